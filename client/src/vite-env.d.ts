@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_URL?: string;
+  readonly VITE_SITE_URL?: string;
+  readonly VITE_AVATAR_URL?: string;
+  readonly VITE_PUSH_PUBLIC_KEY?: string;
+  readonly VITE_DEBUG_HANDLE?: string;
+}
