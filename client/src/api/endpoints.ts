@@ -1,0 +1,107 @@
+// Every request the game sends through the common request path. Views call
+// these; nothing else builds a server address.
+import type {
+  BailReply,
+  BuildingType,
+  BuyFoodReply,
+  BuyGasReply,
+  BuyHouseReply,
+  ChunkReply,
+  LandPurchaseReply,
+  PriceListReply,
+  ProfileReply,
+  RepairReply,
+  RestoreHealthReply,
+  RewardRecord,
+  RewardsReply,
+  SavedHouseReply,
+} from '@vellmoor/protocol';
+import { API_URL } from '../config';
+import { apiFetch, authHeaders } from './apiFetch';
+
+function get<T>(path: string): Promise<T> {
+  return apiFetch<T>(API_URL + path, { method: 'GET', headers: authHeaders() });
+}
+
+function post<T>(path: string, body: object): Promise<T> {
+  return apiFetch<T>(API_URL + path, { method: 'POST', headers: authHeaders(), body: JSON.stringify(body) });
+}
+
+/** A chunk of the city. No headers at all: the chunk route needs no token. */
+export function getChunk(chunkRow: number, chunkCol: number): Promise<ChunkReply> {
+  return apiFetch<ChunkReply>(`${API_URL}/chunks/${chunkRow}/${chunkCol}`);
+}
+
+export function getLandSelectedHouse(row_num: number, col_num: number): Promise<SavedHouseReply> {
+  return get(`/check/my-selected-house/${row_num}/${col_num}`);
+}
+
+export function getRepairPrices(): Promise<PriceListReply> {
+  return get('/repair-prices');
+}
+
+export function getGasPrices(): Promise<PriceListReply> {
+  return get('/gas-prices');
+}
+
+export function getProfile(): Promise<ProfileReply> {
+  return get('/me');
+}
+
+/** The rewards to place in the interior: the reply's `rewards` list alone. */
+export async function getRewards(): Promise<RewardRecord[]> {
+  const reply = await get<Partial<RewardsReply>>('/fetch/rewards');
+  if (!Array.isArray(reply?.rewards)) throw new Error('The rewards reply has no rewards list.');
+  return reply.rewards;
+}
+
+/** Claims one reward; callers do not wait for it. */
+export function claimRewards(reward_id: number | string): Promise<unknown> {
+  return get(`/claim/rewards/${reward_id}`);
+}
+
+/** `energy` is the player's energy before eating. */
+export function buyFood(foodId: string, energy: number): Promise<BuyFoodReply> {
+  return post('/buy-food', { food_id: foodId, energy });
+}
+
+/** `amount` is the treatment bought (120 or 360). */
+export function restoreHealth(amount: number): Promise<RestoreHealthReply> {
+  return post('/health/restore', { amount });
+}
+
+export function bailArrest(): Promise<BailReply> {
+  return post('/arrests/bail', {});
+}
+
+export function processVehicle(vehicle_id: number, repair_price_id: number): Promise<RepairReply> {
+  return post('/repair/vehicles', { vehicle_id, repair_price_id });
+}
+
+/** The fuel request names its price entry `repair_price_id`, like the repair request. */
+export function buyGas(vehicle_id: number, repair_price_id: number): Promise<BuyGasReply> {
+  return post('/buy/gas', { vehicle_id, repair_price_id });
+}
+
+/** Reports the car's own fuel and health, unrounded; callers do not wait for it. */
+export function saveVehicleStat(vehicle: { id: number; fuel: number; health: number }): Promise<unknown> {
+  return post(`/vehicles/${vehicle.id}`, { fuel: vehicle.fuel, health: vehicle.health });
+}
+
+export function purchaseHouse(house_id: number, map_object_id: number): Promise<BuyHouseReply> {
+  return post('/buy/house/and/build', { house_id, map_object_id });
+}
+
+/** `building` is the chosen catalogue record, whole. */
+export function purchaseLands(land_ids: number[], building: BuildingType): Promise<LandPurchaseReply> {
+  return post('/lands/purchase', { land_ids, building });
+}
+
+/** Credits a collected reward; callers do not wait for it. */
+export function credit(amount: number, gold: number): Promise<unknown> {
+  return post('/credit', { amount, gold });
+}
+
+export function logout(): Promise<unknown> {
+  return post('/logout', {});
+}

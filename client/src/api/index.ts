@@ -1,0 +1,4 @@
+export { API_URL, apiFetch, authHeaders, readJson, setArrestHandler, TOKEN_KEY } from './apiFetch';
+export type { ArrestHandler, RequestOptions } from './apiFetch';
+export * from './endpoints';
+export * from './direct';

@@ -1,0 +1,29 @@
+// Grid geometry of the city. Plots sit on a 140 px grid; a plot's picture is
+// larger than its cell, so neighbours overlap (60 px across, 20 px down).
+
+/** Horizontal distance between the centres of neighbouring land sprites, px. */
+export const TILE_WIDTH = 140;
+/** Vertical distance between the centres of neighbouring land sprites, px. */
+export const TILE_HEIGHT = 140;
+/** Displayed width of a land sprite, px. */
+export const LAND_WIDTH = 200;
+/** Displayed height of a land sprite, px. */
+export const LAND_HEIGHT = 160;
+/** x of the centre of every cell in column 0. */
+export const WORLD_OFFSET_X = 100;
+/** y of the centre of every cell in row 0. */
+export const WORLD_OFFSET_Y = 100;
+/** Cells per side of a chunk. */
+export const CHUNK_SIZE = 20;
+/** Chunks kept drawn on each side of the camera chunk. */
+export const RENDER_DISTANCE = 1;
+/** Right limit of the player's position and of the camera. */
+export const CLAMPX = 14200;
+/** Bottom limit of the player's position and of the camera. */
+export const CLAMPY = 8700;
+
+/** Fixed world bounds: a step or a car position outside them is refused. */
+export const WORLD_LEFT = 0;
+export const WORLD_TOP = 0;
+export const WORLD_RIGHT = 14000;
+export const WORLD_BOTTOM = 8400;
