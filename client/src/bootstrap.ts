@@ -1,0 +1,46 @@
+// Start-up: restore the signed-in player, create the game, and keep the game
+// sized to the window.
+import Phaser from 'phaser';
+import { gameConfig } from './city/gameConfig';
+import { updateCameraZoom } from './city/MainScene';
+import { setStartupUser } from './city/startupUser';
+import { WindowSizeTracker } from './city/viewport';
+import { exposeDebug } from './debug';
+import type { UserRecord as User } from '@vellmoor/protocol';
+
+/** How long after a field loses focus the game takes the size of its box again. */
+const FOCUS_OUT_RESIZE_MS = 300;
+
+export interface StartupHooks {
+  /** Restores the signed-in player (a user record) or gives null for a guest. */
+  loadUser?: () => Promise<User | null>;
+}
+
+export async function bootstrap(size: { width: number; height: number }, hooks: StartupHooks = {}): Promise<void> {
+  let user: User | null = null;
+  try {
+    user = (await hooks.loadUser?.()) ?? null;
+  } catch (error) {
+    console.error('Could not restore the signed-in player; playing as a guest.', error);
+  }
+  setStartupUser(user);
+
+  const game = new Phaser.Game(gameConfig(size.width, size.height));
+  exposeDebug('game', () => game);
+
+  const windowSize = new WindowSizeTracker({ width: window.innerWidth, height: window.innerHeight });
+  window.addEventListener('resize', () => {
+    const next = windowSize.resize({ width: window.innerWidth, height: window.innerHeight });
+    if (!next) return;
+    game.scale.resize(next.width, next.height);
+    const running = game.scene.getScenes(true)[0];
+    if (running) updateCameraZoom(running);
+  });
+
+  const gameBox = document.getElementById('game');
+  document.addEventListener('focusout', () => {
+    window.setTimeout(() => {
+      if (gameBox) game.scale.resize(gameBox.clientWidth, gameBox.clientHeight);
+    }, FOCUS_OUT_RESIZE_MS);
+  });
+}

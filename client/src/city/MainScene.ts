@@ -1,0 +1,133 @@
+// The city scene: loads every asset, builds the player, the camera and the
+// first view of the world, then hands over to the frame update.
+import Phaser from 'phaser';
+import { toNumber } from '@vellmoor/protocol';
+import { CLAMPX, CLAMPY } from '../world/constants';
+import { CITY_ASSETS, SHEET_FRAME } from './assets';
+import { startWindAmbience } from './ambience';
+import { setCity, type PlayerSprite } from './cityState';
+import { GUEST_USER } from './guestUser';
+import { hideLoadingScreen, loadRandomSplash, showRandomTip, updateLoadingProgress } from './loadingScreen';
+import { getStartupUser } from './startupUser';
+import { zoomForWidth } from './viewport';
+
+export const MAIN_SCENE_KEY = 'MainScene';
+
+/** Where the player first stands. */
+export const SPAWN = { x: 200, y: 200 } as const;
+
+const TIP_INTERVAL_MS = 1000;
+
+const WALKS: readonly { key: string; frames: number[] }[] = [
+  { key: 'walk-down', frames: [0, 1, 2, 1] },
+  { key: 'walk-right', frames: [3, 4, 5, 4] },
+  { key: 'walk-left', frames: [6, 7, 8, 7] },
+  { key: 'walk-up', frames: [9, 10, 11, 10] },
+];
+
+/** Smaller screens see the city closer up. */
+export function updateCameraZoom(scene: Phaser.Scene): void {
+  scene.cameras.main.setZoom(zoomForWidth(scene.scale.width));
+}
+
+export class MainScene extends Phaser.Scene {
+  constructor() {
+    super({ key: MAIN_SCENE_KEY });
+  }
+
+  preload(): void {
+    showRandomTip();
+    window.setTimeout(showRandomTip, TIP_INTERVAL_MS);
+    window.setTimeout(showRandomTip, 2 * TIP_INTERVAL_MS);
+
+    this.load.on(Phaser.Loader.Events.PROGRESS, (fraction: number) => {
+      updateLoadingProgress(Math.floor(fraction * 100));
+    });
+    // A missing file costs its picture, never the start of the game.
+    this.load.on(Phaser.Loader.Events.FILE_LOAD_ERROR, (file: Phaser.Loader.File) => {
+      console.warn(`Could not load ${file.key} from ${file.src}`);
+    });
+
+    for (const asset of CITY_ASSETS) {
+      if (asset.kind === 'image') this.load.image(asset.key, asset.file);
+      else if (asset.kind === 'spritesheet') this.load.spritesheet(asset.key, asset.file, SHEET_FRAME);
+      else this.load.audio(asset.key, asset.file);
+    }
+
+    this.input.keyboard?.addKey(Phaser.Input.Keyboard.KeyCodes.E);
+  }
+
+  async create(): Promise<void> {
+    const keyboard = this.input.keyboard;
+    if (!keyboard) throw new Error('The city needs a keyboard plugin');
+
+    updateLoadingProgress(51);
+
+    keyboard.on('keydown', () => startWindAmbience(this));
+    updateLoadingProgress(52);
+
+    const cursors = keyboard.createCursorKeys();
+    const keyE = keyboard.addKey(Phaser.Input.Keyboard.KeyCodes.E);
+    updateLoadingProgress(53);
+
+    const player = Object.assign(this.add.sprite(SPAWN.x, SPAWN.y, 'businessman', 1), {
+      moveSpeed: 0,
+      maxEnergy: 0,
+      energy: 0,
+      inVehicle: false,
+    }) as PlayerSprite;
+    updateLoadingProgress(55);
+
+    const sceneUser = getStartupUser() ?? GUEST_USER;
+    player.moveSpeed = toNumber(sceneUser.moveSpeed, 1);
+    player.maxEnergy = toNumber(sceneUser.maxEnergy, 100);
+    player.energy = toNumber(sceneUser.energy, 100);
+    updateLoadingProgress(60);
+    updateLoadingProgress(63);
+
+    WALKS.forEach(({ key, frames }, index) => {
+      this.anims.create({
+        key,
+        frames: this.anims.generateFrameNumbers('businessman', { frames }),
+        frameRate: 8,
+        repeat: -1,
+      });
+      if (index === 0) updateLoadingProgress(65);
+      if (index === 1) updateLoadingProgress(70);
+    });
+
+    const shadow = this.add.ellipse(player.x, player.y + 25, 40, 15, 0x000000, 0.3);
+    shadow.setDepth(player.y - 1);
+    updateLoadingProgress(71);
+
+    const camera = this.cameras.main;
+    camera.startFollow(player);
+    camera.setBounds(0, 0, CLAMPX, CLAMPY);
+    updateCameraZoom(this);
+    player.setDisplaySize(64, 64);
+    player.setDepth(1000);
+    updateLoadingProgress(72);
+    updateLoadingProgress(74);
+
+    const nameTag = this.add
+      .text(player.x, player.y - 50, sceneUser.name || 'Guest', {
+        fontSize: '14px',
+        color: '#ffff00',
+        stroke: '#000000',
+        strokeThickness: 3,
+      })
+      .setOrigin(0.5);
+
+    setCity({ scene: this, player, shadow, nameTag, cursors, keyE, sceneUser, previous: { x: player.x, y: player.y } });
+
+    loadRandomSplash();
+    updateLoadingProgress(77);
+    updateLoadingProgress(85);
+    updateLoadingProgress(90);
+
+    startWindAmbience(this);
+    updateLoadingProgress(100);
+
+    hideLoadingScreen();
+  }
+}

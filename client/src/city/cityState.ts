@@ -1,0 +1,41 @@
+// What the city scene holds for the whole run: the player and its companions,
+// the input keys, the scene user record and the walk-to-plot state.
+import type Phaser from 'phaser';
+import type { UserRecord as User } from '@vellmoor/protocol';
+
+/** The walking figure: a sprite with the numbers the frame update plays with. */
+export type PlayerSprite = Phaser.GameObjects.Sprite & {
+  moveSpeed: number;
+  maxEnergy: number;
+  energy: number;
+  inVehicle: boolean;
+};
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface CityParts {
+  scene: Phaser.Scene;
+  player: PlayerSprite;
+  shadow: Phaser.GameObjects.Ellipse;
+  nameTag: Phaser.GameObjects.Text;
+  cursors: Phaser.Types.Input.Keyboard.CursorKeys;
+  keyE: Phaser.Input.Keyboard.Key;
+  /** The start-up user record, or the guest record; kept for the whole run. */
+  sceneUser: User;
+  /** The player's position after the previous frame's movement. */
+  previous: Point;
+}
+
+let city: CityParts | null = null;
+
+export function setCity(parts: CityParts): void {
+  city = parts;
+}
+
+/** The running city, or null before the city scene has built its player. */
+export function getCity(): CityParts | null {
+  return city;
+}

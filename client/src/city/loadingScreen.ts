@@ -1,0 +1,73 @@
+// The loading screen that covers the page until the city is ready:
+// splash picture, progress bar and percent, and a rotating tip.
+
+export const TIPS = [
+  'Buy land early before prices rise.',
+  'Tap on a land to buy land',
+  'You can buy as many lands as possible.',
+  'Buildings increase the value of nearby land.',
+  'Plant trees for future income.',
+  'Buy land early.',
+  'Restaurants restore energy.',
+  'Lands vary in prices, based on location.',
+  'Buy more vellmoors to able to buy lands.',
+] as const;
+
+/** Splash pictures the page may open with. */
+export const PAGE_START_SPLASHES = [
+  'assets/splash/city-splash.png',
+  'assets/splash/eatery-splash.png',
+  'assets/splash/police-splash.png',
+] as const;
+
+/** Splash pictures shown once the city scene is being built. */
+export const CREATE_SPLASHES = ['assets/splash/splash-05.png', 'assets/splash/splash-06.png'] as const;
+
+/** How long the transparent loading screen still lies over the game before it is removed. */
+export const LOADING_SCREEN_REMOVAL_MS = 5000;
+
+/** A uniform draw from a non-empty list. */
+export function pickUniform<T>(list: readonly T[], random: () => number = Math.random): T {
+  const index = Math.min(list.length - 1, Math.floor(random() * list.length));
+  return list[index] as T;
+}
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+export function updateLoadingProgress(percent: number): void {
+  const whole = Math.floor(percent);
+  const text = byId('loading-percent');
+  const bar = byId('loading-bar');
+  if (text) text.textContent = `${whole}%`;
+  if (bar) bar.style.width = `${whole}%`;
+}
+
+export function setSplash(path: string): void {
+  const image = byId('loading-image');
+  if (image instanceof HTMLImageElement) image.src = path;
+}
+
+export function loadRandomSplash(): void {
+  setSplash(pickUniform(CREATE_SPLASHES));
+}
+
+export function showTip(text: string): void {
+  const tip = byId('loading-tip');
+  if (tip) tip.textContent = text;
+}
+
+export function showRandomTip(): void {
+  showTip(pickUniform(TIPS));
+}
+
+/** Makes the loading screen transparent at once and removes it from the page a little later. */
+export function hideLoadingScreen(): void {
+  const screen = byId('loading-screen');
+  if (!screen) return;
+  screen.style.transition = 'none';
+  screen.style.opacity = '0';
+  screen.style.pointerEvents = 'none';
+  window.setTimeout(() => screen.remove(), LOADING_SCREEN_REMOVAL_MS);
+}

@@ -1,0 +1,34 @@
+// How the game's view follows the window: camera zoom by width, and which
+// window resizes should resize the game.
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** Smaller screens see the city closer up. */
+export function zoomForWidth(width: number): number {
+  if (width < 600) return 1.4;
+  if (width < 900) return 1.2;
+  return 1;
+}
+
+/**
+ * Remembers the window size and decides whether a resize should reach the game.
+ * A resize that keeps the width and only loses height is an on-screen keyboard
+ * opening: the game keeps its size so the view does not jump under the player.
+ */
+export class WindowSizeTracker {
+  private recorded: Size;
+
+  constructor(initial: Size) {
+    this.recorded = { ...initial };
+  }
+
+  /** Returns the size to resize the game to, or null when the game should keep its size. */
+  resize(next: Size): Size | null {
+    if (next.width === this.recorded.width && next.height < this.recorded.height) return null;
+    this.recorded = { ...next };
+    return { ...next };
+  }
+}

@@ -1,0 +1,45 @@
+// Opens the game in a fresh page and reads it through the debug handle.
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+
+export interface OpenedGame {
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function openGame(
+  browser: Browser,
+  url: string,
+  options: BrowserContextOptions & { waitForCity?: boolean; beforeLoad?: (page: Page) => Promise<unknown> } = {},
+): Promise<OpenedGame> {
+  const { waitForCity = true, beforeLoad, ...contextOptions } = options;
+  const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, ...contextOptions });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await beforeLoad?.(page);
+  await page.goto(url);
+  if (waitForCity) await waitForCity100(page);
+  return { page, close: () => context.close() };
+}
+
+export async function waitForCity100(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('loading-percent')?.textContent === '100%', null, {
+    timeout: 45_000,
+  });
+}
+
+/** Reads the main camera's zoom. */
+export function cameraZoom(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const handle = (window as unknown as { __vellmoor: { game(): any } }).__vellmoor;
+    return handle.game().scene.getScene('MainScene').cameras.main.zoom as number;
+  });
+}
+
+/** The game's current drawing size. */
+export function gameSize(page: Page): Promise<{ width: number; height: number }> {
+  return page.evaluate(() => {
+    const handle = (window as unknown as { __vellmoor: { game(): any } }).__vellmoor;
+    const { width, height } = handle.game().scale;
+    return { width, height };
+  });
+}

@@ -1,0 +1,160 @@
+// Start-up as a player sees it: title, loading screen, tips, progress, the
+// game box and the camera zoom for the screen, and the resize rules.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { cameraZoom, gameSize, openGame, waitForCity100 } from '../support/game';
+import { startGameServer, type RunningServer } from '../support/gameServer';
+
+const TIPS = [
+  'Buy land early before prices rise.',
+  'Tap on a land to buy land',
+  'You can buy as many lands as possible.',
+  'Buildings increase the value of nearby land.',
+  'Plant trees for future income.',
+  'Buy land early.',
+  'Restaurants restore energy.',
+  'Lands vary in prices, based on location.',
+  'Buy more vellmoors to able to buy lands.',
+];
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startGameServer(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('loading screen', () => {
+  it('shows tips and progress, reaches 100%, turns transparent and is removed 5 s later', async () => {
+    const { page, close } = await openGame(browser, server.url, { waitForCity: false });
+    try {
+      expect(await page.title()).toBe('Vellmoor City');
+      await page.waitForFunction(() => (document.getElementById('loading-tip')?.textContent ?? '') !== '');
+      expect(TIPS).toContain(await page.textContent('#loading-tip'));
+
+      await waitForCity100(page);
+      const bar = await page.$eval('#loading-bar', (el) => (el as HTMLElement).style.width);
+      expect(bar).toBe('100%');
+      const opacity = await page.$eval('#loading-screen', (el) => getComputedStyle(el).opacity);
+      expect(opacity).toBe('0');
+
+      await page.waitForSelector('#loading-screen', { state: 'detached', timeout: 8000 });
+    } finally {
+      await close();
+    }
+  });
+
+  it('shows exactly three tips, at 0, 1000 and 2000 ms', async () => {
+    const { page, close } = await openGame(browser, server.url, {
+      waitForCity: false,
+      // Record every tip the page shows, from its first moment.
+      beforeLoad: (page) =>
+        page.addInitScript(() => {
+          const seen: { text: string; at: number }[] = [];
+          (window as any).__tips = seen;
+          document.addEventListener('DOMContentLoaded', () => {
+            const tip = document.getElementById('loading-tip');
+            if (!tip) return;
+            new MutationObserver(() => seen.push({ text: tip.textContent ?? '', at: performance.now() })).observe(tip, {
+              childList: true,
+              characterData: true,
+              subtree: true,
+            });
+          });
+        }),
+    });
+    try {
+      await page.waitForTimeout(3500);
+      const tips: { text: string; at: number }[] = await page.evaluate(() => (window as any).__tips);
+      expect(tips).toHaveLength(3);
+      for (const tip of tips) expect(TIPS).toContain(tip.text);
+      const [first, second, third] = tips.map((tip) => tip.at) as [number, number, number];
+      expect(second - first).toBeGreaterThan(900);
+      expect(second - first).toBeLessThan(1600);
+      expect(third - second).toBeGreaterThan(900);
+      expect(third - second).toBeLessThan(1600);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('screen size', () => {
+  it.each([
+    { width: 599, zoom: 1.4 },
+    { width: 600, zoom: 1.2 },
+    { width: 767, zoom: 1.2 },
+  ])('a $width px phone screen: the game fills it and the camera zooms $zoom', async ({ width, zoom }) => {
+    const { page, close } = await openGame(browser, server.url, { viewport: { width, height: 800 } });
+    try {
+      const box = await page.$eval('#game', (el) => el.getBoundingClientRect().toJSON());
+      expect(box).toMatchObject({ x: 0, y: 0, width, height: 800 });
+      expect(await cameraZoom(page)).toBe(zoom);
+    } finally {
+      await close();
+    }
+  });
+
+  it('from 768 px on the game is a 700 x 720 box with rounded corners', async () => {
+    const { page, close } = await openGame(browser, server.url, { viewport: { width: 768, height: 900 } });
+    try {
+      const box = await page.$eval('#game', (el) => ({
+        ...el.getBoundingClientRect().toJSON(),
+        radius: getComputedStyle(el).borderTopLeftRadius,
+      }));
+      expect(box).toMatchObject({ width: 700, height: 720 });
+      expect(box.radius).not.toBe('0px');
+      expect(await gameSize(page)).toEqual({ width: 700, height: 720 });
+    } finally {
+      await close();
+    }
+  });
+
+  it('keeps its size while an on-screen keyboard takes height, and follows the window again after', async () => {
+    const { page, close } = await openGame(browser, server.url, { viewport: { width: 400, height: 800 } });
+    try {
+      expect(await gameSize(page)).toEqual({ width: 400, height: 800 });
+      await page.setViewportSize({ width: 400, height: 500 });
+      await page.waitForTimeout(200);
+      expect(await gameSize(page)).toEqual({ width: 400, height: 800 });
+
+      await page.setViewportSize({ width: 400, height: 800 });
+      await page.waitForTimeout(200);
+      expect(await gameSize(page)).toEqual({ width: 400, height: 800 });
+
+      await page.setViewportSize({ width: 500, height: 700 });
+      await page.waitForTimeout(200);
+      expect(await gameSize(page)).toEqual({ width: 500, height: 700 });
+      expect(await cameraZoom(page)).toBe(1.4);
+    } finally {
+      await close();
+    }
+  });
+
+  it('takes the size of its box again 300 ms after a text field loses focus', async () => {
+    const { page, close } = await openGame(browser, server.url, { viewport: { width: 400, height: 800 } });
+    try {
+      await page.evaluate(() => {
+        const field = document.createElement('input');
+        field.id = 'probe-field';
+        document.body.append(field);
+        field.focus();
+        (window as any).__vellmoor.game().scale.resize(123, 456);
+      });
+      expect(await gameSize(page)).toEqual({ width: 123, height: 456 });
+      await page.evaluate(() => document.getElementById('probe-field')?.blur());
+      await page.waitForTimeout(100);
+      expect(await gameSize(page)).toEqual({ width: 123, height: 456 });
+      await page.waitForTimeout(400);
+      expect(await gameSize(page)).toEqual({ width: 400, height: 800 });
+    } finally {
+      await close();
+    }
+  });
+});
