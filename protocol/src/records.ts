@@ -275,3 +275,36 @@ export interface LandPurchaseReply extends ResultEnvelope {
 export interface EntranceFeeReply extends ResultEnvelope {
   user?: Pick<UserRecord, 'wallet'> & Partial<UserRecord>;
 }
+
+/** Sides of a plot that a road piece leads out of. */
+export interface RoadSides {
+  up: boolean;
+  down: boolean;
+  left: boolean;
+  right: boolean;
+}
+
+/**
+ * Which sides each road piece joins. The T pieces are named by their stem:
+ * ROAD_T_UP is an east-west road with a street leaving upwards (north),
+ * ROAD_T_DOWN one with a street leaving downwards, ROAD_T_RIGHT a north-south
+ * road with a street leaving to the right (east). There is no left-hand T, no
+ * corner and no dead end: the city's streets are laid out without them.
+ */
+export const ROAD_SIDES: Readonly<Record<RoadType, RoadSides>> = Object.freeze({
+  ROAD_HORIZONTAL: { up: false, down: false, left: true, right: true },
+  ROAD_VERTICAL: { up: true, down: true, left: false, right: false },
+  ROAD_T_UP: { up: true, down: false, left: true, right: true },
+  ROAD_T_DOWN: { up: false, down: true, left: true, right: true },
+  ROAD_T_RIGHT: { up: true, down: true, left: false, right: true },
+  ROAD_CROSS: { up: true, down: true, left: true, right: true },
+});
+
+/** The road piece that joins exactly these sides, or null when there is none. */
+export function roadPieceFor(sides: RoadSides): RoadType | null {
+  for (const type of ROAD_TYPES) {
+    const s = ROAD_SIDES[type];
+    if (s.up === sides.up && s.down === sides.down && s.left === sides.left && s.right === sides.right) return type;
+  }
+  return null;
+}

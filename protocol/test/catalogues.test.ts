@@ -27,3 +27,13 @@ describe('wallet packs', () => {
     expect(WALLET_PACKS.map((p) => [p.amount, p.coins])).toEqual([[1, 300], [2, 700], [5, 2000], [10, 4500]]);
   });
 });
+
+import { ROAD_SIDES, ROAD_TYPES, roadPieceFor } from '../src/index.ts';
+
+describe('road pieces', () => {
+  it('finds each piece from its sides, and none for a corner or a left-hand T', () => {
+    for (const type of ROAD_TYPES) expect(roadPieceFor(ROAD_SIDES[type])).toBe(type);
+    expect(roadPieceFor({ up: true, down: false, left: false, right: true })).toBeNull();
+    expect(roadPieceFor({ up: true, down: true, left: true, right: false })).toBeNull();
+  });
+});
