@@ -1,0 +1,149 @@
+// Puts buildings on the city: marks their lands, draws the picture with its
+// grow-in, and, when that ends, gives it its solid box and entrance marker.
+// The rules live in placement.ts and registry.ts; this is the scene side.
+import Phaser from 'phaser';
+import { getBuilding, DEFAULT_BUILDING_KEY, type BuildingType, type MapObjectRecord } from '@vellmoor/protocol';
+import { world, type LandSpriteLike } from '../world/world';
+import type { EdgeRect } from './geometry';
+import { entranceMarker, picturePosition, placedFields, walkFootprint, type FootprintWalk } from './placement';
+import { BuildingRegistry, type NearestBuilding, type PlacedBuilding } from './registry';
+
+export type { PlacedBuilding, NearestBuilding } from './registry';
+
+/** The city's one registry; the step test reads the world's bounds at every call. */
+export const registry = new BuildingRegistry<LandSpriteLike>(world);
+/** Placed buildings in placement order. */
+export const buildings = registry.buildings;
+/** Placed buildings by type. */
+export const buildingIndex = registry.buildingIndex;
+
+const GROW_IN_MS = 400;
+const PULSE_MS = 700;
+
+/** Tweens that belong to a building, stopped when it is taken off the city. */
+const tweensOf = new WeakMap<PlacedBuilding, Phaser.Tweens.Tween[]>();
+
+export type PlacementOutcome =
+  | { kind: 'placed'; building: PlacedBuilding }
+  | { kind: 'no-land' }
+  | Exclude<FootprintWalk<LandSpriteLike>, { kind: 'free' }>;
+
+/** The type a missing or unknown record falls back to. */
+function defaultType(): BuildingType {
+  return getBuilding(DEFAULT_BUILDING_KEY)!;
+}
+
+/**
+ * Places a building on `land` (its top-left plot) and says how it went. A
+ * footprint land that is not drawn places nothing and says nothing; one that
+ * is built on already is reported on the console.
+ */
+export function placeBuilding(
+  scene: Phaser.Scene,
+  land: LandSpriteLike | null | undefined,
+  buildingType?: BuildingType | null,
+  data: Partial<MapObjectRecord> = {},
+): PlacementOutcome {
+  if (!land) {
+    console.log('Land is undefined:', land);
+    return { kind: 'no-land' };
+  }
+  const record = buildingType ?? defaultType();
+  const walk = walkFootprint(land, record, world.sprites);
+  if (walk.kind === 'occupied') console.log('Land occupied:', walk.row, walk.col);
+  if (walk.kind !== 'free') return walk;
+  for (const covered of walk.lands) covered.hasBuilding = true;
+
+  if (scene.cache.audio.exists('complete')) scene.sound.play('complete', { volume: 0.5 });
+
+  const { x, y } = picturePosition(land, record);
+  const picture = scene.add.image(x, y, record.texture).setOrigin(0.5, 0.5);
+  const fields = placedFields(record, data);
+  if (fields.object_id) world.objectSprites.set(fields.object_id, picture);
+  picture.setDepth(picture.y + 50).setScale(0);
+
+  const building = registry.register({ ...fields, land, footprint: walk.lands, record, x, y, picture });
+  const grow = scene.tweens.add({
+    targets: picture,
+    scaleX: record.scale,
+    scaleY: record.scale,
+    duration: GROW_IN_MS,
+    ease: 'Back.easeOut',
+    onComplete: () => finishGrowIn(scene, building),
+  });
+  tweensOf.set(building, [grow]);
+  return { kind: 'placed', building };
+}
+
+/** Places a building; see `placeBuilding`. The house-1 record stands in for a missing type. */
+export function buildHouse(
+  scene: Phaser.Scene,
+  land: LandSpriteLike | null | undefined,
+  buildingType?: BuildingType | null,
+  data: Partial<MapObjectRecord> = {},
+): void {
+  placeBuilding(scene, land, buildingType, data);
+}
+
+function finishGrowIn(scene: Phaser.Scene, building: PlacedBuilding): void {
+  if (!building.placed) return;
+  registry.completeGrowIn(building);
+  const colour = entranceMarker(building);
+  const zone = building.entranceBox;
+  if (colour === null || !zone) return;
+  const cx = zone.x + zone.width / 2;
+  const cy = zone.y + zone.height / 2;
+  const shadow = scene.add.ellipse(cx, cy + 2, 66, 28, 0x000000, 0.12).setDepth(building.y + 1);
+  const glow = scene.add
+    .ellipse(cx, cy, 60, 24, colour, 0.45)
+    .setStrokeStyle(3, 0xffffff, 0.9)
+    .setDepth(building.y + 2);
+  building.entranceShadow = shadow;
+  building.entranceGlow = glow;
+  const pulse = scene.tweens.add({
+    targets: [glow, shadow],
+    scaleX: 1.25,
+    scaleY: 1.1,
+    alpha: 0.15,
+    duration: PULSE_MS,
+    yoyo: true,
+    repeat: -1,
+    ease: 'Sine.easeInOut',
+  });
+  tweensOf.get(building)?.push(pulse);
+}
+
+/**
+ * Takes a building off the city: its picture and marker go, its lands are
+ * free again and the queries no longer see it.
+ */
+export function removeBuilding(building: PlacedBuilding): void {
+  for (const tween of tweensOf.get(building) ?? []) tween.remove();
+  tweensOf.delete(building);
+  if (building.object_id && world.objectSprites.get(building.object_id) === building.picture) {
+    world.objectSprites.delete(building.object_id);
+  }
+  building.picture?.destroy();
+  building.entranceShadow?.destroy();
+  building.entranceGlow?.destroy();
+  building.picture = null;
+  building.entranceShadow = null;
+  building.entranceGlow = null;
+  registry.remove(building);
+}
+
+export function isBlocked(currentX: number, currentY: number, nextX: number, nextY: number): boolean {
+  return registry.isBlocked(currentX, currentY, nextX, nextY);
+}
+
+export function isRectangleBlocked(rectangle: EdgeRect): boolean {
+  return registry.isRectangleBlocked(rectangle);
+}
+
+export function getBuildingAtEntrance(playerX: number, playerY: number): PlacedBuilding | null {
+  return registry.getBuildingAtEntrance(playerX, playerY);
+}
+
+export function getNearestBuildings(type: string, x: number, y: number, limit = 2): NearestBuilding[] {
+  return registry.getNearestBuildings(type, x, y, limit);
+}
