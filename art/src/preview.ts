@@ -1,0 +1,99 @@
+import sharp from 'sharp';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { SPECIALS, HOUSES, DUPLEXES, RESTAURANTS, SHOPS, type BuildingShape } from './catalogue.ts';
+import { pictureShift } from './buildings/layout.ts';
+
+/**
+ * A small city drawn the way the game draws it: plots 200 x 160 every 140 px (later columns and
+ * rows on top), buildings at their record's scale, centred on the footprint minus the picture
+ * shift, collision boxes outlined in red. Used to check joins and placement by eye.
+ */
+const ROWS = 9;
+const COLS = 13;
+const T = 140;
+
+const ROAD_FILE: Record<string, string> = {
+  H: 'assets/roads/roadsH.png', V: 'assets/roads/roadsV.png', '+': 'assets/roads/roadsCross.png',
+  U: 'assets/roads/roadsTup.png', D: 'assets/roads/roadsTdown.png', R: 'assets/roadTright.png',
+};
+const MAP = [
+  '....V....V...',
+  '....V....V...',
+  'HHHH+HHHHUHHH',
+  '....V........',
+  '....V........',
+  'HHHH+HHHHDHHH',
+  '....V....V...',
+  '....R HHHUHHH'.replace(' ', 'H'),
+  '....V........',
+];
+
+const all = [...HOUSES, ...DUPLEXES, ...RESTAURANTS, ...SHOPS, ...SPECIALS];
+const rec = (t: string): BuildingShape => {
+  const r = all.find((x) => x.texture === t);
+  if (!r) throw new Error(t);
+  return r;
+};
+const FILE: Record<string, string> = {
+  'my-land': 'assets/my-land.png', 'bought-land': 'assets/bought-land.png', tunnel: 'assets/roads/tunnel.png', pond: 'assets/pond.png',
+  restaurantQuelbys: 'assets/quelbys-restaurant.png', restaurantZarrows: 'assets/zarrows-restaurant.png', restaurantAfricana: 'assets/african-lounge.png',
+  'police-station': 'assets/police-station.png', banks: 'assets/bank-2.png', 'ud-portal': 'assets/portals/cave-entrance.png',
+};
+const fileOf = (t: string): string => {
+  if (FILE[t]) return FILE[t] as string;
+  for (const [folder, table] of [['houses', HOUSES], ['duplexes', DUPLEXES], ['restaurants', RESTAURANTS], ['shops', SHOPS]] as const) if (table.some((r) => r.texture === t)) return `assets/${folder}/${t}.png`;
+  return `assets/buildings/${t}.png`;
+};
+
+const PLACED: Array<[string, number, number]> = [
+  ['restaurantQuelbys', 0, 0], ['house-1', 0, 2], ['house-6', 1, 3], ['banks', 0, 6], ['restaurantZarrows', 1, 6],
+  ['police-station', 3, 0], ['duplex-8', 3, 2], ['pond', 3, 6], ['restaurantAfricana', 3, 10], ['ud-portal', 4, 8],
+  ['my-land', 6, 0], ['bought-land', 6, 1], ['shop-2', 6, 2], ['duplex-13', 6, 5], ['tunnel', 6, 10], ['shop-6', 3, 10],
+  ['house-3', 8, 0], ['restaurant-5', 8, 5], ['shop-0', 6, 11], ['house-9', 8, 2], ['house-2', 8, 10], ['duplex-5', 0, 10],
+];
+
+export async function cityPreview(publicDir: string): Promise<Buffer> {
+  const W = COLS * T + 60;
+  const H = ROWS * T + 20;
+  const layers: sharp.OverlayOptions[] = [];
+  const plot = async (f: string): Promise<Buffer> => sharp(await readFile(join(publicDir, f))).resize(200, 160, { fit: 'fill' }).png().toBuffer();
+  const cache = new Map<string, Buffer>();
+  const get = async (f: string): Promise<Buffer> => {
+    if (!cache.has(f)) cache.set(f, await plot(f));
+    return cache.get(f) as Buffer;
+  };
+  // plots in depth order row * 2 + column
+  const cells: Array<[number, number, number]> = [];
+  for (let r = 0; r < ROWS; r++) for (let c = 0; c < COLS; c++) cells.push([r * 2 + c, r, c]);
+  cells.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  for (const [, r, c] of cells) {
+    const ch = MAP[r]?.[c] ?? '.';
+    layers.push({ input: await get(ROAD_FILE[ch] ?? 'assets/lands.png'), left: c * T, top: r * T });
+  }
+  // buildings in depth order (picture y)
+  const items: Array<{ y: number; over: sharp.OverlayOptions; box: string }> = [];
+  for (const [t, r, c] of PLACED) {
+    const b = rec(t);
+    const { dx, dy } = pictureShift(b);
+    const cx = 100 + c * T + ((b.width - 1) * T) / 2 - dx;
+    const cy = 100 + r * T + ((b.height - 1) * T) / 2 - dy;
+    const src = sharp(await readFile(join(publicDir, fileOf(t))));
+    const m = await src.metadata();
+    const w = Math.max(1, Math.round((m.width ?? 1) * b.scale));
+    const h = Math.max(1, Math.round((m.height ?? 1) * b.scale));
+    const buf = await src.resize(w, h, { fit: 'fill' }).png().toBuffer();
+    const left = Math.round(cx - w / 2);
+    const top = Math.round(cy - h / 2);
+    const col = b.collision;
+    const bx = cx - col.width / 2 + col.offsetX;
+    const by = cy - col.height / 2 + col.offsetY;
+    items.push({ y: cy, over: { input: buf, left: left + 0, top: top + 0 }, box: `<rect x="${bx}" y="${by}" width="${col.width}" height="${col.height}" fill="none" stroke="red" stroke-width="2" stroke-dasharray="6 4"/>` });
+  }
+  items.sort((a, b) => a.y - b.y);
+  const base = sharp({ create: { width: W + 400, height: H + 400, channels: 4, background: '#cccccc' } });
+  const shifted = [...layers, ...items.map((i) => i.over)].map((o) => ({ ...o, left: (o.left ?? 0) + 200, top: (o.top ?? 0) + 200 }));
+  const boxes = `<svg xmlns="http://www.w3.org/2000/svg" width="${W + 400}" height="${H + 400}"><g transform="translate(200,200)">${items.map((i) => i.box).join('')}</g></svg>`;
+  shifted.push({ input: Buffer.from(boxes), left: 0, top: 0 });
+  return base.composite(shifted).png().toBuffer();
+}
