@@ -3,6 +3,7 @@
 // The rules live in placement.ts and registry.ts; this is the scene side.
 import Phaser from 'phaser';
 import { getBuilding, DEFAULT_BUILDING_KEY, type BuildingType, type MapObjectRecord } from '@vellmoor/protocol';
+import { cellKey } from '../world/geometry';
 import { world, type LandSpriteLike } from '../world/world';
 import type { EdgeRect } from './geometry';
 import { entranceMarker, picturePosition, placedFields, walkFootprint, type FootprintWalk } from './placement';
@@ -16,6 +17,9 @@ export const registry = new BuildingRegistry<LandSpriteLike>(world);
 export const buildings = registry.buildings;
 /** Placed buildings by type. */
 export const buildingIndex = registry.buildingIndex;
+
+/** Which building covers a cell, by cell key: a plot drawn again under a standing building is occupied again. */
+const coveredCells = new Map<string, PlacedBuilding>();
 
 const GROW_IN_MS = 400;
 const PULSE_MS = 700;
@@ -32,6 +36,18 @@ export type PlacementOutcome =
 function defaultType(): BuildingType {
   return getBuilding(DEFAULT_BUILDING_KEY)!;
 }
+
+/**
+ * The picture a record is drawn with: its own texture when one is loaded, else
+ * the plain house picture rather than the framework's "missing" square.
+ */
+function pictureKey(scene: Phaser.Scene, record: BuildingType): string {
+  if (scene.textures.exists(record.texture)) return record.texture;
+  console.warn('No picture for building type', record.texture);
+  return FALLBACK_PICTURE;
+}
+
+const FALLBACK_PICTURE = 'house';
 
 /**
  * Places a building on `land` (its top-left plot) and says how it went. A
@@ -57,12 +73,13 @@ export function placeBuilding(
   if (scene.cache.audio.exists('complete')) scene.sound.play('complete', { volume: 0.5 });
 
   const { x, y } = picturePosition(land, record);
-  const picture = scene.add.image(x, y, record.texture).setOrigin(0.5, 0.5);
+  const picture = scene.add.image(x, y, pictureKey(scene, record)).setOrigin(0.5, 0.5);
   const fields = placedFields(record, data);
   if (fields.object_id) world.objectSprites.set(fields.object_id, picture);
   picture.setDepth(picture.y + 50).setScale(0);
 
   const building = registry.register({ ...fields, land, footprint: walk.lands, record, x, y, picture });
+  for (const covered of walk.lands) coveredCells.set(cellKey(covered.row, covered.col), building);
   const grow = scene.tweens.add({
     targets: picture,
     scaleX: record.scale,
@@ -129,7 +146,25 @@ export function removeBuilding(building: PlacedBuilding): void {
   building.picture = null;
   building.entranceShadow = null;
   building.entranceGlow = null;
+  for (const covered of building.footprint) {
+    const key = cellKey(covered.row, covered.col);
+    if (coveredCells.get(key) === building) coveredCells.delete(key);
+  }
   registry.remove(building);
+}
+
+/**
+ * A land sprite drawn (again) under a building that still stands, because its
+ * chunk was released and drawn while the building's own chunk stayed: the
+ * plot is occupied, and the building now covers the new sprite.
+ */
+export function claimRedrawnLand(land: LandSpriteLike): void {
+  const building = coveredCells.get(cellKey(land.row, land.col));
+  if (!building) return;
+  land.hasBuilding = true;
+  const at = building.footprint.findIndex((l) => l.row === land.row && l.col === land.col);
+  if (at >= 0) building.footprint[at] = land;
+  if (building.land.row === land.row && building.land.col === land.col) building.land = land;
 }
 
 export function isBlocked(currentX: number, currentY: number, nextX: number, nextY: number): boolean {

@@ -1,0 +1,123 @@
+// Keeps the chunks around the camera drawn: one visibility pass per frame
+// fetches and draws what came into range and releases what left it.
+import type Phaser from 'phaser';
+import { toNumber, type MapObjectRecord } from '@vellmoor/protocol';
+import { claimRedrawnLand, removeBuilding, type PlacedBuilding } from '../buildings/BuildingManager';
+import { loadChunk } from './ChunkLoader';
+import { borderPictures, requiredChunks, visibilityPass } from './chunkStreaming';
+import { cellKey, chunkKey, worldToChunk, type Point } from './geometry';
+import { createLandSprite, destroyLandSprite } from './LandRenderer';
+import { render as renderObject } from './ObjectRenderer';
+import { world, type ChunkRecord } from './world';
+
+/** What a drawn chunk put on the city, so that its release takes all of it away again. */
+interface DrawnChunk {
+  buildings: PlacedBuilding[];
+  borders: Phaser.GameObjects.Image[];
+  /** Map objects whose footprint reaches lands of a chunk not drawn yet; placed when those come. */
+  waiting: MapObjectRecord[];
+}
+
+const drawn = new Map<string, DrawnChunk>();
+
+/** Centre of the camera's visible world rectangle (kept current by follow and centerOn). */
+export function getCameraCentre(scene: Phaser.Scene): Point {
+  const mid = scene.cameras.main.midPoint;
+  return { x: mid.x, y: mid.y };
+}
+
+export function getCameraChunk(scene: Phaser.Scene): { chunkRow: number; chunkCol: number } {
+  const { x, y } = getCameraCentre(scene);
+  return worldToChunk(x, y);
+}
+
+/** Draws a chunk: all its lands first, so each building finds the lands under it, then its map objects. */
+export function renderChunk(scene: Phaser.Scene, chunk: ChunkRecord): void {
+  const entry: DrawnChunk = { buildings: [], borders: [], waiting: [] };
+  drawn.set(chunkKey(chunk.row, chunk.col), entry);
+  for (const land of chunk.lands) claimRedrawnLand(createLandSprite(scene, land));
+  for (const object of chunk.objects) placeObject(scene, entry, object);
+  placeWaitingObjects(scene);
+}
+
+function placeObject(scene: Phaser.Scene, entry: DrawnChunk, object: MapObjectRecord): void {
+  const outcome = renderObject(scene, object);
+  if (outcome?.kind === 'placed') entry.buildings.push(outcome.building);
+  else if (outcome?.kind === 'missing') entry.waiting.push(object);
+}
+
+/** Newly drawn lands may complete footprints that reach over from drawn neighbours. */
+function placeWaitingObjects(scene: Phaser.Scene): void {
+  for (const entry of drawn.values()) {
+    if (entry.waiting.length === 0) continue;
+    const waiting = entry.waiting;
+    entry.waiting = [];
+    for (const object of waiting) placeObject(scene, entry, object);
+  }
+}
+
+export function renderChunkBorders(scene: Phaser.Scene, chunk: ChunkRecord): void {
+  const entry = drawn.get(chunkKey(chunk.row, chunk.col));
+  for (const border of borderPictures(world, chunk, world.sprites)) {
+    const picture = scene.add
+      .image(border.x, border.y, border.texture)
+      .setOrigin(border.originX, border.originY)
+      .setDepth(border.depth);
+    entry?.borders.push(picture);
+  }
+}
+
+/**
+ * Releases a drawn chunk: its land sprites, its buildings (pictures, markers
+ * and registry entries) and its border pictures go; the record stays cached.
+ */
+export function unloadChunk(chunk: ChunkRecord): void {
+  const key = chunkKey(chunk.row, chunk.col);
+  const entry = drawn.get(key);
+  drawn.delete(key);
+  for (const object of chunk.objects) {
+    if (object.id && world.objectSprites.has(object.id)) {
+      world.objects.delete(cellKey(toNumber(object.row_num), toNumber(object.col_num)));
+    }
+  }
+  // Each building takes its picture, marker and registry entry with it.
+  for (const building of entry?.buildings ?? []) removeBuilding(building);
+  for (const object of chunk.objects) {
+    const picture = object.id ? world.objectSprites.get(object.id) : undefined;
+    if (!picture) continue;
+    picture.destroy();
+    world.objectSprites.delete(object.id);
+  }
+  for (const border of entry?.borders ?? []) border.destroy();
+  for (const land of chunk.lands) destroyLandSprite(toNumber(land.row_num), toNumber(land.col_num));
+}
+
+/**
+ * One visibility pass over the scene's main camera. Returns at once when a
+ * pass is already running; rejects when a chunk cannot be fetched (the next
+ * pass asks for it again).
+ */
+export function updateVisibleChunks(scene: Phaser.Scene): Promise<void> {
+  return visibilityPass({
+    world,
+    load: loadChunk,
+    cameraCentre: () => getCameraCentre(scene),
+    render: (chunk) => renderChunk(scene, chunk),
+    renderBorders: (chunk) => renderChunkBorders(scene, chunk),
+    unload: unloadChunk,
+  });
+}
+
+/** True when exactly the chunks around the camera are drawn (or seen empty). */
+export function visibleChunksSettled(scene: Phaser.Scene): boolean {
+  const { chunkRow, chunkCol } = getCameraChunk(scene);
+  const required = requiredChunks(world, chunkRow, chunkCol).map(([r, c]) => chunkKey(r, c));
+  return required.length === world.loadedChunks.size && required.every((k) => world.loadedChunks.has(k));
+}
+
+/** Border pictures now on the city (for the debug read-out). */
+export function borderCount(): number {
+  let n = 0;
+  for (const entry of drawn.values()) n += entry.borders.length;
+  return n;
+}
