@@ -97,8 +97,13 @@ export interface FundingReply {
 // ---------------------------------------------------------------------------
 // The world
 
-/** What a land record's `status` says; "SOLD" draws the plot red. */
-export type LandStatus = 'FOR_SALE' | 'SOLD' | 'PURCHASED' | 'ROAD';
+/**
+ * What a land record's `status` says: FOR_SALE can be bought; SOLD belongs to
+ * somebody (drawn red); ROAD and CITY (under the city's own buildings) are
+ * never for sale. PURCHASED is what the client writes on its own copy after a
+ * purchase.
+ */
+export type LandStatus = 'FOR_SALE' | 'SOLD' | 'ROAD' | 'CITY' | 'PURCHASED';
 
 export interface LandRecord {
   id: number;

@@ -1,0 +1,43 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { DB } from '../db/database.ts';
+import type { Player } from '../db/schema.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Starts a login session; gives the bearer token (32 random bytes), of which only the hash is kept. */
+export async function createSession(db: DB, playerId: number, days: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  await db.insertInto('sessions').values({ player_id: playerId, token_hash: hashToken(token), created_at: now, expires_at: now + days * DAY }).execute();
+  return token;
+}
+
+/** The bearer token of an Authorization header, or null. */
+export function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  const token = match?.[1];
+  return token && token !== 'null' && token.length <= 200 ? token : null;
+}
+
+/** The player whose live session the token opens, or null. */
+export async function playerForToken(db: DB, token: string | null): Promise<{ player: Player; sessionId: number } | null> {
+  if (!token) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('players', 'players.id', 'sessions.player_id')
+    .selectAll('players')
+    .select(['sessions.id as session_id', 'sessions.expires_at'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= Date.now()) return null;
+  const { session_id, expires_at: _expires, ...player } = row;
+  return { player, sessionId: session_id };
+}
+
+export async function revokeSession(db: DB, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}

@@ -1,0 +1,53 @@
+import type { FieldErrors } from '@vellmoor/protocol';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const NAME = /^[\p{L}\p{N}][\p{L}\p{N} ._'-]*$/u;
+
+export interface Registration {
+  name: string;
+  email: string;
+  password: string;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * Checks a registration form. Gives the cleaned values, or the messages of
+ * each failing field in the form's order (name, email, password).
+ */
+export function checkRegistration(body: unknown): { ok: true; value: Registration } | { ok: false; errors: FieldErrors } {
+  const form = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const errors: FieldErrors = {};
+  const add = (field: string, message: string) => (errors[field] ??= []).push(message);
+
+  const name = text(form.name)?.trim().replace(/\s+/g, ' ') ?? '';
+  if (!name) add('name', 'The name field is required.');
+  else if (name.length < 2) add('name', 'The name must be at least 2 characters.');
+  else if (name.length > 32) add('name', 'The name may not be greater than 32 characters.');
+  else if (!NAME.test(name)) add('name', 'The name may only contain letters, numbers, spaces, dots, hyphens and apostrophes.');
+
+  const email = text(form.email)?.trim().toLowerCase() ?? '';
+  if (!email) add('email', 'The email field is required.');
+  else if (email.length > 254 || !EMAIL.test(email)) add('email', 'The email must be a valid email address.');
+
+  const password = text(form.password) ?? '';
+  if (!password) add('password', 'The password field is required.');
+  else if (password.length < 8) add('password', 'The password must be at least 8 characters.');
+  else if (password.length > 128) add('password', 'The password may not be greater than 128 characters.');
+
+  return Object.keys(errors).length ? { ok: false, errors } : { ok: true, value: { name, email, password } };
+}
+
+/** Checks a login form: both fields present as text. */
+export function checkLogin(body: unknown): { ok: true; email: string; password: string } | { ok: false; errors: FieldErrors } {
+  const form = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const errors: FieldErrors = {};
+  const email = text(form.email)?.trim().toLowerCase() ?? '';
+  const password = text(form.password) ?? '';
+  if (!email) errors.email = ['The email field is required.'];
+  if (!password) errors.password = ['The password field is required.'];
+  else if (password.length > 128) errors.password = ['The password may not be greater than 128 characters.'];
+  return Object.keys(errors).length ? { ok: false, errors } : { ok: true, email, password };
+}

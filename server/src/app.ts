@@ -1,0 +1,90 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import { accountRoutes } from './account/routes.ts';
+import { avatarRoutes } from './avatar/routes.ts';
+import type { AppContext } from './context.ts';
+import type { OpenDatabase } from './db/database.ts';
+import { installErrorHandling, installJsonParser } from './http/errors.ts';
+import { serveClient } from './http/static.ts';
+import type { Settings } from './settings.ts';
+import { localCheckout } from './wallet/checkout.ts';
+import { walletRoutes } from './wallet/routes.ts';
+import { ChunkCache } from './world/chunks.ts';
+import { worldRoutes } from './world/routes.ts';
+
+/**
+ * Content rules for the page: scripts only from this origin; pictures and
+ * sounds also as data: and blob: addresses, which the game's renderer
+ * and sound player create. No eval is needed.
+ */
+const CSP = {
+  useDefaults: false,
+  directives: {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'media-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", 'data:', 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  },
+};
+
+export interface App {
+  app: FastifyInstance;
+  ctx: AppContext;
+  /** Whether the built client is served at /. */
+  servesClient: boolean;
+}
+
+export async function buildApp(settings: Settings, database: OpenDatabase): Promise<App> {
+  const app = Fastify({
+    logger: settings.logRequests ? true : { level: 'warn' },
+    bodyLimit: settings.bodyLimit,
+    trustProxy: false,
+  });
+  const ctx: AppContext = {
+    settings,
+    db: database.db,
+    dialect: database.dialect,
+    chunks: new ChunkCache(database.db),
+    payments: localCheckout,
+    linkBase: settings.publicUrlSet ? settings.publicUrl : '',
+  };
+
+  installJsonParser(app);
+  installErrorHandling(app);
+  await app.register(helmet, { contentSecurityPolicy: CSP, crossOriginEmbedderPolicy: false });
+  await app.register(rateLimit, { global: false });
+  await app.register(formbody, { bodyLimit: 4096 });
+
+  await app.register(
+    async (api) => {
+      await accountRoutes(api, ctx);
+      await worldRoutes(api, ctx);
+      await walletRoutes(api, ctx);
+      await avatarRoutes(api);
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
+    },
+    { prefix: '/api' },
+  );
+
+  const servesClient = await serveClient(app, settings.clientDir);
+  app.setNotFoundHandler((request, reply) => {
+    // The game is one page: any other page address gets it, so a reload never breaks.
+    if (servesClient && (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0]!)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: 'Not found.' });
+  });
+
+  return { app, ctx, servesClient };
+}

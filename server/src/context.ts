@@ -1,0 +1,35 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from './db/database.ts';
+import type { Dialect } from './db/migrations.ts';
+import type { Player } from './db/schema.ts';
+import type { Settings } from './settings.ts';
+import { bearerToken, playerForToken } from './account/sessions.ts';
+import type { ChunkCache } from './world/chunks.ts';
+import type { PaymentProvider } from './wallet/checkout.ts';
+
+/** What every route group gets. */
+export interface AppContext {
+  settings: Settings;
+  db: DB;
+  dialect: Dialect;
+  chunks: ChunkCache;
+  payments: PaymentProvider;
+  /** Prefix of addresses the server hands out for its own pages ('' for same-origin paths). */
+  linkBase: string;
+}
+
+export const UNAUTHENTICATED = { message: 'Unauthenticated.' } as const;
+
+/** The signed-in player of a request, or null after answering 401. */
+export async function requirePlayer(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<{ player: Player; sessionId: number } | null> {
+  const found = await playerForToken(ctx.db, bearerToken(request.headers.authorization));
+  if (!found || found.player.is_resident) {
+    await reply.code(401).send(UNAUTHENTICATED);
+    return null;
+  }
+  return found;
+}

@@ -1,0 +1,57 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Settings } from '../settings.ts';
+import { migrate, type Dialect } from './migrations.ts';
+import type { Database } from './schema.ts';
+
+export type DB = Kysely<Database>;
+
+export interface OpenDatabase {
+  db: DB;
+  dialect: Dialect;
+  /** Where the data lives, for the start-up line (never a password). */
+  description: string;
+  close(): Promise<void>;
+}
+
+// PostgreSQL's bigint (times, counts) fits a JavaScript number for our values.
+pg.types.setTypeParser(20, (value: string) => Number(value));
+
+/**
+ * Opens the database the settings name and brings its schema up to date:
+ * PostgreSQL when DATABASE_URL is set, otherwise the SQLite file
+ * DATA_DIR/vellmoor.sqlite (created on first start, in WAL mode).
+ */
+export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): Promise<OpenDatabase> {
+  let db: DB;
+  let dialect: Dialect;
+  let description: string;
+  if (settings.databaseUrl) {
+    dialect = 'postgres';
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const url = new URL(settings.databaseUrl);
+    description = `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}`;
+  } else {
+    dialect = 'sqlite';
+    mkdirSync(settings.dataDir, { recursive: true });
+    const file = join(settings.dataDir, 'vellmoor.sqlite');
+    const sqlite = new SQLite(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    description = file;
+  }
+  try {
+    await migrate(db as unknown as Kysely<unknown>, dialect);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, dialect, description, close: () => db.destroy() };
+}

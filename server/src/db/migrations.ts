@@ -1,0 +1,166 @@
+import { sql, type Kysely, type Migration, type MigrationProvider, Migrator, type CreateTableBuilder } from 'kysely';
+
+// Migrations run on every start, in name order; a new one is appended with the
+// next number and never edits an old one. The dialect decides the id and real
+// column types, which differ between SQLite and PostgreSQL.
+
+export type Dialect = 'sqlite' | 'postgres';
+
+function table(db: Kysely<unknown>, dialect: Dialect, name: string) {
+  const t = db.schema.createTable(name);
+  return dialect === 'postgres'
+    ? t.addColumn('id', 'serial', (c) => c.primaryKey())
+    : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+const time = 'bigint' as const;
+
+function real(dialect: Dialect) {
+  return dialect === 'postgres' ? ('double precision' as const) : ('real' as const);
+}
+
+function createdAt<T extends string, C extends string>(t: CreateTableBuilder<T, C>) {
+  return t.addColumn('created_at', time, (c) => c.notNull());
+}
+
+function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    '001_core': {
+      async up(db) {
+        await createdAt(
+          table(db, dialect, 'players')
+            .addColumn('name', 'text', (c) => c.notNull())
+            .addColumn('email', 'text', (c) => c.notNull().unique())
+            .addColumn('password_hash', 'text')
+            .addColumn('is_resident', 'integer', (c) => c.notNull().defaultTo(0))
+            .addColumn('wallet', 'integer', (c) => c.notNull().defaultTo(0))
+            .addColumn('energy', real(dialect), (c) => c.notNull())
+            .addColumn('max_energy', 'integer', (c) => c.notNull())
+            .addColumn('move_speed', real(dialect), (c) => c.notNull()),
+        ).execute();
+
+        await table(db, dialect, 'sessions')
+          .addColumn('player_id', 'integer', (c) => c.notNull().references('players.id').onDelete('cascade'))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('created_at', time, (c) => c.notNull())
+          .addColumn('expires_at', time, (c) => c.notNull())
+          .execute();
+
+        await table(db, dialect, 'lands')
+          .addColumn('row_num', 'integer', (c) => c.notNull())
+          .addColumn('col_num', 'integer', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('price', 'integer', (c) => c.notNull())
+          .addColumn('user_id', 'integer', (c) => c.references('players.id'))
+          .addUniqueConstraint('lands_cell', ['row_num', 'col_num'])
+          .execute();
+
+        await createdAt(
+          table(db, dialect, 'map_objects')
+            .addColumn('row_num', 'integer', (c) => c.notNull())
+            .addColumn('col_num', 'integer', (c) => c.notNull())
+            .addColumn('object_type', 'text', (c) => c.notNull())
+            .addColumn('width', 'integer', (c) => c.notNull())
+            .addColumn('height', 'integer', (c) => c.notNull())
+            .addColumn('user_id', 'integer', (c) => c.references('players.id'))
+            .addColumn('name', 'text')
+            .addColumn('fee', 'integer'),
+        ).execute();
+        await db.schema.createIndex('map_objects_anchor').on('map_objects').columns(['row_num', 'col_num']).execute();
+
+        await createdAt(
+          table(db, dialect, 'vehicles')
+            .addColumn('user_id', 'integer', (c) => c.notNull().references('players.id').onDelete('cascade'))
+            .addColumn('name', 'text', (c) => c.notNull())
+            .addColumn('model', 'text', (c) => c.notNull())
+            .addColumn('fuel', real(dialect), (c) => c.notNull())
+            .addColumn('health', real(dialect), (c) => c.notNull())
+            .addColumn('max_speed', real(dialect), (c) => c.notNull()),
+        ).execute();
+        await db.schema.createIndex('vehicles_owner').on('vehicles').column('user_id').execute();
+
+        await createdAt(
+          table(db, dialect, 'wallet_ledger')
+            .addColumn('player_id', 'integer', (c) => c.notNull().references('players.id').onDelete('cascade'))
+            .addColumn('change', 'integer', (c) => c.notNull())
+            .addColumn('balance_after', 'integer', (c) => c.notNull().check(sql`balance_after >= 0`))
+            .addColumn('reason', 'text', (c) => c.notNull())
+            .addColumn('ref_type', 'text')
+            .addColumn('ref_id', 'integer'),
+        ).execute();
+        await db.schema.createIndex('wallet_ledger_player').on('wallet_ledger').column('player_id').execute();
+
+        await db.schema
+          .createTable('meta')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '002_game_records': {
+      // Tables that purchases, saved houses, rewards, arrests and push notices fill.
+      async up(db) {
+        const owner = (t: CreateTableBuilder<string, string>) =>
+          t.addColumn('player_id', 'integer', (c) => c.notNull().references('players.id').onDelete('cascade'));
+        await createdAt(
+          owner(table(db, dialect, 'purchases'))
+            .addColumn('kind', 'text', (c) => c.notNull())
+            .addColumn('item_key', 'text', (c) => c.notNull())
+            .addColumn('amount', 'integer', (c) => c.notNull()),
+        ).execute();
+        await createdAt(
+          owner(table(db, dialect, 'saved_houses'))
+            .addColumn('map_object_id', 'integer', (c) => c.notNull().references('map_objects.id').onDelete('cascade'))
+            .addColumn('building_key', 'text', (c) => c.notNull())
+            .addColumn('status', 'text', (c) => c.notNull()),
+        ).execute();
+        await createdAt(
+          owner(table(db, dialect, 'rewards'))
+            .addColumn('tile_x', 'integer', (c) => c.notNull())
+            .addColumn('tile_y', 'integer', (c) => c.notNull())
+            .addColumn('texture', 'text', (c) => c.notNull())
+            .addColumn('scale', real(dialect))
+            .addColumn('vellmoors', 'integer', (c) => c.notNull())
+            .addColumn('gold', 'integer', (c) => c.notNull())
+            .addColumn('claimed_at', time),
+        ).execute();
+        await createdAt(
+          owner(table(db, dialect, 'arrests'))
+            .addColumn('crime', 'text', (c) => c.notNull())
+            .addColumn('bail', 'integer', (c) => c.notNull())
+            .addColumn('wanted_level', 'integer', (c) => c.notNull())
+            .addColumn('ends_at', time, (c) => c.notNull())
+            .addColumn('resolved_at', time),
+        ).execute();
+        await createdAt(
+          owner(table(db, dialect, 'push_subscriptions'))
+            .addColumn('kind', 'text', (c) => c.notNull())
+            .addColumn('endpoint', 'text', (c) => c.notNull())
+            .addColumn('data', 'text', (c) => c.notNull()),
+        ).execute();
+        await table(db, dialect, 'payment_sessions')
+          .addColumn('public_id', 'text', (c) => c.notNull().unique())
+          .addColumn('player_id', 'integer', (c) => c.notNull().references('players.id').onDelete('cascade'))
+          .addColumn('amount_cents', 'integer', (c) => c.notNull())
+          .addColumn('coins', 'integer', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('provider', 'text', (c) => c.notNull())
+          .addColumn('created_at', time, (c) => c.notNull())
+          .addColumn('expires_at', time, (c) => c.notNull())
+          .addColumn('paid_at', time)
+          .execute();
+      },
+    },
+  };
+}
+
+/** Brings the schema up to date; throws when a migration fails. */
+export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  for (const r of results ?? []) {
+    if (r.status === 'Error') throw new Error(`migration ${r.migrationName} failed`, { cause: error });
+  }
+  if (error) throw error;
+}

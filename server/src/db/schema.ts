@@ -1,0 +1,173 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Times are milliseconds since the epoch; money is whole Vellmoors.
+
+export interface PlayersTable {
+  id: Generated<number>;
+  name: string;
+  /** Lower-cased; unique. */
+  email: string;
+  /** Null for the city's own residents, who never log in. */
+  password_hash: string | null;
+  is_resident: number;
+  wallet: number;
+  energy: number;
+  max_energy: number;
+  move_speed: number;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  player_id: number;
+  /** SHA-256 of the bearer token, hex; the token itself is never stored. */
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface LandsTable {
+  id: Generated<number>;
+  row_num: number;
+  col_num: number;
+  /** FOR_SALE, SOLD or ROAD. */
+  status: string;
+  price: number;
+  user_id: number | null;
+}
+
+export interface MapObjectsTable {
+  id: Generated<number>;
+  row_num: number;
+  col_num: number;
+  object_type: string;
+  /** Footprint, plots to the right of and below the anchor, anchor included. */
+  width: number;
+  height: number;
+  user_id: number | null;
+  name: string | null;
+  fee: number | null;
+  created_at: number;
+}
+
+export interface VehiclesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  model: string;
+  fuel: number;
+  health: number;
+  max_speed: number;
+  created_at: number;
+}
+
+export interface WalletLedgerTable {
+  id: Generated<number>;
+  player_id: number;
+  /** Positive for money in, negative for money out. */
+  change: number;
+  balance_after: number;
+  /** What it was for: starter, funding, land, food, ... */
+  reason: string;
+  /** The record it pays for (table and id), when there is one. */
+  ref_type: string | null;
+  ref_id: number | null;
+  created_at: number;
+}
+
+export interface PurchasesTable {
+  id: Generated<number>;
+  player_id: number;
+  kind: string;
+  item_key: string;
+  amount: number;
+  created_at: number;
+}
+
+export interface SavedHousesTable {
+  id: Generated<number>;
+  player_id: number;
+  map_object_id: number;
+  building_key: string;
+  status: string;
+  created_at: number;
+}
+
+export interface RewardsTable {
+  id: Generated<number>;
+  player_id: number;
+  tile_x: number;
+  tile_y: number;
+  texture: string;
+  scale: number | null;
+  vellmoors: number;
+  gold: number;
+  claimed_at: number | null;
+  created_at: number;
+}
+
+export interface ArrestsTable {
+  id: Generated<number>;
+  player_id: number;
+  crime: string;
+  bail: number;
+  wanted_level: number;
+  ends_at: number;
+  resolved_at: number | null;
+  created_at: number;
+}
+
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  player_id: number;
+  /** web or native. */
+  kind: string;
+  endpoint: string;
+  /** The subscription's JSON as received. */
+  data: string;
+  created_at: number;
+}
+
+export interface PaymentSessionsTable {
+  id: Generated<number>;
+  /** Random; the checkout page's address carries it. */
+  public_id: string;
+  player_id: number;
+  /** Price in US cents and the coins it buys. */
+  amount_cents: number;
+  coins: number;
+  /** open, paid or expired. */
+  status: string;
+  provider: string;
+  created_at: number;
+  expires_at: number;
+  paid_at: number | null;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  players: PlayersTable;
+  sessions: SessionsTable;
+  lands: LandsTable;
+  map_objects: MapObjectsTable;
+  vehicles: VehiclesTable;
+  wallet_ledger: WalletLedgerTable;
+  purchases: PurchasesTable;
+  saved_houses: SavedHousesTable;
+  rewards: RewardsTable;
+  arrests: ArrestsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  payment_sessions: PaymentSessionsTable;
+  meta: MetaTable;
+}
+
+export type Player = Selectable<PlayersTable>;
+export type NewPlayer = Insertable<PlayersTable>;
+export type Land = Selectable<LandsTable>;
+export type MapObject = Selectable<MapObjectsTable>;
+export type Vehicle = Selectable<VehiclesTable>;
+export type PaymentSession = Selectable<PaymentSessionsTable>;

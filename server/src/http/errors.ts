@@ -1,0 +1,49 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FieldErrors } from '@vellmoor/protocol';
+
+/** Field messages from the schema validator's report. */
+function fieldErrors(error: FastifyError): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const v of error.validation ?? []) {
+    const missing = (v.params as { missingProperty?: string })?.missingProperty;
+    const field = missing ?? (v.instancePath.replace(/^\//, '').split('/')[0] || error.validationContext || 'body');
+    (errors[field] ??= []).push(missing ? `The ${field} field is required.` : `The ${field} field ${v.message ?? 'is invalid'}.`);
+  }
+  return errors;
+}
+
+/**
+ * Every failure becomes a JSON reply with a `message`: bad input is 422 with
+ * an `errors` map, an unknown /api path 404; only a fault of the server is 500.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(422).send({ message: 'The given data was invalid.', errors: fieldErrors(error) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        status === 413 ? 'The request is too large.' : status === 415 ? 'Send the request as JSON.' : status === 429 ? 'Too many requests; try again in a minute.' : error.message;
+      return reply.code(status).send({ message });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ message: 'Something went wrong on our side.' });
+  });
+}
+
+/** A JSON body parser that takes an empty body as {} and refuses prototype keys. */
+export function installJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+    } catch {
+      const error = new Error('The request body is not valid JSON.') as FastifyError;
+      error.statusCode = 422;
+      done(error, undefined);
+    }
+  });
+}

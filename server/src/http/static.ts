@@ -1,0 +1,26 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const HASHED = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/;
+
+/**
+ * Serves the built client at /. Bundles with a content hash in their name are
+ * cached for good; everything else is revalidated (ETag) on each load. Gives
+ * false when the client has not been built.
+ */
+export async function serveClient(app: FastifyInstance, clientDir: string): Promise<boolean> {
+  if (!existsSync(join(clientDir, 'index.html'))) return false;
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders(res, path) {
+      res.setHeader('cache-control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  return true;
+}

@@ -1,0 +1,28 @@
+import { loadSettings } from './settings.ts';
+import { startServer } from './server.ts';
+
+const settings = loadSettings();
+const server = await startServer(settings);
+
+console.log(`Database: ${server.databaseDescription}${server.cityCreated ? ' (new city generated)' : ''}`);
+if (!server.servesClient) {
+  console.log(`No built client in ${settings.clientDir}: serving the API only. Build it with "npm run build".`);
+}
+const shown = settings.host === '0.0.0.0' ? server.url.replace('0.0.0.0', '127.0.0.1') : server.url;
+console.log(`Vellmoor City is running. Open ${shown}/ to play (Ctrl-C stops it).`);
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: closing the database and stopping.`);
+  try {
+    await server.close();
+    process.exit(0);
+  } catch (error) {
+    console.error(error);
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

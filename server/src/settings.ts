@@ -1,0 +1,67 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository's root folder (server/src/.. /..). */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Holds the SQLite file and generated keys. */
+  dataDir: string;
+  /** postgres://... switches from the embedded SQLite file to PostgreSQL. */
+  databaseUrl: string | null;
+  /** The address that payment and notification links point to. */
+  publicUrl: string;
+  /** True when PUBLIC_URL was given rather than derived from HOST and PORT. */
+  publicUrlSet: boolean;
+  /** The built client served at /; null serves the API only. */
+  clientDir: string;
+  /** Seed of the generated city (used once, on first start). */
+  citySeed: string;
+  /** Requests per minute and address on login and registration; 0 switches the limit off. */
+  authRateLimit: number;
+  /** Largest accepted request body, bytes. */
+  bodyLimit: number;
+  /** Lifetime of a login session, days. */
+  sessionDays: number;
+  /** Lifetime of a checkout session, minutes. */
+  checkoutMinutes: number;
+  /** Log every request (off by default: the start-up line is enough to play). */
+  logRequests: boolean;
+}
+
+function integer(value: string | undefined, fallback: number, name: string, min = 0): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${value}"`);
+  return n;
+}
+
+/** Reads the settings from the environment, with defaults that play out of the box. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = integer(env.PORT, 8080, 'PORT');
+  if (port > 65535) throw new Error('PORT must be at most 65535');
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the embedded SQLite database)');
+  }
+  const publicUrlSet = !!env.PUBLIC_URL?.trim();
+  const publicUrl = (env.PUBLIC_URL?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, '');
+  return {
+    port,
+    host,
+    dataDir: resolve(env.DATA_DIR?.trim() || join(REPO_ROOT, 'data')),
+    databaseUrl,
+    publicUrl,
+    publicUrlSet,
+    clientDir: resolve(env.CLIENT_DIR?.trim() || join(REPO_ROOT, 'client', 'dist')),
+    citySeed: env.CITY_SEED?.trim() || 'vellmoor',
+    authRateLimit: integer(env.AUTH_RATE_LIMIT, 120, 'AUTH_RATE_LIMIT'),
+    bodyLimit: integer(env.BODY_LIMIT, 64 * 1024, 'BODY_LIMIT', 1024),
+    sessionDays: integer(env.SESSION_DAYS, 30, 'SESSION_DAYS', 1),
+    checkoutMinutes: integer(env.CHECKOUT_MINUTES, 30, 'CHECKOUT_MINUTES', 1),
+    logRequests: env.LOG_REQUESTS === '1',
+  };
+}

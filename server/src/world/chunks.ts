@@ -1,0 +1,96 @@
+import { createHash } from 'node:crypto';
+import { CHUNK_SIZE, WORLD_MAX_COL, WORLD_MAX_ROW, type LandRecord, type MapObjectRecord, type WorldInfo } from '@vellmoor/protocol';
+import type { DB } from '../db/database.ts';
+
+export const WORLD_INFO: WorldInfo = { maxRow: WORLD_MAX_ROW, maxCol: WORLD_MAX_COL, chunkSize: CHUNK_SIZE };
+const CHUNK_ROWS = Math.floor(WORLD_MAX_ROW / CHUNK_SIZE) + 1;
+const CHUNK_COLS = Math.floor(WORLD_MAX_COL / CHUNK_SIZE) + 1;
+
+export interface ChunkBody {
+  /** The reply's JSON text. */
+  json: string;
+  /** Strong entity tag of that text, quoted. */
+  etag: string;
+}
+
+function body(json: string): ChunkBody {
+  return { json, etag: `"${createHash('sha1').update(json).digest('base64url').slice(0, 22)}"` };
+}
+
+const EMPTY = body(JSON.stringify({ world: WORLD_INFO, lands: [], objects: [] }));
+
+export function isInsideWorld(chunkRow: number, chunkCol: number): boolean {
+  return chunkRow >= 0 && chunkCol >= 0 && chunkRow < CHUNK_ROWS && chunkCol < CHUNK_COLS;
+}
+
+/**
+ * The chunk replies, kept in memory as ready JSON text. A chunk is read from
+ * the database on first request and again after `invalidateCell` names a
+ * plot in it (a purchase, a new building).
+ */
+export class ChunkCache {
+  private readonly cache = new Map<string, Promise<ChunkBody>>();
+
+  constructor(private readonly db: DB) {}
+
+  get(chunkRow: number, chunkCol: number): Promise<ChunkBody> {
+    if (!isInsideWorld(chunkRow, chunkCol)) return Promise.resolve(EMPTY);
+    const k = `${chunkRow},${chunkCol}`;
+    let entry = this.cache.get(k);
+    if (!entry) {
+      entry = this.load(chunkRow, chunkCol);
+      this.cache.set(k, entry);
+      // A failed read is not kept: the next request tries again.
+      entry.catch(() => {
+        if (this.cache.get(k) === entry) this.cache.delete(k);
+      });
+    }
+    return entry;
+  }
+
+  /** Forgets the chunk that holds plot (row, col). Call it after the change is committed. */
+  invalidateCell(row: number, col: number): void {
+    this.cache.delete(`${Math.floor(row / CHUNK_SIZE)},${Math.floor(col / CHUNK_SIZE)}`);
+  }
+
+  invalidateAll(): void {
+    this.cache.clear();
+  }
+
+  private async load(chunkRow: number, chunkCol: number): Promise<ChunkBody> {
+    const top = chunkRow * CHUNK_SIZE;
+    const left = chunkCol * CHUNK_SIZE;
+    const bottom = top + CHUNK_SIZE - 1;
+    const right = left + CHUNK_SIZE - 1;
+    const [lands, objects] = await Promise.all([
+      this.db
+        .selectFrom('lands')
+        .select(['id', 'row_num', 'col_num', 'status', 'price', 'user_id'])
+        .where('row_num', '>=', top)
+        .where('row_num', '<=', bottom)
+        .where('col_num', '>=', left)
+        .where('col_num', '<=', right)
+        .orderBy('row_num')
+        .orderBy('col_num')
+        .execute(),
+      this.db
+        .selectFrom('map_objects')
+        .select(['id', 'row_num', 'col_num', 'object_type', 'user_id', 'name', 'fee'])
+        .where('row_num', '>=', top)
+        .where('row_num', '<=', bottom)
+        .where('col_num', '>=', left)
+        .where('col_num', '<=', right)
+        .orderBy('id')
+        .execute(),
+    ]);
+    const landRecords: LandRecord[] = lands.map((l) => ({ id: l.id, row_num: l.row_num, col_num: l.col_num, status: l.status, price: l.price, user_id: l.user_id }));
+    const objectRecords: MapObjectRecord[] = objects.map((o) => {
+      const record: MapObjectRecord = { id: o.id, row_num: o.row_num, col_num: o.col_num, object_type: o.object_type };
+      if (o.user_id !== null) record.user_id = o.user_id;
+      if (o.name !== null) record.name = o.name;
+      if (o.fee !== null) record.fee = o.fee;
+      return record;
+    });
+    return body(JSON.stringify({ world: WORLD_INFO, lands: landRecords, objects: objectRecords }));
+  }
+}

@@ -1,0 +1,54 @@
+import type { DB } from '../db/database.ts';
+import { generateCity } from './generator.ts';
+
+const SEED_KEY = 'city_seed';
+
+/** Residents never log in; their addresses cannot receive mail. */
+export function residentEmail(index: number): string {
+  return `resident-${index + 1}@residents.vellmoor.invalid`;
+}
+
+function batches<T>(items: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/**
+ * Generates the city on first start and stores it; later starts find it
+ * stored and keep it (with everything players bought since). Gives the seed
+ * the stored city was made from.
+ */
+export async function ensureCity(db: DB, seed: string): Promise<{ seed: string; created: boolean }> {
+  const existing = await db.selectFrom('meta').select('value').where('key', '=', SEED_KEY).executeTakeFirst();
+  if (existing) return { seed: existing.value, created: false };
+
+  const city = generateCity(seed);
+  const now = Date.now();
+  await db.transaction().execute(async (trx) => {
+    const ids: number[] = [];
+    for (const [i, name] of city.residents.entries()) {
+      const row = await trx
+        .insertInto('players')
+        .values({ name, email: residentEmail(i), password_hash: null, is_resident: 1, wallet: 0, energy: 100, max_energy: 100, move_speed: 3, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(row.id);
+    }
+    const owner = (index: number | null) => (index === null ? null : ids[index]!);
+    for (const part of batches(city.lands, 500)) {
+      await trx
+        .insertInto('lands')
+        .values(part.map((l) => ({ row_num: l.row, col_num: l.col, status: l.status, price: l.price, user_id: owner(l.owner) })))
+        .execute();
+    }
+    for (const part of batches(city.objects, 500)) {
+      await trx
+        .insertInto('map_objects')
+        .values(part.map((o) => ({ row_num: o.row, col_num: o.col, object_type: o.type, width: o.width, height: o.height, user_id: owner(o.owner), name: o.name, fee: o.fee, created_at: now })))
+        .execute();
+    }
+    await trx.insertInto('meta').values({ key: SEED_KEY, value: seed }).execute();
+  });
+  return { seed, created: true };
+}
