@@ -3,11 +3,14 @@
 import Phaser from 'phaser';
 import { toNumber } from '@vellmoor/protocol';
 import { CLAMPX, CLAMPY } from '../world/constants';
+import { updateVisibleChunks, visibleChunksSettled } from '../world/ChunkManager';
+import { exposeWorldDebug } from '../world/debugProbes';
+import { runFirstVisibilityPass } from '../world/firstPass';
 import { CITY_ASSETS, SHEET_FRAME } from './assets';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
 import { GUEST_USER } from './guestUser';
-import { hideLoadingScreen, loadRandomSplash, showRandomTip, updateLoadingProgress } from './loadingScreen';
+import { hideLoadingScreen, loadRandomSplash, showRandomTip, showTip, updateLoadingProgress } from './loadingScreen';
 import { getStartupUser } from './startupUser';
 import { zoomForWidth } from './viewport';
 
@@ -124,6 +127,15 @@ export class MainScene extends Phaser.Scene {
     updateLoadingProgress(77);
     updateLoadingProgress(85);
     updateLoadingProgress(90);
+
+    // The chunks around the camera are fetched and drawn under the loading screen;
+    // a server that does not answer is reported there and asked again.
+    exposeWorldDebug(this);
+    await runFirstVisibilityPass({
+      pass: () => updateVisibleChunks(this),
+      settled: () => visibleChunksSettled(this),
+      report: showTip,
+    });
 
     startWindAmbience(this);
     updateLoadingProgress(100);
