@@ -1,5 +1,5 @@
 // Every picture, sheet and sound the city loads before its first frame.
-import { DUPLEXES, HOUSES, RESTAURANTS, SHOPS } from '@vellmoor/protocol';
+import { DUPLEXES, HOUSES, RESTAURANTS, SHOPS, SPECIAL_BUILDINGS, SPECIAL_PICTURES } from '@vellmoor/protocol';
 
 export type AssetKind = 'image' | 'spritesheet' | 'audio';
 
@@ -58,4 +58,8 @@ export const CITY_ASSETS: readonly AssetEntry[] = [
   image('borderBottom', 'assets/borders/bottom-border.png'),
   image('borderLeft', 'assets/borders/left-border.png'),
   image('borderRight', 'assets/borders/right-border.png'),
+  // Fixtures with no picture of their own above (mall, school, stadium, ...): drawn from the art set.
+  ...Object.values(SPECIAL_BUILDINGS)
+    .filter((record) => !Object.hasOwn(SPECIAL_PICTURES, record.texture))
+    .map((record) => image(record.texture, `assets/buildings/${record.texture}.png`)),
 ];
