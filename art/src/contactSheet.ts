@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type OverlayOptions } from 'sharp';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   const rows = Math.ceil(files.length / COLS);
   const W = COLS * CELL;
   const H = rows * CELL;
-  const composites: sharp.OverlayOptions[] = [];
+  const composites: OverlayOptions[] = [];
   let labels = '';
   for (const [i, file] of files.entries()) {
     const t = await thumb(file);

@@ -5,6 +5,13 @@ import { STYLES } from './buildings/styles.ts';
 import { ROAD_PIECES, borderSvg, landSvg, quelbysLandSvg, roadSvg } from './city/ground.ts';
 import { bankSvg, foodSvg, markerSvg, policeSvg, pondSvg, portalSvg, stadiumSvg, tunnelSvg } from './city/fixtures.ts';
 import { businessManSvg, jeepSvg } from './sheets/characters.ts';
+import { SOUNDS } from './sound/sounds.ts';
+import * as BM from './misc/blackmarket.ts';
+import { FOODS, carSvg, coinSvg, currencySvg } from './misc/items.ts';
+import * as UI from './misc/ui.ts';
+import * as SPLASH from './misc/splash.ts';
+import { happyGif } from './misc/gif.ts';
+import { icoFromPng } from './misc/ico.ts';
 
 /** One generated file: its path under client/public and how to make its bytes. */
 export interface Job {
@@ -66,8 +73,68 @@ function cityJobs(): Job[] {
   return jobs;
 }
 
+function soundJobs(): Job[] {
+  return Object.entries(SOUNDS).map(([path, make]) => ({ path, make: async () => make() }));
+}
+
+function marketJobs(): Job[] {
+  const b = 'blackmarket/assets/';
+  return [
+    png(b + 'floors/concrete.png', BM.floorSvg),
+    png(b + 'walls/wall-flat.png', BM.wallSvg),
+    png(b + 'walls/v-wall.png', () => BM.vWallSvg(false)),
+    png(b + 'walls/v-wall-2.png', () => BM.vWallSvg(true)),
+    png(b + 'doors/red-wood-door.png', BM.redDoorSvg),
+    png(b + 'doors/doers.png', BM.doorSheetSvg),
+    png(b + 'doors/blackmarket-exit.png', BM.exitSvg),
+    png(b + 'props/iron-table.png', BM.ironTableSvg),
+    png(b + 'props/crate.png', BM.crateSvg),
+    png(b + 'props/barrel.png', BM.barrelSvg),
+    png(b + 'props/wood-table.png', BM.woodTableSvg),
+    png(b + 'props/crate-1.png', BM.treasurySvg),
+    png(b + 'props/open-treasury.png', BM.openTreasurySvg),
+    png(b + 'props/lamp.png', BM.lampSvg),
+    png(b + 'rewards/cashbox.png', BM.cashboxSvg),
+    png(b + 'security/security-1.png', BM.securitySheetSvg),
+    png(b + 'ui/dialog-box.png', BM.dialogBoxSvg),
+    { path: b + 'ui/happy.gif', make: async () => happyGif() },
+  ];
+}
+
+function itemJobs(): Job[] {
+  const jobs: Job[] = Object.entries(FOODS).map(([name, svg]) => png(`assets/foods/${name}.png`, svg));
+  for (const key of ['car-02', 'car-03', 'car-04', 'car-05', 'car-06']) jobs.push(png(`assets/cars/${key}.png`, () => carSvg(key)));
+  jobs.push(
+    png('assets/coin.png', () => coinSvg(64)),
+    { path: 'assets/currency-white.svg', make: async () => Buffer.from(currencySvg('white')) },
+    { path: 'assets/currency-black.svg', make: async () => Buffer.from(currencySvg('black')) },
+  );
+  return jobs;
+}
+
+function pageJobs(): Job[] {
+  return [
+    png('assets/ui/gear.png', UI.gearSvg),
+    png('assets/ui/briefcase.png', UI.briefcaseSvg),
+    png('assets/ui/scroll-success.png', UI.scrollSuccessSvg),
+    png('assets/ui/scroll-error.png', UI.scrollErrorSvg),
+    png('assets/ui/menu-tablet.png', UI.menuTabletSvg),
+    png('assets/ui/prompt-scroll.png', UI.promptScrollSvg),
+    png('assets/ui/default-avatar.png', UI.defaultAvatarSvg),
+    png('icon.png', () => UI.appIconSvg(192), 'truecolor'),
+    png('badge.png', UI.badgeSvg),
+    png('favicon.png', () => UI.appIconSvg(64), 'truecolor'),
+    { path: 'favicon.ico', make: async () => icoFromPng(await svgToPng(UI.appIconSvg(32), 'truecolor'), 32) },
+    png('assets/splash/city-splash.png', SPLASH.citySplash),
+    png('assets/splash/eatery-splash.png', SPLASH.eaterySplash),
+    png('assets/splash/police-splash.png', SPLASH.policeSplash),
+    png('assets/splash/splash-05.png', SPLASH.aerialSplash),
+    png('assets/splash/splash-06.png', SPLASH.marketSplash),
+  ];
+}
+
 export function allJobs(): Job[] {
-  const jobs = [...cityJobs(), ...catalogueJobs()];
+  const jobs = [...cityJobs(), ...catalogueJobs(), ...soundJobs(), ...marketJobs(), ...itemJobs(), ...pageJobs()];
   // `house` is loaded from house-1's picture; it is the same file, nothing extra to draw.
   const seen = new Set<string>();
   for (const j of jobs) {

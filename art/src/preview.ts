@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type OverlayOptions } from 'sharp';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SPECIALS, HOUSES, DUPLEXES, RESTAURANTS, SHOPS, type BuildingShape } from './catalogue.ts';
@@ -56,7 +56,7 @@ const PLACED: Array<[string, number, number]> = [
 export async function cityPreview(publicDir: string): Promise<Buffer> {
   const W = COLS * T + 60;
   const H = ROWS * T + 20;
-  const layers: sharp.OverlayOptions[] = [];
+  const layers: OverlayOptions[] = [];
   const plot = async (f: string): Promise<Buffer> => sharp(await readFile(join(publicDir, f))).resize(200, 160, { fit: 'fill' }).png().toBuffer();
   const cache = new Map<string, Buffer>();
   const get = async (f: string): Promise<Buffer> => {
@@ -72,7 +72,7 @@ export async function cityPreview(publicDir: string): Promise<Buffer> {
     layers.push({ input: await get(ROAD_FILE[ch] ?? 'assets/lands.png'), left: c * T, top: r * T });
   }
   // buildings in depth order (picture y)
-  const items: Array<{ y: number; over: sharp.OverlayOptions; box: string }> = [];
+  const items: Array<{ y: number; over: OverlayOptions; box: string }> = [];
   for (const [t, r, c] of PLACED) {
     const b = rec(t);
     const { dx, dy } = pictureShift(b);
