@@ -86,8 +86,13 @@ const FIXTURES: readonly Omit<GeneratedObject, 'owner'>[] = [
   { row: TUNNEL_CELL.row, col: TUNNEL_CELL.col, type: 'TUNNEL', width: 1, height: 1, name: 'City Tunnel', fee: null },
 ];
 
-/** Plots kept free around the spawn point (200, 200), so a newcomer and the car start in the open. */
-const SPAWN_CLEAR = { rows: [0, 3], cols: [0, 4] } as const;
+/**
+ * The block around the spawn point (200, 200): no resident builds or buys
+ * here, so a newcomer and the car start in the open, with the restaurants
+ * in sight and cheap plots to buy.
+ */
+export const SPAWN_BLOCK = { lastRow: 5, lastCol: 9 } as const;
+const inSpawnBlock = (row: number, col: number) => row <= SPAWN_BLOCK.lastRow && col <= SPAWN_BLOCK.lastCol;
 
 const RESIDENTS = [
   'Ada Quell', 'Bram Osei', 'Cora Vance', 'Dario Mbeki', 'Elin Hart', 'Femi Adeyemi',
@@ -197,7 +202,7 @@ export function generateCity(seed: string): GeneratedCity {
     for (let r = row; r <= lastRow; r++) {
       for (let c = col; c <= lastCol; c++) {
         if (occupied.has(key(r, c))) return false;
-        if (r <= SPAWN_CLEAR.rows[1] && c <= SPAWN_CLEAR.cols[1]) return false;
+        if (inSpawnBlock(r, c)) return false;
       }
     }
     if (lastRow + 1 >= WORLD_ROWS) return false;
@@ -226,7 +231,7 @@ export function generateCity(seed: string): GeneratedCity {
 
   // A few plots bought and not yet built on, each with its owner's marker.
   for (const [row, col] of cells) {
-    if (occupied.has(key(row, col)) || (row <= SPAWN_CLEAR.rows[1] && col <= SPAWN_CLEAR.cols[1])) continue;
+    if (occupied.has(key(row, col)) || inSpawnBlock(row, col)) continue;
     if (!random.chance(0.04)) continue;
     const owner = random.int(0, RESIDENTS.length - 1);
     occupied.add(key(row, col));

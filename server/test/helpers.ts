@@ -1,0 +1,57 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadSettings } from '../src/settings.ts';
+import { startServer, type RunningServer } from '../src/server.ts';
+
+export interface TestServer {
+  server: RunningServer;
+  url: string;
+  dataDir: string;
+  /** fetch against /api, with a JSON body when `body` is given. */
+  api(path: string, init?: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Response>;
+  close(): Promise<void>;
+}
+
+export function tempDir(prefix = 'vellmoor-test-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+/** A real server on a free port with a fresh SQLite file in a temporary data folder. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = tempDir();
+  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), ...env });
+  const server = await startServer(settings);
+  return {
+    server,
+    url: server.url,
+    dataDir,
+    api(path, init = {}) {
+      const headers: Record<string, string> = { ...init.headers };
+      if (init.body !== undefined) headers['content-type'] = 'application/json';
+      if (init.token) headers.authorization = `Bearer ${init.token}`;
+      return fetch(`${server.url}/api${path}`, {
+        method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+        headers,
+        body: init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body),
+        redirect: 'manual',
+      });
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let counter = 0;
+
+/** Registers a fresh player; gives the reply's token and user. */
+export async function register(t: TestServer, fields: Partial<{ name: string; email: string; password: string }> = {}) {
+  counter++;
+  const body = { name: `Player ${counter}`, email: `player${counter}-${Date.now()}@example.com`, password: 'correct horse', ...fields };
+  const res = await t.api('/create/account', { body });
+  if (res.status !== 201) throw new Error(`registration failed: ${res.status} ${await res.text()}`);
+  const json = (await res.json()) as { token: string; user: { id: number; email: string; wallet: number; name: string } };
+  return { ...json, password: body.password };
+}
