@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { register, startTestServer, type TestServer } from './helpers.ts';
+import { register, startTestServer, type TestServer, json } from './helpers.ts';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -11,7 +11,7 @@ describe('registration', () => {
   it('creates a player with a starter wallet, full energy and the jeep', async () => {
     const res = await t.api('/create/account', { body: { name: '  Ada   Quill ', email: 'Ada@Example.com', password: 'secret-password' } });
     expect(res.status).toBe(201);
-    const body = await res.json();
+    const body = await json(res);
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
     expect(body.playerState).toEqual({ arrest: null });
     expect(body.user).toMatchObject({ name: 'Ada Quill', email: 'ada@example.com', wallet: 40000, energy: 100, maxEnergy: 100, moveSpeed: 3 });
@@ -29,7 +29,7 @@ describe('registration', () => {
     const first = await register(t);
     const res = await t.api('/create/account', { body: { name: 'Someone', email: first.user.email.toUpperCase(), password: 'another-one' } });
     expect(res.status).toBe(422);
-    const body = await res.json();
+    const body = await json(res);
     expect(Object.keys(body.errors)).toEqual(['email']);
     expect(body.errors.email).toEqual(['The email has already been taken.']);
   });
@@ -43,7 +43,7 @@ describe('registration', () => {
   ])('gives 422 with field errors in form order for %j', async (form, fields) => {
     const res = await t.api('/create/account', { body: form });
     expect(res.status).toBe(422);
-    const body = await res.json();
+    const body = await json(res);
     expect(Object.keys(body.errors)).toEqual(fields);
     for (const f of fields) expect(body.errors[f][0]).toEqual(expect.any(String));
   });
@@ -61,14 +61,14 @@ describe('login, profile and logout', () => {
     const { user, password } = await register(t);
     const login = await t.api('/login', { body: { email: user.email, password } });
     expect(login.status).toBe(200);
-    const { token, user: loggedIn, playerState } = await login.json();
+    const { token, user: loggedIn, playerState } = await json(login);
     expect(loggedIn.id).toBe(user.id);
     expect(playerState).toEqual({ arrest: null });
-    const second = (await (await t.api('/login', { body: { email: user.email, password } })).json()).token;
+    const second = (await json(await t.api('/login', { body: { email: user.email, password } }))).token;
 
     const me = await t.api('/me', { token });
     expect(me.status).toBe(200);
-    const profile = await me.json();
+    const profile = await json(me);
     expect(profile.user).toMatchObject({ id: user.id, wallet: 40000 });
     expect(profile.user.vehicles).toHaveLength(1);
     expect(profile.playerState).toEqual({ arrest: null });
@@ -76,7 +76,7 @@ describe('login, profile and logout', () => {
     expect((await t.api('/logout', { body: {}, token })).status).toBe(200);
     const after = await t.api('/me', { token });
     expect(after.status).toBe(401);
-    expect((await after.json()).message).toEqual(expect.any(String));
+    expect((await json(after)).message).toEqual(expect.any(String));
     expect((await t.api('/me', { token: second })).status).toBe(200);
   });
 
@@ -87,7 +87,7 @@ describe('login, profile and logout', () => {
     const { user } = await register(t);
     const res = await t.api('/login', { body: form(user.email) });
     expect(res.status).toBe(401);
-    expect((await res.json()).message).toBe('These credentials do not match our records.');
+    expect((await json(res)).message).toBe('These credentials do not match our records.');
   });
 
   it('does not let a city resident log in', async () => {
@@ -103,7 +103,7 @@ describe('login, profile and logout', () => {
   ])('answers /me with %s by 401', async (_name, headers) => {
     const res = await t.api('/me', { headers });
     expect(res.status).toBe(401);
-    expect((await res.json()).message).toBe('Unauthenticated.');
+    expect((await json(res)).message).toBe('Unauthenticated.');
   });
 });
 
@@ -115,13 +115,13 @@ describe('bad requests', () => {
   ])('answers %s with a JSON message, never 500', async (_name, path, raw, status) => {
     const res = await t.api(path, { body: raw });
     expect(res.status).toBe(status);
-    expect((await res.json()).message).toEqual(expect.any(String));
+    expect((await json(res)).message).toEqual(expect.any(String));
   });
 
   it('answers an unknown /api path with 404', async () => {
     const res = await t.api('/no/such/route');
     expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({ message: 'Not found.' });
+    expect(await json(res)).toEqual({ message: 'Not found.' });
   });
 
   it('limits login attempts per address when the limit is set', async () => {

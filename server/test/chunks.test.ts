@@ -9,7 +9,7 @@ import {
   type MapObjectRecord,
   type RoadType,
 } from '@vellmoor/protocol';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { startTestServer, type TestServer, json } from './helpers.ts';
 import { placedBoxes, recordFor } from './city.ts';
 
 let t: TestServer;
@@ -19,7 +19,7 @@ let objects: MapObjectRecord[];
 async function chunk(r: number | string, c: number | string): Promise<ChunkReply> {
   const res = await t.api(`/chunks/${r}/${c}`);
   expect(res.status).toBe(200);
-  return res.json();
+  return json(res);
 }
 
 beforeAll(async () => {
@@ -76,13 +76,13 @@ describe('chunk route', () => {
     const again = await t.api('/chunks/0/0', { headers: { 'if-none-match': etag } });
     expect(again.status).toBe(304);
 
-    const land = (await first.json()).lands.find((l: LandRecord) => l.status === 'FOR_SALE');
+    const land = (await json(first)).lands.find((l: LandRecord) => l.status === 'FOR_SALE');
     await t.server.ctx.db.updateTable('lands').set({ price: 123456 }).where('id', '=', land.id).execute();
     t.server.ctx.chunks.invalidateCell(toNumber(land.row_num), toNumber(land.col_num));
     const changed = await t.api('/chunks/0/0', { headers: { 'if-none-match': etag } });
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(etag);
-    expect((await changed.json()).lands.find((l: LandRecord) => l.id === land.id).price).toBe(123456);
+    expect((await json(changed)).lands.find((l: LandRecord) => l.id === land.id).price).toBe(123456);
   });
 
   it('needs no token', async () => {

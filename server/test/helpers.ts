@@ -55,3 +55,9 @@ export async function register(t: TestServer, fields: Partial<{ name: string; em
   const json = (await res.json()) as { token: string; user: { id: number; email: string; wallet: number; name: string } };
   return { ...json, password: body.password };
 }
+
+/** A reply's JSON body, for assertions. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function json(res: Response): Promise<any> {
+  return res.json();
+}

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { tempDir } from './helpers.ts';
+import { tempDir, json } from './helpers.ts';
 
 const serverDir = join(import.meta.dirname, '..');
 const dataDir = tempDir('vellmoor-restart-');
@@ -48,7 +48,7 @@ describe('restart', () => {
     const account = { name: 'Restart Rita', email: 'rita@example.com', password: 'survives restarts' };
     const registered = await post(first.url, '/create/account', account);
     expect(registered.status).toBe(201);
-    const { token, user } = await registered.json();
+    const { token, user } = await json(registered);
     const etag = (await fetch(`${first.url}/api/chunks/1/2`)).headers.get('etag');
     expect(first.output()).toContain('new city generated');
     expect(await stop(first.child)).toBe(0);
@@ -58,7 +58,7 @@ describe('restart', () => {
       expect(second.output()).not.toContain('new city generated');
       const me = await fetch(`${second.url}/api/me`, { headers: { authorization: `Bearer ${token}` } });
       expect(me.status).toBe(200);
-      expect((await me.json()).user).toMatchObject({ id: user.id, wallet: user.wallet, email: account.email });
+      expect((await json(me)).user).toMatchObject({ id: user.id, wallet: user.wallet, email: account.email });
       const login = await post(second.url, '/login', { email: account.email, password: account.password });
       expect(login.status).toBe(200);
       expect((await fetch(`${second.url}/api/chunks/1/2`)).headers.get('etag')).toBe(etag);
