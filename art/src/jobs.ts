@@ -1,5 +1,5 @@
 import { svgToPng } from './core/render.ts';
-import { DUPLEXES, HOUSES, RESTAURANTS, SHOPS, SPECIALS, type BuildingShape } from './catalogue.ts';
+import { BUILDING_TABLES, CARS, FOOD_TABLE, SPECIALS, specialPicturePath, type BuildingShape } from './catalogue.ts';
 import { buildingSvg } from './buildings/compose.ts';
 import { STYLES } from './buildings/styles.ts';
 import { ROAD_PIECES, borderSvg, landSvg, quelbysLandSvg, roadSvg } from './city/ground.ts';
@@ -27,47 +27,48 @@ function special(texture: string): BuildingShape {
   return rec;
 }
 
+/** How each special record's picture is drawn, by texture. */
+const SPECIAL_ART: Record<string, (rec: BuildingShape) => string> = {
+  'my-land': (r) => markerSvg(r, true),
+  'bought-land': (r) => markerSvg(r, false),
+  tunnel: tunnelSvg,
+  pond: pondSvg,
+  banks: (r) => bankSvg(r, 2),
+  'police-station': policeSvg,
+  'ud-portal': portalSvg,
+  restaurantQuelbys: foodSvg,
+  restaurantZarrows: foodSvg,
+  restaurantAfricana: foodSvg,
+  stadium: stadiumSvg,
+};
+
 function catalogueJobs(): Job[] {
-  const tables: Array<[string, BuildingShape[]]> = [
-    ['houses', HOUSES],
-    ['duplexes', DUPLEXES],
-    ['restaurants', RESTAURANTS],
-    ['shops', SHOPS],
-  ];
   const jobs: Job[] = [];
-  for (const [folder, table] of tables) {
-    for (const rec of table) {
+  for (const { folder, records } of BUILDING_TABLES) {
+    for (const rec of Object.values(records)) {
       const style = STYLES[rec.texture];
       if (!style) throw new Error(`no style for ${rec.texture}`);
       jobs.push(png(`assets/${folder}/${rec.texture}.png`, () => buildingSvg(rec, { ...style, seed: rec.texture })));
     }
   }
-  // fixtures that the asset list leaves without a picture, so a map object of that type still shows
-  for (const key of ['shop', 'mall', 'hospital', 'school', 'apartment', 'office', 'fireStation']) {
-    const style = STYLES[key];
-    if (!style) throw new Error(`no style for ${key}`);
-    jobs.push(png(`assets/buildings/${key}.png`, () => buildingSvg(special(key), { ...style, seed: key })));
+  // special records: city fixtures and markers; those the asset list leaves without a picture
+  // (mall, school, ...) get one under assets/buildings/ so a map object of that type still shows
+  for (const rec of SPECIALS) {
+    const path = specialPicturePath(rec.texture);
+    const art = SPECIAL_ART[rec.texture];
+    const style = STYLES[rec.texture];
+    if (art) jobs.push(png(path, () => art(rec)));
+    else if (style) jobs.push(png(path, () => buildingSvg(rec, { ...style, seed: rec.texture })));
+    else throw new Error(`no picture for the special record ${rec.texture}`);
   }
-  jobs.push(png('assets/buildings/stadium.png', () => stadiumSvg(special('stadium'))));
   return jobs;
 }
 
 function cityJobs(): Job[] {
   const jobs: Job[] = [png('assets/lands.png', landSvg), png('assets/quelbys-land.png', quelbysLandSvg)];
   for (const [path, arms] of Object.entries(ROAD_PIECES)) jobs.push(png(path, () => roadSvg(arms)));
-  jobs.push(
-    png('assets/my-land.png', () => markerSvg(special('my-land'), true)),
-    png('assets/bought-land.png', () => markerSvg(special('bought-land'), false)),
-    png('assets/roads/tunnel.png', () => tunnelSvg(special('tunnel'))),
-    png('assets/pond.png', () => pondSvg(special('pond'))),
-    png('assets/bank.png', () => bankSvg(special('banks'), 1)),
-    png('assets/bank-2.png', () => bankSvg(special('banks'), 2)),
-    png('assets/police-station.png', () => policeSvg(special('police-station'))),
-    png('assets/portals/cave-entrance.png', () => portalSvg(special('ud-portal'))),
-    png('assets/quelbys-restaurant.png', () => foodSvg(special('restaurantQuelbys'))),
-    png('assets/zarrows-restaurant.png', () => foodSvg(special('restaurantZarrows'))),
-    png('assets/african-lounge.png', () => foodSvg(special('restaurantAfricana'))),
-  );
+  // `bank` is loaded but drawn by no record; it shares the bank record's size
+  jobs.push(png('assets/bank.png', () => bankSvg(special('banks'), 1)));
   for (const side of ['top', 'bottom', 'left', 'right'] as const) jobs.push(png(`assets/borders/${side}-border.png`, () => borderSvg(side)));
   jobs.push(png('assets/business-man.png', businessManSvg), png('assets/cars/jeep-green.png', jeepSvg));
   return jobs;
@@ -102,8 +103,17 @@ function marketJobs(): Job[] {
 }
 
 function itemJobs(): Job[] {
-  const jobs: Job[] = Object.entries(FOODS).map(([name, svg]) => png(`assets/foods/${name}.png`, svg));
-  for (const key of ['car-02', 'car-03', 'car-04', 'car-05', 'car-06']) jobs.push(png(`assets/cars/${key}.png`, () => carSvg(key)));
+  const jobs: Job[] = [];
+  for (const food of FOOD_TABLE) {
+    const name = food.image.replace(/^.*\//, '').replace(/\.png$/, '');
+    const svg = FOODS[name];
+    if (!svg) throw new Error(`no picture drawn for the food ${food.id} (${food.image})`);
+    jobs.push(png(food.image, svg));
+  }
+  for (const car of CARS) {
+    const key = car.image.replace(/^.*\//, '').replace(/\.png$/, '');
+    jobs.push(png(car.image, () => carSvg(key)));
+  }
   jobs.push(
     png('assets/coin.png', () => coinSvg(64)),
     { path: 'assets/currency-white.svg', make: async () => Buffer.from(currencySvg('white')) },

@@ -1,7 +1,7 @@
 import sharp, { type OverlayOptions } from 'sharp';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { SPECIALS, HOUSES, DUPLEXES, RESTAURANTS, SHOPS, type BuildingShape } from './catalogue.ts';
+import { SPECIALS, HOUSES, DUPLEXES, RESTAURANTS, SHOPS, specialPicturePath, type BuildingShape } from './catalogue.ts';
 import { pictureShift } from './buildings/layout.ts';
 
 /**
@@ -35,15 +35,9 @@ const rec = (t: string): BuildingShape => {
   if (!r) throw new Error(t);
   return r;
 };
-const FILE: Record<string, string> = {
-  'my-land': 'assets/my-land.png', 'bought-land': 'assets/bought-land.png', tunnel: 'assets/roads/tunnel.png', pond: 'assets/pond.png',
-  restaurantQuelbys: 'assets/quelbys-restaurant.png', restaurantZarrows: 'assets/zarrows-restaurant.png', restaurantAfricana: 'assets/african-lounge.png',
-  'police-station': 'assets/police-station.png', banks: 'assets/bank-2.png', 'ud-portal': 'assets/portals/cave-entrance.png',
-};
 const fileOf = (t: string): string => {
-  if (FILE[t]) return FILE[t] as string;
   for (const [folder, table] of [['houses', HOUSES], ['duplexes', DUPLEXES], ['restaurants', RESTAURANTS], ['shops', SHOPS]] as const) if (table.some((r) => r.texture === t)) return `assets/${folder}/${t}.png`;
-  return `assets/buildings/${t}.png`;
+  return specialPicturePath(t);
 };
 
 const PLACED: Array<[string, number, number]> = [
