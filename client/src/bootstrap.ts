@@ -1,6 +1,7 @@
 // Start-up: restore the signed-in player, create the game, and keep the game
 // sized to the window.
 import Phaser from 'phaser';
+import { createAuth } from './account/authInstance';
 import { gameConfig } from './city/gameConfig';
 import { updateCameraZoom } from './city/MainScene';
 import { setStartupUser } from './city/startupUser';
@@ -16,7 +17,16 @@ export interface StartupHooks {
   loadUser?: () => Promise<User | null>;
 }
 
+let currentGame: Phaser.Game | null = null;
+
+/** The running game, once `bootstrap` has created it. */
+export function getGame(): Phaser.Game | null {
+  return currentGame;
+}
+
 export async function bootstrap(size: { width: number; height: number }, hooks: StartupHooks = {}): Promise<void> {
+  // The page's one account controller, before the first request.
+  createAuth();
   let user: User | null = null;
   try {
     user = (await hooks.loadUser?.()) ?? null;
@@ -26,6 +36,7 @@ export async function bootstrap(size: { width: number; height: number }, hooks: 
   setStartupUser(user);
 
   const game = new Phaser.Game(gameConfig(size.width, size.height));
+  currentGame = game;
   exposeDebug('game', () => game);
 
   const windowSize = new WindowSizeTracker({ width: window.innerWidth, height: window.innerHeight });

@@ -1,7 +1,26 @@
 // The game's entry point.
+import { getAuth } from './account/authInstance';
+import { HAS_READ_LAWS_KEY, isLoggedIn } from './account/session';
 import { bootstrap } from './bootstrap';
+import { setCityHooks } from './city/cityHooks';
+import { openCityLaws } from './hud/cityLaws';
+import { shouldOpenLawsAtStart } from './hud/cityLawRules';
+import { installBackButton } from './hud/installBackButton';
+import { restoreRunningSteps } from './hud/runningSteps';
+import { wireHud } from './hud/wireHud';
 
 const gameBox = document.getElementById('game');
 const size = { width: gameBox?.clientWidth ?? window.innerWidth, height: gameBox?.clientHeight ?? window.innerHeight };
 
-void bootstrap(size);
+wireHud();
+setCityHooks({
+  hasSession: () => isLoggedIn(),
+  justLogin: () => getAuth().justLogin(),
+  requireLogin: (action) => getAuth().requireLogin(action),
+});
+
+void bootstrap(size, { loadUser: () => getAuth().loadUser() });
+
+restoreRunningSteps();
+if (shouldOpenLawsAtStart(isLoggedIn(), localStorage.getItem(HAS_READ_LAWS_KEY))) openCityLaws();
+installBackButton();

@@ -1,0 +1,22 @@
+// The one account controller of the page.
+import { setArrestHandler } from '../api';
+import { exposeDebug } from '../debug';
+import { Auth } from './Auth';
+
+let auth: Auth | null = null;
+
+/** Creates the page's account controller (once; later calls give the same one). */
+export function createAuth(): Auth {
+  if (!auth) {
+    const created = new Auth();
+    auth = created;
+    setArrestHandler((reply) => created.handlePlayerArrest(reply));
+    exposeDebug('auth', () => ({ currentUser: created.currentUser, loggedIn: created.isLoggedIn() }));
+  }
+  return auth;
+}
+
+/** The page's account controller. */
+export function getAuth(): Auth {
+  return auth ?? createAuth();
+}

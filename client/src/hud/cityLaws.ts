@@ -1,0 +1,55 @@
+// The city laws modal: its list, opening and "I Understand".
+import { groupedNumber } from '../wallet/money';
+import { HAS_READ_LAWS_KEY } from '../account/session';
+import { CITY_LAWS, starRow } from './cityLawRules';
+import { closeModal, openModal } from './modals';
+import { menuSounds } from './menuSounds';
+
+function lawCard(law: (typeof CITY_LAWS)[number]): HTMLElement {
+  const card = document.createElement('div');
+  card.className = 'law';
+  const title = document.createElement('div');
+  title.className = 'law-title';
+  title.textContent = law.title;
+  const text = document.createElement('div');
+  text.className = 'law-text';
+  text.textContent = law.text;
+
+  const meta = document.createElement('div');
+  meta.className = 'law-meta';
+  const stars = document.createElement('span');
+  stars.className = 'law-stars';
+  const { filled, empty } = starRow(law.stars);
+  stars.append('★'.repeat(filled));
+  const hollow = document.createElement('span');
+  hollow.className = 'empty';
+  hollow.textContent = '☆'.repeat(empty);
+  stars.append(hollow);
+
+  const fine = document.createElement('span');
+  fine.className = 'law-fine';
+  const coin = document.createElement('img');
+  coin.src = 'assets/coin.png';
+  coin.alt = '';
+  fine.append(coin, groupedNumber(law.fine));
+  meta.append(stars, fine);
+
+  card.append(title, text, meta);
+  return card;
+}
+
+/** Fills the laws list; runs once when the page starts. */
+export function renderCityLaws(): void {
+  document.getElementById('cityLawsList')?.replaceChildren(...CITY_LAWS.map(lawCard));
+}
+
+export function openCityLaws(): void {
+  menuSounds.open();
+  openModal('cityLawsModal');
+}
+
+export function closeCityLaws(): void {
+  menuSounds.close();
+  localStorage.setItem(HAS_READ_LAWS_KEY, 'true');
+  closeModal('cityLawsModal');
+}

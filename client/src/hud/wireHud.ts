@@ -1,0 +1,97 @@
+// The HUD's and the menus' buttons, wired once when the game starts.
+import { getAuth } from '../account/authInstance';
+import { openFundWallet } from '../wallet/funding';
+import { wireAvatar, wireIconFallbacks } from './avatar';
+import { setCityInput } from './cityInput';
+import { closeCityLaws, openCityLaws, renderCityLaws } from './cityLaws';
+import { hudHooks } from './hudHooks';
+import { menuSounds } from './menuSounds';
+import { closeModal, openModal } from './modals';
+import { wireRunningSteps } from './runningSteps';
+import { wireSiteLinks } from './siteLinks';
+
+type Handler = (event: Event) => void;
+
+function on(id: string, handler: Handler, type = 'click'): void {
+  document.getElementById(id)?.addEventListener(type, handler);
+}
+
+/** A button of the HUD: the click does nothing else and goes no further. */
+function own(handler: () => void): Handler {
+  return (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    handler();
+  };
+}
+
+export function wireHud(): void {
+  wireAvatar();
+  wireIconFallbacks();
+  wireSiteLinks();
+  wireRunningSteps();
+  renderCityLaws();
+
+  on(
+    'inventoryBtn',
+    own(() => {
+      setCityInput(false);
+      hudHooks.renderCars?.();
+      openModal('inventoryModal');
+    }),
+  );
+  on(
+    'closeInventory',
+    own(() => {
+      closeModal('inventoryModal');
+      setCityInput(true);
+    }),
+  );
+  on(
+    'settingsBtn',
+    own(() => {
+      setCityInput(false);
+      openModal('settingsModal');
+    }),
+  );
+  on(
+    'closeSettings',
+    own(() => {
+      closeModal('settingsModal');
+      setCityInput(true);
+    }),
+  );
+  on(
+    'buyCoins',
+    own(() => {
+      setCityInput(false);
+      getAuth().requireLogin(openFundWallet);
+    }),
+  );
+  on(
+    'closeFund',
+    own(() => {
+      closeModal('fundModal');
+      setCityInput(true);
+    }),
+  );
+  on('openFundWallet1', openFundWallet);
+  on('openFundWallet2', openFundWallet);
+  on('openCityLawsBtn', openCityLaws);
+  on('closeCityLawsBtn', closeCityLaws);
+  on('hungryClose', () => hudHooks.hideHungryModal?.());
+  on('openBuildingMenu', () => hudHooks.openRestaurant?.());
+  on('hospitalTreat120', () => hudHooks.payHospitalBill?.(120));
+  on('hospitalTreat360', () => hudHooks.payHospitalBill?.(360));
+  on('buildHouseBtn', () => hudHooks.buyHouse?.());
+  for (const id of ['closePlacementSummary', 'cancelPlacement']) {
+    on(id, () => {
+      menuSounds.close();
+      closeModal('placementSummaryModal');
+    });
+  }
+  on('loginDutton', () => {
+    openModal('authModal');
+    closeModal('settingsModal');
+  });
+}
