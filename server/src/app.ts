@@ -80,7 +80,9 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
   const servesClient = await serveClient(app, settings.clientDir);
   app.setNotFoundHandler((request, reply) => {
     // The game is one page: any other page address gets it, so a reload never breaks.
-    if (servesClient && (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0]!)) {
+    const path = request.url.split('?')[0]!;
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path);
+    if (servesClient && isPage) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({ message: 'Not found.' });

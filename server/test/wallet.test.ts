@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { json, register, startTestServer, type TestServer } from './helpers.ts';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer({ PUBLIC_URL: 'http://game.test:9000' });
+});
+afterAll(() => t.close());
+
+async function fund(user: { id: number; name: string; email: string }, amount: number, coins: number) {
+  return t.api('/fund/wallet', { body: { user_id: user.id, name: user.name, email: user.email, amount, coins } });
+}
+
+/** The checkout page's path from a funding link (the test talks to the real port). */
+const pathOf = (link: string) => new URL(link).pathname;
+
+async function wallet(token: string): Promise<number> {
+  return (await json(await t.api('/me', { token }))).user.wallet;
+}
+
+describe('wallet funding', () => {
+  it('sets up a payment, shows the checkout page and credits the pack exactly once', async () => {
+    const { token, user } = await register(t);
+    const res = await fund(user, 5, 2000);
+    expect(res.status).toBe(200);
+    const body = await json(res);
+    expect(body.status).toBe('success');
+    expect(body.data.link).toMatch(/^http:\/\/game\.test:9000\/api\/checkout\/[A-Za-z0-9_-]{32}$/);
+
+    const page = await fetch(`${t.url}${pathOf(body.data.link)}`);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain('2,000 Coins');
+    expect(html).toContain('$5.00');
+    expect(html).toMatch(/<button[^>]*>Pay/);
+
+    const pay = () => fetch(`${t.url}${pathOf(body.data.link)}/pay`, { method: 'POST', redirect: 'manual' });
+    const paid = await pay();
+    expect(paid.status).toBe(303);
+    expect(paid.headers.get('location')).toBe('http://game.test:9000/');
+    expect(await wallet(token)).toBe(40000 + 2000);
+
+    // A second submit, a reload of the page and a replayed request credit nothing more.
+    expect((await pay()).status).toBe(409);
+    expect((await fetch(`${t.url}${pathOf(body.data.link)}`)).status).toBe(200);
+    expect((await pay()).status).toBe(409);
+    expect(await wallet(token)).toBe(42000);
+
+    const ledger = await t.server.ctx.db.selectFrom('wallet_ledger').selectAll().where('player_id', '=', user.id).orderBy('id').execute();
+    expect(ledger.map((l) => [l.change, l.balance_after, l.reason])).toEqual([[40000, 40000, 'starter'], [2000, 42000, 'funding']]);
+  });
+
+  it('credits once when the same payment is submitted many times at once', async () => {
+    const { token, user } = await register(t);
+    const link = (await json(await fund(user, 1, 300))).data.link;
+    const statuses = await Promise.all(Array.from({ length: 8 }, () => fetch(`${t.url}${pathOf(link)}/pay`, { method: 'POST', redirect: 'manual' }).then((r) => r.status)));
+    expect(statuses.filter((s) => s === 303)).toHaveLength(1);
+    expect(await wallet(token)).toBe(40300);
+  });
+
+  it.each([
+    ['a pack that is not one of the four', (u: { id: number; email: string }) => ({ user_id: u.id, email: u.email, amount: 1, coins: 4500 }), 422],
+    ['a price without coins', (u: { id: number; email: string }) => ({ user_id: u.id, email: u.email, amount: 10 }), 422],
+    ['an unknown player', (u: { id: number; email: string }) => ({ user_id: u.id + 10_000, email: u.email, amount: 1, coins: 300 }), 404],
+    ['another player\'s email', (u: { id: number; email: string }) => ({ user_id: u.id, email: 'someone@else.com', amount: 1, coins: 300 }), 404],
+    ['a city resident', () => ({ user_id: 1, email: 'resident-1@residents.vellmoor.invalid', amount: 1, coins: 300 }), 404],
+    ['no player at all', () => ({ amount: 1, coins: 300 }), 422],
+  ])('refuses %s with a message and opens no payment', async (_name, body, status) => {
+    const { user } = await register(t);
+    const before = await t.server.ctx.db.selectFrom('payment_sessions').select('id').execute();
+    const res = await t.api('/fund/wallet', { body: { name: 'x', ...body(user) } });
+    expect(res.status).toBe(status);
+    const reply = await json(res);
+    expect(reply.status).not.toBe('success');
+    expect(reply.message).toEqual(expect.any(String));
+    expect(await t.server.ctx.db.selectFrom('payment_sessions').select('id').execute()).toHaveLength(before.length);
+  });
+
+  it('refuses an expired session and credits nothing', async () => {
+    const { token, user } = await register(t);
+    const link = (await json(await fund(user, 10, 4500))).data.link;
+    const publicId = pathOf(link).split('/').pop()!;
+    await t.server.ctx.db.updateTable('payment_sessions').set({ expires_at: Date.now() - 1 }).where('public_id', '=', publicId).execute();
+    expect((await fetch(`${t.url}${pathOf(link)}`)).status).toBe(410);
+    const pay = await fetch(`${t.url}${pathOf(link)}/pay`, { method: 'POST', redirect: 'manual' });
+    expect(pay.status).toBe(410);
+    expect(await pay.text()).toContain('expired');
+    expect(await wallet(token)).toBe(40000);
+  });
+
+  it.each([['/checkout/not-a-real-session-id-at-all'], ['/checkout/%3Cscript%3E']])('answers an unknown checkout %s without a 500', async (path) => {
+    const res = await t.api(path);
+    expect([404, 422]).toContain(res.status);
+  });
+});
+
+describe('avatars', () => {
+  it('draws a picture per name, the same one each time', async () => {
+    const get = async (name: string) => {
+      const res = await t.api(`/avatar?name=${encodeURIComponent(name)}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      return res.text();
+    };
+    const ada = await get('Ada');
+    expect(ada).toMatch(/^<svg/);
+    expect(await get('Ada')).toBe(ada);
+    expect(await get('Bram')).not.toBe(ada);
+    expect((await t.api('/avatar')).status).toBe(200);
+  });
+
+  it('puts the address into the user record', async () => {
+    const { user } = await register(t, { name: 'Zoë Avatar' });
+    expect((user as { avatar?: string }).avatar).toBe('http://game.test:9000/api/avatar?name=Zo%C3%AB%20Avatar');
+  });
+});
