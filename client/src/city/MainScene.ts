@@ -9,6 +9,8 @@ import { runFirstVisibilityPass } from '../world/firstPass';
 import { CITY_ASSETS, SHEET_FRAME } from './assets';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
+import { cityUpdate, createJoystick, subscribeLandClicks } from './cityUpdate';
+import { init as initInterfaceKit } from '../ui/UIManager';
 import { GUEST_USER } from './guestUser';
 import { hideLoadingScreen, loadRandomSplash, showRandomTip, showTip, updateLoadingProgress } from './loadingScreen';
 import { getStartupUser } from './startupUser';
@@ -64,10 +66,14 @@ export class MainScene extends Phaser.Scene {
     const keyboard = this.input.keyboard;
     if (!keyboard) throw new Error('The city needs a keyboard plugin');
 
+    createJoystick(this);
     updateLoadingProgress(51);
 
     keyboard.on('keydown', () => startWindAmbience(this));
+    initInterfaceKit(this);
     updateLoadingProgress(52);
+
+    subscribeLandClicks(this);
 
     const cursors = keyboard.createCursorKeys();
     const keyE = keyboard.addKey(Phaser.Input.Keyboard.KeyCodes.E);
@@ -141,5 +147,9 @@ export class MainScene extends Phaser.Scene {
     updateLoadingProgress(100);
 
     hideLoadingScreen();
+  }
+
+  override update(): void {
+    cityUpdate(this);
   }
 }

@@ -1,0 +1,195 @@
+// The city scene's side of walking: the joystick, the "land-clicked" handler
+// and the frame update, which hands the scene's sprites, keys and services to
+// the plain frame (frameUpdate.ts) once per display frame.
+import Phaser from 'phaser';
+import { toNumber } from '@vellmoor/protocol';
+import {
+  getBuildingAtEntrance,
+  getNearestBuildings,
+  isBlocked,
+  isRectangleBlocked,
+} from '../buildings/BuildingManager';
+import { MobileController } from '../controls/MobileController';
+import { DEBUG_HANDLE } from '../config';
+import { exposeDebug } from '../debug';
+import { updateEnergy } from '../hud/energy';
+import { openSound, updateHUD } from '../ui/UIManager';
+import { updateVisibleChunks } from '../world/ChunkManager';
+import type { LandSprite } from '../world/LandRenderer';
+import { cityHooks } from './cityHooks';
+import { getCity, type CityParts } from './cityState';
+import {
+  createFrameState,
+  landClicked,
+  runFrame,
+  walkTo,
+  type Frame,
+  type FrameState,
+  type Point,
+  type WalkKey,
+} from './frameUpdate';
+
+/** The walk-to-plot state, the prompts' building and the hunger count: read by the features that share them. */
+export const cityFrameState: FrameState = createFrameState({ x: 0, y: 0 });
+
+let joystick: MobileController | null = null;
+let frame: Frame | null = null;
+
+/** The city's joystick, made with the scene. */
+export function createJoystick(scene: Phaser.Scene): MobileController {
+  joystick = new MobileController(scene);
+  return joystick;
+}
+
+export function getJoystick(): MobileController | null {
+  return joystick;
+}
+
+/** A tap on a plot walks the player to its centre, unless a finger holds the joystick. */
+export function handleLandClicked(land: LandSprite): void {
+  landClicked(cityFrameState, land, joystick?.isTouchingPad === true);
+}
+
+export function subscribeLandClicks(scene: Phaser.Scene): void {
+  scene.events.on('land-clicked', handleLandClicked);
+}
+
+/** Walks the player to a point with no plot at the end (a restaurant chosen in the hungry bubble). */
+export function walkPlayerTo(target: Point): void {
+  walkTo(cityFrameState, target);
+}
+
+function buildFrame(city: CityParts): Frame {
+  const { player, scene, cursors, keyE } = city;
+  // One record of the previous position, shared with the scene's state.
+  cityFrameState.previous = city.previous;
+  return {
+    state: cityFrameState,
+    player,
+    nameTag: city.nameTag,
+    shadow: city.shadow,
+    anim: {
+      play: (key: WalkKey) => player.anims.play(key, true),
+      stop: () => {
+        if (player.anims.isPlaying) player.anims.stop();
+      },
+      setSpeed: (timeScale: number) => {
+        player.anims.timeScale = timeScale;
+      },
+    },
+    keys: { left: false, right: false, up: false, down: false },
+    joystick,
+    keyEPressed: () => Phaser.Input.Keyboard.JustDown(keyE),
+    vehicleCount: 0,
+    wallet: 0,
+    car: null,
+    world: {
+      isBlocked,
+      isRectangleBlocked,
+      getBuildingAtEntrance,
+      getNearestBuildings,
+      updateVisibleChunks: () => updateVisibleChunks(scene),
+    },
+    display: {
+      updateEnergy,
+      updateHUD,
+      openSound,
+      log: (text: string) => console.log(text),
+    },
+    hooks: cityHooks,
+  };
+}
+
+/** Frame timings for the debug read-out (development and test builds). */
+const timings = { updateMs: [] as number[], loopMs: [] as number[] };
+const TIMING_SAMPLES = 20_000;
+
+function sample(list: number[], value: number): void {
+  if (list.length < TIMING_SAMPLES) list.push(value);
+}
+
+/** One frame of the city: called by the scene's `update`. */
+export function cityUpdate(scene: Phaser.Scene): void {
+  const city = getCity();
+  if (!city) return;
+  frame ??= buildFrame(city);
+  const started = DEBUG_HANDLE ? performance.now() : 0;
+
+  frame.keys.left = city.cursors.left.isDown;
+  frame.keys.right = city.cursors.right.isDown;
+  frame.keys.up = city.cursors.up.isDown;
+  frame.keys.down = city.cursors.down.isDown;
+  frame.joystick = joystick;
+  frame.vehicleCount = Array.isArray(city.sceneUser.vehicles) ? city.sceneUser.vehicles.length : 0;
+  frame.wallet = toNumber(city.sceneUser.wallet, 0);
+  frame.car = cityHooks.getCar();
+
+  void runFrame(frame);
+
+  if (DEBUG_HANDLE) {
+    sample(timings.updateMs, performance.now() - started);
+    sample(timings.loopMs, scene.game.loop.delta);
+  }
+}
+
+function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+exposeDebug('walking', () => {
+  const city = getCity();
+  if (!city) return null;
+  const { player } = city;
+  const camera = city.scene.cameras.main;
+  const land = cityFrameState.selectedLand as LandSprite | null;
+  return {
+    x: player.x,
+    y: player.y,
+    depth: player.depth,
+    energy: player.energy,
+    maxEnergy: player.maxEnergy,
+    moveSpeed: player.moveSpeed,
+    inVehicle: player.inVehicle,
+    anim: player.anims.currentAnim?.key ?? null,
+    animPlaying: player.anims.isPlaying,
+    animSpeed: player.anims.timeScale,
+    nameTag: { x: city.nameTag.x, y: city.nameTag.y },
+    shadow: { x: city.shadow.x, y: city.shadow.y },
+    movingToLand: cityFrameState.movingToLand,
+    walkTarget: cityFrameState.walkTarget,
+    selectedLand: land ? { row: land.row, col: land.col } : null,
+    camera: { x: camera.midPoint.x, y: camera.midPoint.y, zoom: camera.zoom, view: { ...camera.worldView } },
+    touchingPad: joystick?.isTouchingPad ?? false,
+    joystick: joystick
+      ? { left: joystick.left, right: joystick.right, up: joystick.up, down: joystick.down, radius: joystick.radius }
+      : null,
+  };
+});
+
+/** Test builds only: set the player's numbers or place, and read the frame timings. */
+exposeDebug('walkingTest', () => ({
+  setPlayer(values: { moveSpeed?: number; energy?: number; x?: number; y?: number }): void {
+    const city = getCity();
+    if (!city) return;
+    Object.assign(city.player, values);
+    if (values.x !== undefined || values.y !== undefined) {
+      city.previous.x = city.player.x;
+      city.previous.y = city.player.y;
+    }
+  },
+  resetTimings(): void {
+    timings.updateMs.length = 0;
+    timings.loopMs.length = 0;
+  },
+  timings() {
+    return {
+      frames: timings.loopMs.length,
+      updateMedianMs: percentile(timings.updateMs, 50),
+      updateP99Ms: percentile(timings.updateMs, 99),
+      loopMedianMs: percentile(timings.loopMs, 50),
+      loopP99Ms: percentile(timings.loopMs, 99),
+    };
+  },
+}));
