@@ -7,13 +7,14 @@ const CHUNK_ROWS = Math.floor(WORLD_MAX_ROW / CHUNK_SIZE) + 1;
 const CHUNK_COLS = Math.floor(WORLD_MAX_COL / CHUNK_SIZE) + 1;
 
 export interface ChunkBody {
-  /** The reply's JSON text. */
-  json: string;
+  /** The reply's JSON text, encoded once. */
+  json: Buffer;
   /** Strong entity tag of that text, quoted. */
   etag: string;
 }
 
-function body(json: string): ChunkBody {
+function body(text: string): ChunkBody {
+  const json = Buffer.from(text);
   return { json, etag: `"${createHash('sha1').update(json).digest('base64url').slice(0, 22)}"` };
 }
 
