@@ -20,7 +20,9 @@ export async function runJobs(jobs: Job[], outDir: string, concurrency = 6): Pro
       out.set(job.path, bytes);
     }
   }
-  await Promise.all(Array.from({ length: concurrency }, worker));
+  const results = await Promise.allSettled(Array.from({ length: concurrency }, worker));
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
   return out;
 }
 

@@ -62,7 +62,7 @@ export function roadSvg(arms: Arm[]): string {
   const x1 = has('right') ? LW : CX + ROAD + SIDE;
   const y0 = has('up') ? 0 : CY - ROAD - SIDE;
   const y1 = has('down') ? LH : CY + ROAD + SIDE;
-  let s = grass('road' + arms.join());
+  let s = grass('land');
   // pavements first, then the asphalt over them
   if (horiz) s += flat(x0, CY - ROAD - SIDE, x1 - x0, 2 * (ROAD + SIDE), WALK);
   if (vert) s += flat(CX - ROAD - SIDE, y0, 2 * (ROAD + SIDE), y1 - y0, WALK);
@@ -95,10 +95,9 @@ export function roadSvg(arms: Arm[]): string {
       const a = Math.max(x, 0);
       const b = Math.min(x + 24, LW);
       if (b <= a) continue;
-      if (junction && b > CX - box - 6 && a < CX + box + 6) continue;
       if (!has('left') && a < CX) continue;
       if (!has('right') && b > CX) continue;
-      s += flat(a, CY - 1.5, b - a, 3, DASH);
+      for (const [p, q] of clipOut(a, b, junction ? [CX - box - 10, CX + box + 10] : null)) s += flat(p, CY - 1.5, q - p, 3, DASH);
     }
   }
   if (vert) {
@@ -106,10 +105,9 @@ export function roadSvg(arms: Arm[]): string {
       const a = Math.max(y, 0);
       const b = Math.min(y + 24, LH);
       if (b <= a) continue;
-      if (junction && b > CY - box - 6 && a < CY + box + 6) continue;
       if (!has('up') && a < CY) continue;
       if (!has('down') && b > CY) continue;
-      s += flat(CX - 1.5, a, 3, b - a, DASH);
+      for (const [p, q] of clipOut(a, b, junction ? [CY - box - 10, CY + box + 10] : null)) s += flat(CX - 1.5, p, 3, q - p, DASH);
     }
   }
   if (junction) {
@@ -119,12 +117,21 @@ export function roadSvg(arms: Arm[]): string {
       for (let i = 0; i < 6; i++) z += across ? flat(x + 2 + i * (w / 6), y, w / 12, h, '#f4efe2') : flat(x, y + 2 + i * (h / 6), w, h / 12, '#f4efe2');
       return z;
     };
-    if (has('left')) s += zebra(CX - ROAD - 16, CY - ROAD + 2, 10, 2 * ROAD - 4, false);
-    if (has('right')) s += zebra(CX + ROAD + 6, CY - ROAD + 2, 10, 2 * ROAD - 4, false);
-    if (has('up')) s += zebra(CX - ROAD + 2, CY - ROAD - 16, 2 * ROAD - 4, 10, true);
-    if (has('down')) s += zebra(CX - ROAD + 2, CY + ROAD + 6, 2 * ROAD - 4, 10, true);
+    if (has('left')) s += zebra(CX - ROAD - 11, CY - ROAD + 2, 9, 2 * ROAD - 4, false);
+    if (has('right')) s += zebra(CX + ROAD + 2, CY - ROAD + 2, 9, 2 * ROAD - 4, false);
+    if (has('up')) s += zebra(CX - ROAD + 2, CY - ROAD - 11, 2 * ROAD - 4, 9, true);
+    if (has('down')) s += zebra(CX - ROAD + 2, CY + ROAD + 2, 2 * ROAD - 4, 9, true);
   }
   return svgDoc(LW, LH, s);
+}
+
+/** The parts of [a, b] outside the gap. */
+function clipOut(a: number, b: number, gap: [number, number] | null): Array<[number, number]> {
+  if (!gap) return [[a, b]];
+  const out: Array<[number, number]> = [];
+  if (a < gap[0]) out.push([a, Math.min(b, gap[0])]);
+  if (b > gap[1]) out.push([Math.max(a, gap[1]), b]);
+  return out.filter(([p, q]) => q - p > 2);
 }
 
 export const ROAD_PIECES: Record<string, Arm[]> = {

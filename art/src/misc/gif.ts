@@ -1,6 +1,8 @@
-import gifenc from 'gifenc';
+import { createRequire } from 'node:module';
+import type gifencModule from 'gifenc';
 
-const { GIFEncoder, applyPalette, quantize } = gifenc;
+// Loaded through require: the package's CommonJS build works the same under tsx and Vitest.
+const { GIFEncoder, applyPalette, quantize } = createRequire(import.meta.url)('gifenc') as typeof gifencModule;
 import { rasterizeSync } from '../core/render.ts';
 import { circle, el, path, svgDoc } from '../core/svg.ts';
 
