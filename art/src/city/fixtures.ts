@@ -24,7 +24,7 @@ export const FOOD_STYLES: Record<string, Style> = {
 };
 
 export function bankSvg(rec: BuildingShape, variant: 1 | 2): string {
-  const f = buildingFrame(rec, { minHeight: 150 });
+  const f = buildingFrame(rec, { minHeight: 128 });
   const { cx, base, bw, bh } = f;
   const L = cx - bw / 2;
   const stone = variant === 2 ? '#efe6d2' : '#e2e6ea';

@@ -80,7 +80,6 @@ function side(step: -1 | 0 | 1): string {
   s += circle(33, 14, 8.5, SKIN, { 'stroke-width': 1.4 });
   s += path('M24.5,14 A8.5,8.5 0 0 1 41,11 Q36,10 34,12 Q31,14 30,18 Q26,19 24.5,14 Z', HAIR, { 'stroke-width': 1.2 });
   s += circle(38, 14.5, 1.1, INK, { stroke: 'none' }) + path('M41.3,15 l1.5,2 l-1.6,0.6', 'none', { 'stroke-width': 1 });
-  s += circle(30.5, 15.5, 1.6, SKIN, { 'stroke-width': 1 });
   return s;
 }
 
