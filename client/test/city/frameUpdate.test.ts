@@ -1,0 +1,533 @@
+import { describe, expect, it } from 'vitest';
+import {
+  animationSpeed,
+  landClicked,
+  walkTo,
+  walkToward,
+  type Directions,
+  type WalkKey,
+} from '../../src/city/frameUpdate';
+import { land } from '../buildings/fixtures';
+import { building, FakeCar, rig } from './frameFixtures';
+
+/** A plot whose centre is at (x, y). */
+function plotAt(x: number, y: number) {
+  return { ...land(5, 5), x, y };
+}
+
+async function frames(r: ReturnType<typeof rig>, count: number, held: Partial<Directions> = {}): Promise<void> {
+  for (let i = 0; i < count; i++) await r.step(held);
+}
+
+describe('exhaustion', () => {
+  it.each([
+    { energy: 1, session: true, opens: 'showHospitalCard' },
+    { energy: 0.4, session: true, opens: 'showHospitalCard' },
+    { energy: 1, session: false, opens: 'justLogin' },
+  ])('energy $energy, signed in $session: $opens every frame, and nothing else runs', async ({ energy, session, opens }) => {
+    const r = rig({ energy, moveSpeed: 2 }, { session });
+    r.frame.state.movingToLand = true;
+    r.frame.state.walkTarget = { x: 1200, y: 1000 };
+    for (let i = 0; i < 3; i++) expect(await r.step({ left: true })).toBe('exhausted');
+    expect(r.names()).toEqual([opens, opens, opens]);
+    expect(r.frame.player).toMatchObject({ x: 1000, y: 1000, energy });
+    expect(r.frame.state.movingToLand).toBe(false);
+    expect(r.anim.playing).toBe(false);
+  });
+
+  it('fills the hospital card with the energy and the scene user wallet', async () => {
+    const r = rig({ energy: 0.75 });
+    await r.step();
+    expect(r.calls).toEqual([['showHospitalCard', { energy: 0.75, wallet: 2500 }]]);
+  });
+
+  it('just above 1 the frame runs in full', async () => {
+    const r = rig({ energy: 1.01 });
+    expect(await r.step({ right: true })).toBe('complete');
+    expect(r.frame.player.x).toBe(1001);
+  });
+});
+
+describe('hunger', () => {
+  it('warns twice a run, each time only after the bubble was closed, listing the two nearest restaurants', async () => {
+    const r = rig({ energy: 20 });
+    const far = building(r.registry, 3000, 1000, 50, 50, { texture: 'restaurantZarrows' });
+    const near = building(r.registry, 1300, 1000, 50, 50, { texture: 'restaurantQuelbys' });
+    building(r.registry, 1100, 1400, 50, 50, { texture: 'bank' });
+    const mid = building(r.registry, 1000, 1600, 50, 50, { texture: 'restaurantAfricana' });
+    r.frame.state.movingToLand = true;
+    r.frame.state.walkTarget = { x: 5000, y: 1000 };
+
+    await r.step();
+    const shown = r.calls.filter((c) => c[0] === 'showHungryModal');
+    expect(shown).toHaveLength(1);
+    const list = shown[0]![1] as { building: unknown; distance: number }[];
+    expect(list.map((n) => n.building)).toEqual([near, mid]);
+    expect(list[0]!.distance).toBe(300);
+    expect(far).toBeDefined();
+    expect(r.frame.state).toMatchObject({ hungryModalOpen: true, hungryWarnings: 1, movingToLand: false });
+
+    await frames(r, 3);
+    expect(r.names().filter((n) => n === 'showHungryModal')).toHaveLength(1);
+
+    r.frame.state.hungryModalOpen = false; // its close button
+    await r.step();
+    expect(r.names().filter((n) => n === 'showHungryModal')).toHaveLength(2);
+
+    r.frame.state.hungryModalOpen = false;
+    await frames(r, 3);
+    expect(r.names().filter((n) => n === 'showHungryModal')).toHaveLength(2);
+  });
+
+  it('the warning frame goes on: keys still move the player', async () => {
+    const r = rig({ energy: 15, moveSpeed: 2 });
+    expect(await r.step({ up: true })).toBe('complete');
+    expect(r.frame.player.y).toBe(998);
+  });
+
+  it('above 20 no warning', async () => {
+    const r = rig({ energy: 20.5 });
+    await r.step();
+    expect(r.names()).not.toContain('showHungryModal');
+  });
+});
+
+describe('walking by keys', () => {
+  type Row = {
+    name: string;
+    held: Partial<Directions>;
+    speed: number;
+    wall?: [number, number, number, number];
+    joystick?: Partial<Directions>;
+    to: [number, number];
+    anim: WalkKey;
+  };
+  const rows: Row[] = [
+    { name: 'right', held: { right: true }, speed: 3, to: [1003, 1000], anim: 'walk-right' },
+    { name: 'left and up together', held: { left: true, up: true }, speed: 2, to: [998, 998], anim: 'walk-up' },
+    {
+      name: 'left and up with a wall on the left only',
+      held: { left: true, up: true },
+      speed: 2,
+      wall: [994, 1000, 10, 40],
+      to: [1000, 998],
+      anim: 'walk-up',
+    },
+    {
+      // down is tested from where right left the player: (1002, 1000) -> (1002, 1002) is walled
+      name: 'right then down, down tested from the new position',
+      held: { right: true, down: true },
+      speed: 2,
+      wall: [1005.5, 1005.5, 9, 9],
+      to: [1002, 1000],
+      anim: 'walk-down',
+    },
+    { name: 'left and right cancel out', held: { left: true, right: true }, speed: 2, to: [1000, 1000], anim: 'walk-right' },
+    { name: 'the joystick alone', held: {}, joystick: { down: true }, speed: 2, to: [1000, 1002], anim: 'walk-down' },
+  ];
+
+  it.each(rows)('$name', async ({ held, speed, wall, joystick, to, anim }) => {
+    const r = rig({ moveSpeed: speed });
+    if (wall) building(r.registry, ...wall);
+    if (joystick) r.frame.joystick = { left: false, right: false, up: false, down: false, ...joystick };
+    await r.step(held);
+    expect([r.frame.player.x, r.frame.player.y]).toEqual(to);
+    expect(r.anim).toMatchObject({ key: anim, playing: true });
+  });
+
+  it('places the name tag, the shadow and the draw order from the position', async () => {
+    const r = rig({ moveSpeed: 2 });
+    await r.step({ down: true });
+    expect(r.frame.player.depth).toBe(1052);
+    // name tag and shadow follow the position the frame started from (before the walk)
+    expect(r.frame.nameTag).toEqual({ x: 1000, y: 1002 - 78, depth: 1002 + 1000 });
+    expect(r.frame.shadow).toEqual({ x: 1000, y: 1002 + 25, depth: 1002 - 1 });
+  });
+
+  it.each([
+    [0.3, 0.5],
+    [1, 0.5],
+    [3, 1],
+    [4.5, 1.5],
+    [9, 2],
+  ])('walk animation speed for moveSpeed %s is %s', (speed, expected) => {
+    expect(animationSpeed(speed)).toBe(expected);
+  });
+
+  it('stops the walk animation when no key is held and no walk runs', async () => {
+    const r = rig();
+    await r.step({ left: true });
+    expect(r.anim.playing).toBe(true);
+    await r.step();
+    expect(r.anim.playing).toBe(false);
+  });
+
+  it('clamps the position into the city', async () => {
+    const r = rig({ x: 14199.5, y: 8699.5, moveSpeed: 2 });
+    r.frame.world.isBlocked = () => false;
+    await r.step({ right: true, down: true });
+    expect([r.frame.player.x, r.frame.player.y]).toEqual([14200, 8700]);
+    r.frame.player.x = 0.5;
+    r.frame.player.y = 0.5;
+    await r.step({ left: true, up: true });
+    expect([r.frame.player.x, r.frame.player.y]).toEqual([0, 0]);
+  });
+});
+
+describe('energy', () => {
+  it('walking 100 px costs 1 energy, and the display refreshes only on a change', async () => {
+    const r = rig();
+    await frames(r, 100, { right: true });
+    expect(r.frame.player.x).toBe(1100);
+    expect(r.frame.player.energy).toBeCloseTo(99, 10);
+    const refreshes = r.names().filter((n) => n === 'updateEnergy').length;
+    expect(refreshes).toBe(100);
+    await frames(r, 5);
+    expect(r.names().filter((n) => n === 'updateEnergy')).toHaveLength(refreshes);
+  });
+
+  it('a refused step costs nothing', async () => {
+    const r = rig({ moveSpeed: 2 });
+    building(r.registry, 994, 1000, 10, 40);
+    await frames(r, 10, { left: true });
+    expect(r.frame.player).toMatchObject({ x: 1000, energy: 100 });
+  });
+
+  it('the energy may fall below 0 while walking (the next frame is the exhausted one)', async () => {
+    const r = rig({ energy: 1.005, moveSpeed: 50 });
+    await r.step({ right: true });
+    expect(r.frame.player.energy).toBeCloseTo(0.505, 10);
+    r.frame.player.energy = 1.2;
+    await r.step({ right: true });
+    expect(r.frame.player.energy).toBeCloseTo(0.7, 10);
+  });
+});
+
+describe('walking to a tapped plot', () => {
+  it('S = 1: walks 1 px a frame, stops with less than 5 px left (no snap) and opens the build bubble', async () => {
+    const r = rig();
+    const plot = plotAt(1300, 1000);
+    landClicked(r.frame.state, plot, false);
+    let opened = -1;
+    for (let i = 1; i <= 300 && opened < 0; i++) {
+      await r.step();
+      if (r.names().includes('showBuildModal')) opened = i;
+    }
+    expect(opened).toBe(296);
+    expect(r.frame.player.x).toBe(1296);
+    expect(r.frame.state).toMatchObject({ movingToLand: false, selectedLand: null, walkTarget: null });
+    const modal = r.calls.find((c) => c[0] === 'showBuildModal')!;
+    expect(modal[1]).toBe(plot);
+    await frames(r, 5);
+    expect(r.frame.player.x).toBe(1296);
+    expect(r.names().filter((n) => n === 'showBuildModal')).toHaveLength(1);
+  });
+
+  it.each([
+    { distance: 300, snapFrame: 37, bubbleFrame: 37 },
+    { distance: 303, snapFrame: 37, bubbleFrame: 38 },
+  ])('S = 8, $distance px: snaps at frame $snapFrame, bubble at frame $bubbleFrame', async ({ distance, snapFrame, bubbleFrame }) => {
+    const r = rig({ moveSpeed: 8 });
+    landClicked(r.frame.state, plotAt(1000 + distance, 1000), false);
+    let snapped = -1;
+    let opened = -1;
+    for (let i = 1; i <= 40; i++) {
+      await r.step();
+      if (snapped < 0 && r.frame.player.x === 1000 + distance) snapped = i;
+      if (opened < 0 && r.names().includes('showBuildModal')) opened = i;
+    }
+    expect(snapped).toBe(snapFrame);
+    expect(opened).toBe(bubbleFrame);
+  });
+
+  it('walks straight at the centre, the larger component choosing the walk', async () => {
+    const r = rig({ moveSpeed: 5 });
+    landClicked(r.frame.state, plotAt(1300, 1400), false);
+    await r.step();
+    expect(r.frame.player.x).toBeCloseTo(1003, 10);
+    expect(r.frame.player.y).toBeCloseTo(1004, 10);
+    expect(r.anim.key).toBe('walk-down');
+  });
+
+  it.each([
+    [10, 3, 'walk-right'],
+    [-10, 3, 'walk-left'],
+    [3, 10, 'walk-down'],
+    [3, -10, 'walk-up'],
+    [7, 7, 'walk-down'],
+    [-7, -7, 'walk-up'],
+  ] as const)('toward (%s, %s): %s', (dx, dy, key) => {
+    expect(walkToward(dx, dy)).toBe(key);
+  });
+
+  it('a tap while a finger holds the joystick is ignored', () => {
+    const r = rig();
+    landClicked(r.frame.state, plotAt(1300, 1000), true);
+    expect(r.frame.state).toMatchObject({ movingToLand: false, selectedLand: null, walkTarget: null });
+  });
+
+  it('keys cancel the walk but keep the plot: coming within 5 px by keys still opens the bubble', async () => {
+    const r = rig();
+    landClicked(r.frame.state, plotAt(1100, 1000), false);
+    await r.step();
+    await r.step({ left: true });
+    expect(r.frame.state.movingToLand).toBe(false);
+    expect(r.frame.player.x).toBe(1000);
+    await frames(r, 10);
+    expect(r.frame.player.x).toBe(1000);
+    await frames(r, 95, { right: true });
+    expect(r.names()).not.toContain('showBuildModal');
+    await r.step({ right: true });
+    expect(r.names()).toContain('showBuildModal');
+  });
+
+  it('a blocked step leaves the player in place, still walking', async () => {
+    const r = rig({ moveSpeed: 2 });
+    building(r.registry, 1010, 1000, 10, 40);
+    landClicked(r.frame.state, plotAt(1300, 1000), false);
+    await frames(r, 10);
+    expect(r.frame.player).toMatchObject({ x: 1004, energy: expect.closeTo(99.96, 10) });
+    expect(r.frame.state.movingToLand).toBe(true);
+    expect(r.anim).toMatchObject({ key: 'walk-right', playing: true });
+  });
+
+  it('the bubble\'s "Build" validates, plays the open sound and shows the summary, in that order', async () => {
+    const r = rig();
+    const plot = plotAt(1002, 1000);
+    landClicked(r.frame.state, plot, false);
+    await frames(r, 2);
+    const [, , onConfirm] = r.calls.find((c) => c[0] === 'showBuildModal') as [string, unknown, (t: unknown, l: unknown) => void];
+    const mark = r.calls.length;
+    onConfirm('house-1', plot);
+    expect(r.calls.slice(mark)).toEqual([
+      ['validateBuildingPlacement', 'house-1', plot],
+      ['openSound'],
+      ['showPlacementSummary', { ok: true }],
+    ]);
+  });
+
+  it('without a session the login screen opens instead, and the plot is forgotten', async () => {
+    const r = rig({}, { session: false });
+    landClicked(r.frame.state, plotAt(1003, 1000), false);
+    await frames(r, 3);
+    expect(r.names()).toContain('justLogin');
+    expect(r.names()).not.toContain('showBuildModal');
+    expect(r.frame.state.selectedLand).toBeNull();
+  });
+
+  it('a reached point with no plot (a restaurant chosen in the hungry bubble) lets the player walk away again', async () => {
+    const r = rig();
+    walkTo(r.frame.state, { x: 1003, y: 1000 });
+    await frames(r, 3);
+    expect(r.frame.player.x).toBe(1003);
+    expect(r.frame.state.walkTarget).toBeNull();
+    await r.step({ left: true });
+    expect(r.frame.player.x).toBe(1002);
+  });
+});
+
+describe('entrances', () => {
+  it('prompts change once per change of building; a restaurant straight into a portal keeps the building prompt', async () => {
+    const r = rig({ x: 1020, y: 960, moveSpeed: 20 });
+    const restaurant = building(r.registry, 1000, 900, 100, 40, { texture: 'restaurantQuelbys', hasEntrance: true, menu: true });
+    const portal = building(r.registry, 1060, 900, 100, 40, { texture: 'ud-portal', hasEntrance: true, portal: true });
+    r.frame.state.hungryModalOpen = true;
+    r.frame.state.movingToLand = true;
+    r.frame.state.walkTarget = { x: 1020, y: 2000 };
+
+    r.frame.state.movingToLand = false;
+    await r.step({ up: true }); // into the restaurant's zone
+    expect(r.frame.state.currentBuilding).toBe(restaurant);
+    expect(r.names().filter((n) => /Prompt$|HungryModalNow/.test(n) && !n.startsWith('update'))).toEqual([
+      'showBuildingPrompt',
+      'hideHungryModalNow',
+    ]);
+    expect(r.frame.state.hungryModalOpen).toBe(true);
+
+    await r.step(); // still there: nothing shown again
+    const mark = r.calls.length;
+    await r.step({ right: true }); // straight into the portal's zone
+    expect(r.frame.state.currentBuilding).toBe(portal);
+    const shown = r.calls.slice(mark).filter((c) => c[0] === 'showEntrancePrompt');
+    expect(shown).toHaveLength(1);
+    expect(r.names(mark)).not.toContain('hideBuildingPrompt');
+
+    (shown[0]![2] as () => void)();
+    expect(r.calls.at(-1)).toEqual(['payEntranceFee', portal]);
+
+    const out = r.calls.length;
+    await r.step({ down: true });
+    expect(r.frame.state.currentBuilding).toBeNull();
+    expect(r.names(out).filter((n) => n.startsWith('hide'))).toEqual(['hideEntrancePrompt', 'hideBuildingPrompt', 'hideBuilderPrompt']);
+  });
+
+  it('the player\'s own plot marker shows the builder prompt and remembers the land and the marker', async () => {
+    const r = rig({ x: 1000, y: 960, moveSpeed: 20 });
+    const marker = building(r.registry, 1000, 900, 100, 40, { texture: 'my-land', hasEntrance: true, prompt: true });
+    walkTo(r.frame.state, { x: 1000, y: 2000 });
+    await r.step({ up: true });
+    expect(r.names()).toContain('showBuilderPrompt');
+    expect(r.frame.state).toMatchObject({ landToBuildOn: marker.land, structureToEliminate: marker, movingToLand: false });
+  });
+});
+
+describe('the car', () => {
+  function inReach(distance: number, vehicles = 1) {
+    const r = rig({}, { vehicles });
+    const car = new FakeCar(1000 + distance, 1000);
+    r.frame.car = car;
+    r.frame.keyEPressed = () => {
+      r.calls.push(['keyE']);
+      return true;
+    };
+    return { r, car };
+  }
+
+  it.each([
+    { distance: 79, vehicles: 1, enters: true },
+    { distance: 80, vehicles: 1, enters: false },
+    { distance: 10, vehicles: 0, enters: false },
+  ])('E at $distance px with $vehicles vehicles: enters $enters', async ({ distance, vehicles, enters }) => {
+    const { r, car } = inReach(distance, vehicles);
+    await r.step();
+    expect(r.frame.player.inVehicle).toBe(enters);
+    expect(r.names().includes('keyE')).toBe(enters);
+    if (enters) {
+      // on the car in the same frame, hidden, with the car panel
+      expect(r.frame.player).toMatchObject({ x: car.sprite.x, y: car.sprite.y, visible: false });
+      expect(r.calls).toContainEqual(['updateHUD', true]);
+      expect(r.calls).toContainEqual(['log', 'Player entered the car']);
+      expect(car.calls.at(-1)).toEqual(['drawHitbox']);
+    }
+  });
+
+  it('E in the car gets the player out where the car stands', async () => {
+    const { r, car } = inReach(0);
+    r.frame.player.inVehicle = true;
+    r.frame.player.visible = false;
+    await r.step();
+    expect(r.frame.player).toMatchObject({ inVehicle: false, visible: true, x: car.sprite.x });
+    expect(r.calls).toContainEqual(['log', 'Player exited the car']);
+  });
+
+  it('drives by the car\'s answer: up accelerates, down brakes; the car moves with its draw order; no energy is spent', async () => {
+    const { r, car } = inReach(0);
+    r.frame.keyEPressed = () => false;
+    r.frame.player.inVehicle = true;
+    car.speed = 2;
+    await r.step({ up: true, left: true });
+    expect(car.calls[0]).toEqual(['update', { left: true, right: false, accelerate: true, brake: false }]);
+    expect(car.sprite).toEqual({ x: 1002, y: 1000, depth: 1050 });
+    expect(r.frame.player).toMatchObject({ x: 1002, energy: 100 });
+    await frames(r, 3);
+    expect(r.frame.player).toMatchObject({ x: 1008, energy: 100 });
+  });
+
+  it('burns 0.005 of fuel per unit of speed above 0.05 and shows each new fuel once', async () => {
+    const { r, car } = inReach(0);
+    r.frame.keyEPressed = () => false;
+    r.frame.player.inVehicle = true;
+    car.speed = 2;
+    await r.step();
+    expect(car.fuel).toBeCloseTo(49.99, 10);
+    expect(car.calls).toContainEqual(['updateHUG', car.fuel, 80, undefined, false]);
+    car.speed = 0.05;
+    const before = car.calls.length;
+    await r.step();
+    expect(car.fuel).toBeCloseTo(49.99, 10);
+    expect(car.calls.slice(before).filter((c) => c[0] === 'updateHUG' && c[4] === false)).toHaveLength(0);
+  });
+
+  it('saves the car once per stop; reversing counts as standing', async () => {
+    const { r, car } = inReach(0);
+    r.frame.keyEPressed = () => false;
+    r.frame.player.inVehicle = true;
+    await frames(r, 3);
+    expect(car.saves()).toBe(1);
+    expect(r.calls.filter((c) => c[0] === 'log' && c[1] === 'Car has stoped')).toHaveLength(1);
+    car.speed = 1;
+    await frames(r, 2);
+    expect(car.saves()).toBe(1);
+    car.speed = -1;
+    await frames(r, 3);
+    expect(car.saves()).toBe(2);
+  });
+
+  it('held against a wall after its crash the frame ends at the move: no fuel, no pass, no E', async () => {
+    const { r, car } = inReach(0);
+    r.frame.player.inVehicle = true;
+    building(r.registry, 1034, 1000, 10, 200);
+    let eAsked = 0;
+    r.frame.keyEPressed = () => {
+      eAsked += 1;
+      return false;
+    };
+    car.speed = 2;
+
+    expect(await r.step({ up: true })).toBe('complete');
+    expect(car.calls.filter((c) => c[0] === 'takeCollisionDamage')).toHaveLength(1);
+    expect(car.collided).toBe(true);
+    expect(car.sprite.x).toBe(1000);
+
+    const fuel = car.fuel;
+    const mark = r.calls.length;
+    expect(await r.step({ up: true })).toBe('car-blocked');
+    expect(await r.step({ up: true })).toBe('car-blocked');
+    expect(car.fuel).toBe(fuel);
+    expect(r.names(mark)).toEqual([]);
+    expect(eAsked).toBe(1);
+    expect(car.calls.filter((c) => c[0] === 'takeCollisionDamage')).toHaveLength(1);
+
+    car.speed = -2; // backing off: free again
+    expect(await r.step({ down: true })).toBe('complete');
+    expect(car.collided).toBe(false);
+    expect(car.calls.at(-2)?.[0]).toBe('updateHUG');
+    expect(car.calls.filter((c) => c[0] === 'resetCollision').length).toBeGreaterThan(0);
+  });
+});
+
+describe('order and the visibility pass', () => {
+  it('runs its steps in order', async () => {
+    const r = rig({ energy: 20, x: 1000, y: 960, moveSpeed: 20 });
+    building(r.registry, 1000, 900, 100, 40, { texture: 'restaurantQuelbys', hasEntrance: true, menu: true });
+    await r.step({ up: true });
+    expect(r.names()).toEqual([
+      'showHungryModal',
+      'updateEnergy',
+      'updateHungryModalPosition',
+      'showBuildingPrompt',
+      'hideHungryModalNow',
+      'updateBuildingPromptPosition',
+      'updateVisibleChunks',
+    ]);
+  });
+
+  it('a failing pass ends the frame before the key E', async () => {
+    const r = rig({}, { vehicles: 1 });
+    r.frame.car = new FakeCar(1010, 1000);
+    r.frame.world.updateVisibleChunks = () => Promise.reject(new Error('chunk 0,1 failed'));
+    expect(await r.step({ right: true })).toBe('pass-failed');
+    expect(r.names()).not.toContain('keyE');
+    expect(r.frame.player.x).toBe(1001);
+  });
+
+  it('the key E waits for the frame\'s own pass; later frames run meanwhile', async () => {
+    const r = rig({}, { vehicles: 1 });
+    r.frame.car = new FakeCar(1010, 1000);
+    let finish: () => void = () => {};
+    r.frame.world.updateVisibleChunks = () => new Promise<void>((resolve) => (finish = resolve));
+    const first = r.step({ right: true });
+    expect(r.frame.player.x).toBe(1001);
+    await Promise.resolve();
+    expect(r.names()).not.toContain('keyE');
+
+    r.frame.world.updateVisibleChunks = () => Promise.resolve();
+    await r.step({ right: true });
+    expect(r.frame.player.x).toBe(1002);
+    expect(r.names().filter((n) => n === 'keyE')).toHaveLength(1);
+
+    finish();
+    expect(await first).toBe('complete');
+    expect(r.names().filter((n) => n === 'keyE')).toHaveLength(2);
+  });
+});
