@@ -39,19 +39,22 @@ export async function bootstrap(size: { width: number; height: number }, hooks: 
   currentGame = game;
   exposeDebug('game', () => game);
 
+  // The game follows its box, except while an on-screen keyboard takes height
+  // away: then it keeps its size so the city does not jump under the player.
+  const gameBox = document.getElementById('game');
+  const fitToBox = (): void => {
+    if (gameBox) game.scale.resize(gameBox.clientWidth, gameBox.clientHeight);
+  };
+
   const windowSize = new WindowSizeTracker({ width: window.innerWidth, height: window.innerHeight });
   window.addEventListener('resize', () => {
-    const next = windowSize.resize({ width: window.innerWidth, height: window.innerHeight });
-    if (!next) return;
-    game.scale.resize(next.width, next.height);
+    if (!windowSize.resize({ width: window.innerWidth, height: window.innerHeight })) return;
+    fitToBox();
     const running = game.scene.getScenes(true)[0];
     if (running) updateCameraZoom(running);
   });
 
-  const gameBox = document.getElementById('game');
   document.addEventListener('focusout', () => {
-    window.setTimeout(() => {
-      if (gameBox) game.scale.resize(gameBox.clientWidth, gameBox.clientHeight);
-    }, FOCUS_OUT_RESIZE_MS);
+    window.setTimeout(fitToBox, FOCUS_OUT_RESIZE_MS);
   });
 }

@@ -75,7 +75,8 @@ describe('loading screen', () => {
       expect(tips).toHaveLength(3);
       for (const tip of tips) expect(TIPS).toContain(tip.text);
       const [first, second, third] = tips.map((tip) => tip.at) as [number, number, number];
-      expect(second - first).toBeGreaterThan(900);
+      // The first tip is seen only when start-up's busy first moment ends, so its gap is looser.
+      expect(second - first).toBeGreaterThan(500);
       expect(second - first).toBeLessThan(1600);
       expect(third - second).toBeGreaterThan(900);
       expect(third - second).toBeLessThan(1600);

@@ -10,7 +10,9 @@ export function gameConfig(width: number, height: number): Phaser.Types.Core.Gam
     width,
     height,
     backgroundColor: '#cccccc',
-    scale: { mode: Phaser.Scale.RESIZE },
+    // Sizing is ours (see bootstrap): the framework's own parent polling would
+    // undo the rule that keeps the game's size while an on-screen keyboard is open.
+    scale: { mode: Phaser.Scale.NONE },
     physics: { default: 'arcade', arcade: { debug: false } },
     scene: [MainScene, BlackMarketScene],
   };
