@@ -3,7 +3,7 @@
 // markers are whatever the scene drew, only read through this record.
 import type { BuildingType } from '@vellmoor/protocol';
 import type { Destroyable, LandSpriteLike } from '../world/world';
-import { boxHolds, boxTouches, type Box, type EdgeRect } from './geometry';
+import type { Box, EdgeRect } from './geometry';
 import { collisionBoxAt, entranceBoxAt, type PlacedFields } from './placement';
 import { CellIndex } from './spatialIndex';
 
@@ -123,28 +123,19 @@ export class BuildingRegistry<L extends LandSpriteLike = LandSpriteLike> {
   isBlocked(currentX: number, currentY: number, nextX: number, nextY: number): boolean {
     const b = this.stepBounds;
     if (nextX < b.left || nextX > b.right || nextY < b.top || nextY > b.bottom) return true;
-    for (const building of this.solid.at(nextX, nextY)) {
-      const box = building.collisionBox!;
-      if (boxHolds(box, currentX, currentY)) continue;
-      if (boxHolds(box, nextX, nextY)) return true;
-    }
-    return false;
+    return this.solid.holdsWithout(nextX, nextY, currentX, currentY);
   }
 
   /** A rectangle is blocked outside the world bounds or touching any building's box. */
   isRectangleBlocked(rect: EdgeRect): boolean {
     const b = this.worldBounds;
     if (rect.left < b.left || rect.right > b.right || rect.top < b.top || rect.bottom > b.bottom) return true;
-    return this.solid.some(rect, (building) => boxTouches(building.collisionBox!, rect));
+    return this.solid.touches(rect);
   }
 
   /** The first building, in placement order, whose entrance zone holds the point. */
   getBuildingAtEntrance(playerX: number, playerY: number): PlacedBuilding<L> | null {
-    let found: PlacedBuilding<L> | null = null;
-    for (const building of this.entrances.at(playerX, playerY)) {
-      if ((!found || building.seq < found.seq) && boxHolds(building.entranceBox!, playerX, playerY)) found = building;
-    }
-    return found;
+    return this.entrances.firstHolding(playerX, playerY);
   }
 
   /** Up to `limit` buildings whose type begins with `type`, nearest first; ties keep type-index order. */

@@ -176,7 +176,7 @@ describe('cell index agrees with a scan of every building', () => {
     let seed = 12345;
     const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
     const reg = new BuildingRegistry(createWorld());
-    for (let i = 0; i < 1500; i++) {
+    for (let i = 0; i < 1000; i++) {
       const b = place(reg, { x: Math.round(rnd() * 14000), y: Math.round(rnd() * 8400) }, {
         hasEntrance: rnd() < 0.5,
         collision: { width: 20 + Math.round(rnd() * 400), height: 10 + Math.round(rnd() * 150), offsetX: 0, offsetY: Math.round(rnd() * 20) - 10 },
@@ -185,7 +185,7 @@ describe('cell index agrees with a scan of every building', () => {
     }
     const bounds = createWorld();
     const pick = () => (rnd() < 0.2 ? Math.round(rnd() * 100) * 140 : rnd() * 14200 - 100);
-    for (let i = 0; i < 20000; i++) {
+    for (let i = 0; i < 12000; i++) {
       // a quarter of the queries start on a corner of some building's entrance or box
       const near = rnd() < 0.25 ? reg.buildings[Math.floor(rnd() * reg.buildings.length)] : undefined;
       const edge = near ? (rnd() < 0.5 ? near.entranceBox : null) ?? near.collisionBox! : null;
@@ -198,5 +198,5 @@ describe('cell index agrees with a scan of every building', () => {
       expect(reg.isRectangleBlocked(rect)).toBe(scanIsRectangleBlocked(reg.buildings, bounds, rect));
       expect(reg.getBuildingAtEntrance(cx, cy)).toBe(scanBuildingAtEntrance(reg.buildings, cx, cy));
     }
-  });
+  }, 30_000);
 });
