@@ -187,7 +187,8 @@ export function drawBuilding(f: BuildingFrame, st: Style): string {
     let fs = st.sign.size ?? sh * 0.66;
     if (st.sign.text.length * fs * 0.72 + 16 > room) fs = (room - 16) / (st.sign.text.length * 0.72);
     const sw = Math.max(50, st.sign.text.length * fs * 0.72 + 16);
-    const sy = on === 'roof' ? top + roofD * 0.5 : on === 'top' ? top - sh * 0.4 : st.shopfront ? base - floorH - sh / 2 - 14 : eave + sh * 0.8;
+    // a facade sign hangs on the roof edge, clear of the windows
+    const sy = on === 'roof' ? top + roofD * 0.5 : on === 'top' ? top - sh * 0.4 : st.shopfront ? base - floorH - sh / 2 - 14 : eave - 2;
     s += P.sign(cx, sy, sw, sh, st.sign.text, st.sign.bg, st.sign.fg, fs);
     if (st.icon && st.iconOn !== 'roof' && st.iconOn !== 'wall') {
       s += st.icon(cx - sw / 2 - sh * 0.4, sy, sh * 1.5);

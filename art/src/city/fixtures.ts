@@ -75,7 +75,7 @@ export function foodSvg(rec: BuildingShape): string {
 }
 
 export function pondSvg(rec: BuildingShape): string {
-  const f = buildingFrame(rec);
+  const f = buildingFrame(rec, { maxYard: 200 });
   const cx = f.cx;
   const cy = (f.fpTop + f.fpBottom) / 2;
   const rx = (f.fpRight - f.fpLeft) / 2 - 16;
