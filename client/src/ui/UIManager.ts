@@ -2,6 +2,7 @@
 // overlay, the switch between the player and car panels, the interface sounds
 // and the money markup. Server text goes onto the page as text only.
 import './ui.css';
+import { exposeDebug } from '../debug';
 import { messageContent, type MessageType } from './messageContent';
 import { closeSound, openSound, setWorldInput } from './sounds';
 
@@ -98,3 +99,5 @@ element('messageOk')?.addEventListener('click', (event) => {
 });
 
 export const UIManager = { showMessage, closeMessage, showLoader, hideLoader, updateHUD };
+
+exposeDebug('interfaceKit', () => UIManager);
