@@ -37,11 +37,11 @@ export const STYLES: Record<string, Style> = {
   'duplex-11': { body: '#cfc3a8', roof: '#5c5346', roofStyle: 'gable', floors: 2, cols: 4, twin: true, windowStyle: 'shutters', extras: ['stone', 'cracks', 'chimney'], door: { colour: '#3d2b20' } },
   'duplex-12': { body: '#d7c7a3', roof: '#4f4a3f', roofStyle: 'mansard', floors: 2, cols: 4, twin: true, windowStyle: 'cross', extras: ['timber', 'stone', 'hedge'], door: { colour: '#3d2b20' } },
   // mega luxury
-  'duplex-8': { body: '#ffffff', roof: '#2e3a44', roofStyle: 'flat', floors: 3, cols: 5, twin: true, extras: ['glasswall', 'gold', 'pool', 'palms'], ground: '#b5e08a', door: { colour: '#1f2a33', glass: true } },
-  'duplex-13': { body: '#f7f3ea', roof: '#2c3e50', roofStyle: 'flat', floors: 3, cols: 6, twin: true, extras: ['balcony', 'gold', 'pool', 'garden', 'lamps'], door: { colour: '#1f2a33', glass: true } },
-  'duplex-14': { body: '#eaf4fa', roof: '#25323d', roofStyle: 'flat', floors: 3, cols: 6, twin: true, extras: ['glasswall', 'gold', 'palms', 'tower', 'pool'], door: { colour: '#1f2a33', glass: true } },
-  'duplex-15': { body: '#fff8e8', roof: '#3a2f2a', roofStyle: 'flat', floors: 3, cols: 6, twin: true, extras: ['columns', 'gold', 'pool', 'palms', 'flag'], trim: '#fff2cc', door: { colour: '#3a2f2a', glass: true } },
-  'duplex-16': { body: '#f2f2f2', roof: '#1f2a33', roofStyle: 'flat', floors: 3, cols: 6, twin: true, extras: ['glasswall', 'gold', 'garden', 'pool', 'palms', 'lamps'], door: { colour: '#1f2a33', glass: true } },
+  'duplex-8': { body: '#ffffff', roof: '#2a7f8a', roofStyle: 'flat', floors: 3, cols: 5, twin: true, extras: ['glasswall', 'gold', 'pool', 'palms'], ground: '#b5e08a', door: { colour: '#1f2a33', glass: true } },
+  'duplex-13': { body: '#f3dcc0', roof: '#a0522d', roofStyle: 'flat', floors: 3, cols: 6, twin: true, extras: ['balcony', 'gold', 'pool', 'garden', 'lamps'], door: { colour: '#1f2a33', glass: true } },
+  'duplex-14': { body: '#d6ecf7', roof: '#1d3557', roofStyle: 'flat', floors: 3, cols: 6, twin: true, extras: ['glasswall', 'gold', 'palms', 'tower', 'pool'], door: { colour: '#1f2a33', glass: true } },
+  'duplex-15': { body: '#fff8e8', roof: '#7a1f2b', roofStyle: 'flat', floors: 3, cols: 6, twin: true, extras: ['columns', 'gold', 'pool', 'palms', 'flag'], trim: '#fff2cc', door: { colour: '#3a2f2a', glass: true } },
+  'duplex-16': { body: '#3a3f47', roof: '#c49a6c', roofStyle: 'flat', floors: 3, cols: 6, twin: true, extras: ['glasswall', 'gold', 'garden', 'pool', 'palms', 'lamps'], door: { colour: '#1f2a33', glass: true } },
 
   // restaurants
   'restaurant-0': { body: '#fff1d6', roof: '#d9412b', roofStyle: 'flat', floors: 1, cols: 3, shopfront: true, awning: ['#d9412b', '#ffffff'], sign: { text: 'BURGERS', bg: '#d9412b', fg: '#ffffff', on: 'roof' }, icon: icons.burger, extras: [], wallShare: 0.55 },
