@@ -13,20 +13,23 @@ export function floorSvg(): string {
 }
 
 const BRICK = '#8a4b3a';
+// Bricks 30 x 15: horizontal pieces repeat every 240 px and vertical ones every 60 px, both
+// whole multiples, so neighbouring pieces continue the same bond.
 function bricks(x: number, y: number, w: number, h: number): string {
   let s = flat(x, y, w, h, BRICK);
-  for (let r = 0; r * 16 < h; r++) {
-    s += flat(x, y + r * 16, w, 2, '#5e3328');
-    for (let c = (r % 2) * 16; c < w; c += 32) s += flat(x + c, y + r * 16, 2, 16, '#5e3328');
+  for (let r = 0; r * 15 < h; r++) {
+    s += flat(x, y + r * 15, w, 2, '#5e3328');
+    for (let c = (r % 2) * 15; c < w; c += 30) s += flat(x + c, y + r * 15, 2, 15, '#5e3328');
   }
   return s;
 }
 
+/** The foot of a wall: a darker plinth where the wall meets the floor. */
+const plinth = (w: number): string => flat(0, 226, w, 30, 'rgba(40,20,15,0.45)') + flat(0, 252, w, 4, '#2a1a15');
+
 export function wallSvg(): string {
   // front face in the top three quarters, the top of the wall (dark cap) seen from above at the foot
-  let s = bricks(0, 0, 256, 200) + flat(0, 0, 256, 10, '#3d2a24');
-  s += flat(0, 192, 256, 64, '#4a4a50') + flat(0, 192, 256, 6, '#2f2f34') + line(0, 255, 256, 255, INK, 2);
-  s += rect(30, 60, 40, 24, '#e9e1c8', { 'stroke-width': 2 }) + text(50, 72, 'NO', 12, '#c0392b');
+  let s = bricks(0, 0, 256, 256) + flat(0, 0, 256, 10, '#3d2a24') + plinth(256);
   return svgDoc(256, 256, s);
 }
 
@@ -38,24 +41,24 @@ export function vWallSvg(right: boolean): string {
 }
 
 export function redDoorSvg(): string {
-  let s = bricks(0, 0, 256, 200) + flat(0, 192, 256, 64, '#4a4a50');
-  s += rect(68, 28, 120, 172, '#3d2a24') + rect(76, 36, 104, 160, '#b3261e');
+  let s = bricks(0, 0, 256, 256) + flat(0, 0, 256, 10, '#3d2a24') + plinth(256);
+  s += rect(68, 28, 120, 224, '#3d2a24') + rect(76, 36, 104, 216, '#b3261e');
   for (let i = 0; i < 4; i++) s += line(80, 60 + i * 36, 176, 60 + i * 36, shade('#b3261e', 0.25), 2);
-  s += circle(164, 120, 7, '#f2c94c') + rect(108, 50, 40, 18, '#222', { rx: 3 }) + text(128, 59, 'VIP', 11, '#f2c94c');
+  s += circle(164, 146, 7, '#f2c94c') + rect(108, 50, 40, 18, '#222', { rx: 3 }) + text(128, 59, 'VIP', 11, '#f2c94c');
   return svgDoc(256, 256, s);
 }
 
 /** Door sheet: frame 0 open, 1 closed, 2 half open. */
 export function doorSheetSvg(): string {
   const frame = (open: number): string => {
-    let s = bricks(0, 0, 256, 200) + flat(0, 192, 256, 64, '#4a4a50');
-    s += rect(68, 28, 120, 172, '#1a1412');
+    let s = bricks(0, 0, 256, 256) + flat(0, 0, 256, 10, '#3d2a24') + plinth(256);
+    s += rect(68, 28, 120, 228, '#1a1412');
     const w = 104 * (1 - open);
     if (w > 4) {
-      s += rect(76, 36, w, 160, '#7a5236') + flat(76 + 8, 50, Math.max(2, w - 16), 4, shade('#7a5236', 0.2)) + flat(76 + 8, 170, Math.max(2, w - 16), 4, shade('#7a5236', 0.2));
-      s += circle(76 + w - 12, 120, 6, '#d9c27a');
+      s += rect(76, 36, w, 216, '#7a5236') + flat(76 + 8, 50, Math.max(2, w - 16), 4, shade('#7a5236', 0.2)) + flat(76 + 8, 220, Math.max(2, w - 16), 4, shade('#7a5236', 0.2));
+      s += circle(76 + w - 12, 146, 6, '#d9c27a');
     }
-    if (open > 0) s += poly([[76 + w, 36], [76 + w + 14 * open, 28], [76 + w + 14 * open, 204], [76 + w, 196]], '#5e3f2a');
+    if (open > 0) s += poly([[76 + w, 36], [76 + w + 14 * open, 28], [76 + w + 14 * open, 260], [76 + w, 252]], '#5e3f2a');
     return s;
   };
   const frames = [frame(1), frame(0), frame(0.5)];
@@ -126,7 +129,7 @@ export const openTreasurySvg = (): string => svgDoc(256, 192, chest(true));
 export function lampSvg(): string {
   // the stand sits where the piece blocks the player (x 210..330, y 140..260 of the picture)
   let s = el('ellipse', { cx: 270, cy: 262, rx: 56, ry: 12, fill: 'rgba(0,0,0,0.3)' });
-  s += el('ellipse', { cx: 270, cy: 120, rx: 120, ry: 90, fill: 'rgba(255,220,120,0.22)' });
+  s += el('ellipse', { cx: 270, cy: 120, rx: 68, ry: 90, fill: 'rgba(255,200,80,0.32)' });
   s += rect(240, 244, 60, 16, '#3a3a40', { rx: 6 }) + rect(264, 80, 12, 166, '#4a4e55');
   s += path('M226,90 L314,90 L296,30 L244,30 Z', '#f2c94c', { 'stroke-width': 4 }) + ellipse(270, 92, 44, 8, '#fff3b0', { 'stroke-width': 2 });
   return svgDoc(340, 280, s);
