@@ -6,6 +6,7 @@ import { setCityInput } from './cityInput';
 import { closeCityLaws, openCityLaws, renderCityLaws } from './cityLaws';
 import { hudHooks } from './hudHooks';
 import { menuSounds } from './menuSounds';
+import { keepPagePressesFromCity } from './pageTaps';
 import { closeModal, openModal } from './modals';
 import { wireRunningSteps } from './runningSteps';
 import { wireSiteLinks } from './siteLinks';
@@ -26,6 +27,7 @@ function own(handler: () => void): Handler {
 }
 
 export function wireHud(): void {
+  keepPagePressesFromCity();
   wireAvatar();
   wireIconFallbacks();
   wireSiteLinks();

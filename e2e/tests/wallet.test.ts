@@ -1,0 +1,187 @@
+// Topping up the wallet: the "+" as a guest, a pack through the server's
+// checkout page, and a refused pack, in Chromium against the real server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { formatMoney } from '../../client/src/wallet/money';
+import { launchChromium } from '../support/chromium';
+import { openGame, waitForCity100 } from '../support/game';
+import { startGameServer, type RunningServer } from '../support/gameServer';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startGameServer(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function newSignedInPlayer(tag: string): Promise<{ token: string; user: { wallet: number } }> {
+  const stamp = `${tag}${Date.now().toString(36)}`;
+  const reply = await fetch(`${server.url}/api/create/account`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: `Buyer${stamp}`, email: `buyer${stamp}@example.com`, password: 'a long secret 42' }),
+  });
+  expect(reply.status).toBeLessThan(300);
+  return (await reply.json()) as { token: string; user: { wallet: number } };
+}
+
+/** Opens the game already signed in, the city laws read. */
+async function openSignedIn(session: { token: string; user: unknown }): Promise<{ page: Page; close(): Promise<void> }> {
+  return openGame(browser, server.url, {
+    beforeLoad: (page) =>
+      page.addInitScript(
+        ([token, user]) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('token', token);
+          localStorage.setItem('user', user);
+          localStorage.setItem('hasReadLaws', 'true');
+        },
+        [session.token, JSON.stringify(session.user)] as const,
+      ),
+  });
+}
+
+function shown(page: Page, id: string): Promise<boolean> {
+  return page.$eval(`#${id}`, (el) => getComputedStyle(el).display !== 'none' && !el.classList.contains('hidden'));
+}
+
+function cityTakesTaps(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as any).__vellmoor.game().scene.getScene('MainScene').input.enabled as boolean);
+}
+
+/** Counts the city's "land-clicked" events from now on. */
+function countLandTaps(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as any).__landTaps = 0;
+    const city = (window as any).__vellmoor.game().scene.getScene('MainScene');
+    city.events.on('land-clicked', () => ((window as any).__landTaps += 1));
+  });
+}
+
+async function tapPlot(page: Page): Promise<number> {
+  const box = (await page.$eval('#game canvas', (el) => el.getBoundingClientRect().toJSON())) as DOMRect;
+  await page.mouse.click(box.x + box.width * 0.5, box.y + box.height * 0.6);
+  await page.waitForTimeout(150);
+  return page.evaluate(() => (window as any).__landTaps as number);
+}
+
+describe('"+" as a guest', () => {
+  it('opens the login dialog, not the funding one, and plots ignore taps until a menu closes', async () => {
+    const { page, close } = await openGame(browser, server.url);
+    try {
+      await countLandTaps(page);
+      const free = await tapPlot(page);
+      expect(free).toBeGreaterThan(0);
+
+      await page.click('#buyCoins');
+      expect(await shown(page, 'authModal')).toBe(true);
+      expect(await shown(page, 'fundModal')).toBe(false);
+      expect(await cityTakesTaps(page)).toBe(false);
+
+      // Closing the login dialog leaves the input as it was: still off.
+      await page.click('#closeAuth');
+      expect(await shown(page, 'authModal')).toBe(false);
+      expect(await cityTakesTaps(page)).toBe(false);
+      expect(await tapPlot(page)).toBe(free);
+
+      // A menu's close button gives the taps back.
+      await page.click('#settingsBtn');
+      await page.click('#closeSettings');
+      expect(await cityTakesTaps(page)).toBe(true);
+      expect(await tapPlot(page)).toBeGreaterThan(free);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a pack pressed as a guest opens the login dialog and sends nothing', async () => {
+    const { page, close } = await openGame(browser, server.url);
+    try {
+      let fundings = 0;
+      page.on('request', (request) => void (request.url().endsWith('/api/fund/wallet') && fundings++));
+      await page.evaluate(() => (document.querySelector('.purchase-btn') as HTMLElement).click());
+      expect(await shown(page, 'authModal')).toBe(true);
+      await page.waitForTimeout(300);
+      expect(fundings).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('buying a pack', () => {
+  it('goes to the checkout, "Pay" returns to the game with the pack credited exactly once', async () => {
+    const session = await newSignedInPlayer('pay');
+    const start = session.user.wallet;
+    const { page, close } = await openSignedIn(session);
+    try {
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start));
+      const fundings: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/api/fund/wallet')) fundings.push(request.postData() ?? '');
+      });
+
+      await page.click('#buyCoins');
+      expect(await shown(page, 'fundModal')).toBe(true);
+      expect(await page.$$eval('.purchase-btn', (packs) => packs.map((p) => (p as HTMLElement).innerText.replace(/\s+/g, ' ').trim()))).toEqual([
+        '300 Coins $1.00',
+        '+17% BONUS 700 Coins $2.00',
+        '💰 2,000 Coins $5.00',
+        'BEST VALUE 👑 4,500 Coins $10.00',
+      ]);
+
+      await Promise.all([page.waitForURL(/\/checkout\//), page.click('.purchase-btn[data-coins="700"]')]);
+      expect(fundings).toHaveLength(1);
+      expect(JSON.parse(fundings[0]!)).toMatchObject({ amount: 2, coins: 700 });
+      const checkout = page.url();
+      expect(await page.textContent('body')).toContain('700');
+
+      await Promise.all([page.waitForURL(`${server.url}/`), page.click('#pay')]);
+      await waitForCity100(page);
+      await page.waitForFunction((value) => (document.getElementById('coinHalance') as HTMLInputElement).value === value, String(start + 700));
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start + 700));
+
+      // Paying again, by the form or by a replayed request, credits nothing more.
+      const sessionId = new URL(checkout).pathname.split('/').filter(Boolean).at(-1);
+      const replay = await fetch(`${server.url}/api/checkout/${sessionId}/pay`, { method: 'POST', redirect: 'manual' });
+      expect(replay.status).toBeGreaterThanOrEqual(400);
+      await page.goto(checkout);
+      expect(await page.$('#pay')).toBeNull();
+      await page.goto(server.url);
+      await waitForCity100(page);
+      await page.waitForFunction((value) => (document.getElementById('coinHalance') as HTMLInputElement).value === value, String(start + 700));
+      const me = await fetch(`${server.url}/api/me`, { headers: { Authorization: `Bearer ${session.token}` } });
+      expect(((await me.json()) as { user: { wallet: number } }).user.wallet).toBe(start + 700);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a pack the server does not sell is refused in the alert box, and the dialog stays', async () => {
+    const session = await newSignedInPlayer('tamper');
+    const { page, close } = await openSignedIn(session);
+    try {
+      await page.click('#buyCoins');
+      // As if somebody edited the page: a pack that is not one of the four.
+      await page.$eval('.purchase-btn[data-coins="300"]', (el) => el.setAttribute('data-coins', '300000'));
+      const alerted = page.waitForEvent('dialog');
+      await page.click('.purchase-btn[data-coins="300000"]');
+      const dialog = await alerted;
+      expect(dialog.type()).toBe('alert');
+      expect(dialog.message().length).toBeGreaterThan(0);
+      await dialog.accept();
+      expect(page.url()).toBe(`${server.url}/`);
+      expect(await shown(page, 'fundModal')).toBe(true);
+      const me = await fetch(`${server.url}/api/me`, { headers: { Authorization: `Bearer ${session.token}` } });
+      expect(((await me.json()) as { user: { wallet: number } }).user.wallet).toBe(session.user.wallet);
+    } finally {
+      await close();
+    }
+  });
+});
