@@ -1,0 +1,190 @@
+// The HUD's menus and the phone's back button, in Chromium against the real
+// server. The back button exists only inside the phone wrapper; here its event
+// is raised the way the wrapper raises it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { openGame, waitForCity100 } from '../support/game';
+import { startGameServer, type RunningServer } from '../support/gameServer';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startGameServer(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+function shown(page: Page, id: string): Promise<boolean> {
+  return page.$eval(`#${id}`, (el) => getComputedStyle(el).display !== 'none' && !el.classList.contains('hidden'));
+}
+
+function cityTakesTaps(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as any).__vellmoor.game().scene.getScene('MainScene').input.enabled as boolean);
+}
+
+/** The phone wrapper's part: a back-button event and an exit call that is counted. */
+function phoneWrapper(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    (window as any).cordova = {};
+    (window as any).__exits = 0;
+    (navigator as any).app = { exitApp: () => ((window as any).__exits += 1) };
+  });
+}
+
+function pressBack(page: Page): Promise<boolean> {
+  // The wrapper's event is cancelable; the game takes it over.
+  return page.evaluate(() => !document.dispatchEvent(new Event('backbutton', { cancelable: true })));
+}
+
+async function signedInSession(): Promise<{ token: string; user: unknown }> {
+  const stamp = Date.now().toString(36);
+  const reply = await fetch(`${server.url}/api/create/account`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: `Reader${stamp}`, email: `reader${stamp}@example.com`, password: 'a long secret 42' }),
+  });
+  return (await reply.json()) as { token: string; user: unknown };
+}
+
+describe('settings', () => {
+  it('opens and closes with the city input, links to the web site, keeps the footsteps switch', async () => {
+    const { page, close } = await openGame(browser, server.url);
+    try {
+      expect(await shown(page, 'settingsModal')).toBe(false);
+      await page.click('#settingsBtn');
+      expect(await shown(page, 'settingsModal')).toBe(true);
+      expect(await cityTakesTaps(page)).toBe(false);
+      expect(await page.textContent('#settingsModal .settings-footer')).toBe('Version 0.0.11');
+      for (const [id, path] of [
+        ['helpCenterLink', '/faq'],
+        ['reportBugLink', '/bug'],
+        ['privacyPolicyLink', '/policy'],
+      ]) {
+        expect(await page.$eval(`#${id}`, (a) => (a as HTMLAnchorElement).href)).toBe(`${server.url}${path}`);
+      }
+
+      // Footsteps: on when nothing is stored; off survives a reload.
+      expect(await page.isChecked('#runningSteps')).toBe(true);
+      await page.click('#settingsModal .switch:has(#runningSteps)');
+      expect(await page.evaluate(() => localStorage.getItem('runningStepsEnabled'))).toBe('false');
+      await page.click('#closeSettings');
+      expect(await cityTakesTaps(page)).toBe(true);
+      await page.reload();
+      await waitForCity100(page);
+      expect(await page.isChecked('#runningSteps')).toBe(false);
+      await page.click('#settingsBtn');
+      await page.click('#settingsModal .switch:has(#runningSteps)');
+      expect(await page.evaluate(() => localStorage.getItem('runningStepsEnabled'))).toBe('true');
+    } finally {
+      await close();
+    }
+  });
+
+  it('the inventory opens "Cars" with the input off and its close gives it back', async () => {
+    const { page, close } = await openGame(browser, server.url);
+    try {
+      await page.click('#inventoryBtn');
+      expect(await shown(page, 'inventoryModal')).toBe(true);
+      expect(await page.textContent('#inventoryModal h2')).toBe('Cars');
+      expect(await cityTakesTaps(page)).toBe(false);
+      await page.click('#closeInventory');
+      expect(await shown(page, 'inventoryModal')).toBe(false);
+      expect(await cityTakesTaps(page)).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a press on the HUD never taps the plot under it', async () => {
+    const { page, close } = await openGame(browser, server.url);
+    try {
+      await page.evaluate(() => {
+        (window as any).__landTaps = 0;
+        const city = (window as any).__vellmoor.game().scene.getScene('MainScene');
+        city.events.on('land-clicked', () => ((window as any).__landTaps += 1));
+      });
+      const taps = () => page.evaluate(() => (window as any).__landTaps as number);
+      for (const selector of ['#playerName', '#coinBalance', '#playerAvatar']) {
+        await page.click(selector);
+        await page.waitForTimeout(100);
+      }
+      expect(await taps()).toBe(0);
+      const box = (await page.$eval('#game canvas', (el) => el.getBoundingClientRect().toJSON())) as DOMRect;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.6);
+      await page.waitForTimeout(100);
+      expect(await taps()).toBeGreaterThan(0);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('back button', () => {
+  it('closes the city laws, then the settings, then asks to exit', async () => {
+    const session = await signedInSession();
+    const { page, close } = await openGame(browser, server.url, {
+      beforeLoad: async (page) => {
+        await phoneWrapper(page);
+        await page.addInitScript(
+          ([token, user]) => {
+            localStorage.setItem('token', token);
+            localStorage.setItem('user', user);
+          },
+          [session.token, JSON.stringify(session.user)] as const,
+        );
+      },
+    });
+    try {
+      // Signed in, laws not read: they are open at start. The settings open beneath them.
+      expect(await shown(page, 'cityLawsModal')).toBe(true);
+      await page.evaluate(() => document.getElementById('settingsBtn')!.click());
+      expect(await shown(page, 'settingsModal')).toBe(true);
+
+      expect(await pressBack(page)).toBe(true);
+      expect(await shown(page, 'cityLawsModal')).toBe(false);
+      expect(await shown(page, 'settingsModal')).toBe(true);
+      // Only hidden: not marked read.
+      expect(await page.evaluate(() => localStorage.getItem('hasReadLaws'))).toBeNull();
+
+      await pressBack(page);
+      expect(await shown(page, 'settingsModal')).toBe(false);
+      expect(await cityTakesTaps(page)).toBe(false);
+      expect(await page.evaluate(() => (window as any).__exits)).toBe(0);
+
+      await pressBack(page);
+      expect(await page.evaluate(() => (window as any).__exits)).toBe(1);
+    } finally {
+      await close();
+    }
+  });
+
+  it('closes the login dialog opened from the "+", then asks to exit', async () => {
+    const { page, close } = await openGame(browser, server.url, { beforeLoad: phoneWrapper });
+    try {
+      await page.click('#buyCoins');
+      expect(await shown(page, 'authModal')).toBe(true);
+      await pressBack(page);
+      expect(await shown(page, 'authModal')).toBe(false);
+      await pressBack(page);
+      expect(await page.evaluate(() => (window as any).__exits)).toBe(1);
+    } finally {
+      await close();
+    }
+  });
+
+  it('in a plain browser there is no back-button rule', async () => {
+    const { page, close } = await openGame(browser, server.url);
+    try {
+      await page.click('#settingsBtn');
+      expect(await pressBack(page)).toBe(false);
+      expect(await shown(page, 'settingsModal')).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+});
