@@ -22,9 +22,17 @@ export async function openGame(
 }
 
 export async function waitForCity100(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getElementById('loading-percent')?.textContent === '100%', null, {
-    timeout: 45_000,
-  });
+  // The loader alone also reaches 100% before create sets the bar back to 51;
+  // the city is ready once create has made the loading screen transparent.
+  await page.waitForFunction(
+    () => {
+      const screen = document.getElementById('loading-screen');
+      if (!screen) return document.readyState === 'complete' && !!document.getElementById('game')?.querySelector('canvas');
+      return document.getElementById('loading-percent')?.textContent === '100%' && screen.style.opacity === '0';
+    },
+    null,
+    { timeout: 45_000 },
+  );
 }
 
 /** Reads the main camera's zoom. */
