@@ -3,7 +3,7 @@ import { groupedNumber } from '../wallet/money';
 import { HAS_READ_LAWS_KEY } from '../account/session';
 import { CITY_LAWS, starRow } from './cityLawRules';
 import { closeModal, openModal } from './modals';
-import { menuSounds } from './menuSounds';
+import { closeSound, openSound } from '../ui/sounds';
 
 function lawCard(law: (typeof CITY_LAWS)[number]): HTMLElement {
   const card = document.createElement('div');
@@ -44,12 +44,12 @@ export function renderCityLaws(): void {
 }
 
 export function openCityLaws(): void {
-  menuSounds.open();
+  openSound();
   openModal('cityLawsModal');
 }
 
 export function closeCityLaws(): void {
-  menuSounds.close();
+  closeSound();
   localStorage.setItem(HAS_READ_LAWS_KEY, 'true');
   closeModal('cityLawsModal');
 }

@@ -1,11 +1,11 @@
 // The HUD's and the menus' buttons, wired once when the game starts.
 import { getAuth } from '../account/authInstance';
+import { closeSound } from '../ui/sounds';
 import { openFundWallet } from '../wallet/funding';
 import { wireAvatar, wireIconFallbacks } from './avatar';
 import { setCityInput } from './cityInput';
 import { closeCityLaws, openCityLaws, renderCityLaws } from './cityLaws';
 import { hudHooks } from './hudHooks';
-import { menuSounds } from './menuSounds';
 import { keepPagePressesFromCity } from './pageTaps';
 import { closeModal, openModal } from './modals';
 import { wireRunningSteps } from './runningSteps';
@@ -88,7 +88,7 @@ export function wireHud(): void {
   on('buildHouseBtn', () => hudHooks.buyHouse?.());
   for (const id of ['closePlacementSummary', 'cancelPlacement']) {
     on(id, () => {
-      menuSounds.close();
+      closeSound();
       closeModal('placementSummaryModal');
     });
   }

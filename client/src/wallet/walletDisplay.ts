@@ -12,6 +12,8 @@ import {
   landingSpot,
   type Point,
 } from './coinFlight';
+import { exposeDebug } from '../debug';
+import { coins } from '../ui/sounds';
 import { formatMoney, groupedNumber } from './money';
 
 export type WalletUpdate = 'set' | 'add' | 'deduct';
@@ -21,16 +23,11 @@ const PULSE_MS = 250;
 
 /** The exact balance on screen (the text may be a short form). */
 let shownBalance = 0;
-let playCoinSound: () => void = () => {};
-
-/** The interface kit's coin sound, plugged in by the main module. */
-export function setCoinSound(play: () => void): void {
-  playCoinSound = play;
-}
-
 export function getShownBalance(): number {
   return shownBalance;
 }
+
+exposeDebug('wallet', () => ({ shownBalance }));
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -141,7 +138,7 @@ export function updateUI(
   toElement?: Element | null,
   amount = 0,
 ): void {
-  playCoinSound();
+  coins();
   const name = byId('playerName');
   if (name) name.textContent = user.name ?? '';
   const avatar = byId<HTMLImageElement>('playerAvatar');
