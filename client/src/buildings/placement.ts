@@ -66,13 +66,22 @@ export function picturePosition(
   return { x: centreX - dx, y: centreY - dy };
 }
 
-/** The solid box: collision width x height around the picture moved by the offsets; it does not scale. */
+/**
+ * The x the building stands on: the footprint's centre. Pictures are shifted
+ * left to fit their drawing, but every building is drawn centred on its
+ * plots, so its wall and its door are found here rather than at the picture's x.
+ */
+export function standingX(pictureX: number, record: Pick<BuildingType, 'scale' | 'fixX' | 'fixY'>): number {
+  return pictureX + pictureShift(record).dx;
+}
+
+/** The solid box: collision width x height around (x, y) moved by the offsets; it does not scale. */
 export function collisionBoxAt(x: number, y: number, record: Pick<BuildingType, 'collision'>): Box {
   const { width, height, offsetX, offsetY } = record.collision;
   return { x: x - width / 2 + offsetX, y: y - height / 2 + offsetY, width, height };
 }
 
-/** A 50 x 40 zone centred on the picture, from 10 px above the box's bottom edge to 30 px below it. */
+/** A 50 x 40 zone centred on x, from 10 px above the box's bottom edge to 30 px below it. */
 export function entranceBoxAt(x: number, collisionBox: Box): Box {
   return { x: x - 25, y: collisionBox.y + collisionBox.height - 10, width: 50, height: 40 };
 }

@@ -4,7 +4,7 @@
 import type { BuildingType } from '@vellmoor/protocol';
 import type { Destroyable, LandSpriteLike } from '../world/world';
 import type { Box, EdgeRect } from './geometry';
-import { collisionBoxAt, entranceBoxAt, type PlacedFields } from './placement';
+import { collisionBoxAt, entranceBoxAt, standingX, type PlacedFields } from './placement';
 import { CellIndex } from './spatialIndex';
 
 /** A placed building. Its fields stay readable after its picture is gone. */
@@ -94,10 +94,11 @@ export class BuildingRegistry<L extends LandSpriteLike = LandSpriteLike> {
   /** The grow-in has ended: the building gets its solid box and, with an entrance, its zone. */
   completeGrowIn(building: PlacedBuilding<L>): void {
     if (!building.placed || building.collisionBox) return;
-    building.collisionBox = collisionBoxAt(building.x, building.y, building.record);
+    const x = standingX(building.x, building.record);
+    building.collisionBox = collisionBoxAt(x, building.y, building.record);
     this.solid.insert(building, building.collisionBox);
     if (!building.hasEntrance) return;
-    building.entranceBox = entranceBoxAt(building.x, building.collisionBox);
+    building.entranceBox = entranceBoxAt(x, building.collisionBox);
     this.entrances.insert(building, building.entranceBox);
   }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   collisionBoxAt,
   entranceBoxAt,
+  standingX,
   entranceMarker,
   pictureShift,
   picturePosition,
@@ -101,5 +102,18 @@ describe('placed fields', () => {
 
   it('copies the flags, false where the record lacks them', () => {
     expect(placedFields(getBuilding('ud_portal')!, {})).toMatchObject({ type: 'ud-portal', portal: true, hasEntrance: true, menu: false, prompt: false });
+  });
+});
+
+describe('standing point', () => {
+  it.each([
+    ['house-3', 1000 - 150], // fixX 150: the picture is drawn 150 px left of the plots
+    ['restaurant-1', 1000 - 50], // scale above 0.3: 50 px
+    ['my_land', 1000], // no shift
+  ])('%s: the solid box and the door are centred on the footprint, not on the shifted picture', (key, pictureX) => {
+    const record = getBuilding(key)!;
+    expect(standingX(pictureX, record)).toBe(1000);
+    const box = collisionBoxAt(standingX(pictureX, record), 500, record);
+    expect(box.x + box.width / 2 - record.collision.offsetX).toBe(1000);
   });
 });
