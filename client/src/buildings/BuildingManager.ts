@@ -110,11 +110,14 @@ function finishGrowIn(scene: Phaser.Scene, building: PlacedBuilding): void {
   if (colour === null || !zone) return;
   const cx = zone.x + zone.width / 2;
   const cy = zone.y + zone.height / 2;
-  const shadow = scene.add.ellipse(cx, cy + 2, 66, 28, 0x000000, 0.12).setDepth(building.y + 1);
+  // The marker lies on the forecourt, which the building's own picture covers:
+  // it is drawn just above its building (and still under a player standing on it).
+  const depth = building.y + 50;
+  const shadow = scene.add.ellipse(cx, cy + 2, 66, 28, 0x000000, 0.12).setDepth(depth + 1);
   const glow = scene.add
     .ellipse(cx, cy, 60, 24, colour, 0.45)
     .setStrokeStyle(3, 0xffffff, 0.9)
-    .setDepth(building.y + 2);
+    .setDepth(depth + 2);
   building.entranceShadow = shadow;
   building.entranceGlow = glow;
   const pulse = scene.tweens.add({
