@@ -36,8 +36,8 @@ async function registerOverHttp(player: { name: string; email: string; password:
 }
 
 /** Records every flying coin and every text the balance shows, from the page's first moment. */
-function recordWallet(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordWallet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const seen = { coins: 0, texts: [] as string[] };
     (window as any).__wallet = seen;
     document.addEventListener('DOMContentLoaded', () => {

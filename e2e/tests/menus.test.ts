@@ -28,8 +28,8 @@ function cityTakesTaps(page: Page): Promise<boolean> {
 }
 
 /** The phone wrapper's part: a back-button event and an exit call that is counted. */
-function phoneWrapper(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function phoneWrapper(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     (window as any).cordova = {};
     (window as any).__exits = 0;
     (navigator as any).app = { exitApp: () => ((window as any).__exits += 1) };
