@@ -101,18 +101,28 @@ function buildFrame(city: CityParts): Frame {
 }
 
 /** Frame timings for the debug read-out (development and test builds). */
-const timings = { updateMs: [] as number[], loopMs: [] as number[] };
+const timings = { updateMs: [] as number[], loopMs: [] as number[], stepMs: [] as number[] };
 const TIMING_SAMPLES = 20_000;
 
 function sample(list: number[], value: number): void {
   if (list.length < TIMING_SAMPLES) list.push(value);
 }
 
+/** Times the game's whole step (every scene's update and the drawing), for the read-out. */
+function timeSteps(game: Phaser.Game): void {
+  let stepStart = 0;
+  game.events.on(Phaser.Core.Events.PRE_STEP, () => (stepStart = performance.now()));
+  game.events.on(Phaser.Core.Events.POST_RENDER, () => sample(timings.stepMs, performance.now() - stepStart));
+}
+
 /** One frame of the city: called by the scene's `update`. */
 export function cityUpdate(scene: Phaser.Scene): void {
   const city = getCity();
   if (!city) return;
-  frame ??= buildFrame(city);
+  if (!frame) {
+    frame = buildFrame(city);
+    if (DEBUG_HANDLE) timeSteps(scene.game);
+  }
   const started = DEBUG_HANDLE ? performance.now() : 0;
 
   frame.keys.left = city.cursors.left.isDown;
@@ -182,6 +192,7 @@ exposeDebug('walkingTest', () => ({
   resetTimings(): void {
     timings.updateMs.length = 0;
     timings.loopMs.length = 0;
+    timings.stepMs.length = 0;
   },
   timings() {
     return {
@@ -190,6 +201,8 @@ exposeDebug('walkingTest', () => ({
       updateP99Ms: percentile(timings.updateMs, 99),
       loopMedianMs: percentile(timings.loopMs, 50),
       loopP99Ms: percentile(timings.loopMs, 99),
+      stepMedianMs: percentile(timings.stepMs, 50),
+      stepP99Ms: percentile(timings.stepMs, 99),
     };
   },
 }));
