@@ -2,7 +2,7 @@ import sharp, { type OverlayOptions } from 'sharp';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SPECIALS, HOUSES, DUPLEXES, RESTAURANTS, SHOPS, specialPicturePath, type BuildingShape } from './catalogue.ts';
-import { pictureShift } from './buildings/layout.ts';
+import { cellCentre, collisionBoxAt, picturePosition, standingX } from '@vellmoor/protocol';
 
 /**
  * A small city drawn the way the game draws it: plots 200 x 160 every 140 px (later columns and
@@ -69,9 +69,7 @@ export async function cityPreview(publicDir: string): Promise<Buffer> {
   const items: Array<{ y: number; over: OverlayOptions; box: string }> = [];
   for (const [t, r, c] of PLACED) {
     const b = rec(t);
-    const { dx, dy } = pictureShift(b);
-    const cx = 100 + c * T + ((b.width - 1) * T) / 2 - dx;
-    const cy = 100 + r * T + ((b.height - 1) * T) / 2 - dy;
+    const { x: cx, y: cy } = picturePosition(cellCentre(r, c), b);
     const src = sharp(await readFile(join(publicDir, fileOf(t))));
     const m = await src.metadata();
     const w = Math.max(1, Math.round((m.width ?? 1) * b.scale));
@@ -79,10 +77,8 @@ export async function cityPreview(publicDir: string): Promise<Buffer> {
     const buf = await src.resize(w, h, { fit: 'fill' }).png().toBuffer();
     const left = Math.round(cx - w / 2);
     const top = Math.round(cy - h / 2);
-    const col = b.collision;
-    const bx = cx - col.width / 2 + col.offsetX;
-    const by = cy - col.height / 2 + col.offsetY;
-    items.push({ y: cy, over: { input: buf, left: left + 0, top: top + 0 }, box: `<rect x="${bx}" y="${by}" width="${col.width}" height="${col.height}" fill="none" stroke="red" stroke-width="2" stroke-dasharray="6 4"/>` });
+    const solid = collisionBoxAt(standingX(cx, b), cy, b);
+    items.push({ y: cy, over: { input: buf, left, top }, box: `<rect x="${solid.x}" y="${solid.y}" width="${solid.width}" height="${solid.height}" fill="none" stroke="red" stroke-width="2" stroke-dasharray="6 4"/>` });
   }
   items.sort((a, b) => a.y - b.y);
   const base = sharp({ create: { width: W + 400, height: H + 400, channels: 4, background: '#cccccc' } });

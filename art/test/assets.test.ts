@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { BUILDING_TABLES, SPECIALS, specialPicturePath, type BuildingShape } from '../src/catalogue.ts';
 import { allJobs } from '../src/jobs.ts';
 import { PUBLIC_DIR, runJobs } from '../src/generate.ts';
-import { pictureShift } from '../src/buildings/layout.ts';
+import { pictureShift } from '@vellmoor/protocol';
 import { clientReferences, patternToRegExp } from '../src/check/references.ts';
 import { decode, gifExtensions, pngChunks, type Decoded } from '../src/check/decode.ts';
 import { EXACT_SIZES, isFirstFrame, requiredFiles } from '../src/check/required.ts';

@@ -1,21 +1,7 @@
 import type { BuildingShape } from '../catalogue.ts';
+import { pictureShift } from '@vellmoor/protocol';
 
 export const TILE = 140;
-
-/** The picture shift the city applies when it places a building (both subtracted from the footprint centre). */
-export function pictureShift(rec: Pick<BuildingShape, 'scale' | 'fixX' | 'fixY'>): { dx: number; dy: number } {
-  let dx = 0;
-  let dy = 20;
-  if (rec.scale > 0.3) dx = 50;
-  if (rec.scale > 0.5) {
-    dx = 10;
-    dy = 90;
-  }
-  if (rec.scale === 0.31) dx = 0;
-  if (rec.fixX) dx = rec.fixX;
-  if (rec.fixY) dy = rec.fixY;
-  return { dx, dy };
-}
 
 /**
  * Where things go inside a building picture, in world pixels at game scale, with the origin at

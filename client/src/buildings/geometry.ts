@@ -1,13 +1,9 @@
 // Rectangles of the city's collision rules. Containment is inclusive: a point
 // on an edge lies in the box, and boxes that only touch intersect.
 
-/** A box by its top-left corner and size, world pixels. */
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { Box } from '@vellmoor/protocol';
+
+export type { Box };
 
 /** A rectangle by its four edges, world pixels (a car's box). */
 export interface EdgeRect {

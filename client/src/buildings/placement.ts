@@ -1,10 +1,8 @@
 // Where a building goes: the footprint it covers, where its picture stands,
 // its solid box and its entrance zone. Plain rules over the catalogue record.
 import type { BuildingType, MapObjectRecord } from '@vellmoor/protocol';
-import { TILE_HEIGHT, TILE_WIDTH } from '../world/constants';
 import { cellKey } from '../world/geometry';
 import type { LandSpriteLike } from '../world/world';
-import type { Box } from './geometry';
 
 export type FootprintWalk<L> =
   | { kind: 'free'; lands: L[] }
@@ -36,55 +34,8 @@ export function walkFootprint<L extends Pick<LandSpriteLike, 'row' | 'col' | 'ha
   return { kind: 'free', lands: covered };
 }
 
-/**
- * Leftward and upward shift of the picture from the footprint centre. By
- * scale: (0, 20); above 0.3 (50, 20); above 0.5 (10, 90); exactly 0.31 takes
- * dx back to 0. A non-zero fixX / fixY then replaces its axis.
- */
-export function pictureShift(record: Pick<BuildingType, 'scale' | 'fixX' | 'fixY'>): { dx: number; dy: number } {
-  let dx = 0;
-  let dy = 20;
-  if (record.scale > 0.3) dx = 50;
-  if (record.scale > 0.5) {
-    dx = 10;
-    dy = 90;
-  }
-  if (record.scale === 0.31) dx = 0;
-  if (record.fixX) dx = record.fixX;
-  if (record.fixY) dy = record.fixY;
-  return { dx, dy };
-}
-
-/** Where the building's picture is centred, from its anchor land's position. */
-export function picturePosition(
-  anchor: { x: number; y: number },
-  record: Pick<BuildingType, 'width' | 'height' | 'scale' | 'fixX' | 'fixY'>,
-): { x: number; y: number } {
-  const centreX = anchor.x + ((record.width - 1) * TILE_WIDTH) / 2;
-  const centreY = anchor.y + ((record.height - 1) * TILE_HEIGHT) / 2;
-  const { dx, dy } = pictureShift(record);
-  return { x: centreX - dx, y: centreY - dy };
-}
-
-/**
- * The x the building stands on: the footprint's centre. Pictures are shifted
- * left to fit their drawing, but every building is drawn centred on its
- * plots, so its wall and its door are found here rather than at the picture's x.
- */
-export function standingX(pictureX: number, record: Pick<BuildingType, 'scale' | 'fixX' | 'fixY'>): number {
-  return pictureX + pictureShift(record).dx;
-}
-
-/** The solid box: collision width x height around (x, y) moved by the offsets; it does not scale. */
-export function collisionBoxAt(x: number, y: number, record: Pick<BuildingType, 'collision'>): Box {
-  const { width, height, offsetX, offsetY } = record.collision;
-  return { x: x - width / 2 + offsetX, y: y - height / 2 + offsetY, width, height };
-}
-
-/** A 50 x 40 zone centred on x, from 10 px above the box's bottom edge to 30 px below it. */
-export function entranceBoxAt(x: number, collisionBox: Box): Box {
-  return { x: x - 25, y: collisionBox.y + collisionBox.height - 10, width: 50, height: 40 };
-}
+// The standing rules are shared with the art and the city generator.
+export { collisionBoxAt, entranceBoxAt, pictureShift, picturePosition, standingX } from '@vellmoor/protocol';
 
 /** What a placed building copies from its type record and its map object. */
 export interface PlacedFields {

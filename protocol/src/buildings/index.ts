@@ -8,6 +8,7 @@ import type { BuildingType } from './types.ts';
 export type { BuildingCategory, BuildingType, CollisionBox } from './types.ts';
 export { DUPLEXES, HOUSES, RESTAURANTS, SHOPS, SPECIAL_BUILDINGS };
 export { SPECIAL_PICTURES } from './special.ts';
+export * from './standing.ts';
 
 /**
  * Every building type by key: houses, then duplexes, restaurants, shops, then

@@ -1,0 +1,65 @@
+// Where a placed building stands: its picture's position, its solid box and
+// its entrance zone, worked out from its catalogue record. The client places
+// buildings by these rules; the art and the city generator are drawn to them.
+import { TILE_SIZE } from '../world.ts';
+import type { BuildingType } from './types.ts';
+
+/** A box by its top-left corner and size, world pixels. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+type ShiftFields = Pick<BuildingType, 'scale' | 'fixX' | 'fixY'>;
+
+/**
+ * Leftward and upward shift of the picture from the footprint centre. By
+ * scale: (0, 20); above 0.3 (50, 20); above 0.5 (10, 90); exactly 0.31 takes
+ * dx back to 0. A non-zero fixX / fixY then replaces its axis.
+ */
+export function pictureShift(record: ShiftFields): { dx: number; dy: number } {
+  let dx = 0;
+  let dy = 20;
+  if (record.scale > 0.3) dx = 50;
+  if (record.scale > 0.5) {
+    dx = 10;
+    dy = 90;
+  }
+  if (record.scale === 0.31) dx = 0;
+  if (record.fixX) dx = record.fixX;
+  if (record.fixY) dy = record.fixY;
+  return { dx, dy };
+}
+
+/** Where the building's picture is centred, from its anchor plot's centre. */
+export function picturePosition(
+  anchor: { x: number; y: number },
+  record: Pick<BuildingType, 'width' | 'height'> & ShiftFields,
+): { x: number; y: number } {
+  const centreX = anchor.x + ((record.width - 1) * TILE_SIZE) / 2;
+  const centreY = anchor.y + ((record.height - 1) * TILE_SIZE) / 2;
+  const { dx, dy } = pictureShift(record);
+  return { x: centreX - dx, y: centreY - dy };
+}
+
+/**
+ * The x the building stands on: the footprint's centre. Pictures are shifted
+ * left to fit their drawing, but every building is drawn centred on its
+ * plots, so its wall and its door are found here rather than at the picture's x.
+ */
+export function standingX(pictureX: number, record: ShiftFields): number {
+  return pictureX + pictureShift(record).dx;
+}
+
+/** The solid box: collision width x height around (x, y) moved by the offsets; it does not scale. */
+export function collisionBoxAt(x: number, y: number, record: Pick<BuildingType, 'collision'>): Box {
+  const { width, height, offsetX, offsetY } = record.collision;
+  return { x: x - width / 2 + offsetX, y: y - height / 2 + offsetY, width, height };
+}
+
+/** A 50 x 40 zone centred on x, from 10 px above the box's bottom edge to 30 px below it. */
+export function entranceBoxAt(x: number, collisionBox: Box): Box {
+  return { x: x - 25, y: collisionBox.y + collisionBox.height - 10, width: 50, height: 40 };
+}
