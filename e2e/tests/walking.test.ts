@@ -86,6 +86,8 @@ describe('walking by keys', () => {
   it('moves moveSpeed px a frame with the matching walk, and spends 1 energy per 100 px on the bar', async () => {
     const { page, close } = await openGame(browser, server.url);
     try {
+      // From 768 px on there is no joystick on screen.
+      expect(await page.isVisible('#mobileController')).toBe(false);
       await setPlayer(page, { moveSpeed: 6, x: 700, y: 200 });
       const read = await track(page);
       for (const [key, anim, axis, sign] of [
