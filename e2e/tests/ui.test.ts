@@ -63,7 +63,6 @@ describe('message dialog', () => {
     expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined();
     expect(d.titleColour).toBe('rgb(192, 38, 27)');
     expect(d.iconWidth).toBe(0);
-    await page.screenshot({ path: '/tmp/ui-message-error.png' });
     await page.click('#messageOk');
     expect((await dialog(page)).open).toBe(false);
   });
@@ -92,7 +91,6 @@ describe('message dialog', () => {
     expect(d).toMatchObject({ open: true, success: true, error: false, title: 'Land bought', text: 'Welcome to your new plot' });
     expect(d.titleColour).toBe('rgb(31, 122, 55)');
     expect(await page.textContent('#messageOk')).toBe('Ok');
-    await page.screenshot({ path: '/tmp/ui-message-success.png' });
     await page.click('#messageOk');
     expect((await dialog(page)).open).toBe(false);
   });
@@ -108,7 +106,6 @@ describe('message dialog', () => {
       return hit?.closest('#messageModal') !== null;
     });
     expect(top).toBe(true);
-    await page.screenshot({ path: '/tmp/ui-message-over-loader.png' });
 
     await page.click('#messageOk');
     expect(await worldInput(page)).toBe(true);

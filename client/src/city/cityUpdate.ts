@@ -134,7 +134,7 @@ export function cityUpdate(scene: Phaser.Scene): void {
   frame.wallet = toNumber(city.sceneUser.wallet, 0);
   frame.car = cityHooks.getCar();
 
-  void runFrame(frame);
+  runFrame(frame).catch((error: unknown) => console.error('City frame failed:', error));
 
   if (DEBUG_HANDLE) {
     sample(timings.updateMs, performance.now() - started);
