@@ -1,9 +1,8 @@
 // The HUD's and the menus' buttons, wired once when the game starts.
 import { getAuth } from '../account/authInstance';
-import { closeSound } from '../ui/sounds';
+import { closeSound, setWorldInput } from '../ui/sounds';
 import { openFundWallet } from '../wallet/funding';
 import { wireAvatar, wireIconFallbacks } from './avatar';
-import { setCityInput } from './cityInput';
 import { closeCityLaws, openCityLaws, renderCityLaws } from './cityLaws';
 import { hudHooks } from './hudHooks';
 import { keepPagePressesFromCity } from './pageTaps';
@@ -37,7 +36,7 @@ export function wireHud(): void {
   on(
     'inventoryBtn',
     own(() => {
-      setCityInput(false);
+      setWorldInput(false);
       hudHooks.renderCars?.();
       openModal('inventoryModal');
     }),
@@ -46,13 +45,13 @@ export function wireHud(): void {
     'closeInventory',
     own(() => {
       closeModal('inventoryModal');
-      setCityInput(true);
+      setWorldInput(true);
     }),
   );
   on(
     'settingsBtn',
     own(() => {
-      setCityInput(false);
+      setWorldInput(false);
       openModal('settingsModal');
     }),
   );
@@ -60,13 +59,13 @@ export function wireHud(): void {
     'closeSettings',
     own(() => {
       closeModal('settingsModal');
-      setCityInput(true);
+      setWorldInput(true);
     }),
   );
   on(
     'buyCoins',
     own(() => {
-      setCityInput(false);
+      setWorldInput(false);
       getAuth().requireLogin(openFundWallet);
     }),
   );
@@ -74,7 +73,7 @@ export function wireHud(): void {
     'closeFund',
     own(() => {
       closeModal('fundModal');
-      setCityInput(true);
+      setWorldInput(true);
     }),
   );
   on('openFundWallet1', openFundWallet);

@@ -1,5 +1,4 @@
-// Taps on the city: switched off while a menu is open, so they do not reach
-// the plots under it. Keys and the joystick are not affected.
+// Leaving the city for another scene, and coming back to it as it was.
 import type Phaser from 'phaser';
 import { getGame } from '../bootstrap';
 import { MAIN_SCENE_KEY } from '../city/MainScene';
@@ -12,16 +11,6 @@ function cityScene(): Phaser.Scene | null {
   } catch {
     return null;
   }
-}
-
-/** Turns the city scene's pointer input on or off. */
-export function setCityInput(enabled: boolean): void {
-  const input = cityScene()?.input;
-  if (input) input.enabled = enabled;
-}
-
-export function cityInputEnabled(): boolean {
-  return cityScene()?.input?.enabled ?? true;
 }
 
 /**
