@@ -1,24 +1,13 @@
 // Signing up, staying signed in, signing out and in again, as a player does it
 // in Chromium against the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { formatMoney } from '../../client/src/wallet/money';
-import { launchChromium } from '../support/chromium';
 import { openGame, waitForCity100 } from '../support/game';
-import { startGameServer, type RunningServer } from '../support/gameServer';
+import { useGameEnvironment } from '../support/environment';
 
-let server: RunningServer;
-let browser: Browser;
+const env = useGameEnvironment();
 let serial = 0;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startGameServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 function newPlayer(): { name: string; email: string; password: string } {
   serial += 1;
@@ -27,7 +16,7 @@ function newPlayer(): { name: string; email: string; password: string } {
 }
 
 async function registerOverHttp(player: { name: string; email: string; password: string }): Promise<void> {
-  const reply = await fetch(`${server.url}/api/create/account`, {
+  const reply = await fetch(`${env.server.url}/api/create/account`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(player),
@@ -74,7 +63,7 @@ async function openLoginFromSettings(page: Page): Promise<void> {
 describe('a new player', () => {
   it('registers, stays signed in, logs out, and logs in again', async () => {
     const player = newPlayer();
-    const { page, close } = await openGame(browser, server.url, { beforeLoad: recordWallet });
+    const { page, close } = await openGame(env.browser, env.server.url, { beforeLoad: recordWallet });
     try {
       // A guest: the Login entry, not the Logout one.
       expect(await page.textContent('#playerName')).toBe('Guest');
@@ -146,7 +135,7 @@ describe('a new player', () => {
       expect(
         await page.evaluate(() => ['token', 'user', 'hasReadLaws'].map((key) => localStorage.getItem(key))),
       ).toEqual([null, null, null]);
-      const tokenStillWorks = await fetch(`${server.url}/api/me`, { headers: { Authorization: `Bearer ${reply.token}` } });
+      const tokenStillWorks = await fetch(`${env.server.url}/api/me`, { headers: { Authorization: `Bearer ${reply.token}` } });
       expect(tokenStillWorks.status).toBe(401);
 
       // Wrong password: the server's message. Right one: "Login successful!", then the dialog goes.
@@ -183,7 +172,7 @@ describe('the sign-in dialog', () => {
   it('checks empty fields without sending, shows busy labels and sends one request per press', async () => {
     const player = newPlayer();
     await registerOverHttp(player);
-    const { page, close } = await openGame(browser, server.url);
+    const { page, close } = await openGame(env.browser, env.server.url);
     try {
       const logins: string[] = [];
       page.on('request', (request) => {
@@ -220,7 +209,7 @@ describe('the sign-in dialog', () => {
   it('registration: empty fields, then every field error on its own line; view and alert survive closing', async () => {
     const taken = newPlayer();
     await registerOverHttp(taken);
-    const { page, close } = await openGame(browser, server.url);
+    const { page, close } = await openGame(env.browser, env.server.url);
     try {
       await openLoginFromSettings(page);
       await page.click('#showRegister');
@@ -264,7 +253,7 @@ describe('the sign-in dialog', () => {
   });
 
   it('a reply that is not JSON shows its failure and leaves the button at rest', async () => {
-    const { page, close } = await openGame(browser, server.url);
+    const { page, close } = await openGame(env.browser, env.server.url);
     try {
       // The real server always answers JSON; a broken proxy in front of it might not.
       await page.route('**/api/login', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }));

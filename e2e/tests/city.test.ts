@@ -2,11 +2,10 @@
 // restaurants and sold plots; chunks streaming as the camera crosses the city;
 // and start-up recovering from a server that does not answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ROAD_SIDES, type ChunkReply, type RoadType } from '@vellmoor/protocol';
-import { launchChromium } from '../support/chromium';
 import { openGame, type OpenedGame } from '../support/game';
-import { startGameServer, type RunningServer } from '../support/gameServer';
+import { useGameEnvironment } from '../support/environment';
 
 interface WorldProbe {
   loadedChunks: string[];
@@ -61,8 +60,7 @@ async function waitForCity(page: Page): Promise<void> {
   );
 }
 
-let server: RunningServer;
-let browser: Browser;
+const env = useGameEnvironment();
 const replies = new Map<string, ChunkReply>();
 
 /** The server's own chunk reply, read over HTTP outside the page. */
@@ -70,7 +68,7 @@ async function chunkReply(key: string): Promise<ChunkReply> {
   let reply = replies.get(key);
   if (!reply) {
     const [r, c] = key.split(',');
-    reply = (await (await fetch(`${server.url}/api/chunks/${r}/${c}`)).json()) as ChunkReply;
+    reply = (await (await fetch(`${env.server.url}/api/chunks/${r}/${c}`)).json()) as ChunkReply;
     replies.set(key, reply);
   }
   return reply;
@@ -89,19 +87,10 @@ function block(cr: number, cc: number): string[] {
   return out.sort();
 }
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startGameServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
 describe('the city around the spawn point', () => {
   let game: OpenedGame;
   beforeAll(async () => {
-    game = await openGame(browser, server.url, { waitForCity: false });
+    game = await openGame(env.browser, env.server.url, { waitForCity: false });
     await waitForCity(game.page);
     await game.page.waitForTimeout(600); // grow-ins end after 400 ms
   });
@@ -200,7 +189,7 @@ describe('the city around the spawn point', () => {
 
 describe('streaming across the city', () => {
   it('releases and redraws chunks, never asks for a cached chunk twice, and keeps each building once', async () => {
-    const game = await openGame(browser, server.url, { waitForCity: false });
+    const game = await openGame(env.browser, env.server.url, { waitForCity: false });
     const { page } = game;
     try {
       await waitForCity(page);
@@ -239,7 +228,7 @@ describe('streaming across the city', () => {
 describe('start-up when the server does not answer', () => {
   it('says so on the loading screen and tries again until the city comes', async () => {
     let mode: 'down' | 'garbage' | 'up' = 'down';
-    const game = await openGame(browser, server.url, {
+    const game = await openGame(env.browser, env.server.url, {
       waitForCity: false,
       beforeLoad: (page) =>
         page.route('**/api/chunks/**', (route) => {

@@ -1,23 +1,12 @@
 // The HUD's menus and the phone's back button, in Chromium against the real
 // server. The back button exists only inside the phone wrapper; here its event
 // is raised the way the wrapper raises it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openGame, waitForCity100 } from '../support/game';
-import { startGameServer, type RunningServer } from '../support/gameServer';
+import { useGameEnvironment } from '../support/environment';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startGameServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useGameEnvironment();
 
 function shown(page: Page, id: string): Promise<boolean> {
   return page.$eval(`#${id}`, (el) => getComputedStyle(el).display !== 'none' && !el.classList.contains('hidden'));
@@ -43,7 +32,7 @@ function pressBack(page: Page): Promise<boolean> {
 
 async function signedInSession(): Promise<{ token: string; user: unknown }> {
   const stamp = Date.now().toString(36);
-  const reply = await fetch(`${server.url}/api/create/account`, {
+  const reply = await fetch(`${env.server.url}/api/create/account`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ name: `Reader${stamp}`, email: `reader${stamp}@example.com`, password: 'a long secret 42' }),
@@ -53,7 +42,7 @@ async function signedInSession(): Promise<{ token: string; user: unknown }> {
 
 describe('settings', () => {
   it('opens and closes with the city input, links to the web site, keeps the footsteps switch', async () => {
-    const { page, close } = await openGame(browser, server.url);
+    const { page, close } = await openGame(env.browser, env.server.url);
     try {
       expect(await shown(page, 'settingsModal')).toBe(false);
       await page.click('#settingsBtn');
@@ -65,7 +54,7 @@ describe('settings', () => {
         ['reportBugLink', '/bug'],
         ['privacyPolicyLink', '/policy'],
       ]) {
-        expect(await page.$eval(`#${id}`, (a) => (a as HTMLAnchorElement).href)).toBe(`${server.url}${path}`);
+        expect(await page.$eval(`#${id}`, (a) => (a as HTMLAnchorElement).href)).toBe(`${env.server.url}${path}`);
       }
 
       // Footsteps: on when nothing is stored; off survives a reload.
@@ -86,7 +75,7 @@ describe('settings', () => {
   });
 
   it('the inventory opens "Cars" with the input off and its close gives it back', async () => {
-    const { page, close } = await openGame(browser, server.url);
+    const { page, close } = await openGame(env.browser, env.server.url);
     try {
       await page.click('#inventoryBtn');
       expect(await shown(page, 'inventoryModal')).toBe(true);
@@ -101,7 +90,7 @@ describe('settings', () => {
   });
 
   it('a press on the HUD never taps the plot under it', async () => {
-    const { page, close } = await openGame(browser, server.url);
+    const { page, close } = await openGame(env.browser, env.server.url);
     try {
       await page.evaluate(() => {
         (window as any).__landTaps = 0;
@@ -127,7 +116,7 @@ describe('settings', () => {
 describe('back button', () => {
   it('closes the city laws, then the settings, then asks to exit', async () => {
     const session = await signedInSession();
-    const { page, close } = await openGame(browser, server.url, {
+    const { page, close } = await openGame(env.browser, env.server.url, {
       beforeLoad: async (page) => {
         await phoneWrapper(page);
         await page.addInitScript(
@@ -164,7 +153,7 @@ describe('back button', () => {
   });
 
   it('closes the login dialog opened from the "+", then asks to exit', async () => {
-    const { page, close } = await openGame(browser, server.url, { beforeLoad: phoneWrapper });
+    const { page, close } = await openGame(env.browser, env.server.url, { beforeLoad: phoneWrapper });
     try {
       await page.click('#buyCoins');
       expect(await shown(page, 'authModal')).toBe(true);
@@ -178,7 +167,7 @@ describe('back button', () => {
   });
 
   it('in a plain browser there is no back-button rule', async () => {
-    const { page, close } = await openGame(browser, server.url);
+    const { page, close } = await openGame(env.browser, env.server.url);
     try {
       await page.click('#settingsBtn');
       expect(await pressBack(page)).toBe(false);

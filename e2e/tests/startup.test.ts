@@ -1,10 +1,8 @@
 // Start-up as a player sees it: title, loading screen, tips, progress, the
 // game box and the camera zoom for the screen, and the resize rules.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
+import { describe, expect, it } from 'vitest';
 import { cameraZoom, gameSize, openGame, waitForCity100 } from '../support/game';
-import { startGameServer, type RunningServer } from '../support/gameServer';
+import { useGameEnvironment } from '../support/environment';
 
 const TIPS = [
   'Buy land early before prices rise.',
@@ -18,21 +16,11 @@ const TIPS = [
   'Buy more vellmoors to able to buy lands.',
 ];
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startGameServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useGameEnvironment();
 
 describe('loading screen', () => {
   it('shows tips and progress, reaches 100%, turns transparent and is removed 5 s later', async () => {
-    const { page, close } = await openGame(browser, server.url, { waitForCity: false });
+    const { page, close } = await openGame(env.browser, env.server.url, { waitForCity: false });
     try {
       expect(await page.title()).toBe('Vellmoor City');
       await page.waitForFunction(() => (document.getElementById('loading-tip')?.textContent ?? '') !== '');
@@ -51,7 +39,7 @@ describe('loading screen', () => {
   });
 
   it('shows exactly three tips, at 0, 1000 and 2000 ms', async () => {
-    const { page, close } = await openGame(browser, server.url, {
+    const { page, close } = await openGame(env.browser, env.server.url, {
       waitForCity: false,
       // Record every tip the page shows, from its first moment.
       beforeLoad: (page) =>
@@ -92,7 +80,7 @@ describe('screen size', () => {
     { width: 600, zoom: 1.2 },
     { width: 767, zoom: 1.2 },
   ])('a $width px phone screen: the game fills it and the camera zooms $zoom', async ({ width, zoom }) => {
-    const { page, close } = await openGame(browser, server.url, { viewport: { width, height: 800 } });
+    const { page, close } = await openGame(env.browser, env.server.url, { viewport: { width, height: 800 } });
     try {
       const box = await page.$eval('#game', (el) => el.getBoundingClientRect().toJSON());
       expect(box).toMatchObject({ x: 0, y: 0, width, height: 800 });
@@ -103,7 +91,7 @@ describe('screen size', () => {
   });
 
   it('from 768 px on the game is a 700 x 720 box with rounded corners', async () => {
-    const { page, close } = await openGame(browser, server.url, { viewport: { width: 768, height: 900 } });
+    const { page, close } = await openGame(env.browser, env.server.url, { viewport: { width: 768, height: 900 } });
     try {
       const box = await page.$eval('#game', (el) => ({
         ...el.getBoundingClientRect().toJSON(),
@@ -118,7 +106,7 @@ describe('screen size', () => {
   });
 
   it('keeps its size while an on-screen keyboard takes height, and follows the window again after', async () => {
-    const { page, close } = await openGame(browser, server.url, { viewport: { width: 400, height: 800 } });
+    const { page, close } = await openGame(env.browser, env.server.url, { viewport: { width: 400, height: 800 } });
     try {
       expect(await gameSize(page)).toEqual({ width: 400, height: 800 });
       await page.setViewportSize({ width: 400, height: 500 });
@@ -139,7 +127,7 @@ describe('screen size', () => {
   });
 
   it('takes the size of its box again 300 ms after a text field loses focus', async () => {
-    const { page, close } = await openGame(browser, server.url, { viewport: { width: 400, height: 800 } });
+    const { page, close } = await openGame(env.browser, env.server.url, { viewport: { width: 400, height: 800 } });
     try {
       await page.evaluate(() => {
         const field = document.createElement('input');

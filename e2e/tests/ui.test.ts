@@ -1,25 +1,20 @@
 // The shared interface kit on the page: the message dialog, the loading
 // overlay and the HUD panel switch, driven through the kit's read-out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
+import type { Page } from 'playwright-core';
 import { openGame, type OpenedGame } from '../support/game';
-import { startGameServer, type RunningServer } from '../support/gameServer';
+import { useGameEnvironment } from '../support/environment';
 
-let server: RunningServer;
-let browser: Browser;
+const env = useGameEnvironment();
 let game: OpenedGame;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startGameServer(), launchChromium()]);
-  game = await openGame(browser, server.url);
+  game = await openGame(env.browser, env.server.url);
   await game.page.waitForSelector('#loading-screen', { state: 'detached', timeout: 8000 });
 });
 
 afterAll(async () => {
   await game?.close();
-  await browser?.close();
-  await server?.stop();
 });
 
 /** Calls a kit function in the page. */

@@ -1,11 +1,10 @@
 // Walking the city as a player does: arrow keys, a tap on a plot, the
 // on-screen joystick on a phone, with the energy bar, the camera and the chunk
 // streaming following.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
 import { openGame } from '../support/game';
-import { startGameServer, type RunningServer } from '../support/gameServer';
+import { useGameEnvironment } from '../support/environment';
 
 interface Walking {
   x: number;
@@ -29,17 +28,7 @@ interface Box {
   height: number;
 }
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startGameServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useGameEnvironment();
 
 function probe<T>(page: Page, name: string): Promise<T> {
   return page.evaluate((n) => (window as any).__vellmoor[n](), name) as Promise<T>;
@@ -84,7 +73,7 @@ async function screenPoint(page: Page, x: number, y: number): Promise<{ x: numbe
 
 describe('walking by keys', () => {
   it('moves moveSpeed px a frame with the matching walk, and spends 1 energy per 100 px on the bar', async () => {
-    const { page, close } = await openGame(browser, server.url);
+    const { page, close } = await openGame(env.browser, env.server.url);
     try {
       // From 768 px on there is no joystick on screen.
       expect(await page.isVisible('#mobileController')).toBe(false);
@@ -128,7 +117,7 @@ describe('walking by keys', () => {
   });
 
   it("a building's wall stops the walk", async () => {
-    const { page, close } = await openGame(browser, server.url);
+    const { page, close } = await openGame(env.browser, env.server.url);
     try {
       const boxes = await solidBoxes(page);
       // A box with free ground above its top edge's middle.
@@ -156,7 +145,7 @@ describe('walking by keys', () => {
 
 describe('walking to a tapped plot', () => {
   it('walks straight to the centre of the tapped plot, the camera following', async () => {
-    const { page, close } = await openGame(browser, server.url);
+    const { page, close } = await openGame(env.browser, env.server.url);
     try {
       const boxes = await solidBoxes(page);
       await setPlayer(page, { moveSpeed: 3, x: 1000, y: 1000 });
@@ -212,7 +201,7 @@ describe('walking to a tapped plot', () => {
 
 describe('streaming while walking across the city', () => {
   it('streams chunks to the far corner and back and keeps the frame rate (prints frame times)', { timeout: 180_000 }, async () => {
-    const { page, close } = await openGame(browser, server.url);
+    const { page, close } = await openGame(env.browser, env.server.url);
     try {
       const test = (code: string) => page.evaluate((c) => (window as any).__vellmoor.walkingTest()[c](), code);
       // Fast walking: 30 px a frame, and energy for the whole way.
@@ -293,7 +282,7 @@ describe('streaming while walking across the city', () => {
 
 describe('the joystick on a phone', () => {
   async function phone() {
-    const game = await openGame(browser, server.url, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const game = await openGame(env.browser, env.server.url, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     const cdp = await game.page.context().newCDPSession(game.page);
     const pad = (await game.page.locator('#joyBase').boundingBox())!;
     return { ...game, cdp, pad: { x: pad.x + pad.width / 2, y: pad.y + pad.height / 2, width: pad.width } };

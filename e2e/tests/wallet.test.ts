@@ -1,27 +1,16 @@
 // Topping up the wallet: the "+" as a guest, a pack through the server's
 // checkout page, and a refused pack, in Chromium against the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { formatMoney } from '../../client/src/wallet/money';
-import { launchChromium } from '../support/chromium';
 import { openGame, waitForCity100 } from '../support/game';
-import { startGameServer, type RunningServer } from '../support/gameServer';
+import { useGameEnvironment } from '../support/environment';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startGameServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useGameEnvironment();
 
 async function newSignedInPlayer(tag: string): Promise<{ token: string; user: { wallet: number } }> {
   const stamp = `${tag}${Date.now().toString(36)}`;
-  const reply = await fetch(`${server.url}/api/create/account`, {
+  const reply = await fetch(`${env.server.url}/api/create/account`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ name: `Buyer${stamp}`, email: `buyer${stamp}@example.com`, password: 'a long secret 42' }),
@@ -32,7 +21,7 @@ async function newSignedInPlayer(tag: string): Promise<{ token: string; user: { 
 
 /** Opens the game already signed in, the city laws read. */
 async function openSignedIn(session: { token: string; user: unknown }): Promise<{ page: Page; close(): Promise<void> }> {
-  return openGame(browser, server.url, {
+  return openGame(env.browser, env.server.url, {
     beforeLoad: (page) =>
       page.addInitScript(
         ([token, user]) => {
@@ -73,7 +62,7 @@ async function tapPlot(page: Page): Promise<number> {
 
 describe('"+" as a guest', () => {
   it('opens the login dialog, not the funding one, and plots ignore taps until a menu closes', async () => {
-    const { page, close } = await openGame(browser, server.url);
+    const { page, close } = await openGame(env.browser, env.server.url);
     try {
       await countLandTaps(page);
       const free = await tapPlot(page);
@@ -101,7 +90,7 @@ describe('"+" as a guest', () => {
   });
 
   it('a pack pressed as a guest opens the login dialog and sends nothing', async () => {
-    const { page, close } = await openGame(browser, server.url);
+    const { page, close } = await openGame(env.browser, env.server.url);
     try {
       let fundings = 0;
       page.on('request', (request) => void (request.url().endsWith('/api/fund/wallet') && fundings++));
@@ -142,21 +131,21 @@ describe('buying a pack', () => {
       const checkout = page.url();
       expect(await page.textContent('body')).toContain('700');
 
-      await Promise.all([page.waitForURL(`${server.url}/`), page.click('#pay')]);
+      await Promise.all([page.waitForURL(`${env.server.url}/`), page.click('#pay')]);
       await waitForCity100(page);
       await page.waitForFunction((value) => (document.getElementById('coinHalance') as HTMLInputElement).value === value, String(start + 700));
       await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start + 700));
 
       // Paying again, by the form or by a replayed request, credits nothing more.
       const sessionId = new URL(checkout).pathname.split('/').filter(Boolean).at(-1);
-      const replay = await fetch(`${server.url}/api/checkout/${sessionId}/pay`, { method: 'POST', redirect: 'manual' });
+      const replay = await fetch(`${env.server.url}/api/checkout/${sessionId}/pay`, { method: 'POST', redirect: 'manual' });
       expect(replay.status).toBeGreaterThanOrEqual(400);
       await page.goto(checkout);
       expect(await page.$('#pay')).toBeNull();
-      await page.goto(server.url);
+      await page.goto(env.server.url);
       await waitForCity100(page);
       await page.waitForFunction((value) => (document.getElementById('coinHalance') as HTMLInputElement).value === value, String(start + 700));
-      const me = await fetch(`${server.url}/api/me`, { headers: { Authorization: `Bearer ${session.token}` } });
+      const me = await fetch(`${env.server.url}/api/me`, { headers: { Authorization: `Bearer ${session.token}` } });
       expect(((await me.json()) as { user: { wallet: number } }).user.wallet).toBe(start + 700);
     } finally {
       await close();
@@ -176,9 +165,9 @@ describe('buying a pack', () => {
       expect(dialog.type()).toBe('alert');
       expect(dialog.message().length).toBeGreaterThan(0);
       await dialog.accept();
-      expect(page.url()).toBe(`${server.url}/`);
+      expect(page.url()).toBe(`${env.server.url}/`);
       expect(await shown(page, 'fundModal')).toBe(true);
-      const me = await fetch(`${server.url}/api/me`, { headers: { Authorization: `Bearer ${session.token}` } });
+      const me = await fetch(`${env.server.url}/api/me`, { headers: { Authorization: `Bearer ${session.token}` } });
       expect(((await me.json()) as { user: { wallet: number } }).user.wallet).toBe(session.user.wallet);
     } finally {
       await close();

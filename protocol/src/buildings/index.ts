@@ -2,12 +2,12 @@ import { DUPLEXES } from './duplexes.ts';
 import { HOUSES } from './houses.ts';
 import { RESTAURANTS } from './restaurants.ts';
 import { SHOPS } from './shops.ts';
-import { SPECIAL_BUILDINGS } from './special.ts';
+import { SPECIAL_BUILDINGS } from './cityFixtures.ts';
 import type { BuildingType } from './types.ts';
 
 export type { BuildingCategory, BuildingType, CollisionBox } from './types.ts';
 export { DUPLEXES, HOUSES, RESTAURANTS, SHOPS, SPECIAL_BUILDINGS };
-export { SPECIAL_PICTURES } from './special.ts';
+export { SPECIAL_PICTURES } from './cityFixtures.ts';
 export * from './standing.ts';
 
 /**
