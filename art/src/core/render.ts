@@ -1,13 +1,11 @@
 import { Resvg, renderAsync } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-// Fonts are given explicitly so the output never depends on what the machine happens to have.
-const FONT_DIRS = ['/usr/share/fonts/truetype/dejavu', fileURLToPath(new URL('../../fonts', import.meta.url))];
-const FONT_FILES = ['DejaVuSans.ttf', 'DejaVuSans-Bold.ttf', 'DejaVuSerif-Bold.ttf']
-  .map((f) => FONT_DIRS.map((d) => `${d}/${f}`).find((p) => existsSync(p)))
-  .filter((p): p is string => p !== undefined);
+// The fonts ship with the generator (art/fonts, DejaVu), so the output never
+// depends on what the machine happens to have.
+const FONT_DIR = fileURLToPath(new URL('../../fonts', import.meta.url));
+const FONT_FILES = ['DejaVuSans.ttf', 'DejaVuSans-Bold.ttf', 'DejaVuSerif-Bold.ttf'].map((file) => `${FONT_DIR}/${file}`);
 
 const OPTIONS = {
   font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: 'DejaVu Sans' },
