@@ -24,6 +24,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['e2e/tests/**/*.test.ts'],
+          globalSetup: ['e2e/support/checkChromium.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,

@@ -7,7 +7,14 @@ const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chr
 
 export function findChromium(): string {
   const configured = process.env.CHROME_PATH;
-  if (configured) return configured;
+  if (configured) {
+    try {
+      accessSync(configured, constants.X_OK);
+      return configured;
+    } catch {
+      throw new Error(`CHROME_PATH is set to ${configured}, which is not a program that can run.`);
+    }
+  }
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of CANDIDATES) {
       const path = join(dir, name);
