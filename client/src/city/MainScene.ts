@@ -12,7 +12,7 @@ import { setCity, type PlayerSprite } from './cityState';
 import { cityUpdate, createJoystick, subscribeLandClicks } from './cityUpdate';
 import { init as initInterfaceKit } from '../ui/UIManager';
 import { GUEST_USER } from './guestUser';
-import { hideLoadingScreen, loadRandomSplash, showRandomTip, showTip, updateLoadingProgress } from './loadingScreen';
+import { hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
 import { getStartupUser } from './startupUser';
 import { zoomForWidth } from './viewport';
 
@@ -41,9 +41,7 @@ export class MainScene extends Phaser.Scene {
   }
 
   preload(): void {
-    showRandomTip();
-    window.setTimeout(showRandomTip, TIP_INTERVAL_MS);
-    window.setTimeout(showRandomTip, 2 * TIP_INTERVAL_MS);
+    showTips(TIP_INTERVAL_MS);
 
     this.load.on(Phaser.Loader.Events.PROGRESS, (fraction: number) => {
       updateLoadingProgress(Math.floor(fraction * 100));
@@ -140,7 +138,7 @@ export class MainScene extends Phaser.Scene {
     await runFirstVisibilityPass({
       pass: () => updateVisibleChunks(this),
       settled: () => visibleChunksSettled(this),
-      report: showTip,
+      report: showLoadingNotice,
     });
 
     startWindAmbience(this);

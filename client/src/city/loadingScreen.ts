@@ -62,6 +62,20 @@ export function showRandomTip(): void {
   showTip(pickUniform(TIPS));
 }
 
+const pendingTips: number[] = [];
+
+/** Three tips while the city loads: now, one interval later and two intervals later; the last one stays. */
+export function showTips(intervalMs: number): void {
+  showRandomTip();
+  pendingTips.push(window.setTimeout(showRandomTip, intervalMs), window.setTimeout(showRandomTip, 2 * intervalMs));
+}
+
+/** Tells the player something about the loading itself; no tip still to come replaces it. */
+export function showLoadingNotice(text: string): void {
+  for (const timer of pendingTips.splice(0)) window.clearTimeout(timer);
+  showTip(text);
+}
+
 /** Makes the loading screen transparent at once and removes it from the page a little later. */
 export function hideLoadingScreen(): void {
   const screen = byId('loading-screen');
