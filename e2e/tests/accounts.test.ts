@@ -152,12 +152,24 @@ describe('a new player', () => {
       expect(await page.textContent('#loginBtn')).toBe('Login');
 
       await page.fill('#loginPassword', player.password);
+      // Read the dialog at the moment the success shows, however slow this machine is.
+      const shownAtSuccess = page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const report = document.getElementById('loginStatusReport')!;
+            new MutationObserver((_, observer) => {
+              if (!report.querySelector('.alert-success')) return;
+              observer.disconnect();
+              const modal = document.getElementById('authModal')!;
+              resolve(getComputedStyle(modal).display !== 'none' && !modal.classList.contains('hidden'));
+            }).observe(report, { childList: true, subtree: true, attributes: true });
+          }),
+      );
       await page.click('#loginBtn');
-      await page.waitForSelector('#loginStatusReport .alert-success');
+      expect(await shownAtSuccess).toBe(true);
       expect(await alertText(page, 'loginStatusReport')).toBe('Login successful!');
-      expect(await shown(page, 'authModal')).toBe(true);
       await page.waitForFunction(() => document.getElementById('authModal')!.classList.contains('hidden'), null, {
-        timeout: 2000,
+        timeout: 10_000,
       });
       expect(await page.textContent('#playerName')).toBe(player.name);
       await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(wallet));

@@ -87,7 +87,8 @@ describe('walking by keys', () => {
       ] as const) {
         const from = (await read()).length;
         await page.keyboard.down(key);
-        await page.waitForTimeout(700);
+        // Hold the key for a dozen frames, however slowly this machine draws them.
+        await page.waitForFunction((n) => (window as any).__track.length >= n, from + 12, { timeout: 20_000 });
         const during = await walking(page);
         await page.keyboard.up(key);
         expect(during).toMatchObject({ anim, animPlaying: true });
