@@ -228,10 +228,12 @@ describe('streaming across the city', () => {
 describe('start-up when the server does not answer', () => {
   it('says so on the loading screen and tries again until the city comes', async () => {
     let mode: 'down' | 'garbage' | 'up' = 'down';
+    let refusedRequests = 0;
     const game = await openGame(env.browser, env.server.url, {
       waitForCity: false,
       beforeLoad: (page) =>
         page.route('**/api/chunks/**', (route) => {
+          if (mode === 'garbage') refusedRequests += 1;
           if (mode === 'down') return route.abort('connectionrefused');
           if (mode === 'garbage') return route.fulfill({ status: 200, contentType: 'application/json', body: '{"hello":1}' });
           return route.continue();
@@ -247,6 +249,10 @@ describe('start-up when the server does not answer', () => {
       mode = 'garbage';
       await page.waitForTimeout(5000);
       expect(await page.textContent('#loading-percent')).toBe('90%');
+      // One try every few seconds, not one every frame: at most two passes of the
+      // nine chunks around the camera in five seconds.
+      expect(refusedRequests).toBeGreaterThan(0);
+      expect(refusedRequests).toBeLessThanOrEqual(18);
       mode = 'up';
       await waitForCity(page);
       const world = await probe<WorldProbe>(page, 'world');

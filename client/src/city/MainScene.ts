@@ -36,6 +36,13 @@ export function updateCameraZoom(scene: Phaser.Scene): void {
 }
 
 export class MainScene extends Phaser.Scene {
+  /**
+   * The framework starts calling update as soon as create begins, without
+   * waiting for the first view of the city; the frame runs only once the city is
+   * shown, so nobody walks, spends energy or streams chunks under the loading screen.
+   */
+  private ready = false;
+
   constructor() {
     super({ key: MAIN_SCENE_KEY });
   }
@@ -144,10 +151,11 @@ export class MainScene extends Phaser.Scene {
     startWindAmbience(this);
     updateLoadingProgress(100);
 
+    this.ready = true;
     hideLoadingScreen();
   }
 
   override update(): void {
-    cityUpdate(this);
+    if (this.ready) cityUpdate(this);
   }
 }
