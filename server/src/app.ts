@@ -9,6 +9,7 @@ import type { OpenDatabase } from './db/database.ts';
 import { installErrorHandling, installJsonParser } from './http/errors.ts';
 import { serveClient } from './http/static.ts';
 import type { Settings } from './settings.ts';
+import { siteRoutes } from './site/routes.ts';
 import { localCheckout } from './wallet/checkout.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { ChunkCache } from './world/chunks.ts';
@@ -77,6 +78,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     { prefix: '/api' },
   );
 
+  await siteRoutes(app);
   const servesClient = await serveClient(app, settings.clientDir);
   app.setNotFoundHandler((request, reply) => {
     // The game is one page: any other page address gets it, so a reload never breaks.

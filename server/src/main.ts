@@ -8,6 +8,9 @@ console.log(`Database: ${server.databaseDescription}${server.cityCreated ? ' (ne
 if (!server.servesClient) {
   console.log(`No built client in ${settings.clientDir}: serving the API only. Build it with "npm run build".`);
 }
+if (settings.payments === 'local') {
+  console.log('Wallet top-ups use the built-in test checkout: packs are credited without taking money (PAYMENTS=off turns top-ups off).');
+}
 const shown = settings.host === '0.0.0.0' ? server.url.replace('0.0.0.0', '127.0.0.1') : server.url;
 console.log(`Vellmoor City is running. Open ${shown}/ to play (Ctrl-C stops it).`);
 

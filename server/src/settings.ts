@@ -27,6 +27,11 @@ export interface Settings {
   sessionDays: number;
   /** Lifetime of a checkout session, minutes. */
   checkoutMinutes: number;
+  /**
+   * How wallet top-ups are paid: "local" is the server's own test checkout,
+   * which credits a pack without taking money; "off" refuses top-ups.
+   */
+  payments: 'local' | 'off';
   /** Log every request (off by default: the start-up line is enough to play). */
   logRequests: boolean;
 }
@@ -36,6 +41,12 @@ function integer(value: string | undefined, fallback: number, name: string, min 
   const n = Number(value);
   if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${value}"`);
   return n;
+}
+
+function paymentsSetting(value: string | undefined): Settings['payments'] {
+  const chosen = value?.trim() || 'local';
+  if (chosen !== 'local' && chosen !== 'off') throw new Error(`PAYMENTS must be "local" or "off", got "${value}"`);
+  return chosen;
 }
 
 /** Reads the settings from the environment, with defaults that play out of the box. */
@@ -62,6 +73,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimit: integer(env.BODY_LIMIT, 64 * 1024, 'BODY_LIMIT', 1024),
     sessionDays: integer(env.SESSION_DAYS, 30, 'SESSION_DAYS', 1),
     checkoutMinutes: integer(env.CHECKOUT_MINUTES, 30, 'CHECKOUT_MINUTES', 1),
+    payments: paymentsSetting(env.PAYMENTS),
     logRequests: env.LOG_REQUESTS === '1',
   };
 }

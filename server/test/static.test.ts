@@ -33,6 +33,10 @@ describe('the built client on the same origin', () => {
     ['/assets/land.png', 200, 'png'],
     ['/assets/missing.png', 404, 'Not found'],
     ['/api/nothing-here', 404, 'Not found'],
+    // the site pages the settings menu links to are pages of their own, not the game again
+    ['/faq', 200, 'Help Center'],
+    ['/bug', 200, 'Report a Bug'],
+    ['/policy', 200, 'Privacy Policy'],
   ])('answers %s with %i', async (path, status, text) => {
     const res = await fetch(`${t.url}${path}`);
     expect(res.status).toBe(status);

@@ -94,6 +94,23 @@ describe('wallet funding', () => {
   });
 });
 
+describe('wallet funding switched off', () => {
+  it('refuses every pack with a message and opens no payment', async () => {
+    const off = await startTestServer({ PAYMENTS: 'off' });
+    try {
+      const { user } = await register(off);
+      const res = await off.api('/fund/wallet', { body: { user_id: user.id, name: user.name, email: user.email, amount: 1, coins: 300 } });
+      expect(res.status).toBe(503);
+      const reply = await json(res);
+      expect(reply.status).not.toBe('success');
+      expect(reply.message).toEqual(expect.any(String));
+      expect(await off.server.ctx.db.selectFrom('payment_sessions').select('id').execute()).toHaveLength(0);
+    } finally {
+      await off.close();
+    }
+  });
+});
+
 describe('avatars', () => {
   it('draws a picture per name, the same one each time', async () => {
     const get = async (name: string) => {

@@ -23,9 +23,12 @@ function refuse(message: string): FundingReply {
 }
 
 export async function walletRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db } = ctx;
+  const { db, settings } = ctx;
+  // Each request writes a payment session: limited per address like sign-in.
+  const limit = settings.authRateLimit > 0 ? { rateLimit: { max: settings.authRateLimit, timeWindow: '1 minute' } } : undefined;
 
-  app.post('/fund/wallet', async (request, reply) => {
+  app.post('/fund/wallet', { config: limit }, async (request, reply) => {
+    if (settings.payments === 'off') return reply.code(503).send(refuse('Buying Vellmoors is not available on this server.'));
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
     const userId = toNumber(body.user_id, Number.NaN);
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
