@@ -2,7 +2,7 @@ import sharp, { type OverlayOptions } from 'sharp';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SPECIALS, HOUSES, DUPLEXES, RESTAURANTS, SHOPS, specialPicturePath, type BuildingShape } from './catalogue.ts';
-import { cellCentre, collisionBoxAt, picturePosition, standingX } from '@vellmoor/protocol';
+import { cellCentre, collisionBoxAt, picturePosition, standingX, TILE_SIZE } from '@vellmoor/protocol';
 
 /**
  * A small city drawn the way the game draws it: plots 200 x 160 every 140 px (later columns and
@@ -11,7 +11,7 @@ import { cellCentre, collisionBoxAt, picturePosition, standingX } from '@vellmoo
  */
 const ROWS = 9;
 const COLS = 13;
-const T = 140;
+const T = TILE_SIZE;
 
 const ROAD_FILE: Record<string, string> = {
   H: 'assets/roads/roadsH.png', V: 'assets/roads/roadsV.png', '+': 'assets/roads/roadsCross.png',

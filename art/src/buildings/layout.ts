@@ -1,7 +1,7 @@
 import type { BuildingShape } from '../catalogue.ts';
-import { pictureShift } from '@vellmoor/protocol';
+import { pictureShift, TILE_SIZE } from '@vellmoor/protocol';
 
-export const TILE = 140;
+export const TILE = TILE_SIZE;
 
 /**
  * Where things go inside a building picture, in world pixels at game scale, with the origin at
