@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import { GameClock } from './clock/gameClock.ts';
 import { accountRoutes } from './account/routes.ts';
 import { avatarRoutes } from './avatar/routes.ts';
 import type { AppContext } from './context.ts';
@@ -58,6 +59,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     dialect: database.dialect,
     chunks: new ChunkCache(database.db),
     payments: localCheckout,
+    clock: new GameClock(settings.gameDayMinutes),
     linkBase: settings.publicUrlSet ? settings.publicUrl : '',
   };
 

@@ -4,6 +4,7 @@ import type { Dialect } from './db/migrations.ts';
 import type { Player } from './db/schema.ts';
 import type { Settings } from './settings.ts';
 import { bearerToken, playerForToken } from './account/sessions.ts';
+import type { GameClock } from './clock/gameClock.ts';
 import type { ChunkCache } from './world/chunks.ts';
 import type { PaymentProvider } from './wallet/checkout.ts';
 
@@ -14,6 +15,8 @@ export interface AppContext {
   dialect: Dialect;
   chunks: ChunkCache;
   payments: PaymentProvider;
+  /** The in-game clock every time-of-day and day-count rule asks. */
+  clock: GameClock;
   /** Prefix of addresses the server hands out for its own pages ('' for same-origin paths). */
   linkBase: string;
 }

@@ -34,12 +34,21 @@ export interface Settings {
   payments: 'local' | 'off';
   /** Log every request (off by default: the start-up line is enough to play). */
   logRequests: boolean;
+  /** Real minutes per in-game day; in-game midnight falls on every multiple since the epoch. */
+  gameDayMinutes: number;
 }
 
 function integer(value: string | undefined, fallback: number, name: string, min = 0): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${value}"`);
+  return n;
+}
+
+function positiveNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`);
   return n;
 }
 
@@ -75,5 +84,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     checkoutMinutes: integer(env.CHECKOUT_MINUTES, 30, 'CHECKOUT_MINUTES', 1),
     payments: paymentsSetting(env.PAYMENTS),
     logRequests: env.LOG_REQUESTS === '1',
+    gameDayMinutes: positiveNumber(env.GAME_DAY_MINUTES, 60, 'GAME_DAY_MINUTES'),
   };
 }
