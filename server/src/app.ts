@@ -4,6 +4,8 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { GameClock } from './clock/gameClock.ts';
 import { accountRoutes } from './account/routes.ts';
+import { foodRoutes } from './food/routes.ts';
+import { healthRoutes } from './health/routes.ts';
 import { avatarRoutes } from './avatar/routes.ts';
 import type { AppContext } from './context.ts';
 import type { OpenDatabase } from './db/database.ts';
@@ -74,6 +76,8 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await accountRoutes(api, ctx);
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
+      await foodRoutes(api, ctx);
+      await healthRoutes(api, ctx);
       await avatarRoutes(api);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     },

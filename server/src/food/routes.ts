@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { getFood, type BuyFoodReply } from '@vellmoor/protocol';
+import { userRecord } from '../account/userRecord.ts';
+import { requirePlayer, type AppContext } from '../context.ts';
+import { typed } from '../http/typed.ts';
+import { recordPurchase, refusal } from '../wallet/purchase.ts';
+import { InsufficientFunds } from '../wallet/ledger.ts';
+import { energyAfterMeal } from './energy.ts';
+
+const BuyFoodBody = Type.Object({
+  food_id: Type.String({ minLength: 1, maxLength: 64 }),
+  /** The player's energy before eating, as the client counts it. */
+  energy: Type.Number(),
+});
+
+export async function foodRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+
+  typed(app).post('/buy-food', { schema: { body: BuyFoodBody } }, async (request, reply) => {
+    const found = await requirePlayer(ctx, request, reply);
+    if (!found) return reply;
+    const { player } = found;
+
+    // Any food of the table, at the table's price: the request does not say where it was bought.
+    const food = getFood(request.body.food_id);
+    if (!food) return reply.code(422).send(refusal('Unknown Food', 'That meal is not on any menu in the city.', { food_id: ['The food_id is not a meal of the city.'] }));
+
+    const reported = request.body.energy;
+    if (reported < 0 || reported > player.max_energy) {
+      return reply
+        .code(422)
+        .send(refusal('Invalid Energy', `Your energy must be between 0 and ${player.max_energy}.`, { energy: [`The energy must be between 0 and ${player.max_energy}.`] }));
+    }
+
+    let energy: number;
+    try {
+      energy = await db.transaction().execute(async (trx) => {
+        // Read inside the transaction: two meals at once both count from the same fresh row.
+        const stored = await trx.selectFrom('players').select(['energy', 'max_energy']).where('id', '=', player.id).executeTakeFirstOrThrow();
+        const after = energyAfterMeal(reported, stored.energy, stored.max_energy, food.energy);
+        await recordPurchase(trx, player.id, { kind: 'food', itemKey: food.id, amount: food.price, reason: 'food' });
+        await trx.updateTable('players').set({ energy: after }).where('id', '=', player.id).execute();
+        return after;
+      });
+    } catch (error) {
+      if (error instanceof InsufficientFunds) {
+        return reply.code(402).send(refusal('Not Enough Coins', "You don't have enough coins to buy this food."));
+      }
+      throw error;
+    }
+
+    const fresh = await db.selectFrom('players').selectAll().where('id', '=', player.id).executeTakeFirstOrThrow();
+    const answer: BuyFoodReply = {
+      success: true,
+      user: await userRecord(db, fresh, ctx.linkBase),
+      title: 'Enjoy Your Meal!',
+      message: `${food.name} for ${food.price} Vellmoors: your energy is now ${Math.floor(energy)} of ${fresh.max_energy}.`,
+    };
+    return answer;
+  });
+}
