@@ -3,6 +3,8 @@ import { getAuth } from './account/authInstance';
 import { HAS_READ_LAWS_KEY, isLoggedIn } from './account/session';
 import { bootstrap } from './bootstrap';
 import { setCityHooks } from './city/cityHooks';
+import { wireFood } from './food/wireFood';
+import { wireHospital } from './health/wireHospital';
 import { openCityLaws } from './hud/cityLaws';
 import { shouldOpenLawsAtStart } from './hud/cityLawRules';
 import { installBackButton } from './hud/installBackButton';
@@ -13,6 +15,8 @@ const gameBox = document.getElementById('game');
 const size = { width: gameBox?.clientWidth ?? window.innerWidth, height: gameBox?.clientHeight ?? window.innerHeight };
 
 wireHud();
+wireFood();
+wireHospital();
 setCityHooks({
   hasSession: () => isLoggedIn(),
   justLogin: () => getAuth().justLogin(),

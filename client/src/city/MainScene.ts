@@ -10,6 +10,8 @@ import { CITY_ASSETS, SHEET_FRAME } from './assets';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
 import { cityUpdate, createJoystick, subscribeLandClicks } from './cityUpdate';
+import { init as initRestaurants } from '../food/RestaurantManager';
+import { updateEnergy } from '../hud/energy';
 import { init as initInterfaceKit } from '../ui/UIManager';
 import { GUEST_USER } from './guestUser';
 import { hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
@@ -149,6 +151,7 @@ export class MainScene extends Phaser.Scene {
     });
 
     startWindAmbience(this);
+    initRestaurants({ scene: this, player, user: getStartupUser(), redrawEnergy: updateEnergy });
     updateLoadingProgress(100);
 
     this.ready = true;

@@ -9,6 +9,7 @@ import {
   isBlocked,
   isRectangleBlocked,
 } from '../buildings/BuildingManager';
+import { buyerRecord } from '../account/buyer';
 import { MobileController } from '../controls/MobileController';
 import { DEBUG_HANDLE } from '../config';
 import { exposeDebug } from '../debug';
@@ -131,7 +132,8 @@ export function cityUpdate(scene: Phaser.Scene): void {
   frame.keys.down = city.cursors.down.isDown;
   frame.joystick = joystick;
   frame.vehicleCount = Array.isArray(city.sceneUser.vehicles) ? city.sceneUser.vehicles.length : 0;
-  frame.wallet = toNumber(city.sceneUser.wallet, 0);
+  // A guest who signed in since start-up pays from the current user's wallet.
+  frame.wallet = toNumber((buyerRecord() ?? city.sceneUser).wallet, 0);
   frame.car = cityHooks.getCar();
 
   runFrame(frame).catch((error: unknown) => console.error('City frame failed:', error));

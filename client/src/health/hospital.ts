@@ -1,0 +1,50 @@
+// The hospital card for an exhausted player and the treatment purchase. Page
+// adapter over the treatment rules.
+import { buyerRecord } from '../account/buyer';
+import { cachedUser } from '../account/session';
+import { restoreHealth } from '../api';
+import { getCity } from '../city/cityState';
+import { closeModal, openModal } from '../hud/modals';
+import { hideLoader, showLoader, showMessage } from '../ui/UIManager';
+import { updateUI } from '../wallet/walletDisplay';
+import { hospitalCardView, readTreatmentReply } from './treatment';
+
+function setText(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+/** Shows and fills the card; the frame calls this every frame while the player is exhausted. */
+export function showHospitalCard(card: { energy: number; wallet: number }): void {
+  const view = hospitalCardView(card.energy, card.wallet);
+  setText('hospitalHealthText', view.healthText);
+  setText('hospitalWallet', view.walletText);
+  const bar = document.getElementById('hospitalHealthBar');
+  if (bar) bar.style.width = view.barWidth;
+  openModal('hospitalModal');
+}
+
+/** Buys a treatment (120 or 360); the server's reply sets the energy and the wallet. */
+export async function payHospitalBill(amount: number): Promise<void> {
+  showLoader();
+  try {
+    const outcome = readTreatmentReply(await restoreHealth(amount));
+    if (outcome.kind === 'refused') {
+      showMessage(outcome.title, outcome.message, 'error');
+      return;
+    }
+    const { wallet, health, amount: charged } = outcome.values;
+    // The balances replies report live in the in-memory records; the stored copy is not rewritten.
+    const user = buyerRecord() ?? cachedUser();
+    if (user) user.wallet = wallet;
+    const player = getCity()?.player;
+    if (player) player.energy = health;
+    if (user) updateUI(user, 'deduct', document.getElementById('coinBalance'), document.getElementById('game'), charged);
+    closeModal('hospitalModal');
+    showMessage(outcome.title, outcome.message, 'success');
+  } catch (error) {
+    console.error('The treatment failed:', error);
+  } finally {
+    hideLoader();
+  }
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { FOODS } from '@vellmoor/protocol';
+import { foodFigures, isShortOfCoins, menuFor, readFoodReply } from '../../src/food/menu';
+import { bubblePosition, distanceText, restaurantWalkTarget } from '../../src/food/hunger';
+
+describe('the restaurant menu', () => {
+  it.each([
+    ['restaurantQuelbys', ['burger', 'pizza', 'steak', 'sushi', 'sandwich', 'chicken']],
+    ['restaurantZarrows', ['cake', 'energy-drink', 'hot-dog', 'ice-cream', 'salad']],
+    ['restaurantAfricana', ['amala', 'banku', 'bole', 'jollof-rice', 'okpa']],
+    ['restaurant-0', []],
+  ])('%s lists its own meals in table order', (type, ids) => {
+    expect(menuFor(type).map((f) => f.id)).toEqual(ids);
+  });
+
+  it('writes the figures with the emoji heart and a non-breaking space', () => {
+    expect(foodFigures(FOODS.find((f) => f.id === 'burger')!)).toBe('\u2764\uFE0F +20\u00a0⚡ +5');
+  });
+
+  it.each([
+    [{ wallet: 30 }, 45, true],
+    [{ wallet: 30 }, 25, false],
+    [{ wallet: 45 }, 45, false],
+    [{ wallet: '30' }, 45, true],
+    [{}, 12, true],
+    [null, 400, false],
+  ])('a wallet of %j is short of %i: %s', (user, price, short) => {
+    expect(isShortOfCoins(user, price)).toBe(short);
+  });
+});
+
+describe('the food purchase reply', () => {
+  it('takes the energy as the server gives it, even above the maximum', () => {
+    expect(readFoodReply({ success: true, title: 'T', message: 'M', user: { wallet: 39955, energy: 150 } })).toEqual({
+      kind: 'done',
+      title: 'T',
+      message: 'M',
+      values: { wallet: 39955, energy: 150 },
+    });
+    expect(readFoodReply({ success: true, user: { wallet: '10', energy: '12.5' } })).toMatchObject({ values: { wallet: 10, energy: 12.5 } });
+  });
+
+  it('gives a refusal its title and message', () => {
+    expect(readFoodReply({ success: false, title: 'Not Enough Coins', message: 'Short.' })).toEqual({ kind: 'refused', title: 'Not Enough Coins', message: 'Short.' });
+    expect(readFoodReply({ message: 'The given data was invalid.', errors: {} })).toMatchObject({ kind: 'refused' });
+  });
+
+  it.each([
+    ['not an object', 'oops'],
+    ['a success without a user', { success: true }],
+    ['a success without an energy', { success: true, user: { wallet: 5 } }],
+    ['a success with a wallet that is not a number', { success: true, user: { wallet: 'lots', energy: 5 } }],
+  ])('throws for a reply that is %s', (_case, reply) => {
+    expect(() => readFoodReply(reply)).toThrow();
+  });
+});
+
+describe('the hungry bubble', () => {
+  it.each([
+    [412.6, '413m away'],
+    [412.4, '412m away'],
+    [0, '0m away'],
+  ])('shows a distance of %d as "%s"', (distance, text) => {
+    expect(distanceText(distance)).toBe(text);
+  });
+
+  it('stands 90 px above the player on screen, by the camera scroll alone', () => {
+    expect(bubblePosition({ x: 500, y: 400 }, { scrollX: 210, scrollY: 100 })).toEqual({ left: 290, top: 210 });
+  });
+
+  it('walks to the middle of the entrance zone once there is one, else to the picture', () => {
+    expect(restaurantWalkTarget({ x: 300, y: 710, entranceBox: { x: 285, y: 812.5, width: 50, height: 40 } })).toEqual({ x: 310, y: 832.5 });
+    expect(restaurantWalkTarget({ x: 300, y: 710, entranceBox: null })).toEqual({ x: 300, y: 710 });
+  });
+});
