@@ -8,9 +8,32 @@ export interface ScreenPoint {
   top: number;
 }
 
-/** The bubble's anchor (its bottom centre) on screen: world position minus the camera's scroll, no zoom. */
-export function bubblePosition(player: { x: number; y: number }, scroll: { scrollX: number; scrollY: number }): ScreenPoint {
-  return { left: player.x - scroll.scrollX, top: player.y - scroll.scrollY - BUBBLE_ABOVE };
+/** What the camera shows: the world rectangle's top-left corner and the zoom. */
+export interface CameraView {
+  x: number;
+  y: number;
+  zoom: number;
+}
+
+/** Where the game's drawing surface lies on the page, and page pixels per game pixel. */
+export interface CanvasPlace {
+  left: number;
+  top: number;
+  scaleX: number;
+  scaleY: number;
+}
+
+/**
+ * The bubble's anchor (its bottom centre) on the page: the player's place in
+ * the camera's view, zoomed and moved to where the game is drawn on the page,
+ * then 90 px up. On a full-page game at zoom 1 that is the world position
+ * minus the camera's scroll.
+ */
+export function bubblePosition(player: { x: number; y: number }, view: CameraView, canvas: CanvasPlace): ScreenPoint {
+  return {
+    left: canvas.left + (player.x - view.x) * view.zoom * canvas.scaleX,
+    top: canvas.top + (player.y - view.y) * view.zoom * canvas.scaleY - BUBBLE_ABOVE,
+  };
 }
 
 /** "413m away" for 412.6 world pixels. */

@@ -33,7 +33,11 @@ function restaurantButton({ building, distance }: NearestBuilding): HTMLButtonEl
 function place(el: HTMLElement): void {
   const city = getCity();
   if (!city) return;
-  const { left, top } = bubblePosition(city.player, city.scene.cameras.main);
+  const { scene, player } = city;
+  const camera = scene.cameras.main;
+  const box = scene.game.canvas.getBoundingClientRect();
+  const canvas = { left: box.left + camera.x, top: box.top + camera.y, scaleX: box.width / scene.scale.width || 1, scaleY: box.height / scene.scale.height || 1 };
+  const { left, top } = bubblePosition(player, { x: camera.worldView.x, y: camera.worldView.y, zoom: camera.zoom }, canvas);
   el.style.left = `${left}px`;
   el.style.top = `${top}px`;
 }

@@ -1,0 +1,268 @@
+// Hunger, the restaurant menu and the hospital, as a signed-in player meets
+// them: in Chromium against the real server.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openGame } from '../support/game';
+import { useGameEnvironment } from '../support/environment';
+
+const env = useGameEnvironment();
+
+interface Session {
+  token: string;
+  user: { id: number; wallet: number };
+}
+
+async function newPlayer(tag: string): Promise<Session> {
+  const stamp = `${tag}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const reply = await fetch(`${env.server.url}/api/create/account`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: `Eater${stamp}`, email: `eater${stamp}@example.com`, password: 'a long secret 42' }),
+  });
+  expect(reply.status).toBe(201);
+  return (await reply.json()) as Session;
+}
+
+/** The player as the server holds them. */
+async function serverUser(session: Session): Promise<{ wallet: number; energy: number }> {
+  const reply = await fetch(`${env.server.url}/api/me`, { headers: { Authorization: `Bearer ${session.token}` } });
+  return ((await reply.json()) as { user: { wallet: number; energy: number } }).user;
+}
+
+function openSignedIn(session: Session) {
+  return openGame(env.browser, env.server.url, {
+    beforeLoad: (page) =>
+      page.addInitScript(
+        ([token, user]) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('token', token);
+          localStorage.setItem('user', user);
+          localStorage.setItem('hasReadLaws', 'true');
+        },
+        [session.token, JSON.stringify(session.user)] as const,
+      ),
+  });
+}
+
+const debug = <T>(page: Page, name: string): Promise<T> => page.evaluate((n) => (window as any).__vellmoor[n](), name) as Promise<T>;
+const walking = (page: Page) => debug<{ x: number; y: number; energy: number; movingToLand: boolean; walkTarget: { x: number; y: number } | null }>(page, 'walking');
+const food = (page: Page) => debug<{ hungryModalOpen: boolean; hungryWarnings: number; currentBuilding: string | null; restaurantOpen: boolean }>(page, 'food');
+const setPlayer = (page: Page, values: Record<string, number>) => page.evaluate((v) => (window as any).__vellmoor.walkingTest().setPlayer(v), values);
+const shown = (page: Page, id: string) => page.$eval(`#${id}`, (el) => getComputedStyle(el).display !== 'none' && !el.classList.contains('hidden'));
+const shownBalance = (page: Page) => page.evaluate(() => (window as any).__vellmoor.wallet().shownBalance as number);
+
+interface Building {
+  type: string;
+  name: string;
+  x: number;
+  y: number;
+  entranceBox: { x: number; y: number; width: number; height: number } | null;
+}
+
+/** Waits for the three food buildings to stand with their entrances, and gives every building. */
+async function foodBuildings(page: Page): Promise<Building[]> {
+  await page.waitForFunction(() => (window as any).__vellmoor.buildings().filter((b: any) => b.type.startsWith('restaurant') && b.entranceBox).length >= 3, null, { timeout: 30_000 });
+  return debug<Building[]>(page, 'buildings');
+}
+
+/** "Open Menu" on the building prompt, or, in a build without the prompt, what it calls. */
+async function openMenu(page: Page): Promise<void> {
+  if ((await page.$('#openBuildingMenu')) !== null) await page.click('#openBuildingMenu');
+  else await page.evaluate(() => (window as any).__vellmoor.openBuildingMenu());
+}
+
+/** Waits for the message dialog and closes it; gives its title and text. */
+async function takeMessage(page: Page): Promise<{ title: string; text: string; error: boolean }> {
+  await page.waitForFunction(() => {
+    const el = document.getElementById('messageModal')!;
+    return getComputedStyle(el).display !== 'none' && !el.classList.contains('hidden');
+  });
+  const message = await page.evaluate(() => ({
+    title: document.getElementById('messageTitle')!.textContent ?? '',
+    text: document.getElementById('messageText')!.textContent ?? '',
+    error: document.getElementById('messageModal')!.classList.contains('message-error'),
+  }));
+  await page.click('#messageOk');
+  return message;
+}
+
+describe('hunger and the restaurants', () => {
+  it('walks a hungry player to a listed restaurant, whose menu sells meals at the server\'s energy', async () => {
+    const session = await newPlayer('h');
+    const { page, close } = await openSignedIn(session);
+    const buyRequests: { food_id: string; energy: number }[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/buy-food')) buyRequests.push(JSON.parse(request.postData() ?? '{}'));
+    });
+    try {
+      const all = await foodBuildings(page);
+      const quelbys = all.find((b) => b.type === 'restaurantQuelbys')!;
+      const door = { x: quelbys.entranceBox!.x + quelbys.entranceBox!.width / 2, y: quelbys.entranceBox!.y + quelbys.entranceBox!.height / 2 };
+
+      // On the street below Quelby's, just above 20 energy, walking further down.
+      await setPlayer(page, { moveSpeed: 4, energy: 20.3, x: door.x, y: door.y + 220 });
+      await page.keyboard.down('ArrowDown');
+      await page.waitForFunction(() => (window as any).__vellmoor.food().hungryModalOpen, null, { timeout: 20_000 });
+      await page.keyboard.up('ArrowDown');
+      expect(await food(page)).toMatchObject({ hungryModalOpen: true, hungryWarnings: 1 });
+      await page.waitForFunction(() => document.getElementById('hungryModal')!.classList.contains('grown'));
+      await page.waitForTimeout(250); // the grow-in
+
+      // The two nearest restaurants, nearest first, with their rounded distances.
+      const here = await walking(page);
+      expect(here.energy).toBeLessThanOrEqual(20);
+      const nearest = all
+        .filter((b) => b.type.startsWith('restaurant'))
+        .map((b) => ({ name: b.name, distance: Math.hypot(b.x - here.x, b.y - here.y) }))
+        .sort((a, b) => a.distance - b.distance)
+        .slice(0, 2);
+      const listed = await page.$$eval('#restaurantList button', (buttons) =>
+        buttons.map((b) => ({ name: b.querySelector('.restaurant-name')!.textContent, away: b.querySelector('.restaurant-distance')!.textContent })),
+      );
+      expect(listed.map((r) => r.name)).toEqual(nearest.map((r) => `🍽 ${r.name}`));
+      listed.forEach((r, i) => {
+        expect(r.away).toMatch(/^\d+m away$/);
+        // Measured where the warning came, at most a step or two before this read.
+        expect(Math.abs(parseInt(r.away!, 10) - nearest[i]!.distance)).toBeLessThanOrEqual(10);
+      });
+
+      // The bubble stands over the player: its bottom centre 90 px above them on the page.
+      const placed = await page.evaluate(() => {
+        const handle = (window as any).__vellmoor;
+        const w = handle.walking();
+        const player = handle.worldToPage()(w.x, w.y);
+        const el = document.getElementById('hungryModal')!;
+        const box = el.getBoundingClientRect();
+        return { left: parseFloat(el.style.left), top: parseFloat(el.style.top), centre: box.left + box.width / 2, bottom: box.bottom, player };
+      });
+      expect(placed.left).toBeCloseTo(placed.player.x, 6);
+      expect(placed.top).toBeCloseTo(placed.player.y - 90, 6);
+      expect(placed.centre).toBeCloseTo(placed.player.x, 0);
+      expect(placed.bottom).toBeCloseTo(placed.player.y - 90, 0);
+      await page.screenshot({ path: '/tmp/vellmoor-hungry.png' });
+
+      // Tapping Quelby's walks the player to its door; the bubble goes as the menu's entrance is reached.
+      await page.click(`#restaurantList button:has-text("${quelbys.name}")`);
+      expect(await walking(page)).toMatchObject({ movingToLand: true, walkTarget: door });
+      await page.waitForFunction(() => (window as any).__vellmoor.food().currentBuilding === 'restaurantQuelbys', null, { timeout: 20_000 });
+      const arrived = await walking(page);
+      expect(Math.hypot(arrived.x - door.x, arrived.y - door.y)).toBeLessThan(25);
+      expect(await shown(page, 'hungryModal')).toBe(false);
+      expect((await food(page)).hungryModalOpen).toBe(true);
+
+      // "Open Menu": Quelby's six meals.
+      await openMenu(page);
+      expect(await shown(page, 'restaurantModal')).toBe(true);
+      const rows = await page.$$eval('#menuItems .food-row', (list) =>
+        list.map((row) => [row.querySelector('.food-name')!.textContent, row.querySelector('.food-figures')!.textContent, row.querySelector('.buy-food')!.textContent]),
+      );
+      expect(rows).toEqual([
+        ['Burger', '❤️ +20\u00a0⚡ +5', '25'],
+        ['Pizza', '❤️ +40\u00a0⚡ +10', '45'],
+        ['Steak', '❤️ +10\u00a0⚡ +2', '18'],
+        ['Sushi', '❤️ +0\u00a0⚡ +12', '12'],
+        ['Sandwich', '❤️ +20\u00a0⚡ +30', '50'],
+        ['Chicken', '❤️ +10\u00a0⚡ +70', '92'],
+      ]);
+      await page.screenshot({ path: '/tmp/vellmoor-menu.png' });
+
+      // A wallet of 30 cannot pay for a pizza (45): refused here, nothing sent.
+      await page.evaluate(() => ((window as any).__vellmoor.buyer().wallet = 30));
+      await page.click('.buy-food[data-food-id="pizza"]');
+      expect(await takeMessage(page)).toEqual({ title: 'Not Enough Coins', text: "You don't have enough coins to buy this food.", error: true });
+      expect(buyRequests).toEqual([]);
+
+      // A burger (25) is sent with the walked-down energy; the server's reply sets wallet and energy.
+      const before = (await walking(page)).energy;
+      await page.click('.buy-food[data-food-id="burger"]');
+      const eaten = await takeMessage(page);
+      expect(eaten.error).toBe(false);
+      expect(buyRequests).toEqual([{ food_id: 'burger', energy: before }]);
+      let server = await serverUser(session);
+      expect(server).toMatchObject({ wallet: 40000 - 25, energy: before + 5 });
+      expect((await walking(page)).energy).toBe(server.energy);
+      expect(await page.evaluate(() => (window as any).__vellmoor.buyer().wallet)).toBe(40000 - 25);
+
+      // The screen stays open for a second meal; the balance counts down by each price.
+      expect(await shown(page, 'restaurantModal')).toBe(true);
+      await page.click('.buy-food[data-food-id="pizza"]');
+      expect((await takeMessage(page)).error).toBe(false);
+      server = await serverUser(session);
+      expect(server).toMatchObject({ wallet: 40000 - 25 - 45, energy: before + 15 });
+      await page.waitForFunction((w) => (window as any).__vellmoor.wallet().shownBalance === w, server.wallet, { timeout: 10_000 });
+      expect(await page.textContent('#coinBalance')).toBe((40000 - 70).toLocaleString('en-US'));
+      expect(await page.textContent('#energyText')).toBe(`${Math.round(server.energy)}/100`);
+      const bar = await page.$eval('#energyBar', (el) => parseFloat((el as HTMLElement).style.width));
+      expect(bar).toBeCloseTo(server.energy, 6);
+
+      await page.click('#closeRestaurantMenu');
+      expect(await shown(page, 'restaurantModal')).toBe(false);
+    } finally {
+      await close();
+    }
+  });
+
+  it('the bubble\'s cross closes it, and a second warning is the last', async () => {
+    const { page, close } = await openSignedIn(await newPlayer('c'));
+    try {
+      await foodBuildings(page);
+      await setPlayer(page, { energy: 15, x: 600, y: 600 });
+      await page.waitForFunction(() => document.getElementById('hungryModal')!.classList.contains('grown'));
+      expect((await food(page)).hungryWarnings).toBe(1);
+      // Still at 15: the cross lets the next frame warn again, and after the second cross no more.
+      await page.click('#hungryClose');
+      await page.waitForFunction(() => (window as any).__vellmoor.food().hungryWarnings === 2);
+      await page.waitForFunction(() => document.getElementById('hungryModal')!.classList.contains('grown'));
+      await page.click('#hungryClose');
+      await page.waitForFunction(() => document.getElementById('hungryModal')!.style.display === 'none');
+      await page.waitForTimeout(300);
+      expect(await food(page)).toMatchObject({ hungryModalOpen: false, hungryWarnings: 2 });
+      expect(await shown(page, 'hungryModal')).toBe(false);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the hospital', () => {
+  it('takes over at energy 1 or below, and a treatment restores the energy from the server\'s reply', async () => {
+    const session = await newPlayer('x');
+    const { page, close } = await openSignedIn(session);
+    try {
+      await setPlayer(page, { energy: 0.6, moveSpeed: 4 });
+      await page.waitForFunction(() => {
+        const el = document.getElementById('hospitalModal')!;
+        return getComputedStyle(el).display !== 'none' && !el.classList.contains('hidden');
+      });
+      expect(await page.textContent('#hospitalHealthText')).toBe('0%');
+      expect(await page.$eval('#hospitalHealthBar', (el) => (el as HTMLElement).style.width)).toBe('0.6%');
+      expect(await page.textContent('#hospitalWallet')).toBe('40,000');
+      await page.screenshot({ path: '/tmp/vellmoor-hospital.png' });
+
+      // The player cannot walk while exhausted.
+      const start = await walking(page);
+      await page.keyboard.down('ArrowRight');
+      await page.waitForTimeout(400);
+      await page.keyboard.up('ArrowRight');
+      expect(await walking(page)).toMatchObject({ x: start.x, y: start.y, energy: 0.6 });
+
+      await page.click('#hospitalTreat120');
+      const message = await takeMessage(page);
+      expect(message).toMatchObject({ title: 'Treatment Complete', error: false });
+      expect(message.text).toContain('First Aid');
+      expect(await shown(page, 'hospitalModal')).toBe(false);
+      expect(await serverUser(session)).toMatchObject({ wallet: 40000 - 120, energy: 100 });
+      expect((await walking(page)).energy).toBe(100);
+      await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40000 - 120, null, { timeout: 10_000 });
+      await page.waitForFunction(() => document.getElementById('energyText')!.textContent === '100/100');
+
+      // Free to walk again.
+      await page.keyboard.down('ArrowRight');
+      await page.waitForFunction((x) => (window as any).__vellmoor.walking().x > x, start.x, { timeout: 10_000 });
+      await page.keyboard.up('ArrowRight');
+    } finally {
+      await close();
+    }
+  });
+});
