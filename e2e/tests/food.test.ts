@@ -2,47 +2,20 @@
 // them: in Chromium against the real server.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openGame } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
+import { newSignedInPlayer, openSignedIn, type PlayerSession } from '../support/players';
 
 const env = useGameEnvironment();
 
-interface Session {
-  token: string;
-  user: { id: number; wallet: number };
-}
+type Session = PlayerSession;
 
-async function newPlayer(tag: string): Promise<Session> {
-  const stamp = `${tag}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const reply = await fetch(`${env.server.url}/api/create/account`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: `Eater${stamp}`, email: `eater${stamp}@example.com`, password: 'a long secret 42' }),
-  });
-  expect(reply.status).toBe(201);
-  return (await reply.json()) as Session;
-}
+const newPlayer = (tag: string) => newSignedInPlayer(env.server.url, tag, 'Eater');
+const openAs = (session: Session) => openSignedIn(env.browser, env.server.url, session);
 
 /** The player as the server holds them. */
 async function serverUser(session: Session): Promise<{ wallet: number; energy: number }> {
   const reply = await fetch(`${env.server.url}/api/me`, { headers: { Authorization: `Bearer ${session.token}` } });
   return ((await reply.json()) as { user: { wallet: number; energy: number } }).user;
-}
-
-function openSignedIn(session: Session) {
-  return openGame(env.browser, env.server.url, {
-    beforeLoad: (page) =>
-      page.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem('token', token);
-          localStorage.setItem('user', user);
-          localStorage.setItem('hasReadLaws', 'true');
-        },
-        [session.token, JSON.stringify(session.user)] as const,
-      ),
-  });
 }
 
 const debug = <T>(page: Page, name: string): Promise<T> => page.evaluate((n) => (window as any).__vellmoor[n](), name) as Promise<T>;
@@ -90,7 +63,7 @@ async function takeMessage(page: Page): Promise<{ title: string; text: string; e
 describe('hunger and the restaurants', () => {
   it('walks a hungry player to a listed restaurant, whose menu sells meals at the server\'s energy', async () => {
     const session = await newPlayer('h');
-    const { page, close } = await openSignedIn(session);
+    const { page, close } = await openAs(session);
     const buyRequests: { food_id: string; energy: number }[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/buy-food')) buyRequests.push(JSON.parse(request.postData() ?? '{}'));
@@ -204,7 +177,7 @@ describe('hunger and the restaurants', () => {
   });
 
   it('the bubble\'s cross closes it, and a second warning is the last', async () => {
-    const { page, close } = await openSignedIn(await newPlayer('c'));
+    const { page, close } = await openAs(await newPlayer('c'));
     try {
       await foodBuildings(page);
       await setPlayer(page, { energy: 15, x: 600, y: 600 });
@@ -228,7 +201,7 @@ describe('hunger and the restaurants', () => {
 describe('the hospital', () => {
   it('takes over at energy 1 or below, and a treatment restores the energy from the server\'s reply', async () => {
     const session = await newPlayer('x');
-    const { page, close } = await openSignedIn(session);
+    const { page, close } = await openAs(session);
     try {
       await setPlayer(page, { energy: 0.6, moveSpeed: 4 });
       await page.waitForFunction(() => {

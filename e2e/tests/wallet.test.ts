@@ -5,36 +5,12 @@ import type { Page } from 'playwright-core';
 import { formatMoney } from '../../client/src/wallet/money';
 import { openGame, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
+import { newSignedInPlayer, openSignedIn } from '../support/players';
 
 const env = useGameEnvironment();
 
-async function newSignedInPlayer(tag: string): Promise<{ token: string; user: { wallet: number } }> {
-  const stamp = `${tag}${Date.now().toString(36)}`;
-  const reply = await fetch(`${env.server.url}/api/create/account`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: `Buyer${stamp}`, email: `buyer${stamp}@example.com`, password: 'a long secret 42' }),
-  });
-  expect(reply.status).toBeLessThan(300);
-  return (await reply.json()) as { token: string; user: { wallet: number } };
-}
-
-/** Opens the game already signed in, the city laws read. */
-async function openSignedIn(session: { token: string; user: unknown }): Promise<{ page: Page; close(): Promise<void> }> {
-  return openGame(env.browser, env.server.url, {
-    beforeLoad: (page) =>
-      page.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem('token', token);
-          localStorage.setItem('user', user);
-          localStorage.setItem('hasReadLaws', 'true');
-        },
-        [session.token, JSON.stringify(session.user)] as const,
-      ),
-  });
-}
+const newPlayer = (tag: string) => newSignedInPlayer(env.server.url, tag, 'Buyer');
+const openAs = (session: { token: string; user: unknown }) => openSignedIn(env.browser, env.server.url, session);
 
 function shown(page: Page, id: string): Promise<boolean> {
   return page.$eval(`#${id}`, (el) => getComputedStyle(el).display !== 'none' && !el.classList.contains('hidden'));
@@ -106,9 +82,9 @@ describe('"+" as a guest', () => {
 
 describe('buying a pack', () => {
   it('goes to the checkout, "Pay" returns to the game with the pack credited exactly once', async () => {
-    const session = await newSignedInPlayer('pay');
+    const session = await newPlayer('pay');
     const start = session.user.wallet;
-    const { page, close } = await openSignedIn(session);
+    const { page, close } = await openAs(session);
     try {
       await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start));
       const fundings: string[] = [];
@@ -153,8 +129,8 @@ describe('buying a pack', () => {
   });
 
   it('a pack the server does not sell is refused in the alert box, and the dialog stays', async () => {
-    const session = await newSignedInPlayer('tamper');
-    const { page, close } = await openSignedIn(session);
+    const session = await newPlayer('tamper');
+    const { page, close } = await openAs(session);
     try {
       await page.click('#buyCoins');
       // As if somebody edited the page: a pack that is not one of the four.
