@@ -18,6 +18,21 @@ async function serverUser(session: Session): Promise<{ wallet: number; energy: n
   return ((await reply.json()) as { user: { wallet: number; energy: number } }).user;
 }
 
+/** Spends the wallet on the server, meal by meal, the dearest that it still pays for first, until not even a sushi is left. */
+async function emptyWallet(session: Session): Promise<void> {
+  const meals = [['jollof-rice', 400], ['chicken', 92], ['pizza', 45], ['burger', 25], ['steak', 18], ['sushi', 12]] as const;
+  const eat = (food_id: string) =>
+    fetch(`${env.server.url}/api/buy-food`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+      body: JSON.stringify({ food_id, energy: 0 }),
+    });
+  for (let wallet = (await serverUser(session)).wallet; wallet >= 12; wallet = (await serverUser(session)).wallet) {
+    const [id, price] = meals.find(([, p]) => p <= wallet)!;
+    await Promise.all(Array.from({ length: Math.min(10, Math.floor(wallet / price)) }, () => eat(id)));
+  }
+}
+
 const debug = <T>(page: Page, name: string): Promise<T> => page.evaluate((n) => (window as any).__vellmoor[n](), name) as Promise<T>;
 const walking = (page: Page) => debug<{ x: number; y: number; energy: number; movingToLand: boolean; walkTarget: { x: number; y: number } | null }>(page, 'walking');
 const food = (page: Page) => debug<{ hungryModalOpen: boolean; hungryWarnings: number; currentBuilding: string | null; restaurantOpen: boolean }>(page, 'food');
@@ -169,6 +184,18 @@ describe('hunger and the restaurants', () => {
       const bar = await page.$eval('#energyBar', (el) => parseFloat((el as HTMLElement).style.width));
       expect(bar).toBeCloseTo(server.energy, 6);
 
+      // A wallet spent elsewhere: this page still counts 39,930, the server refuses and nothing changes.
+      await emptyWallet(session);
+      const spent = await serverUser(session);
+      const energyBefore = (await walking(page)).energy;
+      await page.click('.buy-food[data-food-id="pizza"]');
+      expect(await takeMessage(page)).toEqual({ title: 'Not Enough Coins', text: "You don't have enough coins to buy this food.", error: true });
+      expect(await shown(page, 'loadingOverlay')).toBe(false);
+      expect(await shown(page, 'restaurantModal')).toBe(true);
+      expect((await walking(page)).energy).toBe(energyBefore);
+      expect(await shownBalance(page)).toBe(40000 - 70);
+      expect(await serverUser(session)).toEqual(spent);
+
       await page.click('#closeRestaurantMenu');
       expect(await shown(page, 'restaurantModal')).toBe(false);
     } finally {
@@ -234,6 +261,26 @@ describe('the hospital', () => {
       await page.keyboard.down('ArrowRight');
       await page.waitForFunction((x) => (window as any).__vellmoor.walking().x > x, start.x, { timeout: 10_000 });
       await page.keyboard.up('ArrowRight');
+    } finally {
+      await close();
+    }
+  });
+
+  it('a treatment the wallet cannot pay leaves the card open and the player exhausted', async () => {
+    const session = await newPlayer('r');
+    await emptyWallet(session);
+    const { page, close } = await openAs(session);
+    try {
+      await setPlayer(page, { energy: 0.6 });
+      await page.waitForFunction(() => !document.getElementById('hospitalModal')!.classList.contains('hidden'));
+      expect(await page.textContent('#hospitalWallet')).toBe(String((await serverUser(session)).wallet));
+      await page.click('#hospitalTreat360');
+      const message = await takeMessage(page);
+      expect(message).toMatchObject({ title: 'Not Enough Coins', error: true });
+      expect(message.text).toContain('Restore Health');
+      expect(await shown(page, 'loadingOverlay')).toBe(false);
+      expect(await shown(page, 'hospitalModal')).toBe(true);
+      expect((await walking(page)).energy).toBe(0.6);
     } finally {
       await close();
     }
