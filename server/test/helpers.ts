@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { loadSettings } from '../src/settings.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
 
@@ -17,10 +18,42 @@ export function tempDir(prefix = 'vellmoor-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-/** A real server on a free port with a fresh SQLite file in a temporary data folder. */
+/** The admin address of the PostgreSQL cluster the server tests run on, when they do. */
+export const TEST_POSTGRES_URL = process.env.TEST_POSTGRES_URL || null;
+
+/** Which database the server tests run on, for test names. */
+export const DATABASE_KIND = TEST_POSTGRES_URL ? 'PostgreSQL' : 'SQLite';
+
+let databases = 0;
+
+/**
+ * A fresh, empty database for one test server: on the PostgreSQL run a new
+ * database in the test cluster (its DATABASE_URL, and a drop for the end), on
+ * the SQLite run nothing (the server makes its file in its fresh data folder).
+ */
+export async function freshDatabase(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  if (!TEST_POSTGRES_URL) return { env: {}, drop: async () => {} };
+  const name = `vellmoor_test_${process.pid}_${++databases}_${Date.now()}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_POSTGRES_URL);
+  url.pathname = `/${name}`;
+  return { env: { DATABASE_URL: url.href }, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** A real server on a free port with a fresh database (SQLite file in a temporary data folder, or PostgreSQL). */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = tempDir();
-  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), ...env });
+  const database = await freshDatabase();
+  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), ...database.env, ...env });
   const server = await startServer(settings);
   return {
     server,
@@ -39,6 +72,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async close() {
       await server.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

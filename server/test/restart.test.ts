@@ -2,17 +2,21 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { tempDir, json } from './helpers.ts';
+import { freshDatabase, tempDir, json } from './helpers.ts';
 
 const serverDir = join(import.meta.dirname, '..');
 const dataDir = tempDir('vellmoor-restart-');
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const database = await freshDatabase();
+afterAll(async () => {
+  await database.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 /** Starts `npm start`'s server process; gives it and the address it printed. */
 function start(): Promise<{ child: ChildProcess; url: string; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none') },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), ...database.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
