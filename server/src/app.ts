@@ -14,6 +14,7 @@ import { siteRoutes } from './site/routes.ts';
 import { localCheckout } from './wallet/checkout.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { ChunkCache } from './world/chunks.ts';
+import { startChunkSignal } from './world/chunkSignal.ts';
 import { worldRoutes } from './world/routes.ts';
 
 /**
@@ -62,6 +63,13 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     clock: new GameClock(settings.gameDayMinutes),
     linkBase: settings.publicUrlSet ? settings.publicUrl : '',
   };
+
+  if (database.pgPool && settings.databaseUrl) {
+    // Other processes may share this database: keep their chunk caches in step.
+    const signal = await startChunkSignal(settings.databaseUrl, database.pgPool, ctx.chunks, (message) => app.log.warn(message));
+    ctx.chunks.onChange = (chunkKey) => signal.publish(chunkKey);
+    app.addHook('onClose', () => signal.close());
+  }
 
   installJsonParser(app);
   installErrorHandling(app);
