@@ -10,6 +10,8 @@ export interface TestServer {
   server: RunningServer;
   url: string;
   dataDir: string;
+  /** The settings that reach this server's database (DATA_DIR, and DATABASE_URL on the PostgreSQL run). */
+  databaseEnv: Record<string, string>;
   /** fetch against /api, with a JSON body when `body` is given. */
   api(path: string, init?: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Response>;
   close(): Promise<void>;
@@ -60,6 +62,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     server,
     url: server.url,
     dataDir,
+    databaseEnv: { DATA_DIR: dataDir, ...database.env },
     api(path, init = {}) {
       const headers: Record<string, string> = { ...init.headers };
       if (init.body !== undefined) headers['content-type'] = 'application/json';

@@ -37,7 +37,7 @@ pg.types.setTypeParser(20, (value: string) => Number(value));
  * PostgreSQL when DATABASE_URL is set, otherwise the SQLite file
  * DATA_DIR/vellmoor.sqlite (created on first start, in WAL mode).
  */
-export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): Promise<OpenDatabase> {
+export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>, options: { migrate?: boolean } = {}): Promise<OpenDatabase> {
   let db: DB;
   let dialect: Dialect;
   let description: string;
@@ -73,7 +73,7 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
     description = file;
   }
   try {
-    await exclusive(() => migrate(db as unknown as Kysely<unknown>, dialect));
+    if (options.migrate !== false) await exclusive(() => migrate(db as unknown as Kysely<unknown>, dialect));
   } catch (error) {
     await db.destroy();
     throw error;
