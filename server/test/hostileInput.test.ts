@@ -38,6 +38,8 @@ const ROUTES: Route[] = [
   { method: 'POST', route: '/api/fund/wallet', auth: false, fields: ['user_id', 'name', 'email', 'amount', 'coins'] },
   { method: 'GET', route: '/api/checkout/:sessionId', auth: false, fields: [] },
   { method: 'POST', route: '/api/checkout/:sessionId/pay', auth: false, fields: [] },
+  { method: 'POST', route: '/api/buy-food', auth: true, fields: ['food_id', 'energy'] },
+  { method: 'POST', route: '/api/health/restore', auth: true, fields: ['amount'] },
 ];
 
 /** Routes that answer with a page or a picture rather than JSON. */

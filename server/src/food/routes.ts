@@ -17,7 +17,7 @@ const BuyFoodBody = Type.Object({
 export async function foodRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
 
-  typed(app).post('/buy-food', { schema: { body: BuyFoodBody } }, async (request, reply) => {
+  typed(app).post('/buy-food', { config: { signedIn: true }, schema: { body: BuyFoodBody } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     const { player } = found;

@@ -17,7 +17,7 @@ const offered = TREATMENTS.map((t) => t.amount).join(' or ');
 export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
 
-  typed(app).post('/health/restore', { schema: { body: RestoreBody } }, async (request, reply) => {
+  typed(app).post('/health/restore', { config: { signedIn: true }, schema: { body: RestoreBody } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     const { player } = found;
