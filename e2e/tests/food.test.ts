@@ -2,6 +2,7 @@
 // them: in Chromium against the real server.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { openGame } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { newSignedInPlayer, openSignedIn, type PlayerSession } from '../support/players';
 
@@ -281,6 +282,48 @@ describe('the hospital', () => {
       expect(await shown(page, 'loadingOverlay')).toBe(false);
       expect(await shown(page, 'hospitalModal')).toBe(true);
       expect((await walking(page)).energy).toBe(0.6);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a guest who runs dry is asked to sign in, then is treated and eats from the signed-in wallet', async () => {
+    const session = await newPlayer('g');
+    const email = (await fetch(`${env.server.url}/api/me`, { headers: { Authorization: `Bearer ${session.token}` } }).then((r) => r.json())).user.email;
+    const { page, close } = await openGame(env.browser, env.server.url, {
+      beforeLoad: (p) => p.addInitScript(() => localStorage.setItem('hasReadLaws', 'true')),
+    });
+    try {
+      const all = await foodBuildings(page);
+      await setPlayer(page, { energy: 0.6 });
+      await page.waitForFunction(() => !document.getElementById('authModal')!.classList.contains('hidden'));
+      expect(await shown(page, 'hospitalModal')).toBe(false);
+
+      await page.fill('#loginEmail', email);
+      await page.fill('#loginPassword', 'a long secret 42');
+      await page.click('#loginBtn');
+      // Signed in since start-up: the card shows the signed-in wallet, not the guest's nothing.
+      await page.waitForFunction(() => !document.getElementById('hospitalModal')!.classList.contains('hidden'), null, { timeout: 15_000 });
+      expect(await page.textContent('#hospitalWallet')).toBe('40,000');
+      await page.waitForFunction(() => document.getElementById('authModal')!.classList.contains('hidden'));
+      // The login's count-up of the balance ends first.
+      await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40000, null, { timeout: 10_000 });
+      await page.click('#hospitalTreat120');
+      expect((await takeMessage(page)).error).toBe(false);
+      expect((await walking(page)).energy).toBe(100);
+      await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40000 - 120, null, { timeout: 10_000 });
+
+      const quelbys = all.find((b) => b.type === 'restaurantQuelbys')!;
+      const door = quelbys.entranceBox!;
+      await setPlayer(page, { energy: 50, x: door.x + door.width / 2, y: door.y + door.height / 2 });
+      await page.waitForFunction(() => (window as any).__vellmoor.food().currentBuilding === 'restaurantQuelbys');
+      await openMenu(page);
+      await page.click('.buy-food[data-food-id="burger"]');
+      expect((await takeMessage(page)).error).toBe(false);
+      expect(await serverUser(session)).toEqual(expect.objectContaining({ wallet: 40000 - 120 - 25, energy: 55 }));
+      expect((await walking(page)).energy).toBe(55);
+      expect(await page.evaluate(() => (window as any).__vellmoor.buyer().wallet)).toBe(40000 - 145);
+      await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40000 - 145, null, { timeout: 10_000 });
     } finally {
       await close();
     }
