@@ -151,7 +151,7 @@ export class MainScene extends Phaser.Scene {
     });
 
     startWindAmbience(this);
-    initRestaurants({ scene: this, player, user: getStartupUser(), redrawEnergy: updateEnergy });
+    initRestaurants({ player, user: getStartupUser(), redrawEnergy: updateEnergy });
     updateLoadingProgress(100);
 
     this.ready = true;

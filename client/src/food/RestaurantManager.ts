@@ -17,9 +17,8 @@ export const SUCCESS_DIALOG_DELAY_MS = 1000;
 const COIN_PICTURE = 'assets/coin.png';
 const BUY_BUTTON = 'buy-food';
 
+/** The city scene's pointer input is switched through the interface kit, which knows the scene. */
 export interface RestaurantOptions {
-  /** The city scene (its pointer input is switched by the interface kit). */
-  scene: unknown;
   /** The walking figure; its `energy` is the current energy. */
   player: { energy: number };
   /** The start-up user record, or null for a guest. */
