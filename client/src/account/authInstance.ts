@@ -12,6 +12,7 @@ export function createAuth(): Auth {
     auth = created;
     setArrestHandler((reply) => created.handlePlayerArrest(reply));
     exposeDebug('auth', () => ({ currentUser: created.currentUser, loggedIn: created.isLoggedIn() }));
+    exposeDebug('arrest', () => ({ playerState: created.playerState, counting: created.arrest.counting }));
   }
   return auth;
 }
