@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { GameClock } from '../../server/src/clock/gameClock';
 import { openDatabase, type OpenDatabase } from '../../server/src/db/database';
 import { noteVehicleDamage } from '../../server/src/arrests/recklessDriving';
-import { openGame } from '../support/game';
+import { openSignedIn as openSignedInGame } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 
 const env = useGameEnvironment();
@@ -37,20 +37,7 @@ async function newPlayer(): Promise<{ token: string; user: { id: number; wallet:
   return (await reply.json()) as { token: string; user: { id: number; wallet: number } };
 }
 
-function openSignedIn(session: { token: string; user: unknown }) {
-  return openGame(env.browser, env.server.url, {
-    beforeLoad: (page) =>
-      page.addInitScript(
-        ([token, user]) => {
-          (window as any).cordova = {}; // the phone wrapper, for its back button
-          localStorage.setItem('token', token);
-          localStorage.setItem('user', user);
-          localStorage.setItem('hasReadLaws', 'true');
-        },
-        [session.token, JSON.stringify(session.user)] as const,
-      ),
-  });
-}
+const openSignedIn = (session: { token: string; user: unknown }) => openSignedInGame(env.browser, env.server.url, session, { phone: true });
 
 function shown(page: Page, id: string): Promise<boolean> {
   return page.$eval(`#${id}`, (el) => getComputedStyle(el).display !== 'none' && !el.classList.contains('hidden'));
