@@ -26,14 +26,21 @@ export interface AppContext {
 
 export const UNAUTHENTICATED = { message: 'Unauthenticated.' } as const;
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route needs a signed-in player: the token is checked before the body is read. */
+    signedIn?: boolean;
+  }
+}
+
 export interface SignedIn {
   player: Player;
   sessionId: number;
 }
 
-const signedIn = new WeakMap<FastifyRequest, Promise<SignedIn | null>>();
+const signedInPlayers = new WeakMap<FastifyRequest, Promise<SignedIn | null>>();
 
-async function lookUp(ctx: AppContext, request: FastifyRequest): Promise<SignedIn | null> {
+async function findPlayer(ctx: AppContext, request: FastifyRequest): Promise<SignedIn | null> {
   const found = await playerForToken(ctx.db, bearerToken(request.headers.authorization));
   if (!found || found.player.is_resident) return null;
   // The laws that time alone can break are judged as the player shows up.
@@ -43,15 +50,27 @@ async function lookUp(ctx: AppContext, request: FastifyRequest): Promise<SignedI
 
 /**
  * The signed-in player of a request, or null: looked up once per request
- * (the route and the arrest state on its reply share it).
+ * (the sign-in check, the route and the arrest state on its reply share it).
  */
 export function authenticate(ctx: AppContext, request: FastifyRequest): Promise<SignedIn | null> {
-  let found = signedIn.get(request);
+  let found = signedInPlayers.get(request);
   if (!found) {
-    found = lookUp(ctx, request);
-    signedIn.set(request, found);
+    found = findPlayer(ctx, request);
+    signedInPlayers.set(request, found);
   }
   return found;
+}
+
+/**
+ * The app's first look at a request: a route marked `config: { signedIn: true }`
+ * answers 401 at once without a valid token, before its body is parsed or
+ * validated, so a stranger learns nothing from the route's refusals.
+ */
+export function checkSignedIn(ctx: AppContext) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (!request.routeOptions.config?.signedIn) return;
+    if (!(await authenticate(ctx, request))) await reply.code(401).send(UNAUTHENTICATED);
+  };
 }
 
 /** The signed-in player of a request, or null after answering 401. */

@@ -1,4 +1,4 @@
-// The laws the server enforces, on a real SQLite database: reckless driving
+// The laws the server enforces, on a real database (SQLite, or PostgreSQL on that run): reckless driving
 // through the car-save hook, homelessness as the player shows up.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,11 +7,12 @@ import { openDatabase, type OpenDatabase } from '../src/db/database.ts';
 import { openArrest } from '../src/arrests/arrests.ts';
 import { enforceHomelessness } from '../src/arrests/homelessness.ts';
 import { noteVehicleDamage } from '../src/arrests/recklessDriving.ts';
-import { tempDir } from './helpers.ts';
+import { freshDatabase, tempDir } from './helpers.ts';
 
 const SECOND = 1000;
 let database: OpenDatabase;
 let dataDir: string;
+let dropDatabase: () => Promise<void>;
 let now = 1_800_000_000_000;
 // A one-minute in-game day: 8 in-game days are 8 real minutes.
 const clock = new GameClock(1, () => now);
@@ -19,10 +20,13 @@ const DAY = clock.dayMs;
 
 beforeAll(async () => {
   dataDir = tempDir();
-  database = await openDatabase({ dataDir, databaseUrl: null });
+  const fresh = await freshDatabase();
+  dropDatabase = fresh.drop;
+  database = await openDatabase({ dataDir, databaseUrl: fresh.env.DATABASE_URL ?? null });
 });
 afterAll(async () => {
   await database.close();
+  await dropDatabase();
   rmSync(dataDir, { recursive: true, force: true });
 });
 

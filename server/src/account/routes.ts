@@ -68,14 +68,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return { token, user: await userRecord(db, player, ctx.linkBase), playerState: await playerStateOf(db, ctx.clock, player.id) };
   });
 
-  app.get('/me', async (request, reply) => {
+  app.get('/me', { config: { signedIn: true } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     // The arrest state rides on every signed-in reply (see arrests/routes.ts).
     return { user: await userRecord(db, found.player, ctx.linkBase) };
   });
 
-  app.post('/logout', async (request, reply) => {
+  app.post('/logout', { config: { signedIn: true } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     await revokeSession(db, found.sessionId);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { BailReply } from '@vellmoor/protocol';
 import { authenticate, requirePlayer, type AppContext } from '../context.ts';
+import { typed } from '../http/typed.ts';
 import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
 import { lockPlayer, openArrest, playerStateOf } from './arrests.ts';
 import { vellmoors } from './jail.ts';
@@ -26,7 +28,8 @@ export function installPlayerState(app: FastifyInstance, ctx: AppContext): void 
 type BailOutcome = { kind: 'free' } | { kind: 'short'; bail: number; wallet: number } | { kind: 'paid'; bail: number; wallet: number };
 
 export async function arrestRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.post('/arrests/bail', async (request, reply) => {
+  // The body is an empty object: the bail is the arrest's, never the client's.
+  typed(app).post('/arrests/bail', { config: { signedIn: true }, schema: { body: Type.Object({}) } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     const playerId = found.player.id;
