@@ -148,6 +148,15 @@ describe('bail', () => {
     expect((await me(token)).user.wallet).toBe(37_500);
   });
 
+  it('charges once when two presses arrive together', async () => {
+    const { token, user } = await register(t);
+    await crash(user.id);
+    const statuses = (await Promise.all([bail(token), bail(token), bail(token)])).map((r) => r.status).sort();
+    expect(statuses).toEqual([200, 409, 409]);
+    expect((await me(token)).user.wallet).toBe(37_500);
+    expect(await ledgerRows(user.id)).toBe(2);
+  });
+
   it('refuses a player who is free', async () => {
     const { token, user } = await register(t);
     const res = await bail(token);
@@ -174,6 +183,16 @@ describe('bail', () => {
     expect(body.wallet).toBeUndefined();
     expect((await me(token)).user.wallet).toBe(1000);
     expect(await ledgerRows(user.id)).toBe(1);
+  });
+
+  it('makes one homelessness arrest when several requests show the player up at once', async () => {
+    const { token, user } = await register(t);
+    now += 9 * DAY;
+    const replies = await Promise.all([me(token), me(token), me(token), me(token)]);
+    expect(replies.map((r) => r.playerState.arrest.crime)).toEqual(Array(4).fill('Homelessness'));
+    const arrests = await t.server.ctx.db.selectFrom('arrests').select('id').where('player_id', '=', user.id).execute();
+    expect(arrests).toHaveLength(1);
+    now += 120 * SECOND;
   });
 
   it('counts as a release: homelessness counts its 8 days again from the bail', async () => {
