@@ -1,7 +1,5 @@
-// Players for browser tests: registered on the real server, and the game
-// opened already signed in as one of them.
-import type { Browser } from 'playwright-core';
-import { openGame, type OpenedGame } from './game';
+// Players for browser tests, registered on the real server (open the game as
+// one of them with `openSignedIn` of game.ts).
 
 export interface PlayerSession {
   token: string;
@@ -18,21 +16,4 @@ export async function newSignedInPlayer(serverUrl: string, tag: string, prefix =
   });
   if (reply.status >= 300) throw new Error(`registration failed: ${reply.status} ${await reply.text()}`);
   return (await reply.json()) as PlayerSession;
-}
-
-/** Opens the game with the session stored (once per page, so a reload keeps what the game did), the city laws read. */
-export function openSignedIn(browser: Browser, serverUrl: string, session: { token: string; user: unknown }): Promise<OpenedGame> {
-  return openGame(browser, serverUrl, {
-    beforeLoad: (page) =>
-      page.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem('token', token);
-          localStorage.setItem('user', user);
-          localStorage.setItem('hasReadLaws', 'true');
-        },
-        [session.token, JSON.stringify(session.user)] as const,
-      ),
-  });
 }

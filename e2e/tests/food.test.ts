@@ -2,9 +2,9 @@
 // them: in Chromium against the real server.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openGame } from '../support/game';
+import { openGame, openSignedIn } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
-import { newSignedInPlayer, openSignedIn, type PlayerSession } from '../support/players';
+import { newSignedInPlayer, type PlayerSession } from '../support/players';
 
 const env = useGameEnvironment();
 

@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatMoney } from '../../client/src/wallet/money';
-import { openGame, waitForCity100 } from '../support/game';
+import { openGame, openSignedIn, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
-import { newSignedInPlayer, openSignedIn } from '../support/players';
+import { newSignedInPlayer } from '../support/players';
 
 const env = useGameEnvironment();
 

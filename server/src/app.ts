@@ -6,6 +6,7 @@ import { GameClock } from './clock/gameClock.ts';
 import { accountRoutes } from './account/routes.ts';
 import { foodRoutes } from './food/routes.ts';
 import { healthRoutes } from './health/routes.ts';
+import { arrestRoutes, installPlayerState } from './arrests/routes.ts';
 import { avatarRoutes } from './avatar/routes.ts';
 import { checkSignedIn, type AppContext } from './context.ts';
 import type { OpenDatabase } from './db/database.ts';
@@ -89,11 +90,13 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
 
   await app.register(
     async (api) => {
+      installPlayerState(api, ctx);
       await accountRoutes(api, ctx);
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
       await foodRoutes(api, ctx);
       await healthRoutes(api, ctx);
+      await arrestRoutes(api, ctx);
       await avatarRoutes(api);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     },

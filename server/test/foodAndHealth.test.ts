@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOODS } from '@vellmoor/protocol';
+import { noteVehicleDamage } from '../src/arrests/recklessDriving.ts';
 import { json, register, startTestServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
@@ -119,7 +120,7 @@ describe('hospital treatments', () => {
     const res = await treat(token, { amount });
     expect(res.status).toBe(200);
     const body = await json(res);
-    expect(body).toEqual({ success: true, wallet: 40000 - amount, health: expected, amount, title: expect.any(String), message: expect.stringContaining(name) });
+    expect(body).toMatchObject({ success: true, wallet: 40000 - amount, health: expected, amount, title: expect.any(String), message: expect.stringContaining(name), playerState: { arrest: null } });
     expect(body.message).toContain(String(Math.floor(expected)));
     const after = await state(id);
     expect(after).toMatchObject({ wallet: 40000 - amount, energy: expected });
@@ -151,5 +152,22 @@ describe('hospital treatments', () => {
 
   it('asks for a signed-in player', async () => {
     expect((await t.api('/health/restore', { body: { amount: 120 } })).status).toBe(401);
+  });
+});
+
+describe('in jail', () => {
+  it.each([
+    ['a meal', '/buy-food', { food_id: 'burger', energy: 10 }],
+    ['a treatment', '/health/restore', { amount: 120 }],
+  ])('%s is refused with the reason, and nothing changes', async (_what, path, body) => {
+    const { token, id } = await player({ energy: 10 });
+    const { db, clock } = t.server.ctx;
+    // A save that cost the car 50 health at once: arrested for Reckless Driving.
+    await db.transaction().execute((trx) => noteVehicleDamage(trx, clock, id, 100, 50));
+    const before = await state(id);
+    const res = await t.api(path, { body, token });
+    expect(res.status).toBe(403);
+    expect(await json(res)).toMatchObject({ success: false, title: 'You are in jail', message: expect.any(String) });
+    expect(await state(id)).toEqual(before);
   });
 });

@@ -40,6 +40,7 @@ const ROUTES: Route[] = [
   { method: 'POST', route: '/api/checkout/:sessionId/pay', auth: false, fields: [] },
   { method: 'POST', route: '/api/buy-food', auth: true, fields: ['food_id', 'energy'] },
   { method: 'POST', route: '/api/health/restore', auth: true, fields: ['amount'] },
+  { method: 'POST', route: '/api/arrests/bail', auth: true, fields: [] },
 ];
 
 /** Routes that answer with a page or a picture rather than JSON. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { getFood, type BuyFoodReply } from '@vellmoor/protocol';
 import { userRecord } from '../account/userRecord.ts';
-import { requirePlayer, type AppContext } from '../context.ts';
+import { requireFreePlayer, type AppContext } from '../context.ts';
 import { typed } from '../http/typed.ts';
 import { recordPurchase, refusal } from '../wallet/purchase.ts';
 import { InsufficientFunds } from '../wallet/ledger.ts';
@@ -18,7 +18,7 @@ export async function foodRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const { db } = ctx;
 
   typed(app).post('/buy-food', { config: { signedIn: true }, schema: { body: BuyFoodBody } }, async (request, reply) => {
-    const found = await requirePlayer(ctx, request, reply);
+    const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const { player } = found;
 

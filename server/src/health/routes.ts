@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { RestoreHealthReply } from '@vellmoor/protocol';
-import { requirePlayer, type AppContext } from '../context.ts';
+import { requireFreePlayer, type AppContext } from '../context.ts';
 import { typed } from '../http/typed.ts';
 import { InsufficientFunds } from '../wallet/ledger.ts';
 import { recordPurchase, refusal } from '../wallet/purchase.ts';
@@ -18,7 +18,7 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
   const { db } = ctx;
 
   typed(app).post('/health/restore', { config: { signedIn: true }, schema: { body: RestoreBody } }, async (request, reply) => {
-    const found = await requirePlayer(ctx, request, reply);
+    const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const { player } = found;
 
