@@ -2,6 +2,9 @@
 // them: in Chromium against the real server.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { noteVehicleDamage } from '../../server/src/arrests/recklessDriving';
+import { GameClock } from '../../server/src/clock/gameClock';
+import { openDatabase } from '../../server/src/db/database';
 import { openGame, openSignedIn } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { newSignedInPlayer, type PlayerSession } from '../support/players';
@@ -324,6 +327,37 @@ describe('the hospital', () => {
       expect((await walking(page)).energy).toBe(55);
       expect(await page.evaluate(() => (window as any).__vellmoor.buyer().wallet)).toBe(40000 - 145);
       await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40000 - 145, null, { timeout: 10_000 });
+    } finally {
+      await close();
+    }
+  });
+
+  it('a jailed player who runs dry reaches bail over the card, and is treated once free', async () => {
+    const session = await newPlayer('j');
+    // The test server's own database, as a second process sharing it: a car save that cost 50 health.
+    const database = await openDatabase({ dataDir: env.server.dataDir, databaseUrl: null });
+    try {
+      await database.db.transaction().execute((trx) => noteVehicleDamage(trx, new GameClock(60), session.user.id, 100, 50));
+    } finally {
+      await database.close();
+    }
+    const { page, close } = await openAs(session);
+    try {
+      expect(await shown(page, 'arrestedModal')).toBe(true);
+      await setPlayer(page, { energy: 0.6 });
+      await page.waitForFunction(() => !document.getElementById('hospitalModal')!.classList.contains('hidden'));
+      const bailOnTop = await page.$eval('#bailArrestBtn', (el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+      expect(bailOnTop).toBe(true);
+
+      await page.click('#bailArrestBtn');
+      expect(await takeMessage(page)).toMatchObject({ title: 'Bail paid', error: false });
+      expect(await shown(page, 'hospitalModal')).toBe(true);
+      await page.click('#hospitalTreat120');
+      expect(await takeMessage(page)).toMatchObject({ title: 'Treatment Complete', error: false });
+      expect((await walking(page)).energy).toBe(100);
     } finally {
       await close();
     }
