@@ -46,6 +46,10 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
   if (settings.databaseUrl) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    // An idle connection the database ends (a restart, an operator, a dropped test
+    // database) is an error of the pool; without a listener it would end the process.
+    // The pool has already let the connection go and opens a new one when asked.
+    pool.on('error', (error) => console.warn(`A PostgreSQL connection was closed by the database: ${error.message}`));
     pgPool = pool;
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     exclusive = async (work) => {
