@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
@@ -28,9 +28,9 @@ export function exactBody({ schema, httpPart }: { schema: unknown; httpPart?: st
     const value = exact ? data : Value.Convert(schema as TSchema, data);
     if (validator.Check(value)) return { value };
     // In the validator's usual form: one report per missing field.
-    const error = validator.Errors(value).flatMap((e): { instancePath: string; message: string; params: object }[] => {
+    const error = validator.Errors(value).flatMap((e): FastifySchemaValidationError[] => {
       const missing = (e.params as { requiredProperties?: string[] }).requiredProperties;
-      return missing ? missing.map((missingProperty) => ({ ...e, params: { missingProperty } })) : [e];
+      return missing ? missing.map((missingProperty) => ({ ...e, params: { missingProperty } })) : [{ ...e, params: { ...e.params } }];
     });
     return { error };
   };
