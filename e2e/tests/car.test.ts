@@ -257,3 +257,265 @@ describe('driving the jeep', () => {
     }
   });
 });
+
+interface PriceEntry {
+  id: number;
+  repair_percent: number;
+  price: number;
+}
+
+async function priceList(token: string, path: string): Promise<PriceEntry[]> {
+  const reply = await fetch(`${env.server.url}/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await reply.json()) as { data: PriceEntry[] }).data;
+}
+
+const shownBalance = (page: Page) => page.evaluate(() => (window as any).__vellmoor.wallet().shownBalance) as Promise<number>;
+
+/** The buttons of a prompt's price list: label, price text and entry id. */
+function priceButtons(page: Page, listId: string): Promise<{ label: string; price: string; id: string }[]> {
+  return page.$$eval(`#${listId} button`, (buttons) =>
+    buttons.map((b) => ({
+      label: b.querySelector('.car-price-label')?.textContent ?? '',
+      price: b.querySelector('.car-price-amount')?.textContent ?? '',
+      id: (b as HTMLElement).dataset.id ?? '',
+    })),
+  );
+}
+
+/** Where the car is drawn in the page. */
+async function carOnScreen(page: Page): Promise<{ x: number; y: number }> {
+  return page.evaluate(() => {
+    const handle = (window as any).__vellmoor;
+    const camera = handle.game().scene.getScene('MainScene').cameras.main;
+    const canvas = document.querySelector('#game canvas')!.getBoundingClientRect();
+    const c = handle.car();
+    return { x: canvas.left + (c.x - camera.worldView.x) * camera.zoom, y: canvas.top + (c.y - camera.worldView.y) * camera.zoom };
+  });
+}
+
+async function closeMessage(page: Page): Promise<void> {
+  await page.click('#messageOk');
+  await page.waitForSelector('#messageModal', { state: 'hidden' });
+}
+
+describe('an empty tank and a wreck', () => {
+  it('shows both prompts beside the car with the server prices, and each purchase restores its stat and charges its price', async () => {
+    const { page, close, session } = await openAsNewPlayer();
+    try {
+      const repairs = await priceList(session.token, '/repair-prices');
+      const gas = await priceList(session.token, '/gas-prices');
+      const repairLists = countRequests(page, '/repair-prices');
+      const gasLists = countRequests(page, '/gas-prices');
+      await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40000);
+      await toggleSeat(page, true);
+      await setCar(page, { ...OPEN, fuel: 0, health: 0 });
+
+      await page.waitForFunction(() => document.querySelectorAll('#fixPrizes button, #gasPrizes button').length > 0);
+      await frames(page, 30);
+      expect(await shown(page, 'fixCarPrompt')).toBe(true);
+      expect(await shown(page, 'buyGasPrompt')).toBe(true);
+      expect(await text(page, 'fixCarPrompt')).toContain('Fix Car');
+      expect(await text(page, 'fixCarPrompt')).toContain('Since you are not at the mechanic.');
+      expect(await text(page, 'buyGasPrompt')).toContain('Since you are not at the Gas Station.');
+      // One list request each although the car asks every frame.
+      expect([repairLists(), gasLists()]).toEqual([1, 1]);
+      expect(await priceButtons(page, 'fixPrizes')).toEqual(
+        repairs.map((e) => ({ label: `Repair ${e.repair_percent}%`, price: groupedNumber(e.price, 'en-US'), id: String(e.id) })),
+      );
+      expect(await priceButtons(page, 'gasPrizes')).toEqual(
+        gas.map((e) => ({ label: `Gas ${e.repair_percent}%`, price: groupedNumber(e.price, 'en-US'), id: String(e.id) })),
+      );
+
+      // Both prompts stand at one place, centred 50 px right of the car and 55 px above it.
+      const at = await carOnScreen(page);
+      const fixBox = (await page.locator('#fixCarPrompt').boundingBox())!;
+      const gasBox = (await page.locator('#buyGasPrompt').boundingBox())!;
+      expect(fixBox.x + fixBox.width / 2).toBeCloseTo(at.x + 50, 0);
+      expect(fixBox.y).toBeCloseTo(at.y - 55, 0);
+      expect([gasBox.x, gasBox.y]).toEqual([fixBox.x, fixBox.y]);
+      expect(await page.evaluate(() => (window as any).__vellmoor.game().scene.getScene('MainScene').input.enabled)).toBe(false);
+      await screenshot(page, 'prompts');
+
+      // Fuel first: the wreck still does not move.
+      const fuelEntry = gas[0]!;
+      await page.click(`#gasPrizes button[data-id="${fuelEntry.id}"]`);
+      await page.waitForSelector('#messageModal', { state: 'visible' });
+      expect(await text(page, 'messageTitle')).toBe('Tank Filled');
+      expect(await text(page, 'fuelText')).toBe(`${fuelEntry.repair_percent} / 100`);
+      expect(await text(page, 'carHealthText')).toBe('0 / 100');
+      await page.waitForFunction((b) => (window as any).__vellmoor.wallet().shownBalance === b, 40000 - fuelEntry.price);
+      expect(await shown(page, 'buyGasPrompt')).toBe(false);
+      expect(await shown(page, 'fixCarPrompt')).toBe(true);
+      expect(await page.isVisible('#loadingOverlay')).toBe(false);
+      await closeMessage(page);
+      const wreck = await car(page);
+      await page.keyboard.down('ArrowUp');
+      await frames(page, 10);
+      await page.keyboard.up('ArrowUp');
+      expect(await car(page)).toMatchObject({ x: wreck.x, y: wreck.y, speed: 0, fuel: fuelEntry.repair_percent });
+
+      // Then the full repair: the jeep drives again.
+      const repairEntry = repairs.at(-1)!;
+      await page.click(`#fixPrizes button[data-id="${repairEntry.id}"]`);
+      await page.waitForSelector('#messageModal', { state: 'visible' });
+      expect(await text(page, 'messageTitle')).toBe('Car Repaired');
+      expect(await text(page, 'carHealthText')).toBe('100 / 100');
+      expect(await text(page, 'fuelText')).toBe(`${fuelEntry.repair_percent} / 100`);
+      const balance = 40000 - fuelEntry.price - repairEntry.price;
+      await page.waitForFunction((b) => (window as any).__vellmoor.wallet().shownBalance === b, balance);
+      expect(await shown(page, 'fixCarPrompt')).toBe(false);
+      await closeMessage(page);
+      await holdUntil(page, ['ArrowUp'], (y) => (window as any).__vellmoor.car().y < y - 20, wreck.y);
+      expect(await storedCar(session.token)).toMatchObject({ health: 100 });
+      expect(await shownBalance(page)).toBe(balance);
+      expect(await text(page, 'coinBalance')).toBe(groupedNumber(balance, 'en-US'));
+      // The lists were never asked for again.
+      expect([repairLists(), gasLists()]).toEqual([1, 1]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('keeps a refused price list without buttons, and a failed or refused purchase leaves the prompt, the car and the balance as they were', async () => {
+    const { page, close, session } = await openAsNewPlayer();
+    try {
+      const gas = await priceList(session.token, '/gas-prices');
+      await page.route('**/api/repair-prices', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"success":false,"message":"Closed."}' }));
+      const repairLists = countRequests(page, '/repair-prices');
+      const purchases = countRequests(page, '/buy/gas');
+      await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40000);
+      await toggleSeat(page, true);
+      await setCar(page, { ...OPEN, fuel: 0, health: 0 });
+      await page.waitForFunction(() => document.querySelectorAll('#gasPrizes button').length > 0);
+      await frames(page, 30);
+      expect(await shown(page, 'fixCarPrompt')).toBe(true);
+      expect(await page.$$eval('#fixPrizes button', (b) => b.length)).toBe(0);
+      expect(repairLists()).toBe(1);
+
+      // No reply at all: the overlay goes, the flag clears, the player is told.
+      await page.route('**/api/buy/gas', (route) => route.abort('connectionreset'));
+      await page.click(`#gasPrizes button[data-id="${gas[0]!.id}"]`);
+      await page.waitForSelector('#messageModal', { state: 'visible' });
+      expect(await text(page, 'messageTitle')).toBe('No Connection');
+      expect(await page.isVisible('#loadingOverlay')).toBe(false);
+      expect(await car(page)).toMatchObject({ fueling: false, fuel: 0 });
+      await closeMessage(page);
+
+      // A slow refusal with field errors: two quick clicks send one request, the errors are listed.
+      await page.unroute('**/api/buy/gas');
+      await page.route('**/api/buy/gas', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ message: 'The given data was invalid.', errors: { repair_price_id: ['The price is not on the list.'] } }) });
+      });
+      const before = purchases();
+      await page.evaluate((id) => {
+        const button = document.querySelector<HTMLButtonElement>(`#gasPrizes button[data-id="${id}"]`)!;
+        button.click();
+        button.click();
+      }, gas[0]!.id);
+      expect(await page.isVisible('#loadingOverlay')).toBe(true);
+      await page.waitForSelector('#messageModal', { state: 'visible' });
+      expect(purchases() - before).toBe(1);
+      expect(await text(page, 'messageText')).toBe('• repair price id: The price is not on the list.');
+      expect(await page.isVisible('#loadingOverlay')).toBe(false);
+      await closeMessage(page);
+
+      expect(await shown(page, 'buyGasPrompt')).toBe(true);
+      expect(await car(page)).toMatchObject({ fueling: false, fuel: 0 });
+      expect(await shownBalance(page)).toBe(40000);
+      expect(await storedCar(session.token)).toMatchObject({ fuel: 0, health: 0 });
+
+      // The server again: a later click buys.
+      await page.unroute('**/api/buy/gas');
+      await page.click(`#gasPrizes button[data-id="${gas[0]!.id}"]`);
+      await page.waitForFunction((f) => (window as any).__vellmoor.car().fuel === f, gas[0]!.repair_percent);
+      expect(await shown(page, 'buyGasPrompt')).toBe(false);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('driving on a phone', () => {
+  type Touch = { x: number; y: number; id: number };
+  const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Touch[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+
+  it('accelerates with the joystick pushed up, turns with it pushed aside, and coasts to a stop when let go', async () => {
+    const { page, close } = await openAsNewPlayer({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      const box = (await page.locator('#joyBase').boundingBox())!;
+      const pad = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await toggleSeat(page, true);
+      await setCar(page, OPEN);
+      const start = await car(page);
+
+      await touch(cdp, 'touchStart', [{ ...pad, id: 1 }]);
+      await touch(cdp, 'touchMove', [{ x: pad.x, y: pad.y - 60, id: 1 }]);
+      await page.waitForFunction(() => (window as any).__vellmoor.car().speed >= 3);
+      const ahead = await car(page);
+      expect(ahead.y).toBeLessThan(start.y);
+      expect(ahead.heading).toBe(0);
+
+      await touch(cdp, 'touchMove', [{ x: pad.x + 45, y: pad.y - 45, id: 1 }]);
+      await page.waitForFunction(() => (window as any).__vellmoor.car().heading >= 30);
+      await screenshot(page, 'phone');
+      await touch(cdp, 'touchEnd', []);
+      await page.waitForFunction(() => (window as any).__vellmoor.car().speed === 0);
+      const stopped = await car(page);
+      expect(stopped.x).toBeGreaterThan(start.x);
+      expect(stopped.fuel).toBeLessThan(100);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the garage', () => {
+  it('shows the five catalogue cards at every opening, with disabled buy buttons', async () => {
+    const { page, close } = await openGame(env.browser, env.server.url, { locale: 'en-US' });
+    try {
+      const cards = () =>
+        page.$$eval('#carsList .car-card', (list) =>
+          list.map((card) => ({
+            name: card.querySelector('.car-card-name')?.textContent,
+            rarity: card.querySelector('.car-rarity')?.textContent,
+            price: card.querySelector('.car-card-price')?.textContent,
+          })),
+        );
+      for (let opening = 0; opening < 2; opening++) {
+        await page.click('#inventoryBtn');
+        await page.waitForSelector('#inventoryModal', { state: 'visible' });
+        expect(await cards()).toEqual([
+          { name: 'City Compact', rarity: 'STARTER', price: '54,500' },
+          { name: 'Street Sedan', rarity: 'COMMON', price: '991,200' },
+          { name: 'Turbo Hatch', rarity: 'UNCOMMON', price: '628,000' },
+          { name: 'Sports Coupe', rarity: 'RARE', price: '6,000' },
+          { name: 'Hyper GT', rarity: '+300', price: '248,000' },
+        ]);
+        if (opening === 0) await screenshot(page, 'garage');
+        await page.click('#closeInventory');
+        await page.waitForSelector('#inventoryModal', { state: 'hidden' });
+      }
+
+      await page.click('#inventoryBtn');
+      // The Hyper GT's speed of 98 fills 98 % of its track.
+      const fill = await page.$eval('#carsList .car-card:nth-child(5) .car-stat-fill', (el) => el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width);
+      expect(fill).toBeCloseTo(0.98, 2);
+      const labels = await page.$$eval('#carsList .car-card:first-child .car-stat-label', (els) => els.map((e) => e.textContent));
+      expect(labels).toEqual(['Speed', 'Fuel', 'Durability', 'Handling']);
+      expect(await page.$$eval('#carsList .car-buy', (els) => els.map((e) => [(e as HTMLButtonElement).disabled, e.textContent]))).toEqual(
+        Array.from({ length: 5 }, () => [true, 'Buy Vehicle']),
+      );
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('#carsList .car-card-image')].every((image) => image.complete && image.naturalWidth > 0),
+      );
+      await page.click('#carsList .car-card:nth-child(4) .car-buy', { force: true });
+      expect(await shown(page, 'inventoryModal')).toBe(true);
+      expect(await shown(page, 'messageModal')).toBe(false);
+    } finally {
+      await close();
+    }
+  });
+});
