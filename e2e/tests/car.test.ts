@@ -90,10 +90,10 @@ async function toggleSeat(page: Page, seated: boolean): Promise<void> {
 }
 
 /** Holds keys until `done` (run in the page, with `arg`) is true, then `more` frames longer. */
-async function holdUntil<A>(page: Page, keys: string[], done: (arg: A) => boolean, arg?: A, more = 0): Promise<void> {
+async function holdUntil<A = undefined>(page: Page, keys: string[], done: (arg: A) => boolean, arg?: A, more = 0): Promise<void> {
   for (const key of keys) await page.keyboard.down(key);
   try {
-    await page.waitForFunction(done, arg, { timeout: 20_000 });
+    await page.waitForFunction(done as (arg: unknown) => boolean, arg as unknown, { timeout: 20_000 });
     if (more > 0) await frames(page, more);
   } finally {
     for (const key of keys) await page.keyboard.up(key);
@@ -509,7 +509,7 @@ describe('the garage', () => {
         Array.from({ length: 5 }, () => [true, 'Buy Vehicle']),
       );
       await page.waitForFunction(() =>
-        [...document.querySelectorAll<HTMLImageElement>('#carsList .car-card-image')].every((image) => image.complete && image.naturalWidth > 0),
+        Array.from(document.querySelectorAll<HTMLImageElement>('#carsList .car-card-image')).every((image) => image.complete && image.naturalWidth > 0),
       );
       await page.click('#carsList .car-card:nth-child(4) .car-buy', { force: true });
       expect(await shown(page, 'inventoryModal')).toBe(true);
