@@ -376,12 +376,16 @@ describe('an empty tank and a wreck', () => {
     }
   });
 
-  it('keeps a refused price list without buttons, and a failed or refused purchase leaves the prompt, the car and the balance as they were', async () => {
+  it('keeps a refused price list without buttons, asks again for one that got no reply, and a failed or refused purchase leaves the prompt, the car and the balance as they were', async () => {
     const { page, close, session } = await openAsNewPlayer();
     try {
       const gas = await priceList(session.token, '/gas-prices');
       await page.route('**/api/repair-prices', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"success":false,"message":"Closed."}' }));
+      // The first fuel list request gets no reply: the next frame asks again.
+      let unanswered = 1;
+      await page.route('**/api/gas-prices', (route) => (unanswered-- > 0 ? route.abort('connectionreset') : route.continue()));
       const repairLists = countRequests(page, '/repair-prices');
+      const gasLists = countRequests(page, '/gas-prices');
       const purchases = countRequests(page, '/buy/gas');
       await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40000);
       await toggleSeat(page, true);
@@ -390,7 +394,7 @@ describe('an empty tank and a wreck', () => {
       await frames(page, 30);
       expect(await shown(page, 'fixCarPrompt')).toBe(true);
       expect(await page.$$eval('#fixPrizes button', (b) => b.length)).toBe(0);
-      expect(repairLists()).toBe(1);
+      expect([repairLists(), gasLists()]).toEqual([1, 2]);
 
       // No reply at all: the overlay goes, the flag clears, the player is told.
       await page.route('**/api/buy/gas', (route) => route.abort('connectionreset'));
