@@ -65,7 +65,6 @@ async function openAsNewPlayer(options: Parameters<typeof openGame>[2] = {}) {
 }
 
 const car = (page: Page) => page.evaluate(() => (window as any).__vellmoor.car()) as Promise<CarProbe>;
-const inVehicle = (page: Page) => page.evaluate(() => (window as any).__vellmoor.walking().inVehicle) as Promise<boolean>;
 const setCar = (page: Page, values: Record<string, number | boolean>) =>
   page.evaluate((v) => (window as any).__vellmoor.carTest().set(v), values);
 const text = (page: Page, id: string) => page.$eval(`#${id}`, (el) => el.textContent);
@@ -98,10 +97,6 @@ async function holdUntil<A = undefined>(page: Page, keys: string[], done: (arg: 
   } finally {
     for (const key of keys) await page.keyboard.up(key);
   }
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/vellmoor-car-${name}.png` });
 }
 
 /** An open stretch of the generated city near the start: no building within 200 px. */
@@ -162,7 +157,7 @@ describe('driving the jeep', () => {
       await toggleSeat(page, true);
       expect(await shown(page, 'carHUD')).toBe(true);
       expect(await shown(page, 'playerHUD')).toBe(false);
-      expect(await page.$eval('canvas', () => (window as any).__vellmoor.walking().x)).toBe(start.x);
+      expect(await page.evaluate(() => (window as any).__vellmoor.walking().x)).toBe(start.x);
       await page.waitForFunction(() => document.getElementById('carName')?.textContent === 'Jeep');
       expect(await text(page, 'fuelText')).toBe('100 / 100');
       expect(await text(page, 'carHealthText')).toBe('100 / 100');
@@ -176,7 +171,6 @@ describe('driving the jeep', () => {
       expect(speeds[1]! - speeds[0]!).toBeCloseTo(0.2, 9);
       expect(forward.at(-1)!.y).toBeLessThan(OPEN.y - 50);
       expect(forward.at(-1)!.x).toBeCloseTo(OPEN.x, 6);
-      await screenshot(page, 'driving');
 
       await holdUntil(page, ['ArrowUp', 'ArrowRight'], () => (window as any).__vellmoor.car().heading >= 45);
       const turned = await car(page);
@@ -242,7 +236,6 @@ describe('driving the jeep', () => {
       const after = rows.at(-1)!;
       expect(after.health).toBe(rows[hit]!.health);
       expect(await text(page, 'carHealthText')).toBe(`${Math.round(after.health)} / 100`);
-      await screenshot(page, 'crash');
       // The crash and the stop are saved.
       await waitForStored(session.token, { fuel: after.fuel, health: after.health });
       expect(saves()).toBeGreaterThanOrEqual(2);
@@ -334,7 +327,6 @@ describe('an empty tank and a wreck', () => {
       expect(fixBox.y).toBeCloseTo(at.y - 55, 0);
       expect([gasBox.x, gasBox.y]).toEqual([fixBox.x, fixBox.y]);
       expect(await page.evaluate(() => (window as any).__vellmoor.game().scene.getScene('MainScene').input.enabled)).toBe(false);
-      await screenshot(page, 'prompts');
 
       // Fuel first: the wreck still does not move.
       const fuelEntry = gas[0]!;
@@ -464,7 +456,6 @@ describe('driving on a phone', () => {
 
       await touch(cdp, 'touchMove', [{ x: pad.x + 45, y: pad.y - 45, id: 1 }]);
       await page.waitForFunction(() => (window as any).__vellmoor.car().heading >= 30);
-      await screenshot(page, 'phone');
       await touch(cdp, 'touchEnd', []);
       await page.waitForFunction(() => (window as any).__vellmoor.car().speed === 0);
       const stopped = await car(page);
@@ -498,7 +489,6 @@ describe('the garage', () => {
           { name: 'Sports Coupe', rarity: 'RARE', price: '6,000' },
           { name: 'Hyper GT', rarity: '+300', price: '248,000' },
         ]);
-        if (opening === 0) await screenshot(page, 'garage');
         await page.click('#closeInventory');
         await page.waitForSelector('#inventoryModal', { state: 'hidden' });
       }

@@ -75,6 +75,9 @@ describe('saving a vehicle', () => {
     expect(byStranger.status).toBe(404);
     expect(await json(byStranger)).toMatchObject({ success: false, title: expect.any(String), message: expect.any(String) });
     expect((await t.api('/vehicles/999999', { token: owner.token, body: { fuel: 0, health: 0 } })).status).toBe(404);
+    for (const id of ['0', 'abc', '99999999999']) {
+      expect((await t.api(`/vehicles/${id}`, { token: owner.token, body: { fuel: 0, health: 0 } })).status).toBe(422);
+    }
     expect((await t.api(`/vehicles/${owner.vehicleId}`, { body: { fuel: 0, health: 0 } })).status).toBe(401);
     expect(await vehicle(owner.vehicleId)).toEqual({ fuel: 100, health: 100 });
   });

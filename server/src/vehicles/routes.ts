@@ -6,9 +6,11 @@ import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
 import { priceEntry, priceList, type Service } from './prices.ts';
 import { lockOwnVehicle, saveVehicleState, STAT_MAX } from './vehicleState.ts';
 
-const VehicleParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+/** A row id: a whole number the database's integer column can hold. */
+const RowId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+const VehicleParams = Type.Object({ id: RowId });
 const StatBody = Type.Object({ fuel: Type.Number(), health: Type.Number() });
-const ServiceBody = Type.Object({ vehicle_id: Type.Integer({ minimum: 1 }), repair_price_id: Type.Integer({ minimum: 1 }) });
+const ServiceBody = Type.Object({ vehicle_id: RowId, repair_price_id: RowId });
 
 const VEHICLE_NOT_FOUND = { success: false, title: 'Vehicle Not Found', message: 'That vehicle is not one of yours.' } as const;
 
