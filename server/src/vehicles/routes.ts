@@ -45,7 +45,7 @@ export async function vehicleRoutes(fastify: FastifyInstance, ctx: AppContext): 
   const { db, dialect } = ctx;
 
   // The driving client reports its car's fuel and health when it stops or crashes.
-  app.post('/vehicles/:id', { schema: { params: VehicleParams, body: StatBody }, validatorCompiler: exactBody }, async (request, reply) => {
+  app.post('/vehicles/:id', { config: { signedIn: true }, schema: { params: VehicleParams, body: StatBody }, validatorCompiler: exactBody }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     const saved = await db.transaction().execute(async (trx) => {
@@ -57,13 +57,13 @@ export async function vehicleRoutes(fastify: FastifyInstance, ctx: AppContext): 
     return { success: true, fuel: saved.fuelAfter, health: saved.healthAfter };
   });
 
-  app.get('/repair-prices', async (request, reply) => {
+  app.get('/repair-prices', { config: { signedIn: true } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     return { success: true, data: priceList('repair') };
   });
 
-  app.get('/gas-prices', async (request, reply) => {
+  app.get('/gas-prices', { config: { signedIn: true } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     return { success: true, data: priceList('fuel') };
@@ -71,7 +71,7 @@ export async function vehicleRoutes(fastify: FastifyInstance, ctx: AppContext): 
 
   for (const [path, service] of [['/repair/vehicles', 'repair'], ['/buy/gas', 'fuel']] as const) {
     const rules = SERVICES[service];
-    app.post(path, { schema: { body: ServiceBody } }, async (request, reply) => {
+    app.post(path, { config: { signedIn: true }, schema: { body: ServiceBody } }, async (request, reply) => {
       const found = await requirePlayer(ctx, request, reply);
       if (!found) return reply;
       const entry = priceEntry(service, request.body.repair_price_id);
