@@ -4,6 +4,7 @@
 // with their purchases, and the garage cards.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
+import type { Box } from '../../client/src/buildings/geometry';
 import { groupedNumber } from '../../client/src/ui/money';
 import { openGame } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
@@ -23,13 +24,6 @@ interface CarProbe {
   justCollided: boolean;
   repairing: boolean;
   fueling: boolean;
-}
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
 }
 
 const env = useGameEnvironment();
