@@ -79,7 +79,7 @@ export interface ServiceDeps {
   deduct(price: number, kind: ServiceKind): void;
 }
 
-/** Told when a purchase got no reply at all. */
+/** Told when a purchase got no reply, or none the game can read. */
 export const NO_REPLY = {
   title: 'No Connection',
   message: 'The purchase could not be completed. Check your connection and try again.',
@@ -138,8 +138,10 @@ export async function purchase(car: ServiceCar, kind: ServiceKind, vehicleId: nu
       car[kind.stat] = value;
       deps.hidePrompt(kind);
       car[kind.saveFlag] = false;
+    } else if (isRecord(reply)) {
+      deps.showMessage(reply.title, reply, 'error');
     } else {
-      deps.showMessage(isRecord(reply) ? reply.title : undefined, isRecord(reply) ? reply : NO_REPLY.message, 'error');
+      deps.showMessage(NO_REPLY.title, NO_REPLY.message, 'error');
     }
   } catch (error) {
     console.warn(`The ${kind.key} purchase failed`, error);
