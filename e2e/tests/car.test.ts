@@ -2,10 +2,11 @@
 // server: getting in with E, driving with the arrow keys and the joystick,
 // fuel, crashes, the saves that survive a reload, the repair and fuel prompts
 // with their purchases, and the garage cards.
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Box } from '../../client/src/buildings/geometry';
 import { groupedNumber } from '../../client/src/ui/money';
+import { openDatabase, type OpenDatabase } from '../../server/src/db/database';
 import { openGame } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 
@@ -27,6 +28,13 @@ interface CarProbe {
 }
 
 const env = useGameEnvironment();
+let database: OpenDatabase;
+
+beforeAll(async () => {
+  // The test server's own database file, as a second process sharing it.
+  database = await openDatabase({ dataDir: env.server.dataDir, databaseUrl: null });
+});
+afterAll(() => database?.close());
 
 async function newPlayer(): Promise<{ token: string; user: { id: number; wallet: number; vehicles: { id: number }[] } }> {
   const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
@@ -39,9 +47,14 @@ async function newPlayer(): Promise<{ token: string; user: { id: number; wallet:
   return (await reply.json()) as never;
 }
 
-/** Opens the game signed in as a fresh player, the city laws read. */
-async function openAsNewPlayer(options: Parameters<typeof openGame>[2] = {}) {
+/**
+ * Opens the game signed in as a fresh player, the city laws read. `car` is
+ * what the server holds for the player's jeep when the game starts (a wreck
+ * from an earlier run, say).
+ */
+async function openAsNewPlayer(options: Parameters<typeof openGame>[2] = {}, car?: { fuel?: number; health?: number }) {
   const session = await newPlayer();
+  if (car) await database.db.updateTable('vehicles').set(car).where('id', '=', session.user.vehicles[0]!.id).execute();
   const game = await openGame(env.browser, env.server.url, {
     ...options,
     beforeLoad: (page) =>
@@ -76,10 +89,17 @@ async function trackCar(page: Page): Promise<() => Promise<CarProbe[]>> {
   return () => page.evaluate(() => (window as any).__carTrack);
 }
 
-/** Presses E until the player sits in the car (or stands beside it). */
+/**
+ * Presses E, held for a few frames as a finger does (a press that starts and
+ * ends between two frames never reaches the game), to get in or out.
+ */
 async function toggleSeat(page: Page, seated: boolean): Promise<void> {
-  await page.keyboard.press('e');
-  await page.waitForFunction((s) => (window as any).__vellmoor.walking().inVehicle === s, seated);
+  await page.keyboard.down('e');
+  try {
+    await page.waitForFunction((s) => (window as any).__vellmoor.walking().inVehicle === s, seated);
+  } finally {
+    await page.keyboard.up('e');
+  }
 }
 
 /** Holds keys until `done` (run in the page, with `arg`) is true, then `more` frames longer. */
@@ -209,25 +229,32 @@ describe('driving the jeep', () => {
       const target = (await page.evaluate(() =>
         (window as any).__vellmoor.buildings().find((b: any) => b.type === 'restaurantQuelbys').collisionBox,
       )) as Box;
-      // Above the restaurant, facing down the screen.
-      await setCar(page, { x: target.x + target.width / 2, y: target.y - 200, heading: 180 });
+      // Above the restaurant, facing down the screen, near enough to hit it below
+      // full speed (a 40-health crash is reckless driving, with an arrest).
+      await setCar(page, { x: target.x + target.width / 2, y: target.y - 100, heading: 180 });
       const read = await trackCar(page);
       const saves = countRequests(page, `/vehicles/${session.user.vehicles[0]!.id}`);
       await holdUntil(page, ['ArrowUp'], () => (window as any).__vellmoor.car().collided);
-      // Pressing on into the wall costs nothing more.
-      await page.keyboard.down('ArrowUp');
-      await frames(page, 20);
-      await page.keyboard.up('ArrowUp');
-      await page.waitForFunction(() => (window as any).__vellmoor.car().speed === 0);
       const rows = await read();
-
       const hit = rows.findIndex((r, i) => i > 0 && r.health < rows[i - 1]!.health);
       expect(hit).toBeGreaterThan(0);
       const impact = Math.min(rows[hit - 1]!.speed + 0.2, rows[hit - 1]!.maxSpeed);
-      expect(impact).toBeGreaterThan(1);
+      expect(impact).toBeGreaterThan(2);
       expect(rows[hit]!.health).toBeCloseTo(100 - (impact - 1) * 8, 6);
       expect(rows[hit]!.speed).toBeCloseTo(impact * 0.3, 6);
-      const after = rows.at(-1)!;
+
+      // Against the wall, a bump below speed 1 costs nothing, and pressing on
+      // while the car cannot move costs nothing more, however fast the wheels spin.
+      await setCar(page, { speed: 0, y: target.y - 40.1 });
+      await page.waitForFunction(() => !(window as any).__vellmoor.car().collided);
+      const pressed = await trackCar(page);
+      await holdUntil(page, ['ArrowUp'], () => (window as any).__vellmoor.car().speed >= 6, undefined, 5);
+      const pressing = (await pressed()).filter((r) => r.speed > 0);
+      expect(pressing.length).toBeGreaterThan(30);
+      expect(new Set(pressing.map((r) => `${r.health} ${r.y} ${r.collided}`))).toEqual(new Set([`${rows[hit]!.health} ${target.y - 40.1} true`]));
+      await setCar(page, { speed: 0 });
+      await page.waitForFunction(() => !(window as any).__vellmoor.car().collided);
+      const after = await car(page);
       expect(after.health).toBe(rows[hit]!.health);
       expect(await text(page, 'carHealthText')).toBe(`${Math.round(after.health)} / 100`);
       // The crash and the stop are saved.
@@ -287,7 +314,7 @@ async function closeMessage(page: Page): Promise<void> {
 
 describe('an empty tank and a wreck', () => {
   it('shows both prompts beside the car with the server prices, and each purchase restores its stat and charges its price', async () => {
-    const { page, close, session } = await openAsNewPlayer();
+    const { page, close, session } = await openAsNewPlayer({}, { fuel: 0, health: 0 });
     try {
       const repairs = await priceList(session.token, '/repair-prices');
       const gas = await priceList(session.token, '/gas-prices');
@@ -295,7 +322,8 @@ describe('an empty tank and a wreck', () => {
       const gasLists = countRequests(page, '/gas-prices');
       await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40000);
       await toggleSeat(page, true);
-      await setCar(page, { ...OPEN, fuel: 0, health: 0 });
+      expect(await car(page)).toMatchObject({ fuel: 0, health: 0 });
+      await setCar(page, OPEN);
 
       await page.waitForFunction(() => document.querySelectorAll('#fixPrizes button, #gasPrizes button').length > 0);
       await frames(page, 30);
@@ -363,7 +391,7 @@ describe('an empty tank and a wreck', () => {
   });
 
   it('keeps a refused price list without buttons, asks again for one that got no reply, and a failed or refused purchase leaves the prompt, the car and the balance as they were', async () => {
-    const { page, close, session } = await openAsNewPlayer();
+    const { page, close, session } = await openAsNewPlayer({}, { fuel: 0, health: 0 });
     try {
       const gas = await priceList(session.token, '/gas-prices');
       await page.route('**/api/repair-prices', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"success":false,"message":"Closed."}' }));
@@ -375,7 +403,8 @@ describe('an empty tank and a wreck', () => {
       const purchases = countRequests(page, '/buy/gas');
       await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40000);
       await toggleSeat(page, true);
-      await setCar(page, { ...OPEN, fuel: 0, health: 0 });
+      expect(await car(page)).toMatchObject({ fuel: 0, health: 0 });
+      await setCar(page, OPEN);
       await page.waitForFunction(() => document.querySelectorAll('#gasPrizes button').length > 0);
       await frames(page, 30);
       expect(await shown(page, 'fixCarPrompt')).toBe(true);

@@ -43,6 +43,7 @@ const ROUTES: Route[] = [
   { method: 'GET', route: '/api/gas-prices', auth: true, fields: [] },
   { method: 'POST', route: '/api/repair/vehicles', auth: true, fields: ['vehicle_id', 'repair_price_id'] },
   { method: 'POST', route: '/api/buy/gas', auth: true, fields: ['vehicle_id', 'repair_price_id'] },
+  { method: 'POST', route: '/api/arrests/bail', auth: true, fields: [] },
 ];
 
 /** Routes that answer with a page or a picture rather than JSON. */

@@ -193,3 +193,27 @@ describe.each([
     expect(await vehicle(vehicleId)).toMatchObject({ [stat]: entry!.repair_percent * 2 });
   });
 });
+
+describe('the law on the road', () => {
+  it('a save that costs the car 40 health at once is reckless driving: the player is jailed and buys nothing until freed', async () => {
+    const { token, vehicleId } = await driver();
+    const small = await json(await t.api(`/vehicles/${vehicleId}`, { token, body: { fuel: 90, health: 70 } }));
+    expect(small.playerState?.arrest ?? null).toBeNull();
+    // A raise is no damage, whatever it claims.
+    await t.api(`/vehicles/${vehicleId}`, { token, body: { fuel: 90, health: 100 } });
+
+    const crash = await t.api(`/vehicles/${vehicleId}`, { token, body: { fuel: 90, health: 30 } });
+    expect(crash.status).toBe(200);
+    const body = await json(crash);
+    expect(body).toMatchObject({ success: true, health: 30 });
+    expect(body.playerState.arrest).toEqual(expect.objectContaining({ crime: expect.any(String) }));
+
+    const wallet = await walletOf(token);
+    const [entry] = (await json(await t.api('/repair-prices', { token }))).data;
+    const refused = await t.api('/repair/vehicles', { token, body: { vehicle_id: vehicleId, repair_price_id: entry.id } });
+    expect(refused.status).toBe(403);
+    expect(await json(refused)).toMatchObject({ title: expect.any(String), message: expect.any(String) });
+    expect(await vehicle(vehicleId)).toEqual({ fuel: 90, health: 30 });
+    expect(await walletOf(token)).toBe(wallet);
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { requirePlayer, type AppContext } from '../context.ts';
+import { noteVehicleDamage } from '../arrests/recklessDriving.ts';
+import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts';
 import { exactBody, typed } from '../http/typed.ts';
 import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
 import { priceEntry, priceList, type Service } from './prices.ts';
@@ -51,7 +52,10 @@ export async function vehicleRoutes(fastify: FastifyInstance, ctx: AppContext): 
     const saved = await db.transaction().execute(async (trx) => {
       const vehicle = await lockOwnVehicle(trx, dialect, request.params.id, found.player.id);
       if (!vehicle) return null;
-      return saveVehicleState(trx, vehicle, request.body);
+      const state = await saveVehicleState(trx, vehicle, request.body);
+      // A hard crash, or several in a minute, is reckless driving.
+      await noteVehicleDamage(trx, ctx.clock, found.player.id, state.healthBefore, state.healthAfter);
+      return state;
     });
     if (!saved) return reply.code(404).send(VEHICLE_NOT_FOUND);
     return { success: true, fuel: saved.fuelAfter, health: saved.healthAfter };
@@ -72,7 +76,8 @@ export async function vehicleRoutes(fastify: FastifyInstance, ctx: AppContext): 
   for (const [path, service] of [['/repair/vehicles', 'repair'], ['/buy/gas', 'fuel']] as const) {
     const rules = SERVICES[service];
     app.post(path, { config: { signedIn: true }, schema: { body: ServiceBody } }, async (request, reply) => {
-      const found = await requirePlayer(ctx, request, reply);
+      // Nobody buys a repair or fuel from a cell.
+      const found = await requireFreePlayer(ctx, request, reply);
       if (!found) return reply;
       const entry = priceEntry(service, request.body.repair_price_id);
       if (!entry) {
