@@ -11,6 +11,8 @@ import { installErrorHandling, installJsonParser } from './http/errors.ts';
 import { serveClient } from './http/static.ts';
 import type { Settings } from './settings.ts';
 import { siteRoutes } from './site/routes.ts';
+import { portalRoutes } from './portal/routes.ts';
+import { rewardRoutes } from './rewards/routes.ts';
 import { localCheckout } from './wallet/checkout.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { ChunkCache } from './world/chunks.ts';
@@ -74,6 +76,8 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await accountRoutes(api, ctx);
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
+      await portalRoutes(api, ctx);
+      await rewardRoutes(api, ctx);
       await avatarRoutes(api);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     },
