@@ -3,6 +3,8 @@
 // door D swinging, a guard turning to the player, a cash box collected in its
 // window and credited once, and the exit back to where the player paid.
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatMoney, groupedNumber } from '../../client/src/wallet/money';
@@ -46,25 +48,50 @@ const balance = (page: Page) => page.$eval('#coinBalance', (el) => el.textConten
 const cityPlayer = (page: Page) => page.evaluate(() => (window as any).__vellmoor.walking()) as Promise<{ x: number; y: number }>;
 const setInteriorPlayer = (page: Page, x: number, y: number) => page.evaluate(([px, py]) => (window as any).__vellmoor.blackMarketTest().setPlayer(px, py), [x, y]);
 
-/** Holds an arrow key until `done` (run in the page with `arg`) holds. */
-async function walkUntil<A>(page: Page, key: string, done: (arg: A) => boolean, arg?: A): Promise<void> {
+/** Holds an arrow key until `done` (run in the page) holds. */
+async function walkUntil(page: Page, key: string, done: () => boolean): Promise<void> {
   await page.keyboard.down(key);
   try {
-    await page.waitForFunction(done, arg as A, { timeout: 15_000, polling: 'raf' });
+    await page.waitForFunction(done, null, { timeout: 15_000, polling: 'raf' });
   } finally {
     await page.keyboard.up(key);
   }
 }
 
-async function newPlayer(): Promise<{ token: string; user: { wallet: number } }> {
-  const stamp = Date.now().toString(36);
+async function newPlayer(): Promise<{ token: string; user: { id: number; wallet: number } }> {
+  const stamp = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
   const reply = await fetch(`${env.server.url}/api/create/account`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ name: `Visitor${stamp}`, email: `visitor${stamp}@example.com`, password: 'a long secret 42' }),
   });
   expect(reply.status).toBeLessThan(300);
-  return (await reply.json()) as { token: string; user: { wallet: number } };
+  return (await reply.json()) as { token: string; user: { id: number; wallet: number } };
+}
+
+/** Opens the game already signed in, the city laws read. */
+function openSignedIn(session: { token: string; user: unknown }) {
+  return openGame(env.browser, env.server.url, {
+    beforeLoad: (p) =>
+      p.addInitScript(
+        ([t, user]) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('token', t);
+          localStorage.setItem('user', user);
+          localStorage.setItem('hasReadLaws', 'true');
+        },
+        [session.token, JSON.stringify(session.user)] as const,
+      ),
+  });
+}
+
+/** Pays at the portal and waits for the interior to be built. */
+async function enterBlackMarket(page: Page): Promise<{ x: number; y: number }> {
+  const spot = await standAtPortal(page);
+  await page.waitForFunction(() => (window as any).__vellmoor.portalEntrance().enter());
+  await page.waitForFunction(() => (window as any).__vellmoor.blackMarket().active, null, { timeout: 20_000 });
+  return spot;
 }
 
 /** Puts the city's player in the entrance zone of the first portal, the camera on them. */
@@ -98,19 +125,7 @@ describe('a visit to the black market', () => {
     const session = await newPlayer();
     token = session.token;
     start = session.user.wallet;
-    ({ page, close } = await openGame(env.browser, env.server.url, {
-      beforeLoad: (p) =>
-        p.addInitScript(
-          ([t, user]) => {
-            if (sessionStorage.getItem('seeded')) return;
-            sessionStorage.setItem('seeded', '1');
-            localStorage.setItem('token', t);
-            localStorage.setItem('user', user);
-            localStorage.setItem('hasReadLaws', 'true');
-          },
-          [session.token, JSON.stringify(session.user)] as const,
-        ),
-    }));
+    ({ page, close } = await openSignedIn(session));
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (path.startsWith('/api/')) requests.push({ method: request.method(), path, body: request.postData() });
@@ -121,13 +136,22 @@ describe('a visit to the black market', () => {
   it('pays the fee at a portal: the balance counts down by it and the interior opens a second later with a guard speaking', async () => {
     await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start));
     paidAt = await standAtPortal(page);
+    // When the interior first runs, on the page's own clock.
+    await page.evaluate(() => {
+      const tick = () => {
+        if ((window as any).__vellmoor.blackMarket().active) (window as any).__interiorAt = performance.now();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
     await page.waitForFunction(() => (window as any).__vellmoor.portalEntrance().enter());
-    const paid = Date.now();
     await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(start - 30));
-    expect((await readout(page)).active).toBe(false);
-
-    await page.waitForFunction(() => (window as any).__vellmoor.blackMarket().active, null, { timeout: 20_000 });
-    expect(Date.now() - paid).toBeGreaterThanOrEqual(1000);
+    await page.waitForFunction(() => (window as any).__interiorAt !== undefined, null, { timeout: 20_000 });
+    const wait = await page.evaluate(() => {
+      const reply = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/pay-entrance-fee')) as PerformanceResourceTiming;
+      return (window as any).__interiorAt - reply.responseEnd;
+    });
+    expect(wait).toBeGreaterThanOrEqual(1000);
     const fee = requests.filter((r) => r.path === '/api/pay-entrance-fee');
     expect(fee).toHaveLength(1);
     expect(JSON.parse(fee[0]!.body!)).toEqual({ map_object_id: expect.any(Number) });
@@ -153,10 +177,24 @@ describe('a visit to the black market', () => {
     await page.waitForTimeout(600);
     expect(await dialog(page)).toEqual({ shown: true, name: 'ACCESS DENIED', text: "The door is locked.\nYou need the Dealer's Key." });
 
+    // The box hides 2500 ms after the last moment the body touched the zone.
+    await page.evaluate(() => {
+      const scene = (window as any).__vellmoor.game().scene.getScene('BlackMarketScene');
+      const zone = scene.doorZones.find((z: any) => z.door.id === 'dealerOffice');
+      const track = { lastIn: 0, hiddenAt: 0 };
+      (window as any).__officeTrack = track;
+      scene.events.on('postupdate', () => {
+        if (scene.physics.overlap(scene.player.sprite, zone)) track.lastIn = performance.now();
+      });
+      const box = document.getElementById('dialog')!;
+      new MutationObserver(() => {
+        if (box.classList.contains('hidden') && !track.hiddenAt) track.hiddenAt = performance.now();
+      }).observe(box, { attributes: true });
+    });
     await walkUntil(page, 'ArrowDown', () => (window as any).__vellmoor.blackMarket().player.y > 330);
-    const left = Date.now();
-    await page.waitForFunction(() => document.getElementById('dialog')!.classList.contains('hidden'), null, { timeout: 10_000 });
-    expect(Date.now() - left).toBeGreaterThanOrEqual(2000);
+    await page.waitForFunction(() => (window as any).__officeTrack.hiddenAt > 0, null, { timeout: 10_000 });
+    const { lastIn, hiddenAt } = await page.evaluate(() => (window as any).__officeTrack);
+    expect(hiddenAt - lastIn).toBeGreaterThanOrEqual(2500 - 20);
 
     await page.keyboard.press('e');
     await page.waitForFunction(() => document.getElementById('dialog-name')!.textContent === 'DOOR');
@@ -164,8 +202,13 @@ describe('a visit to the black market', () => {
     await page.screenshot({ path: `${SHOTS}/office-door.png` });
   });
 
-  it('opens door D as the player walks into its zone and closes it behind them, once each', async () => {
+  it('opens door D as the player walks into its zone and closes it behind them, once each; E there leads nowhere yet', async () => {
     await setInteriorPlayer(page, 1748, 600);
+    await page.keyboard.press('e');
+    await page.waitForFunction(() => document.getElementById('dialog-text')!.textContent === 'This door leads nowhere yet.');
+    expect(await dialog(page)).toMatchObject({ name: 'DOOR' });
+    expect((await readout(page)).active).toBe(true);
+    expect(await page.evaluate(() => (window as any).__vellmoor.game().scene.isPaused('MainScene'))).toBe(true);
     await page.evaluate(() => {
       const rows: string[] = [];
       (window as any).__doorTrack = rows;
@@ -253,5 +296,84 @@ describe('a visit to the black market', () => {
     expect(me.user).toMatchObject({ wallet: start - 30 + 2100, gold: 3 });
     const list = await (await fetch(`${env.server.url}/api/fetch/rewards`, { headers: { authorization: `Bearer ${token}` } })).json();
     expect(list.rewards).toEqual([]);
+  });
+});
+
+describe('a cash box touched before the profile refresh has come back', () => {
+  it('is still counted in on the signed-in record, and its credit and claim are sent', async () => {
+    const session = await newPlayer();
+    const { page, close } = await openSignedIn(session);
+    try {
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(session.user.wallet));
+      // From now on the profile refresh hangs until the test lets it through.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/me', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path === '/api/credit' || path.startsWith('/api/claim/')) sent.push(path);
+      });
+      await enterBlackMarket(page);
+      await page.waitForFunction(() => (window as any).__vellmoor.blackMarket().rewards.length === 1);
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(session.user.wallet - 30));
+
+      await setInteriorPlayer(page, 552, 420);
+      await walkUntil(page, 'ArrowUp', () => (window as any).__vellmoor.blackMarket().rewards.length === 0);
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(session.user.wallet - 30 + 2100));
+      expect(sent).toEqual(['/api/credit', '/api/claim/rewards/1']);
+      release();
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('an entrance fee that is not paid', () => {
+  const shownError = (page: Page) =>
+    page.waitForFunction(() => document.getElementById('messageModal')!.classList.contains('message-error') && document.getElementById('messageModal')!.style.display !== 'none');
+
+  it("refused for want of coins: the server's words as an error, and the player stays in the city", async () => {
+    const session = await newPlayer();
+    const db = new Database(join(env.server.dataDir, 'vellmoor.sqlite'));
+    try {
+      db.prepare('UPDATE players SET wallet = 29 WHERE id = ?').run(session.user.id);
+    } finally {
+      db.close();
+    }
+    const { page, close } = await openSignedIn({ ...session, user: { ...session.user, wallet: 29 } });
+    try {
+      await standAtPortal(page);
+      await page.waitForFunction(() => (window as any).__vellmoor.portalEntrance().enter());
+      await shownError(page);
+      expect(await page.textContent('#messageTitle')).toBe('Not Enough Vellmoors');
+      expect(await page.isVisible('#loadingOverlay')).toBe(false);
+      await page.waitForTimeout(1300);
+      expect((await readout(page)).active).toBe(false);
+      expect(await page.evaluate(() => (window as any).__vellmoor.game().scene.isActive('MainScene'))).toBe(true);
+      expect(await balance(page)).toBe('29');
+    } finally {
+      await close();
+    }
+  });
+
+  it('with no answer from the server: "Unable to contact the server."', async () => {
+    const session = await newPlayer();
+    const { page, close } = await openSignedIn(session);
+    try {
+      await page.route('**/api/pay-entrance-fee', (route) => route.abort('connectionrefused'));
+      await standAtPortal(page);
+      await page.waitForFunction(() => (window as any).__vellmoor.portalEntrance().enter());
+      await shownError(page);
+      expect(await page.textContent('#messageTitle')).toBe('Error');
+      expect(await page.textContent('#messageText')).toBe('Unable to contact the server.');
+      expect(await page.isVisible('#loadingOverlay')).toBe(false);
+      expect((await readout(page)).active).toBe(false);
+    } finally {
+      await close();
+    }
   });
 });
