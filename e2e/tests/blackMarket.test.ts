@@ -166,6 +166,11 @@ describe('a visit to the black market', () => {
     const inside = await readout(page);
     expect(inside.player).toMatchObject({ x: 8 * 128 + 64, y: 9 * 128 + 64, frame: 1 });
     expect(inside.camera.zoom).toBe(1);
+    // The city's figure, cut as the city cut it, with the body over the middle of it.
+    expect(await page.evaluate(() => (window as any).__vellmoor.game().textures.getFrame('businessman', 0).width)).toBe(170);
+    const body = (inside.player as any).body;
+    expect(body.width).toBeCloseTo(44.5, 0);
+    expect(body.height).toBeCloseTo(29.5, 0);
   });
 
   it('says ACCESS DENIED at the office door while the player stands against it, and DOOR to E beside it', async () => {
@@ -288,12 +293,28 @@ describe('a visit to the black market', () => {
     await page.keyboard.up('ArrowRight');
   });
 
+  it('a second visit is built afresh: the player at the spawn, the doors closed, the collected box gone', async () => {
+    await enterBlackMarket(page);
+    await page.waitForFunction(() => (window as any).__vellmoor.blackMarket().rewardData !== null);
+    const again = await readout(page);
+    expect(again.player).toMatchObject({ x: 8 * 128 + 64, y: 9 * 128 + 64 });
+    expect(again.rewards).toEqual([]);
+    expect(again.doors.find((d) => d.id === 'entranceDoor')).toMatchObject({ playerInside: false, frame: 1 });
+    expect(again.guards.map((g) => g.id)).toEqual(['security1', 'security2']);
+    await page.click('#messageOk');
+
+    await setInteriorPlayer(page, 664, 1230);
+    await walkUntil(page, 'ArrowUp', () => !(window as any).__vellmoor.blackMarket().active);
+    await page.waitForFunction(() => (window as any).__vellmoor.game().scene.isActive('MainScene'));
+  });
+
   it('a reload shows the server credited the cash box once, and it is gone until its next window', async () => {
     await page.reload();
     await waitForCity100(page);
-    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start - 30 + 2100));
+    // Two fees and one cash box.
+    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start - 60 + 2100));
     const me = await (await fetch(`${env.server.url}/api/me`, { headers: { authorization: `Bearer ${token}` } })).json();
-    expect(me.user).toMatchObject({ wallet: start - 30 + 2100, gold: 3 });
+    expect(me.user).toMatchObject({ wallet: start - 60 + 2100, gold: 3 });
     const list = await (await fetch(`${env.server.url}/api/fetch/rewards`, { headers: { authorization: `Bearer ${token}` } })).json();
     expect(list.rewards).toEqual([]);
   });
