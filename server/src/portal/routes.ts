@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildingKeyForObject, getBuilding } from '@vellmoor/protocol';
 import { Type } from 'typebox';
 import { userRecord } from '../account/userRecord.ts';
-import { requirePlayer, type AppContext } from '../context.ts';
+import { requireFreePlayer, type AppContext } from '../context.ts';
 import { typed } from '../http/typed.ts';
 import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
 
@@ -20,8 +20,8 @@ function isPortal(objectType: string): boolean {
 export async function portalRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
 
-  typed(app).post('/pay-entrance-fee', { schema: { body: feeBody } }, async (request, reply) => {
-    const found = await requirePlayer(ctx, request, reply);
+  typed(app).post('/pay-entrance-fee', { config: { signedIn: true }, schema: { body: feeBody } }, async (request, reply) => {
+    const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const player = found.player;
     const portal = await db

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { Type } from 'typebox';
 import { userRecord } from '../account/userRecord.ts';
-import { requirePlayer, type AppContext } from '../context.ts';
+import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts';
 import { typed } from '../http/typed.ts';
 import { changeWallet } from '../wallet/ledger.ts';
 import { openWindowStart, openRewards, rewardRecord, rewardWindow } from './rewardWindows.ts';
@@ -22,7 +22,7 @@ export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promi
   const { db } = ctx;
   const api = typed(app);
 
-  api.get('/fetch/rewards', async (request, reply) => {
+  api.get('/fetch/rewards', { config: { signedIn: true } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     const open = openRewards(ctx.clock);
@@ -37,8 +37,9 @@ export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promi
     return { rewards: open.filter((o) => !taken.has(`${o.reward.id}@${o.windowStart}`)).map((o) => rewardRecord(o.reward)) };
   });
 
-  api.get('/claim/rewards/:id', { schema: { params: claimParams } }, async (request, reply) => {
-    const found = await requirePlayer(ctx, request, reply);
+  api.get('/claim/rewards/:id', { config: { signedIn: true }, schema: { params: claimParams } }, async (request, reply) => {
+    // Collecting pays like a service: refused in jail.
+    const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const player = found.player;
     const reward = rewardWindow(request.params.id);
@@ -81,7 +82,7 @@ export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   // The interior reports what it showed; the claim is what pays, so whatever
   // amount and gold arrive here, nothing changes.
-  api.post('/credit', { schema: { body: creditBody } }, async (request, reply) => {
+  api.post('/credit', { config: { signedIn: true }, schema: { body: creditBody } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     return {
