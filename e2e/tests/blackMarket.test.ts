@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatMoney, groupedNumber } from '../../client/src/wallet/money';
 import { cellToWorld } from '../../client/src/world/geometry';
-import { openGame, waitForCity100 } from '../support/game';
+import { openSignedIn as openSignedInGame, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 
 const SHOTS = '/tmp/shots-14';
@@ -69,22 +69,7 @@ async function newPlayer(): Promise<{ token: string; user: { id: number; wallet:
   return (await reply.json()) as { token: string; user: { id: number; wallet: number } };
 }
 
-/** Opens the game already signed in, the city laws read. */
-function openSignedIn(session: { token: string; user: unknown }) {
-  return openGame(env.browser, env.server.url, {
-    beforeLoad: (p) =>
-      p.addInitScript(
-        ([t, user]) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem('token', t);
-          localStorage.setItem('user', user);
-          localStorage.setItem('hasReadLaws', 'true');
-        },
-        [session.token, JSON.stringify(session.user)] as const,
-      ),
-  });
-}
+const openSignedIn = (session: { token: string; user: unknown }) => openSignedInGame(env.browser, env.server.url, session);
 
 /** Pays at the portal and waits for the interior to be built. */
 async function enterBlackMarket(page: Page): Promise<{ x: number; y: number }> {
@@ -144,9 +129,20 @@ describe('a visit to the black market', () => {
       };
       requestAnimationFrame(tick);
     });
+    // Every text the balance shows, with when it showed it.
+    await page.evaluate(() => {
+      const shown: [number, string][] = [];
+      (window as any).__balanceTexts = shown;
+      const balance = document.getElementById('coinBalance')!;
+      new MutationObserver(() => shown.push([performance.now(), balance.textContent ?? ''])).observe(balance, { childList: true, characterData: true, subtree: true });
+    });
     await page.waitForFunction(() => (window as any).__vellmoor.portalEntrance().enter());
-    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(start - 30));
     await page.waitForFunction(() => (window as any).__interiorAt !== undefined, null, { timeout: 20_000 });
+    // Counted down before the interior opened (its own refresh then counts the balance in afresh).
+    const before = await page.evaluate(() => ((window as any).__balanceTexts as [number, string][]).filter(([at]) => at < (window as any).__interiorAt).map(([, text]) => text));
+    const fewer = before.map((text) => Number(text.replace(/,/g, ''))).filter((value) => value < start && value >= start - 30);
+    expect(fewer.length, before.join(' ')).toBeGreaterThan(0);
+    await page.waitForFunction((value) => (window as any).__vellmoor.wallet().shownBalance === value, start - 30);
     const wait = await page.evaluate(() => {
       const reply = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/pay-entrance-fee')) as PerformanceResourceTiming;
       return (window as any).__interiorAt - reply.responseEnd;
@@ -174,6 +170,11 @@ describe('a visit to the black market', () => {
   });
 
   it('says ACCESS DENIED at the office door while the player stands against it, and DOOR to E beside it', async () => {
+    // The guards keep quiet from here on, so their lines do not take the box over.
+    await page.evaluate(() => {
+      const scene = (window as any).__vellmoor.game().scene.getScene('BlackMarketScene');
+      for (const guard of scene.npcs) guard.nextSpeechTime = scene.time.now + 1e9;
+    });
     await setInteriorPlayer(page, 1264, 400);
     await walkUntil(page, 'ArrowUp', () => document.getElementById('dialog-name')!.textContent === 'ACCESS DENIED');
     // Pressed against the wall: blocked at its solid strip, the box stays up.
