@@ -65,6 +65,8 @@ describe('entrance fee', () => {
     ['an unknown object', async () => 999_999, 404],
     ['no object id', async () => undefined, 422],
     ['a text id', async () => 'portal', 422],
+    ['an id no record can have', async () => 2 ** 40, 422],
+    ['an endless id', async () => 'Infinity', 422],
   ])('refuses %s and charges nothing', async (_label, id, status) => {
     const { token, user } = await register(t);
     const res = await pay(token, await id());
@@ -138,6 +140,8 @@ describe('cash boxes', () => {
     ['a closed box', 1, 20, 409],
     ['an unknown box', 7, 9, 404],
     ['a malformed id', 'cashbox1', 9, 422],
+    ['an id no box can have', 2 ** 40, 9, 422],
+    ['an endless id', 'Infinity', 9, 422],
   ])('refuses %s and credits nothing', async (_label, id, hour, status) => {
     const { token, user } = await register(t);
     at(hour);

@@ -4,13 +4,13 @@ import { buildingKeyForObject, getBuilding } from '@vellmoor/protocol';
 import { Type } from 'typebox';
 import { userRecord } from '../account/userRecord.ts';
 import { requireFreePlayer, type AppContext } from '../context.ts';
-import { typed } from '../http/typed.ts';
+import { invalidRecordId, isRecordId, recordId, typed } from '../http/typed.ts';
 import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
 
 /** What a portal charges when its map object names no fee. */
 export const DEFAULT_PORTAL_FEE = 30;
 
-const feeBody = Type.Object({ map_object_id: Type.Integer({ minimum: 1 }) });
+const feeBody = Type.Object({ map_object_id: recordId() });
 
 function isPortal(objectType: string): boolean {
   const key = buildingKeyForObject(objectType);
@@ -24,6 +24,7 @@ export async function portalRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const player = found.player;
+    if (!isRecordId(request.body.map_object_id)) return invalidRecordId(reply, 'map_object_id');
     const portal = await db
       .selectFrom('map_objects')
       .select(['id', 'object_type', 'name', 'fee'])

@@ -5,11 +5,11 @@ import { sql } from 'kysely';
 import { Type } from 'typebox';
 import { userRecord } from '../account/userRecord.ts';
 import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts';
-import { typed } from '../http/typed.ts';
+import { invalidRecordId, isRecordId, recordId, typed } from '../http/typed.ts';
 import { changeWallet } from '../wallet/ledger.ts';
 import { openWindowStart, openRewards, rewardRecord, rewardWindow } from './rewardWindows.ts';
 
-const claimParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+const claimParams = Type.Object({ id: recordId() });
 const creditBody = Type.Object({ amount: Type.Optional(Type.Number()), gold: Type.Optional(Type.Number()) });
 
 /** A second insert of the same claim, whatever the database. */
@@ -42,6 +42,7 @@ export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const player = found.player;
+    if (!isRecordId(request.params.id)) return invalidRecordId(reply, 'id');
     const reward = rewardWindow(request.params.id);
     if (!reward) return reply.code(404).send({ success: false, title: 'No Such Cash Box', message: 'There is no cash box here.' });
     const windowStart = openWindowStart(ctx.clock, reward);
