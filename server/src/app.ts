@@ -14,6 +14,7 @@ import type { Settings } from './settings.ts';
 import { siteRoutes } from './site/routes.ts';
 import { portalRoutes } from './portal/routes.ts';
 import { rewardRoutes } from './rewards/routes.ts';
+import { vehicleRoutes } from './vehicles/routes.ts';
 import { localCheckout } from './wallet/checkout.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { ChunkCache } from './world/chunks.ts';
@@ -96,6 +97,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await walletRoutes(api, ctx);
       await portalRoutes(api, ctx);
       await rewardRoutes(api, ctx);
+      await vehicleRoutes(api, ctx);
       await arrestRoutes(api, ctx);
       await avatarRoutes(api);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));

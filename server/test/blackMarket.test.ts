@@ -45,7 +45,7 @@ describe('entrance fee', () => {
     expect(body).toMatchObject({ success: true, user: { wallet: 40000 - 50 } });
     expect(body.title).toBeTruthy();
     expect(body.message).toBeTruthy();
-    expect((await json(await pay(token, String(deep.id)))).user.wallet).toBe(40000 - 100);
+    expect((await json(await pay(token, deep.id))).user.wallet).toBe(40000 - 100);
     expect(await ledger(user.id)).toEqual([[-50, 'entrance_fee'], [-50, 'entrance_fee']]);
   });
 

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { Value } from 'typebox/value';
 
 /**
  * The app with TypeBox schemas as the route types: a route's body, params and
@@ -18,14 +20,23 @@ const MAX_RECORD_ID = 2_147_483_647;
 export const recordId = () => Type.Integer({ minimum: 1, maximum: MAX_RECORD_ID });
 
 /**
- * The validator turns the texts "Infinity" and "1e999" into a number it then
- * lets through as an integer; a route checks the id again before a query sees it.
+ * A route's validator that takes a body exactly as sent. The app's default
+ * one coerces (a null or "20" where a number is declared becomes 0 or 20);
+ * routes whose numbers are game input refuse anything but a number with it:
+ * `{ schema, validatorCompiler: exactBody }`. The address's parameters, which
+ * are always text, are still converted to the declared types.
  */
-export function isRecordId(value: unknown): value is number {
-  return Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= MAX_RECORD_ID;
-}
-
-/** The 422 reply of a field that is not a record id, in the validator's form. */
-export function invalidRecordId(reply: FastifyReply, field: string) {
-  return reply.code(422).send({ message: 'The given data was invalid.', errors: { [field]: [`The ${field} field must be a whole number.`] } });
+export function exactBody({ schema, httpPart }: { schema: unknown; httpPart?: string }) {
+  const validator = Compile(schema as TSchema);
+  const exact = httpPart === 'body';
+  return (data: unknown) => {
+    const value = exact ? data : Value.Convert(schema as TSchema, data);
+    if (validator.Check(value)) return { value };
+    // In the validator's usual form: one report per missing field.
+    const error = validator.Errors(value).flatMap((e): FastifySchemaValidationError[] => {
+      const missing = (e.params as { requiredProperties?: string[] }).requiredProperties;
+      return missing ? missing.map((missingProperty) => ({ ...e, params: { missingProperty } })) : [{ ...e, params: { ...e.params } }];
+    });
+    return { error };
+  };
 }

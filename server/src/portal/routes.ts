@@ -4,7 +4,7 @@ import { buildingKeyForObject, getBuilding } from '@vellmoor/protocol';
 import { Type } from 'typebox';
 import { userRecord } from '../account/userRecord.ts';
 import { requireFreePlayer, type AppContext } from '../context.ts';
-import { invalidRecordId, isRecordId, recordId, typed } from '../http/typed.ts';
+import { exactBody, recordId, typed } from '../http/typed.ts';
 import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
 
 /** What a portal charges when its map object names no fee. */
@@ -20,11 +20,10 @@ function isPortal(objectType: string): boolean {
 export async function portalRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
 
-  typed(app).post('/pay-entrance-fee', { config: { signedIn: true }, schema: { body: feeBody } }, async (request, reply) => {
+  typed(app).post('/pay-entrance-fee', { config: { signedIn: true }, schema: { body: feeBody }, validatorCompiler: exactBody }, async (request, reply) => {
     const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const player = found.player;
-    if (!isRecordId(request.body.map_object_id)) return invalidRecordId(reply, 'map_object_id');
     const portal = await db
       .selectFrom('map_objects')
       .select(['id', 'object_type', 'name', 'fee'])

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { Type } from 'typebox';
 import { userRecord } from '../account/userRecord.ts';
 import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts';
-import { invalidRecordId, isRecordId, recordId, typed } from '../http/typed.ts';
+import { exactBody, recordId, typed } from '../http/typed.ts';
 import { changeWallet } from '../wallet/ledger.ts';
 import { openWindowStart, openRewards, rewardRecord, rewardWindow } from './rewardWindows.ts';
 
@@ -37,12 +37,11 @@ export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promi
     return { rewards: open.filter((o) => !taken.has(`${o.reward.id}@${o.windowStart}`)).map((o) => rewardRecord(o.reward)) };
   });
 
-  api.get('/claim/rewards/:id', { config: { signedIn: true }, schema: { params: claimParams } }, async (request, reply) => {
+  api.get('/claim/rewards/:id', { config: { signedIn: true }, schema: { params: claimParams }, validatorCompiler: exactBody }, async (request, reply) => {
     // Collecting pays like a service: refused in jail.
     const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const player = found.player;
-    if (!isRecordId(request.params.id)) return invalidRecordId(reply, 'id');
     const reward = rewardWindow(request.params.id);
     if (!reward) return reply.code(404).send({ success: false, title: 'No Such Cash Box', message: 'There is no cash box here.' });
     const windowStart = openWindowStart(ctx.clock, reward);
@@ -83,7 +82,7 @@ export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   // The interior reports what it showed; the claim is what pays, so whatever
   // amount and gold arrive here, nothing changes.
-  api.post('/credit', { config: { signedIn: true }, schema: { body: creditBody } }, async (request, reply) => {
+  api.post('/credit', { config: { signedIn: true }, schema: { body: creditBody }, validatorCompiler: exactBody }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     return {
