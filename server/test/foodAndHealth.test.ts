@@ -56,16 +56,13 @@ describe('buying food', () => {
     expect((await state(id)).energy).toBe(expected);
   });
 
-  it('takes an energy sent as numeric text', async () => {
-    const { token } = await player({ energy: 50 });
-    const body = await json(await buy(token, { food_id: 'sushi', energy: '20.5' }));
-    expect(body.user.energy).toBe(32.5);
-  });
-
   it.each([
     ['a negative energy', { food_id: 'burger', energy: -1 }, 'energy'],
     ['an energy above the maximum', { food_id: 'burger', energy: 100.5 }, 'energy'],
     ['an energy that is not a number', { food_id: 'burger', energy: 'lots' }, 'energy'],
+    // Game input is taken as sent: neither text nor null turns into a number.
+    ['an energy sent as text', { food_id: 'burger', energy: '20.5' }, 'energy'],
+    ['a null energy', { food_id: 'burger', energy: null }, 'energy'],
     ['no energy', { food_id: 'burger' }, 'energy'],
     ['an unknown food', { food_id: 'caviar', energy: 10 }, 'food_id'],
     ['no food', { energy: 10 }, 'food_id'],
@@ -132,6 +129,7 @@ describe('hospital treatments', () => {
     ['an amount the hospital does not offer', { amount: 200 }, 422],
     ['a cheaper price for a treatment', { amount: 1 }, 422],
     ['no amount', {}, 422],
+    ['an amount sent as text', { amount: '120' }, 422],
   ])('refuses %s and changes nothing', async (_case, body, status) => {
     const { token, id } = await player({ energy: 1 });
     const before = await state(id);

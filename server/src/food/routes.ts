@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { getFood, type BuyFoodReply } from '@vellmoor/protocol';
 import { userRecord } from '../account/userRecord.ts';
 import { requireFreePlayer, type AppContext } from '../context.ts';
-import { typed } from '../http/typed.ts';
+import { exactBody, typed } from '../http/typed.ts';
 import { recordPurchase, refusal } from '../wallet/purchase.ts';
 import { InsufficientFunds } from '../wallet/ledger.ts';
 import { energyAfterMeal } from './energy.ts';
@@ -17,7 +17,7 @@ const BuyFoodBody = Type.Object({
 export async function foodRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
 
-  typed(app).post('/buy-food', { config: { signedIn: true }, schema: { body: BuyFoodBody } }, async (request, reply) => {
+  typed(app).post('/buy-food', { config: { signedIn: true }, schema: { body: BuyFoodBody }, validatorCompiler: exactBody }, async (request, reply) => {
     const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const { player } = found;

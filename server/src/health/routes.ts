@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { RestoreHealthReply } from '@vellmoor/protocol';
 import { requireFreePlayer, type AppContext } from '../context.ts';
-import { typed } from '../http/typed.ts';
+import { exactBody, typed } from '../http/typed.ts';
 import { InsufficientFunds } from '../wallet/ledger.ts';
 import { recordPurchase, refusal } from '../wallet/purchase.ts';
 import { treatmentFor, TREATMENTS } from './treatments.ts';
@@ -17,7 +17,7 @@ const offered = TREATMENTS.map((t) => t.amount).join(' or ');
 export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
 
-  typed(app).post('/health/restore', { config: { signedIn: true }, schema: { body: RestoreBody } }, async (request, reply) => {
+  typed(app).post('/health/restore', { config: { signedIn: true }, schema: { body: RestoreBody }, validatorCompiler: exactBody }, async (request, reply) => {
     const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const { player } = found;
