@@ -1,12 +1,11 @@
 // Paying a portal's entrance fee: the direct request, the balance counted
 // down towards the entrance prompt, and a second later the city paused and
 // the black market opened over it.
-import { getAuth } from '../account/authInstance';
+import { buyerRecord } from '../account/buyer';
 import { payEntranceFee as requestEntranceFee } from '../api/direct';
 import type { PlacedBuilding } from '../buildings/registry';
 import { cityHooks } from '../city/cityHooks';
 import { cityFrameState } from '../city/cityUpdate';
-import { getStartupUser } from '../city/startupUser';
 import { exposeDebug } from '../debug';
 import { switchScene } from '../hud/switchScene';
 import { hideLoader, showLoader, showMessage } from '../ui/UIManager';
@@ -41,7 +40,7 @@ export async function payEntranceFee(building: PlacedBuilding): Promise<void> {
       return;
     }
     // The start-up record, or for a player who signed in since start-up, theirs.
-    const user = getStartupUser() ?? getAuth().currentUser;
+    const user = buyerRecord();
     if (user) {
       if (typeof paid?.wallet === 'number') user.wallet = paid.wallet;
       updateUI(user, 'deduct', null, document.getElementById('entrancePrompt'), building.fee);
