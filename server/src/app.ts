@@ -10,6 +10,11 @@ import type { OpenDatabase } from './db/database.ts';
 import { installErrorHandling, installJsonParser } from './http/errors.ts';
 import { serveClient } from './http/static.ts';
 import type { Settings } from './settings.ts';
+import { loadPushKeys } from './push/keys.ts';
+import { nativeSenderFor } from './push/nativeSender.ts';
+import { PushNotifier } from './push/notifier.ts';
+import { pushRoutes } from './push/routes.ts';
+import { NoticeScheduler } from './push/scheduler.ts';
 import { siteRoutes } from './site/routes.ts';
 import { localCheckout } from './wallet/checkout.ts';
 import { walletRoutes } from './wallet/routes.ts';
@@ -53,7 +58,9 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
   });
-  const ctx: AppContext = {
+  const pushKeys = loadPushKeys(settings.dataDir);
+  const native = nativeSenderFor(settings);
+  const ctx = {
     settings,
     db: database.db,
     dialect: database.dialect,
@@ -61,7 +68,15 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     payments: localCheckout,
     clock: new GameClock(settings.gameDayMinutes),
     linkBase: settings.publicUrlSet ? settings.publicUrl : '',
-  };
+    pushKeys,
+    push: new PushNotifier(database.db, pushKeys, settings, native),
+  } as AppContext;
+  ctx.pushSchedule = new NoticeScheduler(ctx);
+  app.addHook('onReady', async () => ctx.pushSchedule.start());
+  app.addHook('onClose', async () => {
+    await ctx.pushSchedule.stop();
+    ctx.push.close();
+  });
 
   installJsonParser(app);
   installErrorHandling(app);
@@ -75,6 +90,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
       await avatarRoutes(api);
+      await pushRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     },
     { prefix: '/api' },
