@@ -273,6 +273,49 @@ describe('pushed notices', () => {
   });
 });
 
+describe('the phone app', () => {
+  it("registers the device with the phone's push service, sends its token for a signed-in player, and shows notices as cards", async () => {
+    const session = await newPlayer();
+    const { page, close } = await openGame(env.browser, env.server.url, {
+      beforeLoad: async (p) => {
+        await signIn(p, session);
+        // The wrapper's part: its push plugin, whose events the test raises.
+        await p.addInitScript(() => {
+          const w = window as any;
+          const listeners: Record<string, (value: unknown) => void> = {};
+          w.__raise = (event: string, value: unknown) => listeners[event]?.(value);
+          w.Capacitor = {
+            isNativePlatform: () => true,
+            Plugins: {
+              PushNotifications: {
+                requestPermissions: async () => ({ receive: 'granted' }),
+                register: async () => void (w.__registered = true),
+                addListener: (event: string, listener: (value: unknown) => void) => (listeners[event] = listener),
+              },
+            },
+          };
+        });
+      },
+    });
+    try {
+      await page.waitForFunction(() => (window as any).__registered === true);
+      const sent = page.waitForResponse((r) => r.url().endsWith('/api/firebase/token'));
+      await page.evaluate(() => (window as any).__raise('registration', { value: 'device-token-42' }));
+      const reply = await sent;
+      expect(reply.request().postDataJSON()).toEqual({ token: 'device-token-42' });
+      expect(reply.request().headers().authorization).toBe(`Bearer ${session.token}`);
+      expect(reply.status()).toBe(201);
+
+      await page.evaluate(() => (window as any).__raise('pushNotificationReceived', { title: 'You are free', body: 'Your jail time is over.', data: { url: '/?free' } }));
+      await page.waitForSelector('.game-notification.show');
+      expect(await page.$eval('.game-notification img', (img) => (img as HTMLImageElement).src)).toBe(`${env.server.url}/icon.png`);
+      expect(await page.textContent('.game-notification-title')).toBe('You are free');
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('the installable, offline-ready game', () => {
   it('is installable, and after one visit starts offline up to the city data', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'vellmoor-profile-'));
