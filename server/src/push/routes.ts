@@ -1,10 +1,8 @@
 // Push registration: the public key the page subscribes with, web push
 // subscriptions (stored, replaced, removed) and the phone app's device tokens.
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { requirePlayer, type AppContext } from '../context.ts';
-import type { Player } from '../db/schema.ts';
 import { typed } from '../http/typed.ts';
 import { endpointProblem } from './endpoints.ts';
 import { removeAddress, saveAddress } from './subscriptions.ts';
@@ -39,21 +37,18 @@ function decodesTo(text: string, bytes: number, first?: number): boolean {
 
 export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = typed(app);
-  const players = new WeakMap<FastifyRequest, Player>();
   // A guest is answered 401 before the body is looked at.
-  const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
-    const found = await requirePlayer(ctx, request, reply);
-    if (found) players.set(request, found.player);
-    return found ? undefined : reply;
-  };
+  const signedIn = { signedIn: true };
 
   api.get('/push/key', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
     return { publicKey: ctx.pushKeys.publicKey };
   });
 
-  api.post('/push/subscribe', { preValidation: signedIn, schema: { body: SUBSCRIPTION } }, async (request, reply) => {
-    const player = players.get(request)!;
+  api.post('/push/subscribe', { config: signedIn, schema: { body: SUBSCRIPTION } }, async (request, reply) => {
+    const found = await requirePlayer(ctx, request, reply);
+    if (!found) return reply;
+    const { player } = found;
     const { endpoint, expirationTime, keys } = request.body;
     const problem = endpointProblem(endpoint, ctx.settings.pushAllowLocalEndpoints);
     if (problem) return refuse(reply, 'endpoint', problem);
@@ -63,14 +58,18 @@ export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return reply.code(created ? 201 : 200).send({ success: true, title: TITLE, message: 'Notifications are on for this device.' });
   });
 
-  api.delete('/push/subscribe', { preValidation: signedIn, schema: { body: UNSUBSCRIPTION } }, async (request) => {
-    const player = players.get(request)!;
+  api.delete('/push/subscribe', { config: signedIn, schema: { body: UNSUBSCRIPTION } }, async (request, reply) => {
+    const found = await requirePlayer(ctx, request, reply);
+    if (!found) return reply;
+    const { player } = found;
     const removed = await removeAddress(ctx.db, player.id, 'web', request.body.endpoint);
     return { success: true, title: TITLE, message: removed ? 'Notifications are off for this device.' : 'This device had no notifications on.' };
   });
 
-  api.post('/firebase/token', { preValidation: signedIn, schema: { body: DEVICE_TOKEN } }, async (request, reply) => {
-    const player = players.get(request)!;
+  api.post('/firebase/token', { config: signedIn, schema: { body: DEVICE_TOKEN } }, async (request, reply) => {
+    const found = await requirePlayer(ctx, request, reply);
+    if (!found) return reply;
+    const { player } = found;
     const { token } = request.body;
     const created = await saveAddress(ctx.db, player.id, 'native', token, { token });
     return reply.code(created ? 201 : 200).send({ success: true, title: TITLE, message: 'Notifications are on for this phone.' });
