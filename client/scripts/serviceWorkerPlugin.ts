@@ -21,7 +21,8 @@ function builtFiles(outDir: string): string[] {
     }
   };
   walk(outDir);
-  return out.filter((file) => file !== WORKER_FILE && !file.endsWith('.map')).sort();
+  // Source maps and precompressed twins are never fetched by the game itself.
+  return out.filter((file) => file !== WORKER_FILE && !/\.(map|gz|br)$/.test(file)).sort();
 }
 
 /** A version that changes with the name or the content of any built file. */
@@ -51,6 +52,14 @@ async function workerCode(root: string, manifest: { version: string; files: stri
   return chunk.code;
 }
 
+/** Writes `outDir`/sw.js for the client built there; gives the build's version and file list. */
+export async function writeServiceWorker(root: string, outDir: string): Promise<{ version: string; files: string[] }> {
+  const files = builtFiles(outDir);
+  const manifest = { version: buildVersion(outDir, files), files: files.map((file) => `/${file}`) };
+  writeFileSync(join(outDir, WORKER_FILE), await workerCode(root, manifest, true));
+  return manifest;
+}
+
 export function serviceWorker(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -69,10 +78,7 @@ export function serviceWorker(): Plugin {
     },
     async closeBundle() {
       if (config.command !== 'build') return;
-      const outDir = resolve(config.root, config.build.outDir);
-      const files = builtFiles(outDir);
-      const manifest = { version: buildVersion(outDir, files), files: files.map((file) => (file === 'index.html' ? '/index.html' : `/${file}`)) };
-      writeFileSync(join(outDir, WORKER_FILE), await workerCode(config.root, manifest, true));
+      await writeServiceWorker(config.root, resolve(config.root, config.build.outDir));
     },
   };
 }
