@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { findChromium } from '../support/chromium';
-import { openGame, waitForCity100 } from '../support/game';
+import { openGame, openSignedIn, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 
 const env = useGameEnvironment();
@@ -31,17 +31,6 @@ async function newPlayer(): Promise<Session> {
     body: JSON.stringify({ name: `Notice${stamp}`, email: `notice${stamp}@example.com`, password: 'a long secret 42' }),
   });
   return (await reply.json()) as Session;
-}
-
-/** Signs the page in before its scripts run (once: a reload keeps what the game stored). */
-async function signIn(page: Page, session: Session): Promise<void> {
-  await page.addInitScript((s) => {
-    if (sessionStorage.getItem('signed-in')) return;
-    sessionStorage.setItem('signed-in', '1');
-    localStorage.setItem('token', s.token);
-    localStorage.setItem('user', JSON.stringify(s.user));
-    localStorage.setItem('hasReadLaws', 'true');
-  }, session);
 }
 
 /** A push service for the page: subscribe() gives a subscription of a made-up (public) push service. */
@@ -142,13 +131,7 @@ function watchCards(page: Page): Promise<void> {
 describe('the notification switch', () => {
   it('subscribes a signed-in player, keeps the mark across a reload, and unticking ends it on both sides', async () => {
     const session = await newPlayer();
-    const { page, close } = await openGame(env.browser, env.server.url, {
-      permissions: ['notifications'],
-      beforeLoad: async (p) => {
-        await signIn(p, session);
-        await madeUpPushService(p);
-      },
-    });
+    const { page, close } = await openSignedIn(env.browser, env.server.url, session, { permissions: ['notifications'], beforeLoad: madeUpPushService });
     try {
       expect(await page.isChecked('#enableNotificationsButton')).toBe(false);
       const sent = page.waitForRequest((r) => r.url().endsWith('/api/push/subscribe') && r.method() === 'POST');
@@ -276,9 +259,8 @@ describe('pushed notices', () => {
 describe('the phone app', () => {
   it("registers the device with the phone's push service, sends its token for a signed-in player, and shows notices as cards", async () => {
     const session = await newPlayer();
-    const { page, close } = await openGame(env.browser, env.server.url, {
+    const { page, close } = await openSignedIn(env.browser, env.server.url, session, {
       beforeLoad: async (p) => {
-        await signIn(p, session);
         // The wrapper's part: its push plugin, whose events the test raises.
         await p.addInitScript(() => {
           const w = window as any;
