@@ -52,6 +52,7 @@ describe('subscribing', () => {
     ['a key that is not Base64', { endpoint: 'https://push.example.com/a', keys: { p256dh: '!'.repeat(87), auth: 'a'.repeat(22) } }, 'keys'],
     ['a key of the wrong size', { endpoint: 'https://push.example.com/a', keys: { p256dh: 'A'.repeat(86), auth: 'a'.repeat(22) } }, 'keys'],
     ['an endpoint that is not https', { endpoint: 'http://push.example.com/a' }, 'endpoint'],
+    ['an endpoint with a NUL byte', { endpoint: 'https://push.example.com/a\u0000b' }, 'endpoint'],
   ])('refuses %s with a clear error', async (_name, override, field) => {
     const { token } = await register(t);
     const { subscription } = pushService.subscriber('bad');
@@ -161,7 +162,7 @@ describe('sending notices', () => {
     const { token, user } = await register(t);
     expect((await t.api('/firebase/token', { token, body: { token: 'device-token-1' } })).status).toBe(201);
     expect((await t.api('/firebase/token', { token, body: { token: 'device-token-1' } })).status).toBe(200);
-    expect((await t.api('/firebase/token', { token, body: { token: '' } })).status).toBe(422);
+    for (const bad of ['', 'with space', 'nul\u0000byte', 'ü']) expect((await t.api('/firebase/token', { token, body: { token: bad } })).status).toBe(422);
     expect((await rowsOf(user.id)).map((r) => [r.kind, r.endpoint])).toEqual([['native', 'device-token-1']]);
     expect(await notifyPlayer(t.server.ctx, user.id, NOTICES.jailTimeOver())).toEqual({ sent: 0, gone: 0, failed: 0, skipped: 1 });
   });

@@ -8,7 +8,9 @@ import { endpointProblem } from './endpoints.ts';
 import { removeAddress, saveAddress } from './subscriptions.ts';
 
 const BASE64URL = '^[A-Za-z0-9_-]+={0,2}$';
-const ENDPOINT = Type.String({ minLength: 9, maxLength: 2048 });
+/** Push endpoints and device tokens are printable ASCII without spaces (a URL, a service's token). */
+const PRINTABLE = '^[\\x21-\\x7E]+$';
+const ENDPOINT = Type.String({ minLength: 9, maxLength: 2048, pattern: PRINTABLE });
 
 /** The Push API's subscription JSON, as `PushSubscription.toJSON()` gives it. */
 const SUBSCRIPTION = Type.Object({
@@ -21,7 +23,7 @@ const SUBSCRIPTION = Type.Object({
 });
 
 const UNSUBSCRIPTION = Type.Object({ endpoint: ENDPOINT });
-const DEVICE_TOKEN = Type.Object({ token: Type.String({ minLength: 1, maxLength: 4096, pattern: '^\\S+$' }) });
+const DEVICE_TOKEN = Type.Object({ token: Type.String({ minLength: 1, maxLength: 4096, pattern: PRINTABLE }) });
 
 const TITLE = 'Notifications';
 
