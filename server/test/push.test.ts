@@ -1,8 +1,12 @@
+import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
 import { statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointProblem } from '../src/push/endpoints.ts';
 import { loadPushKeys, PUSH_KEYS_FILE } from '../src/push/keys.ts';
+import { FirebaseSender } from '../src/push/nativeSender.ts';
+import { PushNotifier } from '../src/push/notifier.ts';
 import { parseNotifyArgs } from '../src/push/notifyCommand.ts';
 import { notifyNeighboursOfSale, notifyPlayer, NOTICES } from '../src/push/notices.ts';
 import { json, register, startTestServer, tempDir, type TestServer } from './helpers.ts';
@@ -237,4 +241,53 @@ describe("the operator's notice command", () => {
       expect(() => parseNotifyArgs(args)).toThrow(/Usage|--url|Unknown/);
     },
   );
+});
+
+describe('phone notices through Firebase', () => {
+  it('signs in with the service account, sends each device its notice, and forgets an unregistered token', async () => {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+
+    const sent: { token: string; message: unknown }[] = [];
+    let signIns = 0;
+    const firebase = createServer((request, response) => {
+      let body = '';
+      request.on('data', (c) => (body += c));
+      request.on('end', () => {
+        if (request.url === '/token') {
+          const assertion = new URLSearchParams(body).get('assertion')!;
+          const [head, claims, signature] = assertion.split('.') as [string, string, string];
+          const valid = verify('RSA-SHA256', Buffer.from(`${head}.${claims}`), createPublicKey(pem), Buffer.from(signature, 'base64url'));
+          const { iss, scope } = JSON.parse(Buffer.from(claims, 'base64url').toString());
+          if (!valid || iss !== 'game@vellmoor.test' || !scope.includes('firebase.messaging')) return response.writeHead(401).end();
+          signIns++;
+          return response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ access_token: 'access-1', expires_in: 3600 }));
+        }
+        if (request.url !== '/v1/projects/vellmoor-test/messages:send' || request.headers.authorization !== 'Bearer access-1') return response.writeHead(403).end();
+        const { message } = JSON.parse(body);
+        if (message.token === 'old-phone') return response.writeHead(404).end('{"error":{"status":"NOT_FOUND","details":[{"errorCode":"UNREGISTERED"}]}}');
+        sent.push({ token: message.token, message });
+        response.writeHead(200).end('{}');
+      });
+    });
+    await new Promise<void>((resolve) => firebase.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(firebase.address() as { port: number }).port}`;
+    try {
+      const account = { project_id: 'vellmoor-test', client_email: 'game@vellmoor.test', private_key: pem, token_uri: `${base}/token` };
+      const { ctx } = t.server;
+      const notifier = new PushNotifier(ctx.db, ctx.pushKeys, ctx.settings, new FirebaseSender(account, () => undefined, base));
+      const { token, user } = await register(t);
+      for (const device of ['new-phone', 'old-phone']) await t.api('/firebase/token', { token, body: { token: device } });
+
+      expect(await notifier.notifyPlayers([user.id], { title: 'You are free', body: 'Your jail time is over.', url: '/?free' })).toEqual({ sent: 1, gone: 1, failed: 0, skipped: 0 });
+      expect(sent).toEqual([{ token: 'new-phone', message: { token: 'new-phone', notification: { title: 'You are free', body: 'Your jail time is over.' }, data: { url: '/?free' } } }]);
+      expect((await rowsOf(user.id)).map((r) => r.endpoint)).toEqual(['new-phone']);
+
+      await notifier.notifyPlayers([user.id], NOTICES.jailTimeOver());
+      expect(signIns).toBe(1); // the access token is kept until it runs out
+      notifier.close();
+    } finally {
+      firebase.close();
+    }
+  });
 });

@@ -35,6 +35,8 @@ export function readServiceAccount(file: string): ServiceAccount {
 
 export class FirebaseSender implements NativeSender {
   private accessToken: { value: string; expiresAt: number } | null = null;
+  /** The sign-in under way, shared by the sends that wait for it. */
+  private signingIn: Promise<string> | null = null;
 
   constructor(
     private readonly account: ServiceAccount,
@@ -44,6 +46,11 @@ export class FirebaseSender implements NativeSender {
 
   private async token(): Promise<string> {
     if (this.accessToken && this.accessToken.expiresAt > Date.now() + 60_000) return this.accessToken.value;
+    this.signingIn ??= this.signIn().finally(() => (this.signingIn = null));
+    return this.signingIn;
+  }
+
+  private async signIn(): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
     const head = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
     const claims = base64url(JSON.stringify({ iss: this.account.client_email, scope: SCOPE, aud: this.account.token_uri, iat: now, exp: now + 3600 }));
