@@ -108,7 +108,7 @@ async function systemNotifications(context: BrowserContext): Promise<{ title: st
 }
 
 async function workerReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 45_000 });
 }
 
 /** Records when each card is added and removed, by its title. */

@@ -80,10 +80,22 @@ export function setupNotificationSwitch(): void {
   }
 }
 
-/** Keeps the game available offline: the built page registers its worker once it has loaded. */
+/**
+ * Keeps the game available offline: the built page registers its worker once
+ * the city is up and the loading screen gone, so that filling the offline copy
+ * never slows the start.
+ */
 export function keepOfflineCopy(): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   const register = () => navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).catch((error: unknown) => console.warn('No offline copy of the game:', error));
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
+  if (!document.getElementById('loading-screen')) {
+    void register();
+    return;
+  }
+  const watcher = new MutationObserver(() => {
+    if (document.getElementById('loading-screen')) return;
+    watcher.disconnect();
+    void register();
+  });
+  watcher.observe(document.body, { childList: true, subtree: true });
 }
