@@ -207,7 +207,6 @@ describe('pushed notices', () => {
         return { border: s.borderTopColor, width: s.borderTopWidth, radius: s.borderTopLeftRadius, top: stack.top, right: window.innerWidth - stack.right, stackWidth: stack.width };
       });
       expect(look).toEqual({ border: 'rgb(255, 213, 79)', width: '2px', radius: '16px', top: 20, right: 20, stackWidth: 360 });
-      await page.screenshot({ path: join(tmpdir(), 'vellmoor-notification-cards.png') });
 
       await page.waitForFunction(() => document.querySelectorAll('.game-notification').length === 0, null, { timeout: 20_000 });
       const life = await page.evaluate(() => (window as any).__cards.map((c: any) => ({ title: c.title, ms: c.removed - c.added, added: c.added })));
@@ -342,7 +341,6 @@ describe('the installable, offline-ready game', () => {
       await page.waitForFunction(() => /could not be loaded/.test(document.getElementById('loading-tip')?.textContent ?? ''), null, { timeout: 30_000 });
       expect(await page.isVisible('#loading-screen')).toBe(true);
       expect(await page.$eval('#loading-image', (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
-      await page.screenshot({ path: join(tmpdir(), 'vellmoor-offline-start.png') });
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });

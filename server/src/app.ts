@@ -17,6 +17,7 @@ import { PushNotifier } from './push/notifier.ts';
 import { pushRoutes } from './push/routes.ts';
 import { NoticeScheduler } from './push/scheduler.ts';
 import { siteRoutes } from './site/routes.ts';
+import { vehicleRoutes } from './vehicles/routes.ts';
 import { localCheckout } from './wallet/checkout.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { ChunkCache } from './world/chunks.ts';
@@ -107,6 +108,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await accountRoutes(api, ctx);
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
+      await vehicleRoutes(api, ctx);
       await arrestRoutes(api, ctx);
       await avatarRoutes(api);
       await pushRoutes(api, ctx);
