@@ -15,8 +15,12 @@ import { loadPushKeys } from './push/keys.ts';
 import { nativeSenderFor } from './push/nativeSender.ts';
 import { PushNotifier } from './push/notifier.ts';
 import { pushRoutes } from './push/routes.ts';
+import { NOTICES } from './push/notices.ts';
 import { NoticeScheduler } from './push/scheduler.ts';
 import { siteRoutes } from './site/routes.ts';
+import { portalRoutes } from './portal/routes.ts';
+import { rewardRoutes } from './rewards/routes.ts';
+import { REWARD_WINDOWS } from './rewards/rewardWindows.ts';
 import { vehicleRoutes } from './vehicles/routes.ts';
 import { localCheckout } from './wallet/checkout.ts';
 import { walletRoutes } from './wallet/routes.ts';
@@ -77,6 +81,8 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     push: new PushNotifier(database.db, pushKeys, settings, native),
   } as AppContext;
   ctx.pushSchedule = new NoticeScheduler(ctx);
+  // Every player who allowed notices hears when a cash box window opens.
+  for (const window of REWARD_WINDOWS) ctx.pushSchedule.watchWindow(window.fromHour, window.toHour, NOTICES.rewardWindowOpened());
   app.addHook('onReady', async () => ctx.pushSchedule.start());
   app.addHook('onClose', async () => {
     await ctx.pushSchedule.stop();
@@ -108,6 +114,8 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await accountRoutes(api, ctx);
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
+      await portalRoutes(api, ctx);
+      await rewardRoutes(api, ctx);
       await vehicleRoutes(api, ctx);
       await arrestRoutes(api, ctx);
       await avatarRoutes(api);

@@ -9,8 +9,9 @@ import { FirebaseSender } from '../src/push/nativeSender.ts';
 import { PushNotifier } from '../src/push/notifier.ts';
 import { parseNotifyArgs } from '../src/push/notifyCommand.ts';
 import { notifyNeighboursOfSale, notifyPlayer, NOTICES } from '../src/push/notices.ts';
+import { REWARD_WINDOWS } from '../src/rewards/rewardWindows.ts';
 import { json, register, startTestServer, tempDir, type TestServer } from './helpers.ts';
-import { startFakePushService, type FakePushService } from './pushService.ts';
+import { startFakePushService, type FakePushService, type FakeSubscriber } from './pushService.ts';
 
 let t: TestServer;
 let pushService: FakePushService;
@@ -18,6 +19,8 @@ let pushService: FakePushService;
 beforeAll(async () => {
   [t, pushService] = await Promise.all([startTestServer({ PUSH_ALLOW_LOCAL_ENDPOINTS: '1', PUSH_CONTACT: 'mailto:ops@vellmoor.test', GAME_DAY_MINUTES: '0.02' }), startFakePushService()]);
   t.server.ctx.push.trust(pushService.cert);
+  // The tests below tick the notice schedule themselves.
+  await t.server.ctx.pushSchedule.stop();
 });
 afterAll(async () => {
   await t?.close();
@@ -209,18 +212,23 @@ describe('notices on city events', () => {
 
     await t.server.ctx.pushSchedule.tick();
     await t.server.ctx.pushSchedule.tick();
-    expect(serving!.device.received.map((p) => (p.message as { title: string }).title)).toEqual(['You are free']);
-    expect(bailed!.device.received).toHaveLength(0);
+    // (The same ticks may open a cash box window too: only the jail notices count here.)
+    const freed = (device: FakeSubscriber) => device.received.filter((p) => (p.message as { title: string }).title === 'You are free');
+    expect(freed(serving!.device)).toHaveLength(1);
+    expect(freed(bailed!.device)).toHaveLength(0);
   });
 
-  it('tells everyone when a watched reward window opens, once per window', async () => {
-    const listener = await subscribedPlayer('market-fan');
+  it('tells everyone when a cash box window opens, once per window', async () => {
     const schedule = t.server.ctx.pushSchedule;
-    // The whole day is one window, opening at each in-game midnight (GAME_DAY_MINUTES 0.02: every 1.2 s).
-    schedule.watchWindow(0, 24, NOTICES.rewardWindowOpened());
-    await schedule.tick();
-    const day = t.server.ctx.clock.dayMs;
-    await new Promise((resolve) => setTimeout(resolve, day - (Date.now() % day) + 20));
+    const { clock } = t.server.ctx;
+    await schedule.tick(); // whatever is open now opened before the listener subscribed
+    const listener = await subscribedPlayer('market-fan');
+    // GAME_DAY_MINUTES 0.02: an in-game day lasts 1.2 s; wait for the next opening of the first cash box.
+    const [first] = REWARD_WINDOWS;
+    const dayStart = Math.floor(Date.now() / clock.dayMs) * clock.dayMs;
+    let opens = dayStart + clock.hoursToMs(first!.fromHour);
+    if (opens <= Date.now()) opens += clock.dayMs;
+    await new Promise((resolve) => setTimeout(resolve, opens - Date.now() + 20));
     await schedule.tick();
     await schedule.tick();
     expect(listener.device.received.map((p) => (p.message as { title: string }).title)).toEqual(['Black market open']);

@@ -19,8 +19,12 @@ export class NoticeScheduler {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> | null = null;
   private readonly windows: WatchedWindow[] = [];
+  /** When this scheduler began: a window already open then was opened before it ran. */
+  private readonly startedAt: number;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.startedAt = ctx.clock.now();
+  }
 
   /** Sends `notice` to everyone each time the in-game window [fromHour, toHour) opens. */
   watchWindow(fromHour: number, toHour: number, notice: Notice): void {
@@ -49,7 +53,7 @@ export class NoticeScheduler {
 
   private async look(): Promise<void> {
     const now = this.ctx.clock.now();
-    const since = await this.claim('notices.jail_checked_until', now, (last) => last < now);
+    const since = await this.claim('notices.jail_checked_until', now, (last) => last < now, false);
     if (since !== null) {
       const freed = await this.ctx.db
         .selectFrom('arrests')
@@ -63,7 +67,7 @@ export class NoticeScheduler {
     for (const window of this.windows) {
       const start = this.ctx.clock.windowStart(window.fromHour, window.toHour, now);
       if (start === null) continue;
-      const previous = await this.claim(`notices.window.${window.fromHour}-${window.toHour}`, start, (last) => last < start);
+      const previous = await this.claim(`notices.window.${window.fromHour}-${window.toHour}`, start, (last) => last < start, start >= this.startedAt);
       if (previous !== null) await notifyEveryone(this.ctx, window.notice);
     }
   }
@@ -71,15 +75,15 @@ export class NoticeScheduler {
   /**
    * Moves a stored mark to `value` when `due(old)` holds, and gives the old
    * mark, or null when it was not due or another process moved it first. The
-   * first claim of a mark only sets it: nothing from before this server ran
-   * is announced.
+   * first claim of a mark sets it and gives 0 only when `firstIsDue`: nothing
+   * from before this server ran is announced.
    */
-  private async claim(key: string, value: number, due: (last: number) => boolean): Promise<number | null> {
+  private async claim(key: string, value: number, due: (last: number) => boolean, firstIsDue: boolean): Promise<number | null> {
     const { db } = this.ctx;
     const row = await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst();
     if (!row) {
-      await db.insertInto('meta').values({ key, value: String(value) }).onConflict((c) => c.column('key').doNothing()).execute();
-      return null;
+      const made = await db.insertInto('meta').values({ key, value: String(value) }).onConflict((c) => c.column('key').doNothing()).executeTakeFirst();
+      return firstIsDue && Number(made.numInsertedOrUpdatedRows ?? 0) === 1 ? 0 : null;
     }
     const last = Number(row.value);
     if (!due(last)) return null;
