@@ -132,7 +132,6 @@ describe('hunger and the restaurants', () => {
       expect(placed.top).toBeCloseTo(placed.player.y - 90, 6);
       expect(placed.centre).toBeCloseTo(placed.player.x, 0);
       expect(placed.bottom).toBeCloseTo(placed.player.y - 90, 0);
-      await page.screenshot({ path: '/tmp/vellmoor-hungry.png' });
 
       // Tapping Quelby's walks the player to its door; the bubble goes as the menu's entrance is reached.
       await page.click(`#restaurantList button:has-text("${quelbys.name}")`);
@@ -157,7 +156,6 @@ describe('hunger and the restaurants', () => {
         ['Sandwich', '❤️ +20\u00a0⚡ +30', '50'],
         ['Chicken', '❤️ +10\u00a0⚡ +70', '92'],
       ]);
-      await page.screenshot({ path: '/tmp/vellmoor-menu.png' });
 
       // A wallet of 30 cannot pay for a pizza (45): refused here, nothing sent.
       await page.evaluate(() => ((window as any).__vellmoor.buyer().wallet = 30));
@@ -242,7 +240,6 @@ describe('the hospital', () => {
       expect(await page.textContent('#hospitalHealthText')).toBe('0%');
       expect(await page.$eval('#hospitalHealthBar', (el) => (el as HTMLElement).style.width)).toBe('0.6%');
       expect(await page.textContent('#hospitalWallet')).toBe('40,000');
-      await page.screenshot({ path: '/tmp/vellmoor-hospital.png' });
 
       // The player cannot walk while exhausted.
       const start = await walking(page);
