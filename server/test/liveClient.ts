@@ -1,3 +1,4 @@
+/// <reference path="../src/live/ws.d.ts" />
 // A live presence client for server tests: a real WebSocket to /api/live
 // that keeps every message it receives.
 import WebSocket from 'ws';

@@ -3,8 +3,8 @@
 import type Phaser from 'phaser';
 import { toNumber, type MapObjectRecord } from '@vellmoor/protocol';
 import { claimRedrawnLand, removeBuilding, type PlacedBuilding } from '../buildings/BuildingManager';
-import { loadChunk } from './ChunkLoader';
-import { borderPictures, requiredChunks, visibilityPass } from './chunkStreaming';
+import { loadChunk, requestChunk } from './ChunkLoader';
+import { borderPictures, chunkRecordFromReply, replaceChunk, requiredChunks, visibilityPass } from './chunkStreaming';
 import { cellKey, chunkKey, worldToChunk, type Point } from './geometry';
 import { createLandSprite, destroyLandSprite } from './LandRenderer';
 import { render as renderObject } from './ObjectRenderer';
@@ -98,6 +98,7 @@ export function unloadChunk(chunk: ChunkRecord): void {
  * pass asks for it again).
  */
 export function updateVisibleChunks(scene: Phaser.Scene): Promise<void> {
+  applyRefreshes(scene);
   return visibilityPass({
     world,
     load: loadChunk,
@@ -120,4 +121,52 @@ export function borderCount(): number {
   let n = 0;
   for (const entry of drawn.values()) n += entry.borders.length;
   return n;
+}
+
+/** Newer records of changed chunks, waiting for a moment when no pass is running. */
+const refreshes = new Map<string, ChunkRecord>();
+/** Chunks whose newer record is on its way, and those that changed again meanwhile. */
+const refreshing = new Set<string>();
+const changedAgain = new Set<string>();
+
+/**
+ * A plot of chunk (chunkRow, chunkCol) changed on the server (a neighbour
+ * bought it or built on it): fetch the chunk again and, if it is drawn, draw
+ * it afresh. A chunk never fetched needs nothing: its first fetch is new.
+ * A failed request leaves the chunk as it was.
+ */
+export async function refreshChunk(scene: Phaser.Scene, chunkRow: number, chunkCol: number): Promise<void> {
+  const key = chunkKey(chunkRow, chunkCol);
+  if (!world.chunks.has(key)) return;
+  if (refreshing.has(key)) {
+    changedAgain.add(key);
+    return;
+  }
+  refreshing.add(key);
+  try {
+    const reply = await requestChunk(chunkRow, chunkCol);
+    refreshes.set(key, chunkRecordFromReply(world, reply, chunkRow, chunkCol));
+    applyRefreshes(scene);
+  } catch (error) {
+    console.warn(`Could not refresh chunk ${key}:`, error);
+  } finally {
+    refreshing.delete(key);
+  }
+  if (changedAgain.delete(key)) await refreshChunk(scene, chunkRow, chunkCol);
+}
+
+/** Swaps in the newer records; a drawn chunk is released and drawn again from its new record. */
+function applyRefreshes(scene: Phaser.Scene): void {
+  if (refreshes.size === 0 || world.chunkUpdateRunning) return;
+  for (const [key, chunk] of refreshes) {
+    refreshes.delete(key);
+    const old = world.chunks.get(key);
+    const shown = world.loadedChunks.has(key);
+    if (shown && old && !old.empty) unloadChunk(old);
+    replaceChunk(world, chunk);
+    if (shown && !chunk.empty) {
+      renderChunk(scene, chunk);
+      renderChunkBorders(scene, chunk);
+    }
+  }
 }

@@ -1,3 +1,4 @@
+/// <reference path="./ws.d.ts" />
 // The live presence endpoint, GET /api/live as a WebSocket: each connection
 // is handed to the process's one LiveHub. The token comes in the first
 // message, never in the address, so it stays out of access logs.
