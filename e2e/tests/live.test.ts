@@ -164,11 +164,12 @@ describe('two players in one city', () => {
       // Ada gets into her car and drives on: Bram sees the car, not the figure, and the figure again when she gets out.
       await setPlayer(a.page, { inVehicle: true });
       for (let i = 1; i <= 5; i++) {
-        await setPlayer(a.page, { x: end.x + i * 20 });
+        await setPlayer(a.page, { x: end.x - i * 20 });
         await a.page.waitForTimeout(120);
       }
-      const car = await seeOther(b.page, 'Ada', (p) => p.driving && Math.abs(p.x - (end.x + 100)) < 1);
+      const car = await seeOther(b.page, 'Ada', (p) => p.driving && Math.abs(p.x - (end.x - 100)) < 1);
       expect(car).toMatchObject({ carVisible: true, bodyVisible: false });
+      await b.page.screenshot({ path: join(tmpdir(), 'vellmoor-live-driving.png') });
       await setPlayer(a.page, { inVehicle: false });
       await seeOther(b.page, 'Ada', (p) => !p.driving && p.bodyVisible && !p.carVisible);
 

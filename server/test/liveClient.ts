@@ -15,6 +15,7 @@ export interface LiveClient {
   move(x: number, y: number, extra?: Partial<LiveState>): void;
   /** Waits for a message that passes `test`, looking at those already received too. */
   next<T extends LiveServerMessage>(test: (m: LiveServerMessage) => m is T, timeoutMs?: number): Promise<T>;
+  next(test: (m: LiveServerMessage) => boolean, timeoutMs?: number): Promise<LiveServerMessage>;
   /** Ids of the players this client has been told of and not told to forget. */
   seen(): Set<number>;
   close(): void;
@@ -43,8 +44,8 @@ export function openLive(serverUrl: string, token: string | null = null, hello =
     move(x, y, extra = {}) {
       client.send({ type: 'state', x, y, facing: 'down', walking: true, driving: false, heading: 0, ...extra });
     },
-    next(test, timeoutMs = 3000) {
-      return new Promise((resolve, reject) => {
+    next(test: (m: LiveServerMessage) => boolean, timeoutMs = 3000) {
+      return new Promise<LiveServerMessage>((resolve, reject) => {
         let from = 0;
         const look = () => {
           for (; from < messages.length; from++) {
