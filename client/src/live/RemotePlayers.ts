@@ -68,12 +68,16 @@ export class RemotePlayers implements PresenceView {
     }
   }
 
+  private now = 0;
+  private readonly follow = (figure: Figure): void => {
+    const { x, y } = figure.player.track.sample(this.now, this.at);
+    this.place(figure, x, y);
+  };
+
   /** Moves every figure to where its track says it is at `now`. */
   update(now: number): void {
-    for (const figure of this.figures.values()) {
-      const { x, y } = figure.player.track.sample(now, this.at);
-      this.place(figure, x, y);
-    }
+    this.now = now;
+    this.figures.forEach(this.follow);
   }
 
   private place(figure: Figure, x: number, y: number): void {

@@ -7,7 +7,7 @@ import { LIVE_PATH, type LiveState } from '@vellmoor/protocol';
 import { storedToken } from '../account/session';
 import { getCity } from '../city/cityState';
 import { cityHooks } from '../city/cityHooks';
-import { API_URL } from '../config';
+import { API_URL, DEBUG_HANDLE } from '../config';
 import { exposeDebug } from '../debug';
 import { refreshChunk } from '../world/ChunkManager';
 import { LiveConnection, type SocketLike } from './LiveConnection';
@@ -60,7 +60,7 @@ export function startLive(scene: Phaser.Scene): LiveConnection | null {
       state.heading = player.inVehicle ? (cityHooks.getCar()?.heading ?? 0) : 0;
       if (outbox.take(state, started)) connection.sendState(state);
     }
-    if (updateMs.length < TIMING_SAMPLES) updateMs.push(performance.now() - started);
+    if (DEBUG_HANDLE && updateMs.length < TIMING_SAMPLES) updateMs.push(performance.now() - started);
   };
   scene.events.on(Phaser.Scenes.Events.UPDATE, update);
   scene.events.once(Phaser.Scenes.Events.DESTROY, () => connection.stop());
