@@ -6,3 +6,4 @@ export * from './foods.ts';
 export * from './cars.ts';
 export * from './world.ts';
 export * from './live.ts';
+export * from './laws.ts';

@@ -4,8 +4,9 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { GameClock } from './clock/gameClock.ts';
 import { accountRoutes } from './account/routes.ts';
+import { arrestRoutes, installPlayerState } from './arrests/routes.ts';
 import { avatarRoutes } from './avatar/routes.ts';
-import type { AppContext } from './context.ts';
+import { checkSignedIn, type AppContext } from './context.ts';
 import type { OpenDatabase } from './db/database.ts';
 import { installErrorHandling, installJsonParser } from './http/errors.ts';
 import { serveClient } from './http/static.ts';
@@ -45,6 +46,8 @@ const CSP = {
 export interface App {
   app: FastifyInstance;
   ctx: AppContext;
+  /** Every route the app answers, as "METHOD /path" (for the route-wide checks in tests and the start-up line). */
+  routes: string[];
   /** Whether the built client is served at /. */
   servesClient: boolean;
 }
@@ -74,8 +77,14 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     app.addHook('onClose', () => signal.close());
   }
 
+  const routes: string[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+  });
+
   installJsonParser(app);
   installErrorHandling(app);
+  app.addHook('onRequest', checkSignedIn(ctx));
   await app.register(helmet, { contentSecurityPolicy: CSP, crossOriginEmbedderPolicy: false });
   await app.register(rateLimit, { global: false });
   await app.register(formbody, { bodyLimit: 4096 });
@@ -83,9 +92,11 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
 
   await app.register(
     async (api) => {
+      installPlayerState(api, ctx);
       await accountRoutes(api, ctx);
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
+      await arrestRoutes(api, ctx);
       await avatarRoutes(api);
       await liveRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
@@ -105,5 +116,5 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     return reply.code(404).send({ message: 'Not found.' });
   });
 
-  return { app, ctx, servesClient };
+  return { app, ctx, routes, servesClient };
 }

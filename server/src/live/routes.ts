@@ -14,7 +14,17 @@ const PING_MS = 30_000;
 
 /** Registers the WebSocket plugin on the whole app (it listens for upgrades on the server). */
 export async function installWebSocket(app: FastifyInstance): Promise<void> {
-  await app.register(websocket, { options: { maxPayload: LIVE_LIMITS.maxMessageBytes } });
+  await app.register(websocket, {
+    options: { maxPayload: LIVE_LIMITS.maxMessageBytes },
+    // A client breaking the WebSocket framing (an oversized message, say) is
+    // answered with its close code by the library; it is no fault of the server.
+    errorHandler(error, socket, request) {
+      const code = (error as { code?: string }).code ?? '';
+      if (code.startsWith('WS_ERR_')) request.log.debug({ code }, 'live connection broke the protocol');
+      else request.log.warn(error);
+      socket.terminate();
+    },
+  });
 }
 
 export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise<LiveHub> {
