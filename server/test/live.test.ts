@@ -35,6 +35,11 @@ const movedTo = (id: number, x: number, y: number) => (m: Parameters<Parameters<
 const ticks = () => sleep(300);
 
 describe('who a player is', () => {
+  it('answers a plain request, without the WebSocket upgrade, with 426 and a message', async () => {
+    const res = await t.api('/live');
+    expect([res.status, (await res.json()).message]).toEqual([426, 'This address takes WebSocket connections only.']);
+  });
+
   it('takes the name from the session: a signed-in player by its name, a guest and an unknown token as "Guest"', async () => {
     const { token, user } = await register(t, { name: 'Ada Quill' });
     const cases: [string | null, string][] = [

@@ -41,24 +41,30 @@ export async function liveRoutes(app: FastifyInstance, ctx: AppContext): Promise
     hub.close();
   });
 
-  app.get(LIVE_PATH, { websocket: true }, (socket) => {
-    const link = hub.connect(socket);
-    let alive = true;
-    const ping = setInterval(() => {
-      if (!alive) return socket.terminate();
-      alive = false;
-      socket.ping();
-    }, PING_MS);
-    ping.unref();
-    socket.on('pong', () => (alive = true));
-    socket.on('message', (data, isBinary) => link.message(isBinary ? '' : data.toString()));
-    socket.on('close', () => {
-      clearInterval(ping);
-      link.closed();
-    });
-    socket.on('error', () => {
-      // A broken connection ends in 'close'; nothing else to do.
-    });
+  app.route({
+    method: 'GET',
+    url: LIVE_PATH,
+    // A plain request (no WebSocket upgrade) is told what this address is for.
+    handler: (_request, reply) => reply.code(426).header('upgrade', 'websocket').send({ message: 'This address takes WebSocket connections only.' }),
+    wsHandler: (socket) => {
+      const link = hub.connect(socket);
+      let alive = true;
+      const ping = setInterval(() => {
+        if (!alive) return socket.terminate();
+        alive = false;
+        socket.ping();
+      }, PING_MS);
+      ping.unref();
+      socket.on('pong', () => (alive = true));
+      socket.on('message', (data, isBinary) => link.message(isBinary ? '' : data.toString()));
+      socket.on('close', () => {
+        clearInterval(ping);
+        link.closed();
+      });
+      socket.on('error', () => {
+        // A broken connection ends in 'close'; nothing else to do.
+      });
+    },
   });
   return hub;
 }
