@@ -2,9 +2,10 @@
 // fetches and draws what came into range and releases what left it.
 import type Phaser from 'phaser';
 import { toNumber, type MapObjectRecord } from '@vellmoor/protocol';
-import { claimRedrawnLand, removeBuilding, type PlacedBuilding } from '../buildings/BuildingManager';
+import { buildings, claimRedrawnLand, removeBuilding, type PlacedBuilding } from '../buildings/BuildingManager';
 import { loadChunk, requestChunk } from './ChunkLoader';
 import { borderPictures, chunkRecordFromReply, replaceChunk, requiredChunks, visibilityPass } from './chunkStreaming';
+import { CHUNK_SIZE } from './constants';
 import { cellKey, chunkKey, worldToChunk, type Point } from './geometry';
 import { createLandSprite, destroyLandSprite } from './LandRenderer';
 import { render as renderObject } from './ObjectRenderer';
@@ -163,10 +164,20 @@ function applyRefreshes(scene: Phaser.Scene): void {
     const old = world.chunks.get(key);
     const shown = world.loadedChunks.has(key);
     if (shown && old && !old.empty) unloadChunk(old);
+    if (shown) removeBuildingsAnchoredIn(chunk.row, chunk.col);
     replaceChunk(world, chunk);
     if (shown && !chunk.empty) {
       renderChunk(scene, chunk);
       renderChunkBorders(scene, chunk);
     }
   }
+}
+
+/**
+ * Takes off the buildings anchored in a chunk that its release left standing
+ * (those the game placed itself after a purchase): the new record is the truth.
+ */
+function removeBuildingsAnchoredIn(chunkRow: number, chunkCol: number): void {
+  const inChunk = buildings.filter((b) => Math.floor(b.land.row / CHUNK_SIZE) === chunkRow && Math.floor(b.land.col / CHUNK_SIZE) === chunkCol);
+  for (const building of inChunk) removeBuilding(building);
 }
