@@ -313,7 +313,7 @@ describe('the frame with others near', () => {
       await page.page.waitForFunction(() => (window as any).__vellmoor.live().players.length === 30, null, { timeout: 20_000 });
       const crowded = await measure();
       const line = (label: string, r: typeof alone) =>
-        `${label}: step median ${r.frame.stepMedianMs.toFixed(2)} ms p99 ${r.frame.stepP99Ms.toFixed(2)} ms; city update median ${r.frame.updateMedianMs.toFixed(3)} ms; live update median ${r.live.medianMs.toFixed(3)} ms p99 ${r.live.p99Ms.toFixed(3)} ms (${r.live.frames} frames)`;
+        `${label}: step median ${r.frame.stepMedianMs.toFixed(2)} ms p99 ${r.frame.stepP99Ms.toFixed(2)} ms; city update median ${r.frame.updateMedianMs.toFixed(3)} ms; live update mean ${r.live.meanMs.toFixed(3)} ms median ${r.live.medianMs.toFixed(3)} ms p99 ${r.live.p99Ms.toFixed(3)} ms (${r.live.frames} frames)`;
       console.log(line('frame alone', alone));
       console.log(line('frame with 30 players near', crowded));
       await page.page.screenshot({ path: join(tmpdir(), 'vellmoor-live-crowd.png') });

@@ -76,10 +76,11 @@ export function startLive(scene: Phaser.Scene): LiveConnection | null {
   }));
   exposeDebug('liveTest', () => ({
     /** Frame cost of the live update (drawing others and the send check), ms. */
-    updateTimings(): { frames: number; medianMs: number; p99Ms: number } {
+    updateTimings(): { frames: number; meanMs: number; medianMs: number; p99Ms: number } {
       const sorted = [...updateMs].sort((a, b) => a - b);
       const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
-      return { frames: sorted.length, medianMs: at(0.5), p99Ms: at(0.99) };
+      const meanMs = sorted.length ? sorted.reduce((sum, ms) => sum + ms, 0) / sorted.length : 0;
+      return { frames: sorted.length, meanMs, medianMs: at(0.5), p99Ms: at(0.99) };
     },
     resetTimings(): void {
       updateMs.length = 0;
