@@ -3,7 +3,7 @@
 // plot changes, and misbehaving clients closed alone.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LIVE_CLOSE, LIVE_VERSION, type LiveMove } from '@vellmoor/protocol';
-import { register, startTestServer, type TestServer } from './helpers.ts';
+import { json, register, startTestServer, type TestServer } from './helpers.ts';
 import { isType, joinLive, openLive, sleep, type LiveClient } from './liveClient.ts';
 
 let t: TestServer;
@@ -37,7 +37,7 @@ const ticks = () => sleep(300);
 describe('who a player is', () => {
   it('answers a plain request, without the WebSocket upgrade, with 426 and a message', async () => {
     const res = await t.api('/live');
-    expect([res.status, (await res.json()).message]).toEqual([426, 'This address takes WebSocket connections only.']);
+    expect([res.status, (await json(res)).message]).toEqual([426, 'This address takes WebSocket connections only.']);
   });
 
   it('takes the name from the session: a signed-in player by its name, a guest and an unknown token as "Guest"', async () => {

@@ -91,9 +91,9 @@ export class LiveHub {
   /** Players by the key of the chunk they stand in. */
   private readonly byChunk = new Map<string, Set<Connection>>();
   /** Chunks whose set of players changed since the last tick. */
-  private readonly changedMembers = new Set<string>();
+  private changedMembers = new Set<string>();
   /** Chunks with a changed plot since the last tick. */
-  private readonly changedPlots = new Set<string>();
+  private changedPlots = new Set<string>();
   private readonly toldHere = new Map<string, number>();
   private readonly timer: NodeJS.Timeout;
   private readonly now: () => number;
@@ -254,6 +254,11 @@ export class LiveHub {
 
   /** Sends what changed since the last tick. Public for tests that do not wait for the timer. */
   tick(): void {
+    // Changes made while this tick sends (a connection dropped) go out with the next one.
+    const changedMembers = this.changedMembers;
+    const changedPlots = this.changedPlots;
+    this.changedMembers = new Set();
+    this.changedPlots = new Set();
     // Each chunk's moves, written out once.
     const moves = new Map<string, string[]>();
     for (const c of this.connections) {
@@ -268,7 +273,7 @@ export class LiveHub {
 
     for (const c of this.connections) {
       if (!c.chunk || c.closed) continue;
-      if (c.around.some((key) => this.changedMembers.has(key))) this.updateKnown(c);
+      if (c.around.some((key) => changedMembers.has(key))) this.updateKnown(c);
       if (c.closed) continue;
       const parts: string[] = [];
       for (const key of c.around) {
@@ -277,13 +282,11 @@ export class LiveHub {
       }
       if (parts.length > 0) this.sendText(c, `{"type":"moves","players":[${parts.join(',')}]}`);
       for (const key of c.around) {
-        if (!this.changedPlots.has(key)) continue;
+        if (!changedPlots.has(key)) continue;
         const [chunkRow, chunkCol] = key.split(',').map(Number) as [number, number];
         this.send(c, { type: 'plot', chunkRow, chunkCol });
       }
     }
-    this.changedMembers.clear();
-    this.changedPlots.clear();
     const at = this.now();
     for (const [key, told] of this.toldHere) if (at - told >= ECHO_MS) this.toldHere.delete(key);
   }
