@@ -1,6 +1,7 @@
 /// <reference path="../src/live/ws.d.ts" />
 // Live presence at scale: PLAYERS simulated players (guests) walk across the
-// whole city at walking speed, each sending its position 10 times a second,
+// whole city (or, with BENCH_AREA_PX, a square of that side in its top-left
+// corner, where everyone hears everyone) at walking speed, each sending its position 10 times a second,
 // against one server process of its own. Prints messages a second in and
 // out, delivery latency (from a player's send to a neighbour's receipt, over
 // a sample of listeners), and the server's CPU and memory. Measures; never
@@ -19,6 +20,8 @@ const SAMPLED = Math.min(50, PLAYERS);
 /** 3 px a frame at 60 frames a second. */
 const WALK_PX_PER_S = 180;
 const SENDS_PER_S = 10;
+/** Side of the square (from the top-left corner) the players walk in, px; the whole city by default. */
+const AREA = { x: Math.min(CLAMPX, Number(process.env.BENCH_AREA_PX ?? CLAMPX)), y: Math.min(CLAMPY, Number(process.env.BENCH_AREA_PX ?? CLAMPY)) };
 
 interface Walker {
   socket: WebSocket;
@@ -46,7 +49,7 @@ let closedEarly = 0;
 function connect(index: number): Promise<Walker> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(address, { perMessageDeflate: false });
-    const walker: Walker = { socket, id: 0, x: 100 + Math.random() * (CLAMPX - 200), y: 100 + Math.random() * (CLAMPY - 200), angle: Math.random() * 2 * Math.PI, sampled: index < SAMPLED };
+    const walker: Walker = { socket, id: 0, x: Math.random() * AREA.x, y: Math.random() * AREA.y, angle: Math.random() * 2 * Math.PI, sampled: index < SAMPLED };
     socket.on('open', () => socket.send(JSON.stringify({ type: 'hello', version: LIVE_VERSION, token: null })));
     socket.on('error', reject);
     socket.on('close', () => {
@@ -77,10 +80,10 @@ function step(w: Walker): void {
   const d = WALK_PX_PER_S / SENDS_PER_S;
   let x = w.x + Math.cos(w.angle) * d;
   let y = w.y + Math.sin(w.angle) * d;
-  if (x < 0 || x > CLAMPX || y < 0 || y > CLAMPY) {
+  if (x < 0 || x > AREA.x || y < 0 || y > AREA.y) {
     w.angle += Math.PI;
-    x = Math.min(Math.max(x, 0), CLAMPX);
-    y = Math.min(Math.max(y, 0), CLAMPY);
+    x = Math.min(Math.max(x, 0), AREA.x);
+    y = Math.min(Math.max(y, 0), AREA.y);
   }
   w.x = Math.round(x);
   w.y = Math.round(y);
@@ -133,7 +136,7 @@ try {
   const cpu = before && after ? `${Math.round(((after.cpuSeconds - before.cpuSeconds) / elapsed) * 100)}%` : 'n/a';
   const rss = after ? `${Math.round(after.rssMb)} MB` : 'n/a';
   console.log(
-    `players ${PLAYERS}  in ${Math.round(messagesIn / elapsed)} msg/s  out ${Math.round(messagesOut / elapsed)} msg/s (${(bytesOut / elapsed / 1e6).toFixed(1)} MB/s)  ` +
+    `players ${PLAYERS}${AREA.x < CLAMPX ? ` in ${AREA.x} px square` : ''}  in ${Math.round(messagesIn / elapsed)} msg/s  out ${Math.round(messagesOut / elapsed)} msg/s (${(bytesOut / elapsed / 1e6).toFixed(1)} MB/s)  ` +
       `p50 ${percentile(sorted, 0.5).toFixed(0)} ms  p99 ${percentile(sorted, 0.99).toFixed(0)} ms  server CPU ${cpu}  RSS ${rss}  ` +
       `(${sorted.length} deliveries timed over ${elapsed.toFixed(1)} s; ${closedEarly} connections lost)`,
   );
