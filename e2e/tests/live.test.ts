@@ -207,6 +207,16 @@ describe('two players in one city', () => {
           { timeout: 20_000 },
         );
 
+      // The buildings already standing in that chunk stay as they are drawn.
+      const kept = await d.page.evaluate(() => {
+        const handle = (window as any).__vellmoor;
+        const types = new Set(handle.buildings().filter((b: any) => b.row < 20 && b.col < 20).map((b: any) => b.type));
+        const pictures = handle.game().scene.getScene('MainScene').children.list.filter((o: any) => types.has(o.texture?.key));
+        (window as any).__kept = pictures;
+        return pictures.length;
+      });
+      expect(kept).toBeGreaterThan(0);
+
       // Cleo buys the plot: her marker appears on both cities.
       const { id: markerId } = await db.transaction().execute(async (trx) => {
         await trx.updateTable('lands').set({ status: 'SOLD', user_id: cleo.user.id }).where('id', '=', plot.id).execute();
@@ -236,6 +246,7 @@ describe('two players in one city', () => {
         [plot.row_num, plot.col_num] as const,
       );
       expect(onPlot).toEqual(['house-3']);
+      expect(await d.page.evaluate(() => (window as any).__kept.filter((o: any) => o.scene === undefined).map((o: any) => o.texture.key))).toEqual([]);
       expect(await d.page.evaluate(() => (window as any).__notReloaded)).toBe(true);
       await d.page.screenshot({ path: join(tmpdir(), 'vellmoor-live-house.png') });
     } finally {
