@@ -125,6 +125,9 @@ export function borderCount(): number {
   return n;
 }
 
+/** How long a change waits for a chunk's first request to come back before the chunk is asked again, ms. */
+const FIRST_FETCH_WAIT_MS = 500;
+
 /** Newer records of changed chunks, waiting for a moment when no pass is running. */
 const refreshes = new Map<string, ChunkRecord>();
 /** Chunks whose newer record is on its way, and those that changed again meanwhile. */
@@ -139,7 +142,11 @@ const changedAgain = new Set<string>();
  */
 export async function refreshChunk(scene: Phaser.Scene, chunkRow: number, chunkCol: number): Promise<void> {
   const key = chunkKey(chunkRow, chunkCol);
-  if (!world.chunks.has(key)) return;
+  if (!world.chunks.has(key)) {
+    // Its first reply may be on its way with the plot as it was: ask again once it is here.
+    if (world.loadingChunks.has(key)) setTimeout(() => void refreshChunk(scene, chunkRow, chunkCol), FIRST_FETCH_WAIT_MS);
+    return;
+  }
   if (refreshing.has(key)) {
     changedAgain.add(key);
     return;
