@@ -176,4 +176,10 @@ describe('misbehaving clients', () => {
     c.send(message);
     expect(await c.closed).toBe(code);
   });
+
+  it('closes a connection that says no hello in time', async () => {
+    const c = await openLive(t.url, null, false);
+    open.push(c);
+    expect(await c.closed).toBe(LIVE_CLOSE.noHello);
+  }, 15_000);
 });
