@@ -40,6 +40,8 @@ let browser: Browser;
 let dataDir: string;
 let serial = 0;
 
+// The server runs in this process, so that a test can change a plot as a sale
+// does: the change in the database, then `invalidateCell` on the chunk cache.
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vellmoor-e2e-live-'));
   const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(REPO_ROOT, 'client', 'dist-test') });
