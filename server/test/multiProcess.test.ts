@@ -67,4 +67,13 @@ describe.skipIf(!TEST_POSTGRES_URL)('several server processes on one PostgreSQL'
       near.forEach((c) => c.close());
     }
   });
+
+  it('keeps serving when PostgreSQL ends its connections', async () => {
+    const name = new URL(database.env.DATABASE_URL!).pathname.slice(1);
+    const ended = await query<{ ended: boolean }>('SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name]);
+    expect(ended.length).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    for (const p of processes) expect((await fetch(`${p.url}/api/chunks/0/0`)).status).toBe(200);
+    expect(processes.every((p) => p.child.exitCode === null)).toBe(true);
+  });
 });
