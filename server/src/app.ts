@@ -12,6 +12,7 @@ import { installErrorHandling, installJsonParser } from './http/errors.ts';
 import { serveClient } from './http/static.ts';
 import type { Settings } from './settings.ts';
 import { siteRoutes } from './site/routes.ts';
+import { vehicleRoutes } from './vehicles/routes.ts';
 import { localCheckout } from './wallet/checkout.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { ChunkCache } from './world/chunks.ts';
@@ -96,6 +97,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await accountRoutes(api, ctx);
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
+      await vehicleRoutes(api, ctx);
       await arrestRoutes(api, ctx);
       await avatarRoutes(api);
       await liveRoutes(api, ctx);

@@ -39,6 +39,11 @@ const ROUTES: Route[] = [
   { method: 'POST', route: '/api/fund/wallet', auth: false, fields: ['user_id', 'name', 'email', 'amount', 'coins'] },
   { method: 'GET', route: '/api/checkout/:sessionId', auth: false, fields: [] },
   { method: 'POST', route: '/api/checkout/:sessionId/pay', auth: false, fields: [] },
+  { method: 'POST', route: '/api/vehicles/:id', auth: true, fields: ['fuel', 'health'] },
+  { method: 'GET', route: '/api/repair-prices', auth: true, fields: [] },
+  { method: 'GET', route: '/api/gas-prices', auth: true, fields: [] },
+  { method: 'POST', route: '/api/repair/vehicles', auth: true, fields: ['vehicle_id', 'repair_price_id'] },
+  { method: 'POST', route: '/api/buy/gas', auth: true, fields: ['vehicle_id', 'repair_price_id'] },
   { method: 'POST', route: '/api/arrests/bail', auth: true, fields: [] },
 ];
 
