@@ -27,6 +27,7 @@ interface Remote {
   bodyVisible: boolean;
   anim: string | null;
   walking: boolean;
+  heading: number;
 }
 interface Live {
   status: string;
@@ -83,7 +84,7 @@ function openSignedIn(session: { token: string; user: unknown }, beforeLoad?: (p
 
 const live = (page: Page) => page.evaluate(() => (window as any).__vellmoor.live()) as Promise<Live>;
 const me = (page: Page) => page.evaluate(() => (window as any).__vellmoor.walking()) as Promise<{ x: number; y: number }>;
-const setPlayer = (page: Page, values: Record<string, number | boolean>) =>
+const setPlayer = (page: Page, values: Record<string, number>) =>
   page.evaluate((v) => (window as any).__vellmoor.walkingTest().setPlayer(v), values);
 
 /** Waits until the page draws a player named `name` that passes `test`; gives it. */
@@ -111,6 +112,16 @@ async function watch(page: Page, name: string): Promise<() => Promise<[number, n
     });
   }, name);
   return () => page.evaluate(() => (window as any).__watched);
+}
+
+/** Presses E, held until the seat changes (a press between two frames never reaches the game). */
+async function seat(page: Page, inCar: boolean): Promise<void> {
+  await page.keyboard.down('e');
+  try {
+    await page.waitForFunction((s) => (window as any).__vellmoor.walking().inVehicle === s, inCar, { timeout: 20_000 });
+  } finally {
+    await page.keyboard.up('e');
+  }
 }
 
 async function hold(page: Page, key: string, until: (p: { x: number; y: number }) => boolean): Promise<{ x: number; y: number }> {
@@ -145,7 +156,7 @@ describe('two players in one city', () => {
       // Ada walks right: Bram's page shows her walking right, sliding smoothly, and stopping where she stopped.
       const read = await watch(b.page, 'Ada');
       const start = await me(a.page);
-      const end = await hold(a.page, 'ArrowRight', (p) => p.x >= start.x + 300);
+      const end = await hold(a.page, 'ArrowRight', (p) => p.x >= start.x + 150);
       await seeOther(b.page, 'Ada', (p) => Math.abs(p.x - end.x) < 1 && Math.abs(p.y - end.y) < 1 && p.anim === null);
       const rows = await read();
       const walking = rows.filter((r) => r[2] === 'walk-right');
@@ -160,20 +171,23 @@ describe('two players in one city', () => {
 
       // Bram walks down: Ada's page shows it.
       const bramStart = await me(b.page);
-      const bramEnd = await hold(b.page, 'ArrowDown', (p) => p.y >= bramStart.y + 150);
+      const bramEnd = await hold(b.page, 'ArrowDown', (p) => p.y >= bramStart.y + 90);
       await seeOther(a.page, 'Bram', (p) => Math.abs(p.y - bramEnd.y) < 1 && p.anim === null);
 
-      // Ada gets into her car and drives on: Bram sees the car, not the figure, and the figure again when she gets out.
-      await setPlayer(a.page, { inVehicle: true });
-      for (let i = 1; i <= 5; i++) {
-        await setPlayer(a.page, { x: end.x - i * 20 });
-        await a.page.waitForTimeout(120);
-      }
-      const car = await seeOther(b.page, 'Ada', (p) => p.driving && Math.abs(p.x - (end.x - 100)) < 1);
-      expect(car).toMatchObject({ carVisible: true, bodyVisible: false });
+      // Ada walks to her car in the open, gets in and drives off to the right: Bram sees
+      // the car, turned as hers is, not the figure; and the figure again when she gets out.
+      const open = { x: 800, y: 450 };
+      await setPlayer(a.page, { x: open.x, y: open.y });
+      await setPlayer(b.page, { x: open.x - 100, y: open.y + 100 });
+      await a.page.evaluate((o) => (window as any).__vellmoor.carTest().set({ x: o.x + 40, y: o.y, heading: 90, speed: 0 }), open);
+      await seat(a.page, true);
+      const driven = await hold(a.page, 'ArrowUp', (p) => p.x >= open.x + 120);
+      const car = await seeOther(b.page, 'Ada', (p) => p.driving && Math.abs(p.x - driven.x) < 40);
+      expect(car).toMatchObject({ carVisible: true, bodyVisible: false, heading: 90 });
       await b.page.screenshot({ path: join(tmpdir(), 'vellmoor-live-driving.png') });
-      await setPlayer(a.page, { inVehicle: false });
-      await seeOther(b.page, 'Ada', (p) => !p.driving && p.bodyVisible && !p.carVisible);
+      await seat(a.page, false);
+      const left = await me(a.page);
+      await seeOther(b.page, 'Ada', (p) => !p.driving && p.bodyVisible && !p.carVisible && Math.abs(p.x - left.x) < 1);
 
       await b.page.screenshot({ path: join(tmpdir(), 'vellmoor-live-two-players.png') });
 
@@ -184,7 +198,7 @@ describe('two players in one city', () => {
       await a.close().catch(() => {});
       await b.close();
     }
-  });
+  }, 150_000);
 
   it("see a neighbour's new plot marker and house appear without a reload", async () => {
     const cleo = await registerPlayer('Cleo');

@@ -3,6 +3,7 @@
 // track and depth-sorted like the player. Nothing is allocated per frame.
 import type Phaser from 'phaser';
 import type { LiveFacing } from '@vellmoor/protocol';
+import { CAR_DISPLAY, CITY_CAR_TYPE } from '../cars/drivingModel';
 import type { PresenceView, RemotePlayer } from './presence';
 import type { Point } from './tracks';
 
@@ -12,8 +13,6 @@ const BODY_DEPTH = 50;
 const TAG_DEPTH = 1000;
 const TAG_OFFSET = 78;
 const SHADOW_OFFSET = 25;
-/** The size the city shows the car at. */
-const CAR_SIZE = { width: 60, height: 84 } as const;
 
 interface Figure {
   player: RemotePlayer;
@@ -32,7 +31,7 @@ export class RemotePlayers implements PresenceView {
   added(player: RemotePlayer): void {
     const { x, y } = player.track.latest(this.at);
     const body = this.scene.add.sprite(x, y, 'businessman', STANDING[player.facing]).setDisplaySize(64, 64);
-    const car = this.scene.add.sprite(x, y, 'jeep-green', 0).setDisplaySize(CAR_SIZE.width, CAR_SIZE.height);
+    const car = this.scene.add.sprite(x, y, CITY_CAR_TYPE, 0).setDisplaySize(CAR_DISPLAY.width, CAR_DISPLAY.height);
     const shadow = this.scene.add.ellipse(x, y + SHADOW_OFFSET, 40, 15, 0x000000, 0.3);
     // Drawn on the canvas as plain text: a name is never read as markup.
     const tag = this.scene.add
@@ -89,7 +88,7 @@ export class RemotePlayers implements PresenceView {
   }
 
   /** What is drawn, for the debug read-out. */
-  describe(): { id: number; name: string; x: number; y: number; depth: number; tag: string; tagDepth: number; driving: boolean; carVisible: boolean; bodyVisible: boolean; anim: string | null; walking: boolean; facing: LiveFacing }[] {
+  describe(): { id: number; name: string; x: number; y: number; depth: number; tag: string; tagDepth: number; driving: boolean; carVisible: boolean; bodyVisible: boolean; anim: string | null; walking: boolean; facing: LiveFacing; heading: number }[] {
     return [...this.figures.values()].map(({ player, body, car, tag }) => ({
       id: player.id,
       name: player.name,
@@ -104,6 +103,7 @@ export class RemotePlayers implements PresenceView {
       anim: body.anims.isPlaying ? (body.anims.currentAnim?.key ?? null) : null,
       walking: player.walking,
       facing: player.facing,
+      heading: car.angle,
     }));
   }
 }
