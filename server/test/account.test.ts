@@ -40,7 +40,6 @@ describe('registration', () => {
     [{ name: '<script>', email: 'ok@example.com', password: 'long enough' }, ['name']],
     [{ name: 'Fine', email: 'ok@example.com', password: 42 }, ['password']],
     [{ name: 'x'.repeat(33), email: `${'y'.repeat(250)}@e.com`, password: 'p'.repeat(129) }, ['name', 'email', 'password']],
-    [{ name: 'Fine', email: 'ok\u0000@example.com', password: 'long enough' }, ['email']],
   ])('gives 422 with field errors in form order for %j', async (form, fields) => {
     const res = await t.api('/create/account', { body: form });
     expect(res.status).toBe(422);
@@ -112,9 +111,10 @@ describe('bad requests', () => {
   it.each([
     ['malformed JSON', '/login', '{"email":', 422],
     ['a JSON array', '/login', '[1,2]', 422],
-    // PostgreSQL refuses a NUL byte in text: the address is refused before it is looked up.
-    ['an email with a NUL byte', '/login', JSON.stringify({ email: '\u0000', password: 'anything-at-all' }), 422],
     ['an oversized body', '/create/account', JSON.stringify({ name: 'x'.repeat(70_000) }), 413],
+    // PostgreSQL cannot hold a NUL character: refused before the database is asked.
+    ['a NUL character in the email at login', '/login', JSON.stringify({ email: '\u0000', password: ' ' }), 422],
+    ['a NUL character in the email at registration', '/create/account', JSON.stringify({ name: 'Nul', email: 'a\u0000@b.co', password: 'long enough' }), 422],
   ])('answers %s with a JSON message, never 500', async (_name, path, raw, status) => {
     const res = await t.api(path, { body: raw });
     expect(res.status).toBe(status);

@@ -1,9 +1,8 @@
 import type { FieldErrors } from '@vellmoor/protocol';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-/** Control characters (a NUL among them) are in no address, and PostgreSQL refuses them in text. */
-const CONTROL = /[\u0000-\u001f\u007f]/;
-const INVALID_EMAIL = 'The email must be a valid email address.';
+/** PostgreSQL cannot hold this character in text: no address has it. */
+const NUL = '\u0000';
 const NAME = /^[\p{L}\p{N}][\p{L}\p{N} ._'-]*$/u;
 
 export interface Registration {
@@ -33,7 +32,7 @@ export function checkRegistration(body: unknown): { ok: true; value: Registratio
 
   const email = text(form.email)?.trim().toLowerCase() ?? '';
   if (!email) add('email', 'The email field is required.');
-  else if (email.length > 254 || !EMAIL.test(email) || CONTROL.test(email)) add('email', INVALID_EMAIL);
+  else if (email.length > 254 || !EMAIL.test(email) || email.includes(NUL)) add('email', 'The email must be a valid email address.');
 
   const password = text(form.password) ?? '';
   if (!password) add('password', 'The password field is required.');
@@ -50,7 +49,7 @@ export function checkLogin(body: unknown): { ok: true; email: string; password: 
   const email = text(form.email)?.trim().toLowerCase() ?? '';
   const password = text(form.password) ?? '';
   if (!email) errors.email = ['The email field is required.'];
-  else if (CONTROL.test(email)) errors.email = [INVALID_EMAIL];
+  else if (email.includes(NUL)) errors.email = ['The email must be a valid email address.'];
   if (!password) errors.password = ['The password field is required.'];
   else if (password.length > 128) errors.password = ['The password may not be greater than 128 characters.'];
   return Object.keys(errors).length ? { ok: false, errors } : { ok: true, email, password };
