@@ -3,7 +3,7 @@
 import Phaser from 'phaser';
 import { toNumber } from '@vellmoor/protocol';
 import { CLAMPX, CLAMPY } from '../world/constants';
-import { updateVisibleChunks, visibleChunksSettled } from '../world/ChunkManager';
+import { setChunkPacing, showChunksNearView, updateVisibleChunks, visibleChunksSettled } from '../world/ChunkManager';
 import { exposeWorldDebug } from '../world/debugProbes';
 import { runFirstVisibilityPass } from '../world/firstPass';
 import { CITY_ASSETS, SHEET_FRAME } from './assets';
@@ -142,6 +142,7 @@ export class MainScene extends Phaser.Scene {
     // The chunks around the camera are fetched and drawn under the loading screen;
     // a server that does not answer is reported there and asked again.
     exposeWorldDebug(this);
+    this.events.on(Phaser.Scenes.Events.PRE_RENDER, () => showChunksNearView(this));
     await runFirstVisibilityPass({
       pass: () => updateVisibleChunks(this),
       settled: () => visibleChunksSettled(this),
@@ -150,6 +151,7 @@ export class MainScene extends Phaser.Scene {
 
     startWindAmbience(this);
     updateLoadingProgress(100);
+    setChunkPacing(true);
 
     this.ready = true;
     hideLoadingScreen();

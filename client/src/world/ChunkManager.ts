@@ -3,15 +3,23 @@
 import type Phaser from 'phaser';
 import { toNumber, type MapObjectRecord } from '@vellmoor/protocol';
 import { claimRedrawnLand, removeBuilding, type PlacedBuilding } from '../buildings/BuildingManager';
+import { timed } from '../perf/frameCosts';
 import { loadChunk } from './ChunkLoader';
 import { borderPictures, requiredChunks, visibilityPass } from './chunkStreaming';
+import { chunkExtent, overlaps, type Rect } from './drawEconomy';
+import { FramePacer } from './framePacing';
 import { cellKey, chunkKey, worldToChunk, type Point } from './geometry';
-import { createLandSprite, destroyLandSprite } from './LandRenderer';
+import { createLandSprite, destroyLandSprite, type LandSprite } from './LandRenderer';
 import { render as renderObject } from './ObjectRenderer';
 import { world, type ChunkRecord } from './world';
 
 /** What a drawn chunk put on the city, so that its release takes all of it away again. */
 interface DrawnChunk {
+  /** The world rectangle its plot pictures cover. */
+  extent: Rect;
+  lands: LandSprite[];
+  /** Its plots are handed to the renderer (the chunk is near the camera's view). */
+  shown: boolean;
   buildings: PlacedBuilding[];
   borders: Phaser.GameObjects.Image[];
   /** Map objects whose footprint reaches lands of a chunk not drawn yet; placed when those come. */
@@ -31,13 +39,44 @@ export function getCameraChunk(scene: Phaser.Scene): { chunkRow: number; chunkCo
   return worldToChunk(x, y);
 }
 
-/** Draws a chunk: all its lands first, so each building finds the lands under it, then its map objects. */
-export function renderChunk(scene: Phaser.Scene, chunk: ChunkRecord): void {
-  const entry: DrawnChunk = { buildings: [], borders: [], waiting: [] };
+/** Spreads chunk work over frames once the city is shown (start-up draws at full speed under the loading screen). */
+let pacing = false;
+
+export function setChunkPacing(on: boolean): void {
+  pacing = on;
+}
+
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+function newPacer(): FramePacer {
+  return new FramePacer(pacing ? { now: () => performance.now(), nextFrame } : null);
+}
+
+/**
+ * Draws a chunk: all its lands first, so each building finds the lands under
+ * it, then its map objects. Once the city is shown the work is spread over
+ * frames; the chunks a pass draws lie outside the view, so nobody sees them fill in.
+ */
+export async function renderChunk(scene: Phaser.Scene, chunk: ChunkRecord, pacer = newPacer()): Promise<void> {
+  const entry: DrawnChunk = { extent: chunkExtent(chunk.row, chunk.col), lands: [], shown: true, buildings: [], borders: [], waiting: [] };
   drawn.set(chunkKey(chunk.row, chunk.col), entry);
-  for (const land of chunk.lands) claimRedrawnLand(createLandSprite(scene, land));
-  for (const object of chunk.objects) placeObject(scene, entry, object);
-  placeWaitingObjects(scene);
+  for (const land of chunk.lands) {
+    timed('chunks', () => {
+      const sprite = createLandSprite(scene, land);
+      claimRedrawnLand(sprite);
+      entry.lands.push(sprite);
+      if (!entry.shown) sprite.setVisible(false);
+    });
+    const wait = pacer.spend();
+    if (wait) await wait;
+    if (entry.lands.length === 1) showIfNearView(entry, scene.cameras.main.worldView);
+  }
+  for (const object of chunk.objects) {
+    timed('chunks', () => placeObject(scene, entry, object));
+    const wait = pacer.spend();
+    if (wait) await wait;
+  }
+  timed('chunks', () => placeWaitingObjects(scene));
 }
 
 function placeObject(scene: Phaser.Scene, entry: DrawnChunk, object: MapObjectRecord): void {
@@ -56,6 +95,30 @@ function placeWaitingObjects(scene: Phaser.Scene): void {
   }
 }
 
+/**
+ * How far outside the camera's view a chunk still counts as near, px: a
+ * plot's picture is drawn well before it scrolls into sight.
+ */
+const VIEW_MARGIN = 280;
+
+/** A drawn chunk far from the view gives the renderer nothing to do; its plots come back as it nears. */
+function showIfNearView(entry: DrawnChunk, view: Rect): void {
+  const near = overlaps(entry.extent, view, VIEW_MARGIN);
+  if (near === entry.shown) return;
+  entry.shown = near;
+  for (const sprite of entry.lands) sprite.setVisible(near);
+}
+
+/**
+ * Hands the renderer only the plots of chunks near the camera's view. Runs
+ * before each drawing of the city; costs one rectangle test per drawn chunk
+ * while nothing changes.
+ */
+export function showChunksNearView(scene: Phaser.Scene): void {
+  const view = scene.cameras.main.worldView;
+  for (const entry of drawn.values()) showIfNearView(entry, view);
+}
+
 export function renderChunkBorders(scene: Phaser.Scene, chunk: ChunkRecord): void {
   const entry = drawn.get(chunkKey(chunk.row, chunk.col));
   for (const border of borderPictures(world, chunk, world.sprites)) {
@@ -71,25 +134,37 @@ export function renderChunkBorders(scene: Phaser.Scene, chunk: ChunkRecord): voi
  * Releases a drawn chunk: its land sprites, its buildings (pictures, markers
  * and registry entries) and its border pictures go; the record stays cached.
  */
-export function unloadChunk(chunk: ChunkRecord): void {
+export async function unloadChunk(chunk: ChunkRecord, pacer = newPacer()): Promise<void> {
   const key = chunkKey(chunk.row, chunk.col);
   const entry = drawn.get(key);
   drawn.delete(key);
-  for (const object of chunk.objects) {
-    if (object.id && world.objectSprites.has(object.id)) {
-      world.objects.delete(cellKey(toNumber(object.row_num), toNumber(object.col_num)));
+  timed('chunks', () => {
+    for (const object of chunk.objects) {
+      if (object.id && world.objectSprites.has(object.id)) {
+        world.objects.delete(cellKey(toNumber(object.row_num), toNumber(object.col_num)));
+      }
     }
-  }
+  });
   // Each building takes its picture, marker and registry entry with it.
-  for (const building of entry?.buildings ?? []) removeBuilding(building);
-  for (const object of chunk.objects) {
-    const picture = object.id ? world.objectSprites.get(object.id) : undefined;
-    if (!picture) continue;
-    picture.destroy();
-    world.objectSprites.delete(object.id);
+  for (const building of entry?.buildings ?? []) {
+    timed('chunks', () => removeBuilding(building));
+    const wait = pacer.spend();
+    if (wait) await wait;
   }
-  for (const border of entry?.borders ?? []) border.destroy();
-  for (const land of chunk.lands) destroyLandSprite(toNumber(land.row_num), toNumber(land.col_num));
+  timed('chunks', () => {
+    for (const object of chunk.objects) {
+      const picture = object.id ? world.objectSprites.get(object.id) : undefined;
+      if (!picture) continue;
+      picture.destroy();
+      world.objectSprites.delete(object.id);
+    }
+    for (const border of entry?.borders ?? []) border.destroy();
+  });
+  for (const land of chunk.lands) {
+    timed('chunks', () => destroyLandSprite(toNumber(land.row_num), toNumber(land.col_num)));
+    const wait = pacer.spend();
+    if (wait) await wait;
+  }
 }
 
 /**
@@ -103,8 +178,8 @@ export function updateVisibleChunks(scene: Phaser.Scene): Promise<void> {
     load: loadChunk,
     cameraCentre: () => getCameraCentre(scene),
     render: (chunk) => renderChunk(scene, chunk),
-    renderBorders: (chunk) => renderChunkBorders(scene, chunk),
-    unload: unloadChunk,
+    renderBorders: (chunk) => timed('chunks', () => renderChunkBorders(scene, chunk)),
+    unload: (chunk) => unloadChunk(chunk),
   });
 }
 

@@ -1,0 +1,219 @@
+// Frame benchmark: the city in headless Chromium against the real server,
+// standing, walking across the whole city and driving across it, beside an
+// empty Phaser scene of the same canvas size in the same run. Prints the
+// frame intervals (median, p99, max), the ratio of each to the empty scene
+// and where the game's frame time goes. Measures and prints; never fails on
+// a time.
+//
+//   npm run bench:frames                 (builds the test client first)
+//   BENCH_RUNS=3 npm run bench:frames    several runs, one table each
+//   taskset -c 0-3 npm run bench:frames  steadier figures on a busy machine
+import { fileURLToPath } from 'node:url';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { openGame } from '../support/game';
+import { startGameServer } from '../support/gameServer';
+import { PHASER_SCRIPT, startEmptyScene } from './emptyScene';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 1);
+const STAND_MS = Number(process.env.BENCH_STAND_MS ?? 8000);
+const VIEWPORT = { width: 1280, height: 800 };
+
+/** The newcomer's pace on foot and the jeep's top speed, px per frame (the server's starter record). */
+const WALK_SPEED = 3;
+const DRIVE_SPEED = 6;
+/** East-west streets the routes follow: row 6 for walking, row 13 for driving (y = 100 + 140 * row). */
+const WALK_Y = 100 + 140 * 6;
+const DRIVE_Y = 100 + 140 * 13;
+const CITY_RIGHT = Number(process.env.BENCH_CROSS_TO ?? 14_000);
+
+interface Interval {
+  frames: number;
+  median: number;
+  p99: number;
+  max: number;
+}
+
+interface CostSummary {
+  mean: number;
+  median: number;
+  p99: number;
+  max: number;
+}
+
+interface Scenario {
+  name: string;
+  interval: Interval;
+  costs?: Record<'update' | 'chunks' | 'draw', CostSummary>;
+  /** Style recalculation and layout per frame, ms (the browser's own counters). */
+  pageMs?: number;
+}
+
+/** Starts recording requestAnimationFrame intervals in the page. */
+async function startIntervals(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchFrames?: { on: boolean; last: number; out: number[] } };
+    const rec = { on: true, last: 0, out: [] as number[] };
+    w.__benchFrames = rec;
+    const tick = (now: number) => {
+      if (!rec.on) return;
+      if (rec.last) rec.out.push(now - rec.last);
+      rec.last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function stopIntervals(page: Page): Promise<Interval> {
+  const out = await page.evaluate(() => {
+    const rec = (window as unknown as { __benchFrames: { on: boolean; out: number[] } }).__benchFrames;
+    rec.on = false;
+    return rec.out;
+  });
+  const sorted = [...out].sort((a, b) => a - b);
+  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
+  return { frames: out.length, median: at(0.5), p99: at(0.99), max: sorted[sorted.length - 1] ?? 0 };
+}
+
+/** The script runner names the functions it compiles; the page needs the helper it calls for that. */
+const NAME_HELPER = 'window.__name = (f) => f;';
+
+const handle = (page: Page, code: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([c, a]) => {
+      const [probe, method] = (c as string).split('.');
+      const value = (window as any).__vellmoor[probe!]();
+      return method ? value[method](...(a as unknown[])) : value;
+    },
+    [code, args] as const,
+  );
+
+async function pageWorkMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return (get('RecalcStyleDuration') + get('LayoutDuration')) * 1000;
+}
+
+/** Runs `move` while recording the intervals and the game's cost breakdown. */
+async function measureGame(page: Page, cdp: CDPSession, name: string, move: () => Promise<void>): Promise<Scenario> {
+  await handle(page, 'frameCosts.start');
+  const pageBefore = await pageWorkMs(cdp);
+  await startIntervals(page);
+  await move();
+  const interval = await stopIntervals(page);
+  const pageAfter = await pageWorkMs(cdp);
+  const costs = (await handle(page, 'frameCosts.stop')) as Scenario['costs'];
+  return { name, interval, costs, pageMs: (pageAfter - pageBefore) / Math.max(1, interval.frames) };
+}
+
+/**
+ * Moves the player along a street at `speed` px per frame by placing it every
+ * display frame (the camera follows, chunks stream), until it reaches `toX`.
+ * Walking holds the arrow key as well, so the walk animation plays.
+ */
+async function crossCity(page: Page, y: number, speed: number, toX: number): Promise<void> {
+  await page.evaluate(
+    ([y0, s, end]) =>
+      new Promise<void>((resolve) => {
+        const test = (window as any).__vellmoor.walkingTest();
+        let x = 200;
+        test.setPlayer({ x, y: y0, moveSpeed: 0, energy: 1e9 });
+        const step = () => {
+          x += s;
+          test.setPlayer({ x, y: y0 });
+          if (x >= end) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    [y, speed, toX] as const,
+  );
+}
+
+async function walkAcross(page: Page): Promise<void> {
+  await page.keyboard.down('ArrowRight');
+  try {
+    await crossCity(page, WALK_Y, WALK_SPEED, CITY_RIGHT);
+  } finally {
+    await page.keyboard.up('ArrowRight');
+  }
+}
+
+/**
+ * Driving: at the jeep's top speed along a street. Until the city has a car
+ * to sit in, this places the player at that speed; once it has, sign in a
+ * newcomer, get in with E and hold the up arrow instead.
+ */
+async function driveAcross(page: Page): Promise<void> {
+  await crossCity(page, DRIVE_Y, DRIVE_SPEED, CITY_RIGHT);
+}
+
+async function settleAt(page: Page, x: number, y: number): Promise<void> {
+  await handle(page, 'walkingTest.setPlayer', { x, y, moveSpeed: 0, energy: 1e9 });
+  await page.waitForTimeout(1500);
+}
+
+async function oneRun(browser: Browser, url: string): Promise<Scenario[]> {
+  const results: Scenario[] = [];
+
+  const empty = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await empty.newPage();
+    await page.addInitScript(NAME_HELPER);
+    await startEmptyScene(page, url);
+    await page.waitForTimeout(1000);
+    await startIntervals(page);
+    await page.waitForTimeout(STAND_MS);
+    results.push({ name: 'empty scene', interval: await stopIntervals(page) });
+  } finally {
+    await empty.close();
+  }
+
+  const { page, close } = await openGame(browser, url, { viewport: VIEWPORT, beforeLoad: (p) => p.addInitScript(NAME_HELPER) });
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.waitForTimeout(1500);
+    results.push(await measureGame(page, cdp, 'standing', () => page.waitForTimeout(STAND_MS)));
+    await settleAt(page, 200, WALK_Y);
+    results.push(await measureGame(page, cdp, 'walking', () => walkAcross(page)));
+    await settleAt(page, 200, DRIVE_Y);
+    results.push(await measureGame(page, cdp, 'driving', () => driveAcross(page)));
+  } finally {
+    await close();
+  }
+  return results;
+}
+
+function print(results: Scenario[]): void {
+  const base = results[0]!.interval;
+  const f = (n: number) => n.toFixed(1).padStart(6);
+  console.log('scenario     frames  median     p99     max   p99 ratio');
+  for (const r of results) {
+    const i = r.interval;
+    console.log(`${r.name.padEnd(12)} ${String(i.frames).padStart(6)} ${f(i.median)}  ${f(i.p99)}  ${f(i.max)}   ${(i.p99 / base.p99).toFixed(2)}`);
+  }
+  console.log('where the game\'s frame time goes, ms per frame (mean / p99 / max):');
+  for (const r of results) {
+    if (!r.costs) continue;
+    const c = r.costs;
+    const m = (x: CostSummary) => `${x.mean.toFixed(2)} / ${x.p99.toFixed(2)} / ${x.max.toFixed(1)}`;
+    console.log(
+      `  ${r.name.padEnd(10)} frame update ${m(c.update)}; chunk work ${m(c.chunks)}; drawing ${m(c.draw)}; page style+layout ${r.pageMs!.toFixed(3)} mean`,
+    );
+  }
+}
+
+const server = await startGameServer();
+const browser = await launchChromium();
+try {
+  console.log(`Frame intervals in ms, headless Chromium (software rendering), ${VIEWPORT.width} x ${VIEWPORT.height}; Phaser from ${fileURLToPath(PHASER_SCRIPT)}`);
+  for (let run = 1; run <= RUNS; run++) {
+    console.log(`\nrun ${run} of ${RUNS}`);
+    print(await oneRun(browser, server.url));
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+}
