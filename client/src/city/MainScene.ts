@@ -4,9 +4,10 @@ import Phaser from 'phaser';
 import { toNumber } from '@vellmoor/protocol';
 import { CLAMPX, CLAMPY } from '../world/constants';
 import { setChunkPacing, showChunksNearView, updateVisibleChunks, visibleChunksSettled } from '../world/ChunkManager';
+import { prefetchChunksAround } from '../world/ChunkLoader';
 import { exposeWorldDebug } from '../world/debugProbes';
 import { runFirstVisibilityPass } from '../world/firstPass';
-import { CITY_ASSETS, SHEET_FRAME } from './assets';
+import { picturesReady, queueCityAssets } from './assetLoading';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
 import { cityUpdate, createJoystick, subscribeLandClicks } from './cityUpdate';
@@ -58,11 +59,8 @@ export class MainScene extends Phaser.Scene {
       console.warn(`Could not load ${file.key} from ${file.src}`);
     });
 
-    for (const asset of CITY_ASSETS) {
-      if (asset.kind === 'image') this.load.image(asset.key, asset.file);
-      else if (asset.kind === 'spritesheet') this.load.spritesheet(asset.key, asset.file, SHEET_FRAME);
-      else this.load.audio(asset.key, asset.file);
-    }
+    queueCityAssets(this);
+    prefetchChunksAround(SPAWN);
 
     this.input.keyboard?.addKey(Phaser.Input.Keyboard.KeyCodes.E);
   }
@@ -142,6 +140,7 @@ export class MainScene extends Phaser.Scene {
     // The chunks around the camera are fetched and drawn under the loading screen;
     // a server that does not answer is reported there and asked again.
     exposeWorldDebug(this);
+    await picturesReady(this);
     this.events.on(Phaser.Scenes.Events.PRE_RENDER, () => showChunksNearView(this));
     await runFirstVisibilityPass({
       pass: () => updateVisibleChunks(this),
