@@ -5,6 +5,7 @@ import { toNumber } from '@vellmoor/protocol';
 import { CLAMPX, CLAMPY } from '../world/constants';
 import { setChunkPacing, showChunksNearView, updateVisibleChunks, visibleChunksSettled } from '../world/ChunkManager';
 import { prefetchChunksAround } from '../world/ChunkLoader';
+import { SLICE_MS } from '../world/framePacing';
 import { exposeWorldDebug } from '../world/debugProbes';
 import { runFirstVisibilityPass } from '../world/firstPass';
 import { picturesReady, queueCityAssets } from './assetLoading';
@@ -23,6 +24,8 @@ export const MAIN_SCENE_KEY = 'MainScene';
 export const SPAWN = { x: 200, y: 200 } as const;
 
 const TIP_INTERVAL_MS = 1000;
+/** Chunk work under the loading screen gives way this often, ms, so that the tips come on time. */
+const STARTUP_SLICE_MS = 40;
 
 const WALKS: readonly { key: string; frames: number[] }[] = [
   { key: 'walk-down', frames: [0, 1, 2, 1] },
@@ -141,6 +144,7 @@ export class MainScene extends Phaser.Scene {
     // a server that does not answer is reported there and asked again.
     exposeWorldDebug(this);
     await picturesReady(this);
+    setChunkPacing(STARTUP_SLICE_MS);
     this.events.on(Phaser.Scenes.Events.PRE_RENDER, () => showChunksNearView(this));
     await runFirstVisibilityPass({
       pass: () => updateVisibleChunks(this),
@@ -150,7 +154,7 @@ export class MainScene extends Phaser.Scene {
 
     startWindAmbience(this);
     updateLoadingProgress(100);
-    setChunkPacing(true);
+    setChunkPacing(SLICE_MS);
 
     this.ready = true;
     hideLoadingScreen();

@@ -39,17 +39,21 @@ export function getCameraChunk(scene: Phaser.Scene): { chunkRow: number; chunkCo
   return worldToChunk(x, y);
 }
 
-/** Spreads chunk work over frames once the city is shown (start-up draws at full speed under the loading screen). */
-let pacing = false;
+/** How much of a frame chunk work may take before it gives way, ms; null: no limit. */
+let pacingSliceMs: number | null = null;
 
-export function setChunkPacing(on: boolean): void {
-  pacing = on;
+/**
+ * Spreads chunk work over frames: long slices under the loading screen (the
+ * tips and the progress keep their time), short ones once the city is shown.
+ */
+export function setChunkPacing(sliceMs: number | null): void {
+  pacingSliceMs = sliceMs;
 }
 
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 function newPacer(): FramePacer {
-  return new FramePacer(pacing ? { now: () => performance.now(), nextFrame } : null);
+  return new FramePacer(pacingSliceMs === null ? null : { now: () => performance.now(), nextFrame }, pacingSliceMs ?? undefined);
 }
 
 /**
@@ -65,11 +69,11 @@ export async function renderChunk(scene: Phaser.Scene, chunk: ChunkRecord, pacer
       const sprite = createLandSprite(scene, land);
       claimRedrawnLand(sprite);
       entry.lands.push(sprite);
-      if (!entry.shown) sprite.setVisible(false);
+      if (!entry.shown) drawnByCamera(sprite, scene.cameras.main, false);
     });
     const wait = pacer.spend();
     if (wait) await wait;
-    if (entry.lands.length === 1) showIfNearView(entry, scene.cameras.main.worldView);
+    if (entry.lands.length === 1) showIfNearView(entry, scene.cameras.main);
   }
   for (const object of chunk.objects) {
     timed('chunks', () => placeObject(scene, entry, object));
@@ -96,17 +100,30 @@ function placeWaitingObjects(scene: Phaser.Scene): void {
 }
 
 /**
- * How far outside the camera's view a chunk still counts as near, px: a
- * plot's picture is drawn well before it scrolls into sight.
+ * How far outside the camera's view a chunk still counts as near, px: more
+ * than any building's picture reaches past its chunk, so nothing that could
+ * be in sight is ever left out.
  */
-const VIEW_MARGIN = 280;
+const VIEW_MARGIN = 600;
 
-/** A drawn chunk far from the view gives the renderer nothing to do; its plots come back as it nears. */
-function showIfNearView(entry: DrawnChunk, view: Rect): void {
-  const near = overlaps(entry.extent, view, VIEW_MARGIN);
+type Drawable = Phaser.GameObjects.GameObject | null | undefined;
+
+/** Leaves an object out of (or back in) the main camera's drawing, and out of its taps; its own visibility is not touched. */
+function drawnByCamera(object: Drawable, camera: Phaser.Cameras.Scene2D.Camera, on: boolean): void {
+  if (!object) return;
+  object.cameraFilter = on ? object.cameraFilter & ~camera.id : object.cameraFilter | camera.id;
+}
+
+/** A drawn chunk far from the view gives the renderer nothing to do; its pictures come back as it nears. */
+function showIfNearView(entry: DrawnChunk, camera: Phaser.Cameras.Scene2D.Camera): void {
+  const near = overlaps(entry.extent, camera.worldView, VIEW_MARGIN);
   if (near === entry.shown) return;
   entry.shown = near;
-  for (const sprite of entry.lands) sprite.setVisible(near);
+  for (const sprite of entry.lands) drawnByCamera(sprite, camera, near);
+  for (const building of entry.buildings) {
+    for (const part of [building.picture, building.entranceGlow, building.entranceShadow]) drawnByCamera(part as Drawable, camera, near);
+  }
+  for (const border of entry.borders) drawnByCamera(border, camera, near);
 }
 
 /**
@@ -115,8 +132,8 @@ function showIfNearView(entry: DrawnChunk, view: Rect): void {
  * while nothing changes.
  */
 export function showChunksNearView(scene: Phaser.Scene): void {
-  const view = scene.cameras.main.worldView;
-  for (const entry of drawn.values()) showIfNearView(entry, view);
+  const camera = scene.cameras.main;
+  for (const entry of drawn.values()) showIfNearView(entry, camera);
 }
 
 export function renderChunkBorders(scene: Phaser.Scene, chunk: ChunkRecord): void {

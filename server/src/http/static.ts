@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-const HASHED = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/;
+const HASHED = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|webp)(\.br|\.gz)?$/;
+/** Text files, which may go out as their brotli or gzip twin: a cache must keep one copy per encoding. */
+const TEXT = /\.(html|css|js|mjs|json|svg|webmanifest|txt)(\.br|\.gz)?$/;
 
 /**
  * Serves the built client at /. Bundles with a content hash in their name are
@@ -23,6 +25,7 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
     cacheControl: false,
     setHeaders(res, path) {
       res.setHeader('cache-control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (TEXT.test(path)) res.setHeader('vary', 'accept-encoding');
     },
   });
   return true;
