@@ -5,16 +5,19 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { GameClock } from './clock/gameClock.ts';
 import { accountRoutes } from './account/routes.ts';
+import { arrestRoutes, installPlayerState } from './arrests/routes.ts';
 import { avatarRoutes } from './avatar/routes.ts';
-import type { AppContext } from './context.ts';
+import { checkSignedIn, type AppContext } from './context.ts';
 import type { OpenDatabase } from './db/database.ts';
 import { installErrorHandling, installJsonParser } from './http/errors.ts';
 import { serveClient } from './http/static.ts';
 import type { Settings } from './settings.ts';
 import { siteRoutes } from './site/routes.ts';
+import { vehicleRoutes } from './vehicles/routes.ts';
 import { localCheckout } from './wallet/checkout.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { ChunkCache } from './world/chunks.ts';
+import { startChunkSignal } from './world/chunkSignal.ts';
 import { worldRoutes } from './world/routes.ts';
 
 /**
@@ -44,6 +47,8 @@ const CSP = {
 export interface App {
   app: FastifyInstance;
   ctx: AppContext;
+  /** Every route the app answers, as "METHOD /path" (for the route-wide checks in tests and the start-up line). */
+  routes: string[];
   /** Whether the built client is served at /. */
   servesClient: boolean;
 }
@@ -64,8 +69,21 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     linkBase: settings.publicUrlSet ? settings.publicUrl : '',
   };
 
+  if (database.pgPool && settings.databaseUrl) {
+    // Other processes may share this database: keep their chunk caches in step.
+    const signal = await startChunkSignal(settings.databaseUrl, database.pgPool, ctx.chunks, (message) => app.log.warn(message));
+    ctx.chunks.onChange = (chunkKey) => signal.publish(chunkKey);
+    app.addHook('onClose', () => signal.close());
+  }
+
+  const routes: string[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+  });
+
   installJsonParser(app);
   installErrorHandling(app);
+  app.addHook('onRequest', checkSignedIn(ctx));
   await app.register(helmet, { contentSecurityPolicy: CSP, crossOriginEmbedderPolicy: false });
   // Replies of a kilobyte or more go out compressed (brotli, else gzip) when
   // the browser takes it; the built client's files come precompressed (see
@@ -76,9 +94,12 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
 
   await app.register(
     async (api) => {
+      installPlayerState(api, ctx);
       await accountRoutes(api, ctx);
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
+      await vehicleRoutes(api, ctx);
+      await arrestRoutes(api, ctx);
       await avatarRoutes(api);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     },
@@ -97,5 +118,5 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     return reply.code(404).send({ message: 'Not found.' });
   });
 
-  return { app, ctx, servesClient };
+  return { app, ctx, routes, servesClient };
 }
