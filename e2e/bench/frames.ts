@@ -8,6 +8,7 @@
 //   npm run bench:frames                 (builds the test client first)
 //   BENCH_RUNS=3 npm run bench:frames    several runs, one table each
 //   taskset -c 0-3 npm run bench:frames  steadier figures on a busy machine
+//   BENCH_CLIENT_DIR=/path/to/old/dist-test node --import tsx e2e/bench/frames.ts   another build
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
@@ -97,13 +98,15 @@ async function pageWorkMs(cdp: CDPSession): Promise<number> {
 
 /** Runs `move` while recording the intervals and the game's cost breakdown. */
 async function measureGame(page: Page, cdp: CDPSession, name: string, move: () => Promise<void>): Promise<Scenario> {
-  await handle(page, 'frameCosts.start');
+  // A build from before the cost read-out existed still gives its intervals.
+  const hasCosts = await page.evaluate(() => typeof (window as any).__vellmoor.frameCosts === 'function');
+  if (hasCosts) await handle(page, 'frameCosts.start');
   const pageBefore = await pageWorkMs(cdp);
   await startIntervals(page);
   await move();
   const interval = await stopIntervals(page);
   const pageAfter = await pageWorkMs(cdp);
-  const costs = (await handle(page, 'frameCosts.stop')) as Scenario['costs'];
+  const costs = hasCosts ? ((await handle(page, 'frameCosts.stop')) as Scenario['costs']) : undefined;
   return { name, interval, costs, pageMs: (pageAfter - pageBefore) / Math.max(1, interval.frames) };
 }
 
@@ -205,7 +208,8 @@ function print(results: Scenario[]): void {
   }
 }
 
-const server = await startGameServer();
+/** BENCH_CLIENT_DIR measures another build of the client (e.g. one kept from before a change). */
+const server = await startGameServer(process.env.BENCH_CLIENT_DIR ? { CLIENT_DIR: process.env.BENCH_CLIENT_DIR } : {});
 const browser = await launchChromium();
 try {
   console.log(`Frame intervals in ms, headless Chromium (software rendering), ${VIEWPORT.width} x ${VIEWPORT.height}; Phaser from ${fileURLToPath(PHASER_SCRIPT)}`);

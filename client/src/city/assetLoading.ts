@@ -26,7 +26,10 @@ function cutPage(scene: Phaser.Scene, page: PackedPage, bitmap: ImageBitmap): vo
     canvas.width = frame.width;
     canvas.height = frame.height;
     canvas.getContext('2d')?.drawImage(bitmap, frame.x, frame.y, frame.width, frame.height, 0, 0, frame.width, frame.height);
-    scene.textures.addCanvas(frame.key, canvas);
+    const texture = scene.textures.addCanvas(frame.key, canvas);
+    // Stored without its empty margins: the frame keeps the picture's whole size and place.
+    const { source } = frame;
+    if (texture && source) texture.get().setTrim(source.width, source.height, source.x, source.y, frame.width, frame.height);
   }
   bitmap.close();
 }

@@ -3,13 +3,18 @@
 // the packing (used by the build) and the reading of the table (used by the
 // city's loader).
 
-/** Where one picture lies in its page, px. */
+/**
+ * Where one picture lies in its page, px. A picture with empty (fully
+ * transparent) margins is stored without them: `source` gives its whole size
+ * and where the stored part sits in it, so that it is drawn exactly as before.
+ */
 export interface PackedFrame {
   key: string;
   x: number;
   y: number;
   width: number;
   height: number;
+  source?: { width: number; height: number; x: number; y: number };
 }
 
 export interface PackedPage {
@@ -101,7 +106,21 @@ export function readPicturePack(value: unknown): PicturePack | null {
     (page) =>
       typeof page?.file === 'string' &&
       Array.isArray(page.frames) &&
-      page.frames.every((f) => typeof f?.key === 'string' && whole(f.x) && whole(f.y) && whole(f.width) && whole(f.height)),
+      page.frames.every(
+        (f) =>
+          typeof f?.key === 'string' &&
+          whole(f.x) &&
+          whole(f.y) &&
+          whole(f.width) &&
+          whole(f.height) &&
+          (f.source === undefined ||
+            (whole(f.source.x) &&
+              whole(f.source.y) &&
+              whole(f.source.width) &&
+              whole(f.source.height) &&
+              f.source.x + f.width <= f.source.width &&
+              f.source.y + f.height <= f.source.height)),
+      ),
   );
   return ok ? { pages } : null;
 }
@@ -109,4 +128,28 @@ export function readPicturePack(value: unknown): PicturePack | null {
 /** The pictures the pack holds, by key. */
 export function packedKeys(pack: PicturePack | null): Set<string> {
   return new Set(pack?.pages.flatMap((page) => page.frames.map((f) => f.key)) ?? []);
+}
+
+/** Rows and columns of a picture that hold any pixel that is not fully transparent. */
+export function opaqueBounds(
+  alphaAt: (x: number, y: number) => number,
+  width: number,
+  height: number,
+): { x: number; y: number; width: number; height: number } {
+  let left = width;
+  let top = height;
+  let right = -1;
+  let bottom = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (alphaAt(x, y) === 0) continue;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+    }
+  }
+  // A picture with nothing in it keeps one pixel.
+  if (right < 0) return { x: 0, y: 0, width: 1, height: 1 };
+  return { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
 }

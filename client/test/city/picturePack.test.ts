@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { packedKeys, packShelves, readPicturePack, type PackItem } from '../../src/city/picturePack';
+import { opaqueBounds, packedKeys, packShelves, readPicturePack, type PackItem } from '../../src/city/picturePack';
 
 const items: PackItem[] = [
   { id: 'a', width: 1500, height: 700 },
@@ -55,5 +55,31 @@ describe('reading the build table', () => {
   ])('loads every picture from its own file for %s', (_, value) => {
     expect(readPicturePack(value)).toBeNull();
     expect(packedKeys(readPicturePack(value)).size).toBe(0);
+  });
+});
+
+describe('the empty margins a picture is stored without', () => {
+  /** A picture from rows of text: '.' fully transparent, anything else not. */
+  const picture = (rows: string[]) => ({
+    alphaAt: (x: number, y: number) => (rows[y]![x] === '.' ? 0 : 255),
+    width: rows[0]!.length,
+    height: rows.length,
+  });
+
+  it.each([
+    ['margins on every side', ['.....', '..#..', '.##..', '.....'], { x: 1, y: 1, width: 2, height: 2 }],
+    ['none', ['##', '##'], { x: 0, y: 0, width: 2, height: 2 }],
+    // a faint pixel (alpha 1 of 255) still counts as picture
+    ['a faint corner', ['f...', '....'], { x: 0, y: 0, width: 1, height: 1 }],
+    ['nothing at all (keeps one pixel)', ['...', '...'], { x: 0, y: 0, width: 1, height: 1 }],
+  ])('%s', (_, rows, bounds) => {
+    const p = picture(rows);
+    expect(opaqueBounds(p.alphaAt, p.width, p.height)).toEqual(bounds);
+  });
+
+  it('refuses a table whose stored part does not fit the picture it came from', () => {
+    const frame = { key: 'k', x: 0, y: 0, width: 10, height: 10, source: { width: 12, height: 12, x: 3, y: 0 } };
+    expect(readPicturePack({ pages: [{ file: 'p.webp', frames: [frame] }] })).toBeNull();
+    expect(readPicturePack({ pages: [{ file: 'p.webp', frames: [{ ...frame, source: { ...frame.source, x: 2 } }] }] })).not.toBeNull();
   });
 });
