@@ -20,9 +20,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 const STAND_MS = Number(process.env.BENCH_STAND_MS ?? 8000);
 const VIEWPORT = { width: 1280, height: 800 };
 
-/** The newcomer's pace on foot and the jeep's top speed, px per frame (the server's starter record). */
+/** The newcomer's pace on foot, px per frame (the server's starter record; the jeep's top speed is 6). */
 const WALK_SPEED = 3;
-const DRIVE_SPEED = 6;
 /** East-west streets the routes follow: row 6 for walking, row 13 for driving (y = 100 + 140 * row). */
 const WALK_Y = 100 + 140 * 6;
 const DRIVE_Y = 100 + 140 * 13;
@@ -48,6 +47,7 @@ interface Scenario {
   costs?: Record<'update' | 'chunks' | 'draw', CostSummary>;
   /** Style recalculation and layout per frame, ms (the browser's own counters). */
   pageMs?: number;
+  note?: string;
 }
 
 /** Starts recording requestAnimationFrame intervals in the page. */
@@ -144,12 +144,45 @@ async function walkAcross(page: Page): Promise<void> {
 }
 
 /**
- * Driving: at the jeep's top speed along a street. Until the city has a car
- * to sit in, this places the player at that speed; once it has, sign in a
- * newcomer, get in with E and hold the up arrow instead.
+ * Driving for real: a newcomer's jeep, put on the street heading east (90
+ * degrees), the up arrow held until it reaches the city's far side at its top
+ * speed. A car that is stopped by something on the way is put back on the
+ * street ahead of it (counted and printed).
  */
-async function driveAcross(page: Page): Promise<void> {
-  await crossCity(page, DRIVE_Y, DRIVE_SPEED, CITY_RIGHT);
+async function driveAcross(page: Page): Promise<number> {
+  await page.keyboard.press('e');
+  await page.waitForFunction(() => (window as any).__vellmoor.walking().inVehicle === true, null, { timeout: 10_000 });
+  await handle(page, 'carTest.set', { x: 200, y: DRIVE_Y, heading: 90, speed: 0, fuel: 100, health: 100 });
+  await page.keyboard.down('ArrowUp');
+  let nudges = 0;
+  try {
+    let last = -1;
+    for (;;) {
+      await page.waitForTimeout(500);
+      const car = (await handle(page, 'car')) as { x: number; y: number; fuel: number };
+      if (car.x >= CITY_RIGHT) break;
+      if (car.x - last < 1) {
+        nudges += 1;
+        await handle(page, 'carTest.set', { x: car.x + 160, y: DRIVE_Y, heading: 90, fuel: 100, health: 100 });
+      }
+      last = car.x;
+    }
+  } finally {
+    await page.keyboard.up('ArrowUp');
+  }
+  return nudges;
+}
+
+/** A newcomer's session, as the game keeps it, so that the city starts with the jeep beside the player. */
+async function newcomer(url: string): Promise<{ token: string; user: unknown }> {
+  const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const reply = await fetch(`${url}/api/create/account`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: `Bench${stamp}`, email: `bench${stamp}@example.com`, password: 'a long secret 42' }),
+  });
+  if (reply.status !== 201) throw new Error(`could not register a driver: ${reply.status}`);
+  return (await reply.json()) as { token: string; user: unknown };
 }
 
 async function settleAt(page: Page, x: number, y: number): Promise<void> {
@@ -173,18 +206,49 @@ async function oneRun(browser: Browser, url: string): Promise<Scenario[]> {
     await empty.close();
   }
 
-  const { page, close } = await openGame(browser, url, { viewport: VIEWPORT, beforeLoad: (p) => p.addInitScript(NAME_HELPER) });
+  // Standing and walking as a guest, as the game starts for everyone.
+  const guest = await openGame(browser, url, { viewport: VIEWPORT, beforeLoad: (p) => p.addInitScript(NAME_HELPER) });
   try {
+    const { page } = guest;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.waitForTimeout(1500);
     results.push(await measureGame(page, cdp, 'standing', () => page.waitForTimeout(STAND_MS)));
     await settleAt(page, 200, WALK_Y);
     results.push(await measureGame(page, cdp, 'walking', () => walkAcross(page)));
-    await settleAt(page, 200, DRIVE_Y);
-    results.push(await measureGame(page, cdp, 'driving', () => driveAcross(page)));
   } finally {
-    await close();
+    await guest.close();
+  }
+
+  // Driving as a newcomer in the jeep.
+  const session = await newcomer(url);
+  const driver = await openGame(browser, url, {
+    viewport: VIEWPORT,
+    beforeLoad: async (p) => {
+      await p.addInitScript(NAME_HELPER);
+      await p.addInitScript(
+        ([token, user]) => {
+          localStorage.setItem('token', token);
+          localStorage.setItem('user', user);
+          localStorage.setItem('hasReadLaws', 'true');
+        },
+        [session.token, JSON.stringify(session.user)] as const,
+      );
+    },
+  });
+  try {
+    const { page } = driver;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.waitForTimeout(1500);
+    let nudges = 0;
+    const driving = await measureGame(page, cdp, 'driving', async () => {
+      nudges = await driveAcross(page);
+    });
+    const top = ((await handle(page, 'car')) as { maxSpeed: number }).maxSpeed;
+    results.push({ ...driving, note: `jeep at ${top} px/frame${nudges ? `; ${nudges} nudges past an obstacle` : ''}` });
+  } finally {
+    await driver.close();
   }
   return results;
 }
@@ -195,7 +259,7 @@ function print(results: Scenario[]): void {
   console.log('scenario     frames  median     p99     max   p99 ratio');
   for (const r of results) {
     const i = r.interval;
-    console.log(`${r.name.padEnd(12)} ${String(i.frames).padStart(6)} ${f(i.median)}  ${f(i.p99)}  ${f(i.max)}   ${(i.p99 / base.p99).toFixed(2)}`);
+    console.log(`${r.name.padEnd(12)} ${String(i.frames).padStart(6)} ${f(i.median)}  ${f(i.p99)}  ${f(i.max)}   ${(i.p99 / base.p99).toFixed(2)}${r.note ? `   (${r.note})` : ''}`);
   }
   console.log('where the game\'s frame time goes, ms per frame (mean / p99 / max):');
   for (const r of results) {
