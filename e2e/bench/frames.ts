@@ -20,8 +20,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 const STAND_MS = Number(process.env.BENCH_STAND_MS ?? 8000);
 const VIEWPORT = { width: 1280, height: 800 };
 
-/** The newcomer's pace on foot, px per frame (the server's starter record; the jeep's top speed is 6). */
+/** The newcomer's pace on foot and the jeep's top speed, px per frame (the server's starter record). */
 const WALK_SPEED = 3;
+const JEEP_TOP_SPEED = 6;
 /** East-west streets the routes follow: row 6 for walking, row 13 for driving (y = 100 + 140 * row). */
 const WALK_Y = 100 + 140 * 6;
 const DRIVE_Y = 100 + 140 * 13;
@@ -150,6 +151,12 @@ async function walkAcross(page: Page): Promise<void> {
  * street ahead of it (counted and printed).
  */
 async function driveAcross(page: Page): Promise<number> {
+  // A build without the car (one kept from before it came) moves the player at the jeep's top speed instead.
+  const hasCar = await page.evaluate(() => typeof (window as any).__vellmoor.car === 'function' && (window as any).__vellmoor.car() !== null);
+  if (!hasCar) {
+    await crossCity(page, DRIVE_Y, JEEP_TOP_SPEED, CITY_RIGHT);
+    return 0;
+  }
   await page.keyboard.press('e');
   await page.waitForFunction(() => (window as any).__vellmoor.walking().inVehicle === true, null, { timeout: 10_000 });
   await handle(page, 'carTest.set', { x: 200, y: DRIVE_Y, heading: 90, speed: 0, fuel: 100, health: 100 });
@@ -245,7 +252,7 @@ async function oneRun(browser: Browser, url: string): Promise<Scenario[]> {
     const driving = await measureGame(page, cdp, 'driving', async () => {
       nudges = await driveAcross(page);
     });
-    const top = ((await handle(page, 'car')) as { maxSpeed: number }).maxSpeed;
+    const top = ((await handle(page, 'car')) as { maxSpeed: number } | null)?.maxSpeed ?? JEEP_TOP_SPEED;
     results.push({ ...driving, note: `jeep at ${top} px/frame${nudges ? `; ${nudges} nudges past an obstacle` : ''}` });
   } finally {
     await driver.close();
