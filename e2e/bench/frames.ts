@@ -252,7 +252,7 @@ async function oneRun(browser: Browser, url: string): Promise<Scenario[]> {
     const driving = await measureGame(page, cdp, 'driving', async () => {
       nudges = await driveAcross(page);
     });
-    const top = ((await handle(page, 'car')) as { maxSpeed: number } | null)?.maxSpeed ?? JEEP_TOP_SPEED;
+    const top = await page.evaluate((fallback) => (window as any).__vellmoor.car?.()?.maxSpeed ?? fallback, JEEP_TOP_SPEED);
     results.push({ ...driving, note: `jeep at ${top} px/frame${nudges ? `; ${nudges} nudges past an obstacle` : ''}` });
   } finally {
     await driver.close();
