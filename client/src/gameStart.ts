@@ -2,7 +2,7 @@
 // its own once the page shows (see bootstrap.ts).
 import Phaser from 'phaser';
 import { gameConfig } from './city/gameConfig';
-import { updateCameraZoom } from './city/MainScene';
+import { MAIN_SCENE_KEY, updateCameraZoom } from './city/MainScene';
 import { WindowSizeTracker } from './city/viewport';
 import { exposeDebug } from './debug';
 
@@ -24,8 +24,10 @@ export function startGame(size: { width: number; height: number }): Phaser.Game 
   window.addEventListener('resize', () => {
     if (!windowSize.resize({ width: window.innerWidth, height: window.innerHeight })) return;
     fitToBox();
-    const running = game.scene.getScenes(true)[0];
-    if (running) updateCameraZoom(running);
+    // Only the city zooms by the screen's width; the interior keeps zoom 1, and
+    // a paused city gets its zoom too, ready for when it resumes.
+    const city = game.scene.getScene(MAIN_SCENE_KEY);
+    if (city && (city.sys.isActive() || city.sys.isPaused())) updateCameraZoom(city);
   });
 
   document.addEventListener('focusout', () => {
