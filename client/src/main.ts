@@ -1,7 +1,6 @@
 // The game's entry point.
 import { getAuth } from './account/authInstance';
 import { HAS_READ_LAWS_KEY, isLoggedIn } from './account/session';
-import { payEntranceFee } from './blackmarket/entrance';
 import { bootstrap } from './bootstrap';
 import { renderCars } from './cars/garage';
 import { setCityHooks } from './city/cityHooks';
@@ -21,7 +20,11 @@ setCityHooks({
   hasSession: () => isLoggedIn(),
   justLogin: () => getAuth().justLogin(),
   requireLogin: (action) => getAuth().requireLogin(action),
-  payEntranceFee: (building) => void payEntranceFee(building),
+  // The entrance belongs to the game's own script (it switches scenes): asked for when first used.
+  payEntranceFee: (building) =>
+    void import('./blackmarket/entrance')
+      .then(({ payEntranceFee }) => payEntranceFee(building))
+      .catch((error: unknown) => console.error('The entrance could not be opened:', error)),
 });
 
 void bootstrap(size, { loadUser: () => getAuth().loadUser() });
