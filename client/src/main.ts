@@ -20,11 +20,6 @@ setCityHooks({
   hasSession: () => isLoggedIn(),
   justLogin: () => getAuth().justLogin(),
   requireLogin: (action) => getAuth().requireLogin(action),
-  // The entrance belongs to the game's own script (it switches scenes): asked for when first used.
-  payEntranceFee: (building) =>
-    void import('./blackmarket/entrance')
-      .then(({ payEntranceFee }) => payEntranceFee(building))
-      .catch((error: unknown) => console.error('The entrance could not be opened:', error)),
 });
 
 void bootstrap(size, { loadUser: () => getAuth().loadUser() });

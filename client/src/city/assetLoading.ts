@@ -18,9 +18,13 @@ function queue(scene: Phaser.Scene, asset: AssetEntry): void {
   else scene.load.audio(asset.key, asset.file);
 }
 
+/** Lets timers and input in between two pictures: handing a large one to the renderer takes a while. */
+const giveWay = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Cuts a decoded page into one texture per picture key. */
-function cutPage(scene: Phaser.Scene, page: PackedPage, bitmap: ImageBitmap): void {
+async function cutPage(scene: Phaser.Scene, page: PackedPage, bitmap: ImageBitmap): Promise<void> {
   for (const frame of page.frames) {
+    await giveWay();
     if (scene.textures.exists(frame.key)) continue;
     const canvas = document.createElement('canvas');
     canvas.width = frame.width;
