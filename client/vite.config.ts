@@ -1,10 +1,29 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { dirname, join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { serviceWorker } from './scripts/serviceWorkerPlugin.ts';
+import type { PicturePack } from './src/city/picturePack.ts';
 
 // The build packs the city's pictures first (scripts/packPictures.ts) and
 // names the table here; the development server has none and loads each file.
-const picturePack = process.env.VELLMOOR_PICTURE_PACK ? readFileSync(process.env.VELLMOOR_PICTURE_PACK, 'utf8') : 'null';
+const picturePackFile = process.env.VELLMOOR_PICTURE_PACK;
+const picturePack = picturePackFile ? readFileSync(picturePackFile, 'utf8') : 'null';
+
+/** Puts the packed picture pages into the build, beside the files the service worker keeps offline. */
+function packedPictures(): Plugin {
+  return {
+    name: 'vellmoor-packed-pictures',
+    apply: 'build',
+    generateBundle() {
+      if (!picturePackFile) return;
+      const pack = JSON.parse(picturePack) as PicturePack;
+      for (const page of pack.pages) {
+        this.emitFile({ type: 'asset', fileName: page.file, source: readFileSync(join(dirname(picturePackFile), page.file)) });
+      }
+    },
+  };
+}
 
 // The dev server forwards /api to a locally running game server (npm start).
 // A build writes a brotli and a gzip twin beside every text file, which the
@@ -12,11 +31,10 @@ const picturePack = process.env.VELLMOOR_PICTURE_PACK ? readFileSync(process.env
 export default defineConfig({
   root: import.meta.dirname,
   publicDir: 'public',
-  server: {
-    proxy: { '/api': process.env.VELLMOOR_SERVER ?? 'http://127.0.0.1:8080' },
-  },
   define: { __PICTURE_PACK__: picturePack },
   plugins: [
+    packedPictures(),
+    serviceWorker(),
     compression({
       include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,
       threshold: 1024,
@@ -24,6 +42,9 @@ export default defineConfig({
       logLevel: 'silent',
     }),
   ],
+  server: {
+    proxy: { '/api': process.env.VELLMOOR_SERVER ?? 'http://127.0.0.1:8080' },
+  },
   build: {
     outDir: process.env.VELLMOOR_OUT_DIR ?? 'dist',
     emptyOutDir: true,

@@ -4,7 +4,7 @@
 //   node scripts/build.mjs --if-missing skip when the build is newer than every source file
 import { build } from 'vite';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,6 +42,5 @@ if (args.has('--if-missing') && existsSync(builtIndex) && statSync(builtIndex).m
   if (packed.status !== 0) throw new Error('Packing the pictures failed');
   process.env.VELLMOOR_PICTURE_PACK = join(packDir, 'pictures.json');
   await build({ root: clientDir, configFile: join(clientDir, 'vite.config.ts'), logLevel: 'warn' });
-  cpSync(join(packDir, 'assets'), join(clientDir, outDir, 'assets'), { recursive: true });
   console.log(`Client built into client/${outDir}/`);
 }

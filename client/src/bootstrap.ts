@@ -5,6 +5,7 @@
 import type Phaser from 'phaser';
 import { createAuth } from './account/authInstance';
 import { setStartupUser } from './city/startupUser';
+import { startNativePush } from './notifications/startNativePush';
 import type { UserRecord as User } from '@vellmoor/protocol';
 
 export interface StartupHooks {
@@ -20,6 +21,9 @@ export function getGame(): Phaser.Game | null {
 }
 
 export async function bootstrap(size: { width: number; height: number }, hooks: StartupHooks = {}): Promise<void> {
+  // The phone app's push set-up, once the page has been read.
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startNativePush, { once: true });
+  else startNativePush();
   // The page's one account controller, before the first request.
   createAuth();
   const engine = import('./gameStart');

@@ -16,6 +16,8 @@ beforeAll(async () => {
   writeFileSync(join(client, 'assets', 'index-AbCdEf12.js.br'), brotliCompressSync('console.log(1)'));
   mkdirSync(join(client, 'assets', 'packed'));
   writeFileSync(join(client, 'assets', 'packed', 'pictures-Zx81_kq-0a.webp'), 'webp');
+  writeFileSync(join(client, 'sw.js'), 'self.addEventListener("push", () => {});');
+  writeFileSync(join(client, 'manifest.webmanifest'), '{"name":"Vellmoor City"}');
   t = await startTestServer({ CLIENT_DIR: client });
 });
 afterAll(() => t.close());
@@ -60,6 +62,16 @@ describe('the built client on the same origin', () => {
       }).on('error', reject),
     );
     expect(status).toBe(304);
+  });
+
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s fresh on every load, so a new build reaches installed games', async (path, type) => {
+    const res = await fetch(`${t.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
   });
 });
 
