@@ -116,4 +116,16 @@ describe('compressed replies', () => {
     const again = await rawGet(`${t.url}/api/chunks/0/0`, { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) });
     expect(again.status).toBe(304);
   });
+
+  it.each([
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['identity', undefined],
+  ])('answers a chunk request taking %s with %s', async (accept, encoding) => {
+    const res = await rawGet(`${t.url}/api/chunks/1/1`, { 'accept-encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    const text = encoding === 'gzip' ? gunzipSync(res.body).toString() : res.body.toString();
+    expect(JSON.parse(text).lands).toHaveLength(400);
+  });
 });
