@@ -3,6 +3,7 @@
 //   node scripts/build.mjs --test       test build (debug handle on) into dist-test/
 //   node scripts/build.mjs --if-missing skip when the build is newer than every source file
 import { build } from 'vite';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +33,14 @@ if (args.has('--if-missing') && existsSync(builtIndex) && statSync(builtIndex).m
 } else {
   if (testBuild) process.env.VITE_DEBUG_HANDLE = '1';
   process.env.VELLMOOR_OUT_DIR = outDir;
+  // The city's pictures, packed into a few pages, go beside the built client.
+  const packDir = join(clientDir, '.packed', outDir);
+  const packed = spawnSync(process.execPath, ['--import', 'tsx', join(clientDir, 'scripts', 'packPictures.ts'), packDir], {
+    cwd: clientDir,
+    stdio: 'inherit',
+  });
+  if (packed.status !== 0) throw new Error('Packing the pictures failed');
+  process.env.VELLMOOR_PICTURE_PACK = join(packDir, 'pictures.json');
   await build({ root: clientDir, configFile: join(clientDir, 'vite.config.ts'), logLevel: 'warn' });
   console.log(`Client built into client/${outDir}/`);
 }

@@ -1,17 +1,12 @@
 // Start-up: restore the signed-in player, create the game, and keep the game
-// sized to the window.
-import Phaser from 'phaser';
+// sized to the window. The game engine is a script of its own (gameStart.ts
+// and everything it draws with): the page and its loading screen come first,
+// and the engine downloads while the player record is being restored.
+import type Phaser from 'phaser';
 import { createAuth } from './account/authInstance';
-import { gameConfig } from './city/gameConfig';
-import { MAIN_SCENE_KEY, updateCameraZoom } from './city/MainScene';
 import { setStartupUser } from './city/startupUser';
-import { WindowSizeTracker } from './city/viewport';
-import { exposeDebug } from './debug';
 import { startNativePush } from './notifications/startNativePush';
 import type { UserRecord as User } from '@vellmoor/protocol';
-
-/** How long after a field loses focus the game takes the size of its box again. */
-const FOCUS_OUT_RESIZE_MS = 300;
 
 export interface StartupHooks {
   /** Restores the signed-in player (a user record) or gives null for a guest. */
@@ -31,6 +26,7 @@ export async function bootstrap(size: { width: number; height: number }, hooks: 
   else startNativePush();
   // The page's one account controller, before the first request.
   createAuth();
+  const engine = import('./gameStart');
   let user: User | null = null;
   try {
     user = (await hooks.loadUser?.()) ?? null;
@@ -39,28 +35,6 @@ export async function bootstrap(size: { width: number; height: number }, hooks: 
   }
   setStartupUser(user);
 
-  const game = new Phaser.Game(gameConfig(size.width, size.height));
-  currentGame = game;
-  exposeDebug('game', () => game);
-
-  // The game follows its box, except while an on-screen keyboard takes height
-  // away: then it keeps its size so the city does not jump under the player.
-  const gameBox = document.getElementById('game');
-  const fitToBox = (): void => {
-    if (gameBox) game.scale.resize(gameBox.clientWidth, gameBox.clientHeight);
-  };
-
-  const windowSize = new WindowSizeTracker({ width: window.innerWidth, height: window.innerHeight });
-  window.addEventListener('resize', () => {
-    if (!windowSize.resize({ width: window.innerWidth, height: window.innerHeight })) return;
-    fitToBox();
-    // Only the city zooms by the screen's width; the interior keeps zoom 1, and
-    // a paused city gets its zoom too, ready for when it resumes.
-    const city = game.scene.getScene(MAIN_SCENE_KEY);
-    if (city && (city.sys.isActive() || city.sys.isPaused())) updateCameraZoom(city);
-  });
-
-  document.addEventListener('focusout', () => {
-    window.setTimeout(fitToBox, FOCUS_OUT_RESIZE_MS);
-  });
+  const { startGame } = await engine;
+  currentGame = startGame(size);
 }

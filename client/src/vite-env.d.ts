@@ -7,3 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_PUBLIC_KEY?: string;
   readonly VITE_DEBUG_HANDLE?: string;
 }
+
+/** The release build's table of picture pages (see city/picturePack.ts); null in development. */
+declare const __PICTURE_PACK__: unknown;

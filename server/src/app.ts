@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -110,6 +111,10 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
   installErrorHandling(app);
   app.addHook('onRequest', checkSignedIn(ctx));
   await app.register(helmet, { contentSecurityPolicy: CSP, crossOriginEmbedderPolicy: false });
+  // Replies of a kilobyte or more go out compressed (brotli, else gzip) when
+  // the browser takes it; the built client's files come precompressed (see
+  // serveClient), so only the API's replies are compressed as they go.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(rateLimit, { global: false });
   await app.register(formbody, { bodyLimit: 4096 });
   await installWebSocket(app);

@@ -1,5 +1,6 @@
 // The car panel of the HUD: its title, and the fuel and health bars with their
 // texts. Page side only; the numbers come from the car.
+import { writeStyle, writeText } from '../ui/pageWrites';
 import { panelPercent } from './drivingModel';
 
 function byId(id: string): HTMLElement | null {
@@ -8,15 +9,13 @@ function byId(id: string): HTMLElement | null {
 
 function writeBar(barId: string, textId: string, value: number): void {
   const percent = panelPercent(value);
-  const bar = byId(barId);
-  if (bar) bar.style.width = `${percent}%`;
-  const text = byId(textId);
-  if (text) text.textContent = `${percent} / 100`;
+  // Driving writes the panel every frame; only what changed reaches the page.
+  writeStyle(byId(barId), 'width', `${percent}%`);
+  writeText(byId(textId), `${percent} / 100`);
 }
 
 export function writeCarPanel(title: string, fuel: number, health: number): void {
-  const name = byId('carName');
-  if (name) name.textContent = title;
+  writeText(byId('carName'), title);
   writeBar('fuelBar', 'fuelText', fuel);
   writeBar('carHealthBar', 'carHealthText', health);
 }

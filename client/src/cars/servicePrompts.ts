@@ -3,6 +3,7 @@
 import './cars.css';
 import { toNumber, type PriceEntry } from '@vellmoor/protocol';
 import { money } from '../ui/money';
+import { writeStyle } from '../ui/pageWrites';
 import { setWorldInput } from '../ui/sounds';
 import type { ServiceKind } from './carServices';
 import { promptPosition, type CameraView } from './promptPlacement';
@@ -18,8 +19,8 @@ export function showPrompt(kind: ServiceKind, car: { x: number; y: number }, vie
   if (!prompt) return;
   const box = canvas?.getBoundingClientRect();
   const at = promptPosition(car, view, { left: box?.left ?? 0, top: box?.top ?? 0 });
-  prompt.style.left = `${at.left}px`;
-  prompt.style.top = `${at.top}px`;
+  writeStyle(prompt, 'left', `${at.left}px`);
+  writeStyle(prompt, 'top', `${at.top}px`);
   prompt.classList.remove('hidden');
   prompt.style.display = 'block';
 }

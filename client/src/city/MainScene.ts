@@ -4,10 +4,12 @@ import Phaser from 'phaser';
 import { toNumber } from '@vellmoor/protocol';
 import { createVehicleManager, spawnFirstVehicle } from '../cars/cityCar';
 import { CLAMPX, CLAMPY } from '../world/constants';
-import { updateVisibleChunks, visibleChunksSettled } from '../world/ChunkManager';
+import { setChunkPacing, showChunksNearView, updateVisibleChunks, visibleChunksSettled } from '../world/ChunkManager';
+import { prefetchChunksAround } from '../world/ChunkLoader';
+import { SLICE_MS } from '../world/framePacing';
 import { exposeWorldDebug } from '../world/debugProbes';
 import { runFirstVisibilityPass } from '../world/firstPass';
-import { CITY_ASSETS, SHEET_FRAME } from './assets';
+import { picturesReady, queueCityAssets } from './assetLoading';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
 import { cityUpdate, createJoystick, subscribeLandClicks } from './cityUpdate';
@@ -26,6 +28,8 @@ export const MAIN_SCENE_KEY = 'MainScene';
 export const SPAWN = { x: 200, y: 200 } as const;
 
 const TIP_INTERVAL_MS = 1000;
+/** Chunk work under the loading screen gives way this often, ms, so that the tips come on time. */
+const STARTUP_SLICE_MS = 40;
 
 const WALKS: readonly { key: string; frames: number[] }[] = [
   { key: 'walk-down', frames: [0, 1, 2, 1] },
@@ -62,11 +66,8 @@ export class MainScene extends Phaser.Scene {
       console.warn(`Could not load ${file.key} from ${file.src}`);
     });
 
-    for (const asset of CITY_ASSETS) {
-      if (asset.kind === 'image') this.load.image(asset.key, asset.file);
-      else if (asset.kind === 'spritesheet') this.load.spritesheet(asset.key, asset.file, SHEET_FRAME);
-      else this.load.audio(asset.key, asset.file);
-    }
+    queueCityAssets(this);
+    prefetchChunksAround(SPAWN);
 
     this.input.keyboard?.addKey(Phaser.Input.Keyboard.KeyCodes.E);
   }
@@ -148,6 +149,9 @@ export class MainScene extends Phaser.Scene {
     // The chunks around the camera are fetched and drawn under the loading screen;
     // a server that does not answer is reported there and asked again.
     exposeWorldDebug(this);
+    await picturesReady(this);
+    setChunkPacing(STARTUP_SLICE_MS);
+    this.events.on(Phaser.Scenes.Events.PRE_RENDER, () => showChunksNearView(this));
     await runFirstVisibilityPass({
       pass: () => updateVisibleChunks(this),
       settled: () => visibleChunksSettled(this),
@@ -157,6 +161,7 @@ export class MainScene extends Phaser.Scene {
     startWindAmbience(this);
     initRestaurants({ player, user: getStartupUser(), redrawEnergy: updateEnergy });
     updateLoadingProgress(100);
+    setChunkPacing(SLICE_MS);
 
     this.ready = true;
     hideLoadingScreen();

@@ -13,6 +13,7 @@ import { buyerRecord } from '../account/buyer';
 import { MobileController } from '../controls/MobileController';
 import { DEBUG_HANDLE } from '../config';
 import { exposeDebug } from '../debug';
+import { addFrameCost, endFrame } from '../perf/frameCosts';
 import { updateEnergy } from '../hud/energy';
 import { openSound, updateHUD } from '../ui/UIManager';
 import { updateVisibleChunks } from '../world/ChunkManager';
@@ -112,8 +113,15 @@ function sample(list: number[], value: number): void {
 /** Times the game's whole step (every scene's update and the drawing), for the read-out. */
 function timeSteps(game: Phaser.Game): void {
   let stepStart = 0;
+  let renderStart = 0;
   game.events.on(Phaser.Core.Events.PRE_STEP, () => (stepStart = performance.now()));
-  game.events.on(Phaser.Core.Events.POST_RENDER, () => sample(timings.stepMs, performance.now() - stepStart));
+  game.events.on(Phaser.Core.Events.PRE_RENDER, () => (renderStart = performance.now()));
+  game.events.on(Phaser.Core.Events.POST_RENDER, () => {
+    const now = performance.now();
+    sample(timings.stepMs, now - stepStart);
+    addFrameCost('draw', now - renderStart);
+    endFrame();
+  });
 }
 
 /** One frame of the city: called by the scene's `update`. */
@@ -139,7 +147,9 @@ export function cityUpdate(scene: Phaser.Scene): void {
   runFrame(frame).catch((error: unknown) => console.error('City frame failed:', error));
 
   if (DEBUG_HANDLE) {
-    sample(timings.updateMs, performance.now() - started);
+    const spent = performance.now() - started;
+    sample(timings.updateMs, spent);
+    addFrameCost('update', spent);
     sample(timings.loopMs, scene.game.loop.delta);
   }
 }

@@ -1,5 +1,6 @@
 // The player card's energy bar and its "42/100" text.
 import { getCity } from '../city/cityState';
+import { writeOneClass, writeStyle, writeText } from '../ui/pageWrites';
 import { energyView, type EnergyColour } from './energyView';
 
 const COLOUR_CLASSES: Record<EnergyColour, string> = {
@@ -11,14 +12,11 @@ const COLOUR_CLASSES: Record<EnergyColour, string> = {
 /** Shows an energy on the bar. */
 export function showEnergy(energy: number, maxEnergy: number): void {
   const view = energyView(energy, maxEnergy);
+  // Walking refreshes the bar every frame; only what changed reaches the page.
   const bar = document.getElementById('energyBar');
-  if (bar) {
-    bar.style.width = `${view.widthPercent}%`;
-    bar.classList.remove(...Object.values(COLOUR_CLASSES));
-    bar.classList.add(COLOUR_CLASSES[view.colour]);
-  }
-  const text = document.getElementById('energyText');
-  if (text) text.textContent = view.text;
+  writeStyle(bar, 'width', `${view.widthPercent}%`);
+  writeOneClass(bar, COLOUR_CLASSES[view.colour], Object.values(COLOUR_CLASSES));
+  writeText(document.getElementById('energyText'), view.text);
 }
 
 /** Refreshes the energy display from the player. */

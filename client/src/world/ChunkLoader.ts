@@ -1,7 +1,7 @@
 // Fetches chunks once per run into the world record.
 import { getChunk } from '../api/endpoints';
-import { loadChunkInto } from './chunkStreaming';
-import { chunkKey } from './geometry';
+import { loadChunkInto, requiredChunks } from './chunkStreaming';
+import { chunkKey, worldToChunk, type Point } from './geometry';
 import { world, type ChunkRecord } from './world';
 
 /** How often each chunk has been asked of the server in this run (read by the debug handle). */
@@ -20,4 +20,15 @@ export function requestChunk(chunkRow: number, chunkCol: number): Promise<unknow
  */
 export function loadChunk(chunkRow: number, chunkCol: number): Promise<ChunkRecord | undefined> {
   return loadChunkInto(world, requestChunk, chunkRow, chunkCol);
+}
+
+/**
+ * Asks for the chunks a first pass around `centre` will draw, all at once and
+ * while the assets are still loading, so that the city's first view does not
+ * wait for them one after another. A failure is left to that pass, which
+ * asks again and reports it.
+ */
+export function prefetchChunksAround(centre: Point): void {
+  const { chunkRow, chunkCol } = worldToChunk(centre.x, centre.y);
+  for (const [r, c] of requiredChunks(world, chunkRow, chunkCol)) loadChunk(r, c).catch(() => undefined);
 }

@@ -3,17 +3,25 @@
 import type Phaser from 'phaser';
 import { sameId, toNumber, type MapObjectRecord } from '@vellmoor/protocol';
 import { buildings, claimRedrawnLand, removeBuilding, type PlacedBuilding } from '../buildings/BuildingManager';
+import { timed } from '../perf/frameCosts';
 import { loadChunk, requestChunk } from './ChunkLoader';
 import { borderPictures, chunkRecordFromReply, replaceChunk, requiredChunks, visibilityPass } from './chunkStreaming';
 import { CHUNK_SIZE } from './constants';
+import { chunkExtent, overlaps, type Rect } from './drawEconomy';
+import { FramePacer } from './framePacing';
 import { cellKey, chunkKey, worldToChunk, type Point } from './geometry';
-import { createLandSprite, destroyLandSprite, landSpriteMap } from './LandRenderer';
+import { createLandSprite, destroyLandSprite, landSpriteMap, type LandSprite } from './LandRenderer';
 import { SOLD_TINT } from './landTextures';
 import { render as renderObject } from './ObjectRenderer';
 import { world, type ChunkRecord } from './world';
 
 /** What a drawn chunk put on the city, so that its release takes all of it away again. */
 interface DrawnChunk {
+  /** The world rectangle its plot pictures cover. */
+  extent: Rect;
+  lands: LandSprite[];
+  /** Its plots are handed to the renderer (the chunk is near the camera's view). */
+  shown: boolean;
   buildings: PlacedBuilding[];
   borders: Phaser.GameObjects.Image[];
   /** Map objects whose footprint reaches lands of a chunk not drawn yet; placed when those come. */
@@ -33,13 +41,48 @@ export function getCameraChunk(scene: Phaser.Scene): { chunkRow: number; chunkCo
   return worldToChunk(x, y);
 }
 
-/** Draws a chunk: all its lands first, so each building finds the lands under it, then its map objects. */
-export function renderChunk(scene: Phaser.Scene, chunk: ChunkRecord): void {
-  const entry: DrawnChunk = { buildings: [], borders: [], waiting: [] };
+/** How much of a frame chunk work may take before it gives way, ms; null: no limit. */
+let pacingSliceMs: number | null = null;
+
+/**
+ * Spreads chunk work over frames: long slices under the loading screen (the
+ * tips and the progress keep their time), short ones once the city is shown.
+ */
+export function setChunkPacing(sliceMs: number | null): void {
+  pacingSliceMs = sliceMs;
+}
+
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+function newPacer(): FramePacer {
+  return new FramePacer(pacingSliceMs === null ? null : { now: () => performance.now(), nextFrame }, pacingSliceMs ?? undefined);
+}
+
+/**
+ * Draws a chunk: all its lands first, so each building finds the lands under
+ * it, then its map objects. Once the city is shown the work is spread over
+ * frames; the chunks a pass draws lie outside the view, so nobody sees them fill in.
+ */
+export async function renderChunk(scene: Phaser.Scene, chunk: ChunkRecord, pacer = newPacer()): Promise<void> {
+  const entry: DrawnChunk = { extent: chunkExtent(chunk.row, chunk.col), lands: [], shown: true, buildings: [], borders: [], waiting: [] };
   drawn.set(chunkKey(chunk.row, chunk.col), entry);
-  for (const land of chunk.lands) claimRedrawnLand(createLandSprite(scene, land));
-  for (const object of chunk.objects) placeObject(scene, entry, object);
-  placeWaitingObjects(scene);
+  for (const land of chunk.lands) {
+    timed('chunks', () => {
+      const sprite = createLandSprite(scene, land);
+      claimRedrawnLand(sprite);
+      entry.lands.push(sprite);
+      if (!entry.shown) drawnByCamera(sprite, scene.cameras.main, false);
+    });
+    const wait = pacer.spend();
+    if (wait) await wait;
+    if (entry.lands.length === 1) showIfNearView(entry, scene.cameras.main);
+  }
+  for (const object of chunk.objects) {
+    timed('chunks', () => placeObject(scene, entry, object));
+    const wait = pacer.spend();
+    if (wait) await wait;
+  }
+  timed('chunks', () => placeWaitingObjects(scene));
 }
 
 function placeObject(scene: Phaser.Scene, entry: DrawnChunk, object: MapObjectRecord): void {
@@ -58,6 +101,43 @@ function placeWaitingObjects(scene: Phaser.Scene): void {
   }
 }
 
+/**
+ * How far outside the camera's view a chunk still counts as near, px: more
+ * than any building's picture reaches past its chunk, so nothing that could
+ * be in sight is ever left out.
+ */
+const VIEW_MARGIN = 600;
+
+type Drawable = Phaser.GameObjects.GameObject | null | undefined;
+
+/** Leaves an object out of (or back in) the main camera's drawing, and out of its taps; its own visibility is not touched. */
+function drawnByCamera(object: Drawable, camera: Phaser.Cameras.Scene2D.Camera, on: boolean): void {
+  if (!object) return;
+  object.cameraFilter = on ? object.cameraFilter & ~camera.id : object.cameraFilter | camera.id;
+}
+
+/** A drawn chunk far from the view gives the renderer nothing to do; its pictures come back as it nears. */
+function showIfNearView(entry: DrawnChunk, camera: Phaser.Cameras.Scene2D.Camera): void {
+  const near = overlaps(entry.extent, camera.worldView, VIEW_MARGIN);
+  if (near === entry.shown) return;
+  entry.shown = near;
+  for (const sprite of entry.lands) drawnByCamera(sprite, camera, near);
+  for (const building of entry.buildings) {
+    for (const part of [building.picture, building.entranceGlow, building.entranceShadow]) drawnByCamera(part as Drawable, camera, near);
+  }
+  for (const border of entry.borders) drawnByCamera(border, camera, near);
+}
+
+/**
+ * Hands the renderer only the plots of chunks near the camera's view. Runs
+ * before each drawing of the city; costs one rectangle test per drawn chunk
+ * while nothing changes.
+ */
+export function showChunksNearView(scene: Phaser.Scene): void {
+  const camera = scene.cameras.main;
+  for (const entry of drawn.values()) showIfNearView(entry, camera);
+}
+
 export function renderChunkBorders(scene: Phaser.Scene, chunk: ChunkRecord): void {
   const entry = drawn.get(chunkKey(chunk.row, chunk.col));
   for (const border of borderPictures(world, chunk, world.sprites)) {
@@ -73,25 +153,37 @@ export function renderChunkBorders(scene: Phaser.Scene, chunk: ChunkRecord): voi
  * Releases a drawn chunk: its land sprites, its buildings (pictures, markers
  * and registry entries) and its border pictures go; the record stays cached.
  */
-export function unloadChunk(chunk: ChunkRecord): void {
+export async function unloadChunk(chunk: ChunkRecord, pacer = newPacer()): Promise<void> {
   const key = chunkKey(chunk.row, chunk.col);
   const entry = drawn.get(key);
   drawn.delete(key);
-  for (const object of chunk.objects) {
-    if (object.id && world.objectSprites.has(object.id)) {
-      world.objects.delete(cellKey(toNumber(object.row_num), toNumber(object.col_num)));
+  timed('chunks', () => {
+    for (const object of chunk.objects) {
+      if (object.id && world.objectSprites.has(object.id)) {
+        world.objects.delete(cellKey(toNumber(object.row_num), toNumber(object.col_num)));
+      }
     }
-  }
+  });
   // Each building takes its picture, marker and registry entry with it.
-  for (const building of entry?.buildings ?? []) removeBuilding(building);
-  for (const object of chunk.objects) {
-    const picture = object.id ? world.objectSprites.get(object.id) : undefined;
-    if (!picture) continue;
-    picture.destroy();
-    world.objectSprites.delete(object.id);
+  for (const building of entry?.buildings ?? []) {
+    timed('chunks', () => removeBuilding(building));
+    const wait = pacer.spend();
+    if (wait) await wait;
   }
-  for (const border of entry?.borders ?? []) border.destroy();
-  for (const land of chunk.lands) destroyLandSprite(toNumber(land.row_num), toNumber(land.col_num));
+  timed('chunks', () => {
+    for (const object of chunk.objects) {
+      const picture = object.id ? world.objectSprites.get(object.id) : undefined;
+      if (!picture) continue;
+      picture.destroy();
+      world.objectSprites.delete(object.id);
+    }
+    for (const border of entry?.borders ?? []) border.destroy();
+  });
+  for (const land of chunk.lands) {
+    timed('chunks', () => destroyLandSprite(toNumber(land.row_num), toNumber(land.col_num)));
+    const wait = pacer.spend();
+    if (wait) await wait;
+  }
 }
 
 /**
@@ -106,8 +198,8 @@ export function updateVisibleChunks(scene: Phaser.Scene): Promise<void> {
     load: loadChunk,
     cameraCentre: () => getCameraCentre(scene),
     render: (chunk) => renderChunk(scene, chunk),
-    renderBorders: (chunk) => renderChunkBorders(scene, chunk),
-    unload: unloadChunk,
+    renderBorders: (chunk) => timed('chunks', () => renderChunkBorders(scene, chunk)),
+    unload: (chunk) => unloadChunk(chunk),
   });
 }
 
@@ -183,11 +275,11 @@ function applyRefreshes(scene: Phaser.Scene): void {
       redrawChanges(scene, entry, old, chunk);
       continue;
     }
-    // Drawn empty, or empty now: draw it whole from the new record.
-    if (old && !old.empty) unloadChunk(old);
+    // Drawn empty, or empty now: draw it whole from the new record, at once (no pass is running).
+    if (old && !old.empty) void unloadChunk(old, new FramePacer(null));
     removeBuildingsAnchoredIn(chunk.row, chunk.col, new Set());
     if (!chunk.empty) {
-      renderChunk(scene, chunk);
+      void renderChunk(scene, chunk, new FramePacer(null));
       renderChunkBorders(scene, chunk);
     }
   }
@@ -208,7 +300,9 @@ function redrawChanges(scene: Phaser.Scene, entry: DrawnChunk, old: ChunkRecord,
   for (const land of chunk.lands) {
     const sprite = landSpriteMap.get(cellKey(toNumber(land.row_num), toNumber(land.col_num)));
     if (!sprite) {
-      claimRedrawnLand(createLandSprite(scene, land));
+      const created = createLandSprite(scene, land);
+      claimRedrawnLand(created);
+      entry.lands.push(created);
       continue;
     }
     sprite.landData = land;

@@ -4,6 +4,7 @@ import type Phaser from 'phaser';
 import { toNumber, type LandRecord } from '@vellmoor/protocol';
 import { LAND_HEIGHT, LAND_WIDTH } from './constants';
 import { cellKey, cellToWorld } from './geometry';
+import { visibleLandPart } from './drawEconomy';
 import { HOVER_TINT, landTextureIn, SOLD_TINT } from './landTextures';
 import { world } from './world';
 
@@ -53,7 +54,24 @@ export function createLandSprite(scene: Phaser.Scene, landData: LandRecord): Lan
 
   landSpriteMap.set(key, sprite);
   world.sprites.set(key, sprite);
+  fitToNeighbours(row, col);
+  fitToNeighbours(row, col - 1);
+  fitToNeighbours(row - 1, col);
   return sprite;
+}
+
+/** Draws only the part of a plot's picture that its right and lower neighbours leave in sight. */
+function fitToNeighbours(row: number, col: number): void {
+  const sprite = landSpriteMap.get(cellKey(row, col));
+  if (!sprite) return;
+  const part = visibleLandPart(
+    landSpriteMap.has(cellKey(row, col + 1)),
+    landSpriteMap.has(cellKey(row + 1, col)),
+    sprite.frame.width,
+    sprite.frame.height,
+  );
+  if (part) sprite.setCrop(part.x, part.y, part.width, part.height);
+  else sprite.setCrop();
 }
 
 export function destroyLandSprite(row: number, col: number): void {
@@ -63,4 +81,6 @@ export function destroyLandSprite(row: number, col: number): void {
   sprite.destroy();
   landSpriteMap.delete(key);
   world.sprites.delete(key);
+  fitToNeighbours(row, col - 1);
+  fitToNeighbours(row - 1, col);
 }

@@ -114,9 +114,11 @@ export interface VisibilityPorts {
   load(chunkRow: number, chunkCol: number): Promise<ChunkRecord | undefined>;
   /** Centre of the camera's visible world rectangle. */
   cameraCentre(): Point;
-  render(chunk: ChunkRecord): void;
+  /** Draws a chunk; may spread the work over several frames. */
+  render(chunk: ChunkRecord): void | Promise<void>;
   renderBorders(chunk: ChunkRecord): void;
-  unload(chunk: ChunkRecord): void;
+  /** Releases a drawn chunk; may spread the work over several frames. */
+  unload(chunk: ChunkRecord): void | Promise<void>;
 }
 
 /**
@@ -146,7 +148,7 @@ export async function visibilityPass(ports: VisibilityPorts): Promise<void> {
         continue;
       }
       if (!world.loadedChunks.has(key)) {
-        ports.render(chunk);
+        await ports.render(chunk);
         ports.renderBorders(chunk);
         world.loadedChunks.add(key);
       }
@@ -154,7 +156,7 @@ export async function visibilityPass(ports: VisibilityPorts): Promise<void> {
     for (const key of world.loadedChunks) {
       if (required.has(key)) continue;
       const chunk = world.chunks.get(key);
-      if (chunk) ports.unload(chunk);
+      if (chunk) await ports.unload(chunk);
       world.loadedChunks.delete(key);
     }
   } finally {

@@ -34,9 +34,9 @@ function city(world: World, opts: { empty?: string[]; fail?: Set<string>; size?:
     world,
     load: (r, c) => loadChunkInto(world, source, r, c),
     cameraCentre: () => centre,
-    render: (ch: ChunkRecord) => log.push(`render ${ch.row},${ch.col}`),
+    render: (ch: ChunkRecord) => void log.push(`render ${ch.row},${ch.col}`),
     renderBorders: (ch: ChunkRecord) => log.push(`borders ${ch.row},${ch.col}`),
-    unload: (ch: ChunkRecord) => log.push(`unload ${ch.row},${ch.col}`),
+    unload: (ch: ChunkRecord) => void log.push(`unload ${ch.row},${ch.col}`),
   };
   return {
     ports,

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { CHUNK_SIZE, WORLD_MAX_COL, WORLD_MAX_ROW, type LandRecord, type MapObjectRecord, type WorldInfo } from '@vellmoor/protocol';
 import type { DB } from '../db/database.ts';
 
@@ -6,16 +7,35 @@ export const WORLD_INFO: WorldInfo = { maxRow: WORLD_MAX_ROW, maxCol: WORLD_MAX_
 const CHUNK_ROWS = Math.floor(WORLD_MAX_ROW / CHUNK_SIZE) + 1;
 const CHUNK_COLS = Math.floor(WORLD_MAX_COL / CHUNK_SIZE) + 1;
 
+export type ChunkEncoding = 'br' | 'gzip';
+
 export interface ChunkBody {
   /** The reply's JSON text, encoded once. */
   json: Buffer;
   /** Strong entity tag of that text, quoted. */
   etag: string;
+  /** The same text compressed, made on first use and kept with it: a chunk is compressed once, not per request. */
+  compressed(encoding: ChunkEncoding): Buffer;
 }
 
 function body(text: string): ChunkBody {
   const json = Buffer.from(text);
-  return { json, etag: `"${createHash('sha1').update(json).digest('base64url').slice(0, 22)}"` };
+  const made = new Map<ChunkEncoding, Buffer>();
+  return {
+    json,
+    etag: `"${createHash('sha1').update(json).digest('base64url').slice(0, 22)}"`,
+    compressed(encoding) {
+      let out = made.get(encoding);
+      if (!out) {
+        out =
+          encoding === 'br'
+            ? brotliCompressSync(json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 6, [zlib.BROTLI_PARAM_SIZE_HINT]: json.length } })
+            : gzipSync(json, { level: 6 });
+        made.set(encoding, out);
+      }
+      return out;
+    },
+  };
 }
 
 const EMPTY = body(JSON.stringify({ world: WORLD_INFO, lands: [], objects: [] }));

@@ -1,0 +1,85 @@
+// Packs the city's pictures into a few pages for the release build: one
+// request per page instead of one per picture, and lossless WebP, which
+// keeps every pixel and weighs less than the PNG files. Writes the pages and
+// their table (pictures.json) into the folder given; the build hands the
+// table to the game and copies the pages beside the built client.
+//
+//   node --import tsx scripts/packPictures.ts <out folder>
+// Uses the art workspace's image library (sharp).
+import { createHash } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { CITY_ASSETS } from '../src/city/assets';
+import { opaqueBounds, packShelves, type PicturePack } from '../src/city/picturePack';
+
+/** Largest page side: every phone's renderer takes textures this size. */
+const PAGE_SIDE = 2048;
+/** Empty pixels between pictures, so that no filtering reaches into a neighbour. */
+const GAP = 2;
+
+const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const publicDir = join(clientDir, 'public');
+const outDir = process.argv[2];
+if (!outDir) throw new Error('usage: packPictures.ts <out folder>');
+
+const images = CITY_ASSETS.filter((asset) => asset.kind === 'image');
+const files = [...new Set(images.map((asset) => asset.file))];
+// Each picture without its empty margins, which would cost the renderer pixels for nothing.
+const trims = new Map(
+  await Promise.all(
+    files.map(async (file) => {
+      const { data, info } = await sharp(join(publicDir, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      const bounds = opaqueBounds((x, y) => data[(y * info.width + x) * 4 + 3]!, info.width, info.height);
+      return [file, { ...bounds, sourceWidth: info.width, sourceHeight: info.height }] as const;
+    }),
+  ),
+);
+const pages = packShelves(
+  files.map((file) => ({ id: file, width: trims.get(file)!.width, height: trims.get(file)!.height })),
+  PAGE_SIDE,
+  GAP,
+);
+
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(join(outDir, 'assets', 'packed'), { recursive: true });
+const pack: PicturePack = { pages: [] };
+let bytes = 0;
+for (const page of pages) {
+  const webp = await sharp({ create: { width: page.width, height: page.height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+    .composite(
+      await Promise.all(
+        page.places.map(async (place) => {
+          const t = trims.get(place.id)!;
+          const input = await sharp(join(publicDir, place.id)).extract({ left: t.x, top: t.y, width: t.width, height: t.height }).toBuffer();
+          return { input, left: place.x, top: place.y };
+        }),
+      ),
+    )
+    .webp({ lossless: true, effort: 6 })
+    .toBuffer();
+  const file = `assets/packed/pictures-${createHash('sha256').update(webp).digest('base64url').slice(0, 10)}.webp`;
+  writeFileSync(join(outDir, file), webp);
+  bytes += webp.length;
+  pack.pages.push({
+    file,
+    frames: images
+      .map((asset) => ({ asset, place: page.places.find((p) => p.id === asset.file) }))
+      .filter((f) => f.place)
+      .map(({ asset, place }) => {
+        const t = trims.get(asset.file)!;
+        const trimmed = t.width !== t.sourceWidth || t.height !== t.sourceHeight;
+        return {
+          key: asset.key,
+          x: place!.x,
+          y: place!.y,
+          width: place!.width,
+          height: place!.height,
+          ...(trimmed ? { source: { width: t.sourceWidth, height: t.sourceHeight, x: t.x, y: t.y } } : {}),
+        };
+      }),
+  });
+}
+writeFileSync(join(outDir, 'pictures.json'), JSON.stringify(pack));
+console.log(`Packed ${images.length} pictures into ${pages.length} pages, ${Math.round(bytes / 1024)} KB.`);

@@ -1,0 +1,93 @@
+// Queues the city's assets on the scene's loader. A release build brings most
+// pictures in a few packed pages (picturePack.ts), fetched as plain bytes and
+// decoded off the main thread; each page is then cut back into one texture
+// per picture key, so every part of the game finds its pictures under the
+// keys it always used, and no page is ever handed to the renderer whole.
+// A page that cannot be fetched or decoded falls back to its pictures' own files.
+import type Phaser from 'phaser';
+import { CITY_ASSETS, SHEET_FRAME, type AssetEntry } from './assets';
+import { packedKeys, readPicturePack, type PackedPage } from './picturePack';
+
+const pack = readPicturePack(typeof __PICTURE_PACK__ === 'undefined' ? null : __PICTURE_PACK__);
+
+const pageKey = (index: number) => `picture-page-${index}`;
+
+function queue(scene: Phaser.Scene, asset: AssetEntry): void {
+  if (asset.kind === 'image') scene.load.image(asset.key, asset.file);
+  else if (asset.kind === 'spritesheet') scene.load.spritesheet(asset.key, asset.file, SHEET_FRAME);
+  else scene.load.audio(asset.key, asset.file);
+}
+
+/** Lets timers and input in between two pictures: handing a large one to the renderer takes a while. */
+const giveWay = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Cuts a decoded page into one texture per picture key. */
+async function cutPage(scene: Phaser.Scene, page: PackedPage, bitmap: ImageBitmap): Promise<void> {
+  for (const frame of page.frames) {
+    await giveWay();
+    if (scene.textures.exists(frame.key)) continue;
+    const canvas = document.createElement('canvas');
+    canvas.width = frame.width;
+    canvas.height = frame.height;
+    canvas.getContext('2d')?.drawImage(bitmap, frame.x, frame.y, frame.width, frame.height, 0, 0, frame.width, frame.height);
+    const texture = scene.textures.addCanvas(frame.key, canvas);
+    // Stored without its empty margins: the frame keeps the picture's whole size and place.
+    const { source } = frame;
+    if (texture && source) texture.get().setTrim(source.width, source.height, source.x, source.y, frame.width, frame.height);
+  }
+  bitmap.close();
+}
+
+/** The pages being decoded; `picturesReady` waits for them. */
+const unpacking: Promise<void>[] = [];
+/** Pictures of pages that failed, to be loaded from their own files. */
+const fallback: AssetEntry[] = [];
+
+function fallBackFor(page: PackedPage): void {
+  const keys = new Set(page.frames.map((f) => f.key));
+  fallback.push(...CITY_ASSETS.filter((asset) => keys.has(asset.key)));
+}
+
+export function queueCityAssets(scene: Phaser.Scene): void {
+  const inPack = packedKeys(pack);
+  pack?.pages.forEach((page, index) => {
+    const key = pageKey(index);
+    scene.load.once(`filecomplete-binary-${key}`, () => {
+      const bytes = scene.cache.binary.get(key) as ArrayBuffer;
+      scene.cache.binary.remove(key);
+      unpacking.push(
+        createImageBitmap(new Blob([bytes], { type: 'image/webp' }))
+          .then((bitmap) => cutPage(scene, page, bitmap))
+          .catch((error: unknown) => {
+            console.warn(`Could not decode ${page.file}`, error);
+            fallBackFor(page);
+          }),
+      );
+    });
+    scene.load.binary(key, page.file);
+  });
+  if (pack) {
+    scene.load.on('loaderror', (file: Phaser.Loader.File) => {
+      const index = pack.pages.findIndex((_, i) => file.key === pageKey(i));
+      if (index >= 0) fallBackFor(pack.pages[index]!);
+    });
+  }
+  for (const asset of CITY_ASSETS) {
+    if (asset.kind === 'image' && inPack.has(asset.key)) continue;
+    queue(scene, asset);
+  }
+}
+
+/**
+ * Resolves once every packed picture is a texture. Call after the loader has
+ * finished (in create); pictures of a page that failed are loaded from their
+ * own files first.
+ */
+export async function picturesReady(scene: Phaser.Scene): Promise<void> {
+  await Promise.all(unpacking);
+  if (fallback.length === 0) return;
+  const done = new Promise<void>((resolve) => scene.load.once('complete', () => resolve()));
+  for (const asset of fallback.splice(0)) queue(scene, asset);
+  scene.load.start();
+  await done;
+}

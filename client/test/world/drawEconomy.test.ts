@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { chunkExtent, overlaps, visibleLandPart } from '../../src/world/drawEconomy';
+import { FramePacer } from '../../src/world/framePacing';
+
+describe('the part of a plot picture left in sight', () => {
+  it.each([
+    // right neighbour, lower neighbour, picture size -> shown part (null: all of it)
+    [true, true, 200, 160, { x: 0, y: 0, width: 140, height: 140 }],
+    [true, false, 200, 160, { x: 0, y: 0, width: 140, height: 160 }],
+    [false, true, 200, 160, { x: 0, y: 0, width: 200, height: 140 }],
+    [false, false, 200, 160, null],
+    // a picture of another size is shown at 200 x 160: the part scales with it
+    [true, true, 400, 320, { x: 0, y: 0, width: 280, height: 280 }],
+  ])('right %s, below %s, %i x %i', (right, below, w, h, part) => {
+    expect(visibleLandPart(right, below, w, h)).toEqual(part);
+  });
+});
+
+describe('which chunks are near the view', () => {
+  it('spans a chunk from the left edge of its first plot picture to the right edge of its last', () => {
+    // Chunk (0, 1): columns 20..39, centres 2900..5560, pictures 100 px either side.
+    expect(chunkExtent(0, 1)).toEqual({ x: 2800, y: 20, width: 2860, height: 2820 });
+  });
+
+  it.each([
+    [{ x: 5660, y: 0, width: 700, height: 720 }, 0, false], // just right of the chunk's last picture
+    [{ x: 5659, y: 0, width: 700, height: 720 }, 0, true],
+    [{ x: 6000, y: 0, width: 700, height: 720 }, 341, true], // within the margin
+    [{ x: 6000, y: 0, width: 700, height: 720 }, 340, false],
+  ])('view %o with margin %i: %s', (view, margin, near) => {
+    expect(overlaps(chunkExtent(0, 1), view, margin)).toBe(near);
+  });
+});
+
+describe('spreading work over frames', () => {
+  it('goes on at once within a slice and waits for the next frame once it is used up', async () => {
+    let now = 0;
+    let frames = 0;
+    const pacer = new FramePacer({ now: () => now, nextFrame: async () => void (frames += 1) }, 3);
+    now = 2.9;
+    expect(pacer.spend()).toBeUndefined();
+    now = 3;
+    await pacer.spend();
+    expect(frames).toBe(1);
+    // A new slice starts after the wait.
+    now = 5;
+    expect(pacer.spend()).toBeUndefined();
+  });
+
+  it('never waits without a clock (start-up under the loading screen)', () => {
+    expect(new FramePacer(null).spend()).toBeUndefined();
+  });
+});

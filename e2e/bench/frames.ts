@@ -1,0 +1,294 @@
+// Frame benchmark: the city in headless Chromium against the real server,
+// standing, walking across the whole city and driving across it, beside an
+// empty Phaser scene of the same canvas size in the same run. Prints the
+// frame intervals (median, p99, max), the ratio of each to the empty scene
+// and where the game's frame time goes. Measures and prints; never fails on
+// a time.
+//
+//   npm run bench:frames                 (builds the test client first)
+//   BENCH_RUNS=3 npm run bench:frames    several runs, one table each
+//   taskset -c 0-3 npm run bench:frames  steadier figures on a busy machine
+//   BENCH_CLIENT_DIR=/path/to/old/dist-test node --import tsx e2e/bench/frames.ts   another build
+import { fileURLToPath } from 'node:url';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { openGame } from '../support/game';
+import { startGameServer } from '../support/gameServer';
+import { PHASER_SCRIPT, startEmptyScene } from './emptyScene';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 1);
+const STAND_MS = Number(process.env.BENCH_STAND_MS ?? 8000);
+const VIEWPORT = { width: 1280, height: 800 };
+
+/** The newcomer's pace on foot and the jeep's top speed, px per frame (the server's starter record). */
+const WALK_SPEED = 3;
+const JEEP_TOP_SPEED = 6;
+/** East-west streets the routes follow: row 6 for walking, row 13 for driving (y = 100 + 140 * row). */
+const WALK_Y = 100 + 140 * 6;
+const DRIVE_Y = 100 + 140 * 13;
+const CITY_RIGHT = Number(process.env.BENCH_CROSS_TO ?? 14_000);
+
+interface Interval {
+  frames: number;
+  median: number;
+  p99: number;
+  max: number;
+}
+
+interface CostSummary {
+  mean: number;
+  median: number;
+  p99: number;
+  max: number;
+}
+
+interface Scenario {
+  name: string;
+  interval: Interval;
+  costs?: Record<'update' | 'chunks' | 'draw', CostSummary>;
+  /** Style recalculation and layout per frame, ms (the browser's own counters). */
+  pageMs?: number;
+  note?: string;
+}
+
+/** Starts recording requestAnimationFrame intervals in the page. */
+async function startIntervals(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchFrames?: { on: boolean; last: number; out: number[] } };
+    const rec = { on: true, last: 0, out: [] as number[] };
+    w.__benchFrames = rec;
+    const tick = (now: number) => {
+      if (!rec.on) return;
+      if (rec.last) rec.out.push(now - rec.last);
+      rec.last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function stopIntervals(page: Page): Promise<Interval> {
+  const out = await page.evaluate(() => {
+    const rec = (window as unknown as { __benchFrames: { on: boolean; out: number[] } }).__benchFrames;
+    rec.on = false;
+    return rec.out;
+  });
+  const sorted = [...out].sort((a, b) => a - b);
+  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
+  return { frames: out.length, median: at(0.5), p99: at(0.99), max: sorted[sorted.length - 1] ?? 0 };
+}
+
+/** The script runner names the functions it compiles; the page needs the helper it calls for that. */
+const NAME_HELPER = 'window.__name = (f) => f;';
+
+const handle = (page: Page, code: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([c, a]) => {
+      const [probe, method] = (c as string).split('.');
+      const value = (window as any).__vellmoor[probe!]();
+      return method ? value[method](...(a as unknown[])) : value;
+    },
+    [code, args] as const,
+  );
+
+async function pageWorkMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return (get('RecalcStyleDuration') + get('LayoutDuration')) * 1000;
+}
+
+/** Runs `move` while recording the intervals and the game's cost breakdown. */
+async function measureGame(page: Page, cdp: CDPSession, name: string, move: () => Promise<void>): Promise<Scenario> {
+  // A build from before the cost read-out existed still gives its intervals.
+  const hasCosts = await page.evaluate(() => typeof (window as any).__vellmoor.frameCosts === 'function');
+  if (hasCosts) await handle(page, 'frameCosts.start');
+  const pageBefore = await pageWorkMs(cdp);
+  await startIntervals(page);
+  await move();
+  const interval = await stopIntervals(page);
+  const pageAfter = await pageWorkMs(cdp);
+  const costs = hasCosts ? ((await handle(page, 'frameCosts.stop')) as Scenario['costs']) : undefined;
+  return { name, interval, costs, pageMs: (pageAfter - pageBefore) / Math.max(1, interval.frames) };
+}
+
+/**
+ * Moves the player along a street at `speed` px per frame by placing it every
+ * display frame (the camera follows, chunks stream), until it reaches `toX`.
+ * Walking holds the arrow key as well, so the walk animation plays.
+ */
+async function crossCity(page: Page, y: number, speed: number, toX: number): Promise<void> {
+  await page.evaluate(
+    ([y0, s, end]) =>
+      new Promise<void>((resolve) => {
+        const test = (window as any).__vellmoor.walkingTest();
+        let x = 200;
+        test.setPlayer({ x, y: y0, moveSpeed: 0, energy: 1e9 });
+        const step = () => {
+          x += s;
+          test.setPlayer({ x, y: y0 });
+          if (x >= end) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    [y, speed, toX] as const,
+  );
+}
+
+async function walkAcross(page: Page): Promise<void> {
+  await page.keyboard.down('ArrowRight');
+  try {
+    await crossCity(page, WALK_Y, WALK_SPEED, CITY_RIGHT);
+  } finally {
+    await page.keyboard.up('ArrowRight');
+  }
+}
+
+/**
+ * Driving for real: a newcomer's jeep, put on the street heading east (90
+ * degrees), the up arrow held until it reaches the city's far side at its top
+ * speed. A car that is stopped by something on the way is put back on the
+ * street ahead of it (counted and printed).
+ */
+async function driveAcross(page: Page): Promise<number> {
+  // A build without the car (one kept from before it came) moves the player at the jeep's top speed instead.
+  const hasCar = await page.evaluate(() => typeof (window as any).__vellmoor.car === 'function' && (window as any).__vellmoor.car() !== null);
+  if (!hasCar) {
+    await crossCity(page, DRIVE_Y, JEEP_TOP_SPEED, CITY_RIGHT);
+    return 0;
+  }
+  await page.keyboard.press('e');
+  await page.waitForFunction(() => (window as any).__vellmoor.walking().inVehicle === true, null, { timeout: 10_000 });
+  await handle(page, 'carTest.set', { x: 200, y: DRIVE_Y, heading: 90, speed: 0, fuel: 100, health: 100 });
+  await page.keyboard.down('ArrowUp');
+  let nudges = 0;
+  try {
+    let last = -1;
+    for (;;) {
+      await page.waitForTimeout(500);
+      const car = (await handle(page, 'car')) as { x: number; y: number; fuel: number };
+      if (car.x >= CITY_RIGHT) break;
+      if (car.x - last < 1) {
+        nudges += 1;
+        await handle(page, 'carTest.set', { x: car.x + 160, y: DRIVE_Y, heading: 90, fuel: 100, health: 100 });
+      }
+      last = car.x;
+    }
+  } finally {
+    await page.keyboard.up('ArrowUp');
+  }
+  return nudges;
+}
+
+/** A newcomer's session, as the game keeps it, so that the city starts with the jeep beside the player. */
+async function newcomer(url: string): Promise<{ token: string; user: unknown }> {
+  const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const reply = await fetch(`${url}/api/create/account`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: `Bench${stamp}`, email: `bench${stamp}@example.com`, password: 'a long secret 42' }),
+  });
+  if (reply.status !== 201) throw new Error(`could not register a driver: ${reply.status}`);
+  return (await reply.json()) as { token: string; user: unknown };
+}
+
+async function settleAt(page: Page, x: number, y: number): Promise<void> {
+  await handle(page, 'walkingTest.setPlayer', { x, y, moveSpeed: 0, energy: 1e9 });
+  await page.waitForTimeout(1500);
+}
+
+async function oneRun(browser: Browser, url: string): Promise<Scenario[]> {
+  const results: Scenario[] = [];
+
+  const empty = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await empty.newPage();
+    await page.addInitScript(NAME_HELPER);
+    await startEmptyScene(page, url);
+    await page.waitForTimeout(1000);
+    await startIntervals(page);
+    await page.waitForTimeout(STAND_MS);
+    results.push({ name: 'empty scene', interval: await stopIntervals(page) });
+  } finally {
+    await empty.close();
+  }
+
+  // Standing and walking as a guest, as the game starts for everyone.
+  const guest = await openGame(browser, url, { viewport: VIEWPORT, beforeLoad: (p) => p.addInitScript(NAME_HELPER) });
+  try {
+    const { page } = guest;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.waitForTimeout(1500);
+    results.push(await measureGame(page, cdp, 'standing', () => page.waitForTimeout(STAND_MS)));
+    await settleAt(page, 200, WALK_Y);
+    results.push(await measureGame(page, cdp, 'walking', () => walkAcross(page)));
+  } finally {
+    await guest.close();
+  }
+
+  // Driving as a newcomer in the jeep.
+  const session = await newcomer(url);
+  const driver = await openGame(browser, url, {
+    viewport: VIEWPORT,
+    beforeLoad: async (p) => {
+      await p.addInitScript(NAME_HELPER);
+      await p.addInitScript(
+        ([token, user]) => {
+          localStorage.setItem('token', token);
+          localStorage.setItem('user', user);
+          localStorage.setItem('hasReadLaws', 'true');
+        },
+        [session.token, JSON.stringify(session.user)] as const,
+      );
+    },
+  });
+  try {
+    const { page } = driver;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.waitForTimeout(1500);
+    let nudges = 0;
+    const driving = await measureGame(page, cdp, 'driving', async () => {
+      nudges = await driveAcross(page);
+    });
+    const top = await page.evaluate((fallback) => (window as any).__vellmoor.car?.()?.maxSpeed ?? fallback, JEEP_TOP_SPEED);
+    results.push({ ...driving, note: `jeep at ${top} px/frame${nudges ? `; ${nudges} nudges past an obstacle` : ''}` });
+  } finally {
+    await driver.close();
+  }
+  return results;
+}
+
+function print(results: Scenario[]): void {
+  const base = results[0]!.interval;
+  const f = (n: number) => n.toFixed(1).padStart(6);
+  console.log('scenario     frames  median     p99     max   p99 ratio');
+  for (const r of results) {
+    const i = r.interval;
+    console.log(`${r.name.padEnd(12)} ${String(i.frames).padStart(6)} ${f(i.median)}  ${f(i.p99)}  ${f(i.max)}   ${(i.p99 / base.p99).toFixed(2)}${r.note ? `   (${r.note})` : ''}`);
+  }
+  console.log('where the game\'s frame time goes, ms per frame (mean / p99 / max):');
+  for (const r of results) {
+    if (!r.costs) continue;
+    const c = r.costs;
+    const m = (x: CostSummary) => `${x.mean.toFixed(2)} / ${x.p99.toFixed(2)} / ${x.max.toFixed(1)}`;
+    console.log(
+      `  ${r.name.padEnd(10)} frame update ${m(c.update)}; chunk work ${m(c.chunks)}; drawing ${m(c.draw)}; page style+layout ${r.pageMs!.toFixed(3)} mean`,
+    );
+  }
+}
+
+/** BENCH_CLIENT_DIR measures another build of the client (e.g. one kept from before a change). */
+const server = await startGameServer(process.env.BENCH_CLIENT_DIR ? { CLIENT_DIR: process.env.BENCH_CLIENT_DIR } : {});
+const browser = await launchChromium();
+try {
+  console.log(`Frame intervals in ms, headless Chromium (software rendering), ${VIEWPORT.width} x ${VIEWPORT.height}; Phaser from ${fileURLToPath(PHASER_SCRIPT)}`);
+  for (let run = 1; run <= RUNS; run++) {
+    console.log(`\nrun ${run} of ${RUNS}`);
+    print(await oneRun(browser, server.url));
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+}
