@@ -7,6 +7,7 @@ import { accountRoutes } from './account/routes.ts';
 import { avatarRoutes } from './avatar/routes.ts';
 import type { AppContext } from './context.ts';
 import type { OpenDatabase } from './db/database.ts';
+import { landRoutes } from './land/routes.ts';
 import { installErrorHandling, installJsonParser } from './http/errors.ts';
 import { serveClient } from './http/static.ts';
 import type { Settings } from './settings.ts';
@@ -74,6 +75,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await accountRoutes(api, ctx);
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
+      await landRoutes(api, ctx);
       await avatarRoutes(api);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     },
