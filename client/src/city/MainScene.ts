@@ -11,6 +11,7 @@ import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
 import { cityUpdate, createJoystick, subscribeLandClicks } from './cityUpdate';
 import { init as initInterfaceKit } from '../ui/UIManager';
+import { init as initBuildingInterface } from '../buildings/BuildingUIManager';
 import { GUEST_USER } from './guestUser';
 import { hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
 import { getStartupUser } from './startupUser';
@@ -149,6 +150,7 @@ export class MainScene extends Phaser.Scene {
     });
 
     startWindAmbience(this);
+    initBuildingInterface({ scene: this, player });
     updateLoadingProgress(100);
 
     this.ready = true;
