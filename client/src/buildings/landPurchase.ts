@@ -95,13 +95,14 @@ export async function buyHouse(): Promise<void> {
     const land = cityFrameState.landToBuildOn;
     const structure = cityFrameState.structureToEliminate;
     const record = getBuilding(String(house.texture)) ?? getBuilding(DEFAULT_BUILDING_KEY)!;
-    if (structure) structure.prompt = false;
     const scene = buildingUi.scene;
     if (land && scene) {
+      // Every plot the house covers carries one of the player's markers from the land purchase.
       for (const marker of markersUnderHouse(land, record, buildingOnLand)) removeBuilding(marker);
       land.hasBuilding = false;
       placeBuilding(scene, land, record, { name: record.name ?? record.texture });
     }
+    if (structure) structure.prompt = false;
     hideSelectedHouse();
     showMessage(reply.title, reply.message, 'success');
   } catch (error) {
