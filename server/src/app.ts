@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import { GameClock } from './clock/gameClock.ts';
 import { accountRoutes } from './account/routes.ts';
 import { avatarRoutes } from './avatar/routes.ts';
-import type { AppContext } from './context.ts';
+import { checkSignedIn, type AppContext } from './context.ts';
 import type { OpenDatabase } from './db/database.ts';
 import { landRoutes } from './land/routes.ts';
 import { installErrorHandling, installJsonParser } from './http/errors.ts';
@@ -15,6 +15,7 @@ import { siteRoutes } from './site/routes.ts';
 import { localCheckout } from './wallet/checkout.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { ChunkCache } from './world/chunks.ts';
+import { startChunkSignal } from './world/chunkSignal.ts';
 import { worldRoutes } from './world/routes.ts';
 
 /**
@@ -44,6 +45,8 @@ const CSP = {
 export interface App {
   app: FastifyInstance;
   ctx: AppContext;
+  /** Every route the app answers, as "METHOD /path" (for the route-wide checks in tests and the start-up line). */
+  routes: string[];
   /** Whether the built client is served at /. */
   servesClient: boolean;
 }
@@ -64,8 +67,21 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     linkBase: settings.publicUrlSet ? settings.publicUrl : '',
   };
 
+  if (database.pgPool && settings.databaseUrl) {
+    // Other processes may share this database: keep their chunk caches in step.
+    const signal = await startChunkSignal(settings.databaseUrl, database.pgPool, ctx.chunks, (message) => app.log.warn(message));
+    ctx.chunks.onChange = (chunkKey) => signal.publish(chunkKey);
+    app.addHook('onClose', () => signal.close());
+  }
+
+  const routes: string[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+  });
+
   installJsonParser(app);
   installErrorHandling(app);
+  app.addHook('onRequest', checkSignedIn(ctx));
   await app.register(helmet, { contentSecurityPolicy: CSP, crossOriginEmbedderPolicy: false });
   await app.register(rateLimit, { global: false });
   await app.register(formbody, { bodyLimit: 4096 });
@@ -94,5 +110,5 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     return reply.code(404).send({ message: 'Not found.' });
   });
 
-  return { app, ctx, servesClient };
+  return { app, ctx, routes, servesClient };
 }

@@ -23,14 +23,46 @@ export interface AppContext {
 
 export const UNAUTHENTICATED = { message: 'Unauthenticated.' } as const;
 
-/** The signed-in player of a request, or null after answering 401. */
-export async function requirePlayer(
-  ctx: AppContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<{ player: Player; sessionId: number } | null> {
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route needs a signed-in player: the token is checked before the body is read. */
+    signedIn?: boolean;
+  }
+}
+
+export interface SignedIn {
+  player: Player;
+  sessionId: number;
+}
+
+const signedInPlayers = new WeakMap<FastifyRequest, SignedIn>();
+
+async function findPlayer(ctx: AppContext, request: FastifyRequest): Promise<SignedIn | null> {
   const found = await playerForToken(ctx.db, bearerToken(request.headers.authorization));
-  if (!found || found.player.is_resident) {
+  return found && !found.player.is_resident ? found : null;
+}
+
+/**
+ * The app's first look at a request: a route marked `config: { signedIn: true }`
+ * answers 401 at once without a valid token, before its body is parsed or
+ * validated, so a stranger learns nothing from the route's refusals.
+ */
+export function checkSignedIn(ctx: AppContext) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (!request.routeOptions.config?.signedIn) return;
+    const found = await findPlayer(ctx, request);
+    if (!found) {
+      await reply.code(401).send(UNAUTHENTICATED);
+      return;
+    }
+    signedInPlayers.set(request, found);
+  };
+}
+
+/** The signed-in player of a request, or null after answering 401. */
+export async function requirePlayer(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): Promise<SignedIn | null> {
+  const found = signedInPlayers.get(request) ?? (await findPlayer(ctx, request));
+  if (!found) {
     await reply.code(401).send(UNAUTHENTICATED);
     return null;
   }

@@ -17,7 +17,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   let built: App;
   let cityCreated: boolean;
   try {
-    cityCreated = (await ensureCity(database.db, settings.citySeed)).created;
+    cityCreated = (await database.exclusive(() => ensureCity(database.db, settings.citySeed))).created;
     built = await buildApp(settings, database);
     await built.app.listen({ port: settings.port, host: settings.host });
   } catch (error) {

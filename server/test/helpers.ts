@@ -1,6 +1,8 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { loadSettings } from '../src/settings.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
 
@@ -8,6 +10,8 @@ export interface TestServer {
   server: RunningServer;
   url: string;
   dataDir: string;
+  /** The settings that reach this server's database (DATA_DIR, and DATABASE_URL on the PostgreSQL run). */
+  databaseEnv: Record<string, string>;
   /** fetch against /api, with a JSON body when `body` is given. */
   api(path: string, init?: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Response>;
   close(): Promise<void>;
@@ -17,15 +21,48 @@ export function tempDir(prefix = 'vellmoor-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-/** A real server on a free port with a fresh SQLite file in a temporary data folder. */
+/** The admin address of the PostgreSQL cluster the server tests run on, when they do. */
+export const TEST_POSTGRES_URL = process.env.TEST_POSTGRES_URL || null;
+
+/** Which database the server tests run on, for test names. */
+export const DATABASE_KIND = TEST_POSTGRES_URL ? 'PostgreSQL' : 'SQLite';
+
+let databases = 0;
+
+/**
+ * A fresh, empty database for one test server: on the PostgreSQL run a new
+ * database in the test cluster (its DATABASE_URL, and a drop for the end), on
+ * the SQLite run nothing (the server makes its file in its fresh data folder).
+ */
+export async function freshDatabase(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  if (!TEST_POSTGRES_URL) return { env: {}, drop: async () => {} };
+  const name = `vellmoor_test_${process.pid}_${++databases}_${Date.now()}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_POSTGRES_URL);
+  url.pathname = `/${name}`;
+  return { env: { DATABASE_URL: url.href }, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** A real server on a free port with a fresh database (SQLite file in a temporary data folder, or PostgreSQL). */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = tempDir();
-  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), ...env });
+  const database = await freshDatabase();
+  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'no-client'), ...database.env, ...env });
   const server = await startServer(settings);
   return {
     server,
     url: server.url,
     dataDir,
+    databaseEnv: { DATA_DIR: dataDir, ...database.env },
     api(path, init = {}) {
       const headers: Record<string, string> = { ...init.headers };
       if (init.body !== undefined) headers['content-type'] = 'application/json';
@@ -39,6 +76,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async close() {
       await server.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -60,4 +98,46 @@ export async function register(t: TestServer, fields: Partial<{ name: string; em
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function json(res: Response): Promise<any> {
   return res.json();
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  /** The address it printed. */
+  url: string;
+  /** Everything it printed so far. */
+  output(): string;
+}
+
+/** Starts `npm start`'s server as a process of its own, on a free port; resolves once it says it is running. */
+export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(import.meta.dirname, '..'),
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
+    const read = (data: Buffer) => {
+      output += data.toString();
+      const match = /Open (http:\/\/\S+?)\/? to play/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1]!, output: () => output });
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+}
+
+/** Stops a server process as Ctrl-C does; gives its exit code. */
+export function stopServerProcess(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve(child.exitCode);
+    child.removeAllListeners('exit');
+    child.on('exit', (code) => resolve(code));
+    child.kill('SIGINT');
+  });
 }

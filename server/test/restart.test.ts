@@ -1,44 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { tempDir, json } from './helpers.ts';
+import { freshDatabase, startServerProcess, stopServerProcess as stop, tempDir, json } from './helpers.ts';
 
-const serverDir = join(import.meta.dirname, '..');
 const dataDir = tempDir('vellmoor-restart-');
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const database = await freshDatabase();
+afterAll(async () => {
+  await database.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
-/** Starts `npm start`'s server process; gives it and the address it printed. */
-function start(): Promise<{ child: ChildProcess; url: string; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const read = (data: Buffer) => {
-      output += data.toString();
-      const match = /Open (http:\/\/\S+?)\/? to play/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1]!, output: () => output });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-}
-
-function stop(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => {
-    child.removeAllListeners('exit');
-    child.on('exit', (code) => resolve(code));
-    child.kill('SIGINT');
-  });
-}
+const start = () => startServerProcess({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), ...database.env });
 
 describe('restart', () => {
   it('keeps a player, the wallet and the city across a restart, and stops cleanly', async () => {

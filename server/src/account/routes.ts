@@ -68,13 +68,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return { token, user: await userRecord(db, player, ctx.linkBase), playerState: await playerState() };
   });
 
-  app.get('/me', async (request, reply) => {
+  app.get('/me', { config: { signedIn: true } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     return { user: await userRecord(db, found.player, ctx.linkBase), playerState: await playerState() };
   });
 
-  app.post('/logout', async (request, reply) => {
+  app.post('/logout', { config: { signedIn: true } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     await revokeSession(db, found.sessionId);

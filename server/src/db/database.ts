@@ -12,10 +12,22 @@ export type DB = Kysely<Database>;
 export interface OpenDatabase {
   db: DB;
   dialect: Dialect;
+  /** PostgreSQL's connection pool (null on SQLite), for what Kysely does not cover (LISTEN/NOTIFY). */
+  pgPool: pg.Pool | null;
+  /**
+   * Runs `work` while no other server process on this database runs its own
+   * `exclusive` work (a PostgreSQL advisory lock; SQLite serves one process).
+   * Start-up uses it so that processes started together migrate and
+   * generate the city once.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
   /** Where the data lives, for the start-up line (never a password). */
   description: string;
   close(): Promise<void>;
 }
+
+/** The advisory lock key of start-up work: any fixed number that no other lock of ours uses. */
+const STARTUP_LOCK = 7_412_001;
 
 // PostgreSQL's bigint (times, counts) fits a JavaScript number for our values.
 pg.types.setTypeParser(20, (value: string) => Number(value));
@@ -25,14 +37,27 @@ pg.types.setTypeParser(20, (value: string) => Number(value));
  * PostgreSQL when DATABASE_URL is set, otherwise the SQLite file
  * DATA_DIR/vellmoor.sqlite (created on first start, in WAL mode).
  */
-export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): Promise<OpenDatabase> {
+export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>, options: { migrate?: boolean } = {}): Promise<OpenDatabase> {
   let db: DB;
   let dialect: Dialect;
   let description: string;
+  let pgPool: pg.Pool | null = null;
+  let exclusive = <T>(work: () => Promise<T>): Promise<T> => work();
   if (settings.databaseUrl) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    pgPool = pool;
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    exclusive = async (work) => {
+      const lockHolder = await pool.connect();
+      try {
+        await lockHolder.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
+        return await work();
+      } finally {
+        await lockHolder.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]).catch(() => {});
+        lockHolder.release();
+      }
+    };
     const url = new URL(settings.databaseUrl);
     description = `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}`;
   } else {
@@ -48,10 +73,10 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
     description = file;
   }
   try {
-    await migrate(db as unknown as Kysely<unknown>, dialect);
+    if (options.migrate !== false) await exclusive(() => migrate(db as unknown as Kysely<unknown>, dialect));
   } catch (error) {
     await db.destroy();
     throw error;
   }
-  return { db, dialect, description, close: () => db.destroy() };
+  return { db, dialect, pgPool, exclusive, description, close: () => db.destroy() };
 }

@@ -27,10 +27,13 @@ export function isInsideWorld(chunkRow: number, chunkCol: number): boolean {
 /**
  * The chunk replies, kept in memory as ready JSON text. A chunk is read from
  * the database on first request and again after `invalidateCell` names a
- * plot in it (a purchase, a new building).
+ * plot in it (a purchase, a new building). With several server processes on
+ * one database, `onChange` tells the others (see chunkSignal.ts).
  */
 export class ChunkCache {
   private readonly cache = new Map<string, Promise<ChunkBody>>();
+  /** Hears of every chunk this process changes; set when other processes share the database. */
+  onChange: ((chunkKey: string) => void) | null = null;
 
   constructor(private readonly db: DB) {}
 
@@ -49,9 +52,16 @@ export class ChunkCache {
     return entry;
   }
 
-  /** Forgets the chunk that holds plot (row, col). Call it after the change is committed. */
+  /** Forgets the chunk that holds plot (row, col), here and in the other processes. Call it after the change is committed. */
   invalidateCell(row: number, col: number): void {
-    this.cache.delete(`${Math.floor(row / CHUNK_SIZE)},${Math.floor(col / CHUNK_SIZE)}`);
+    const k = `${Math.floor(row / CHUNK_SIZE)},${Math.floor(col / CHUNK_SIZE)}`;
+    this.cache.delete(k);
+    this.onChange?.(k);
+  }
+
+  /** Forgets one chunk by its key ("chunkRow,chunkCol") in this process only. */
+  forgetChunk(chunkKey: string): void {
+    this.cache.delete(chunkKey);
   }
 
   invalidateAll(): void {

@@ -1,0 +1,55 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import pg from 'pg';
+import { afterAll, describe, expect, it } from 'vitest';
+import { CHUNK_CHANNEL } from '../src/world/chunkSignal.ts';
+import { TEST_POSTGRES_URL, freshDatabase, startServerProcess, stopServerProcess, tempDir, type ServerProcess } from './helpers.ts';
+
+// Several `npm start` processes on one PostgreSQL database: started together
+// they make one city, and a change made through one shows in the chunks the
+// others serve.
+describe.skipIf(!TEST_POSTGRES_URL)('several server processes on one PostgreSQL', async () => {
+  const database = await freshDatabase();
+  const dataDir = tempDir('vellmoor-processes-');
+  const processes: ServerProcess[] = [];
+  afterAll(async () => {
+    await Promise.all(processes.map((p) => stopServerProcess(p.child)));
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const query = async <T>(text: string, values: unknown[] = []): Promise<T[]> => {
+    const client = new pg.Client({ connectionString: database.env.DATABASE_URL });
+    await client.connect();
+    try {
+      return (await client.query(text, values)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  };
+
+  it('three processes started at once migrate and generate the city once', async () => {
+    processes.push(...(await Promise.all([0, 1, 2].map(() => startServerProcess({ DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), ...database.env })))));
+    expect(processes.filter((p) => p.output().includes('new city generated'))).toHaveLength(1);
+    const [seeds] = await query<{ n: string }>("SELECT count(*) AS n FROM meta WHERE key = 'city_seed'");
+    expect(Number(seeds!.n)).toBe(1);
+    const [cells] = await query<{ n: string; distinct_cells: string }>('SELECT count(*) AS n, count(DISTINCT (row_num, col_num)) AS distinct_cells FROM lands');
+    expect(cells!.n).toBe(cells!.distinct_cells);
+  });
+
+  it('a chunk change signalled on the database is served fresh by every process', async () => {
+    const chunkTag = async (p: ServerProcess) => (await fetch(`${p.url}/api/chunks/1/2`)).headers.get('etag');
+    const before = await Promise.all(processes.map(chunkTag));
+    expect(new Set(before).size).toBe(1);
+
+    // What a process does after committing a change to a plot of chunk 1,2:
+    // the change, then the signal on the channel every process listens to.
+    const [land] = await query<{ id: number }>("SELECT id FROM lands WHERE row_num = 25 AND col_num = 45");
+    await query('UPDATE lands SET price = price + 1 WHERE id = $1', [land!.id]);
+    await query('SELECT pg_notify($1, $2)', [CHUNK_CHANNEL, '1,2']);
+
+    await expect.poll(() => Promise.all(processes.map(chunkTag)), { timeout: 3000, interval: 50 }).toEqual(processes.map(() => expect.not.stringMatching(`^${before[0]}$`)));
+    const body = (await (await fetch(`${processes[1]!.url}/api/chunks/1/2`)).json()) as { lands: { id: number; price: number }[] };
+    expect(body.lands.find((l) => l.id === land!.id)!.price).toBeGreaterThan(0);
+  });
+});
