@@ -38,6 +38,9 @@ const ROUTES: Route[] = [
   { method: 'POST', route: '/api/fund/wallet', auth: false, fields: ['user_id', 'name', 'email', 'amount', 'coins'] },
   { method: 'GET', route: '/api/checkout/:sessionId', auth: false, fields: [] },
   { method: 'POST', route: '/api/checkout/:sessionId/pay', auth: false, fields: [] },
+  { method: 'POST', route: '/api/lands/purchase', auth: true, fields: ['land_ids', 'building'] },
+  { method: 'GET', route: '/api/check/my-selected-house/:row/:col', auth: true, fields: [] },
+  { method: 'POST', route: '/api/buy/house/and/build', auth: true, fields: ['house_id', 'map_object_id'] },
 ];
 
 /** Routes that answer with a page or a picture rather than JSON. */

@@ -91,6 +91,12 @@ export function footprintCells(row: number, col: number, record: Pick<BuildingTy
   return cells;
 }
 
+/** A deadlock or serialization failure (PostgreSQL's 40P01 and 40001). */
+function isConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  return code === '40P01' || code === '40001';
+}
+
 /** Runs `work` in one transaction; a refusal thrown inside rolls everything back. */
 async function inTransaction<T extends { ok: true }>(db: DB, work: (trx: Transaction<Database>) => Promise<T>): Promise<T | Refusal> {
   try {
@@ -98,6 +104,8 @@ async function inTransaction<T extends { ok: true }>(db: DB, work: (trx: Transac
   } catch (error) {
     if (error instanceof Refused) return error.refusal;
     if (error instanceof InsufficientFunds) return refuse(402, NOT_ENOUGH_COINS, 'You do not have enough Vellmoors for this purchase.');
+    // PostgreSQL gave up one of two purchases that wanted the same rows at once.
+    if (isConflict(error)) return refuse(409, 'Try Again', 'Someone else was buying here at the same moment. Please try again.');
     throw error;
   }
 }

@@ -36,7 +36,7 @@ function plural(count: number, word: string): string {
 export async function landRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = typed(app);
 
-  api.post('/lands/purchase', { schema: { body: LandPurchaseBody } }, async (request, reply) => {
+  api.post('/lands/purchase', { config: { signedIn: true }, schema: { body: LandPurchaseBody } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     const sale = await sellLands(ctx, found.player.id, request.body.land_ids, request.body.building.texture);
@@ -52,7 +52,7 @@ export async function landRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return answer;
   });
 
-  api.get('/check/my-selected-house/:row/:col', { schema: { params: CellParams } }, async (request, reply) => {
+  api.get('/check/my-selected-house/:row/:col', { config: { signedIn: true }, schema: { params: CellParams } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     const answer = await savedHouseAt(ctx.db, found.player.id, Number(request.params.row), Number(request.params.col));
@@ -61,7 +61,7 @@ export async function landRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return saved;
   });
 
-  api.post('/buy/house/and/build', { schema: { body: BuyHouseBody } }, async (request, reply) => {
+  api.post('/buy/house/and/build', { config: { signedIn: true }, schema: { body: BuyHouseBody } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     const built = await buildSavedHouse(ctx, found.player.id, request.body.house_id, request.body.map_object_id);
