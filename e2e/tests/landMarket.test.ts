@@ -217,7 +217,33 @@ describe('buying land and building a house', () => {
       for (const [r, c] of cells) expect(standingOn(placed, r, c), `${r},${c}`).toEqual(['my-land']);
       await closeMessage(page);
 
-      await buildSavedHouse(page);
+      // The anchor's marker shows the saved house; another plot of the block has none, and "Build" stays off.
+      await waitUi(page, 'prompts.builder');
+      await page.click('#openBuilderMenu');
+      await page.waitForSelector('#builderTypesList .building-card');
+      expect(await page.textContent('#builderTypesList')).toContain('Modern House III');
+      await page.click('#closeSelectedHouse');
+      await page.evaluate((v) => (window as any).__vellmoor.walkingTest().setPlayer(v), centre(0, 5));
+      await page.waitForFunction(() => (window as any).__vellmoor.buildingUi().landToBuildOn?.col === 5);
+      await page.click('#openBuilderMenu');
+      await page.waitForFunction(() => document.getElementById('builderTypesList')!.textContent === 'No house selected.');
+      expect(await page.isDisabled('#buildHouseBtn')).toBe(true);
+      await page.click('#closeSelectedHouse');
+      await page.evaluate((v) => (window as any).__vellmoor.walkingTest().setPlayer(v), centre(0, 4));
+      await page.waitForFunction(() => (window as any).__vellmoor.buildingUi().landToBuildOn?.col === 4);
+
+      // Two quick presses of "Build" send one purchase.
+      let sent = 0;
+      page.on('request', (r) => void (r.url().endsWith('/api/buy/house/and/build') && sent++));
+      await page.click('#openBuilderMenu');
+      await page.waitForSelector('#builderTypesList .building-card');
+      await page.evaluate(() => {
+        const build = document.getElementById('buildHouseBtn')!;
+        build.click();
+        build.click();
+      });
+      await closeMessage(page);
+      expect(sent).toBe(1);
       await houseWithBox(page, 'house-3', 0, 4);
       const after = await buildings(page);
       expect(after.filter((b) => cells.some(([r, c]) => b.row === r && b.col === c)).map((b) => b.type)).toEqual(['house-3']);
@@ -284,6 +310,103 @@ describe('buying land and building a house', () => {
       await waitUi(page, 'chooserOpen');
       expect(await page.textContent('#categoryContainer .selected')).toBe('🏡 Duplexes');
       expect(await page.locator('#buildingTypesList .building-card').count()).toBe(17);
+    } finally {
+      await game.close();
+    }
+  });
+});
+
+describe('entrance prompts', () => {
+  /** Puts the player just below a building's entrance and walks up into it. */
+  async function standAtEntrance(page: Page, type: string): Promise<BuildingProbe & { entranceBox: Box }> {
+    await page.waitForFunction((t) => (window as any).__vellmoor.buildings().some((b: any) => b.type === t && b.entranceBox), type, { timeout: 20_000 });
+    const building = (await buildings(page)).find((b) => b.type === type) as BuildingProbe & { entranceBox: Box };
+    const zone = building.entranceBox;
+    await page.evaluate((v) => (window as any).__vellmoor.walkingTest().setPlayer(v), { x: zone.x + zone.width / 2, y: zone.y + zone.height + 20 });
+    await page.waitForTimeout(300);
+    await page.keyboard.down('ArrowUp');
+    await page.waitForFunction((bottom) => (window as any).__vellmoor.walking().y < bottom - 8, zone.y + zone.height, { timeout: 10_000 });
+    await page.keyboard.up('ArrowUp');
+    return building;
+  }
+
+  it("shows the restaurant's prompt with its name and keeps taps off the city until the player leaves", async () => {
+    const game = await openGame(env.browser, env.server.url);
+    const { page } = game;
+    try {
+      await standAtEntrance(page, 'restaurantQuelbys');
+      await waitUi(page, 'prompts.building');
+      expect(await page.textContent('#buildingPromptName')).toBe("Quelby's Restaurant");
+      expect(await page.textContent('#openBuildingMenu')).toBe('🍽 Open Menu');
+      expect((await ui(page)).pointerInput).toBe(false);
+      // The prompt stands over the entrance, on screen.
+      const box = (await page.locator('#buildingPrompt').boundingBox())!;
+      const canvas = (await page.locator('#game canvas').boundingBox())!;
+      expect(box.x).toBeGreaterThan(canvas.x);
+      expect(box.x + box.width).toBeLessThan(canvas.x + canvas.width);
+
+      await page.evaluate((v) => (window as any).__vellmoor.walkingTest().setPlayer(v), centre(0, 1));
+      await page.waitForFunction(() => !(window as any).__vellmoor.buildingUi().prompts.building);
+      expect((await ui(page)).pointerInput).toBe(true);
+    } finally {
+      await game.close();
+    }
+  });
+
+  it("shows the portal's name and fee, and asks a guest to log in when tapped", async () => {
+    const game = await openGame(env.browser, env.server.url);
+    const { page } = game;
+    try {
+      await standAtEntrance(page, 'ud-portal');
+      await waitUi(page, 'prompts.entrance');
+      expect(await page.textContent('#entrancePromptName')).toBe('Underground Portal');
+      expect(await page.textContent('#entranceCost')).toBe('30');
+      await page.click('#entrancePrompt');
+      await page.waitForSelector('#authModal:not(.hidden)');
+    } finally {
+      await game.close();
+    }
+  });
+
+  it("shows no prompt at another owner's plot marker", async () => {
+    const game = await openGame(env.browser, env.server.url);
+    const { page } = game;
+    try {
+      await standAtEntrance(page, 'bought-land');
+      await page.waitForTimeout(500);
+      expect((await ui(page)).prompts).toEqual({ building: false, builder: false, entrance: false });
+    } finally {
+      await game.close();
+    }
+  });
+});
+
+describe('a guest who signs in during the visit', () => {
+  it('buys land with the signed-in record: the balance counts down and the marker appears', async () => {
+    const player = await registerPlayer(env.server.url, 'late');
+    const game = await openGame(env.browser, env.server.url, { beforeLoad: (p) => p.addInitScript(() => localStorage.setItem('hasReadLaws', 'true')) });
+    const { page } = game;
+    try {
+      const [row, col] = [1, 2];
+      const { x, y } = centre(row, col);
+      const at = await page.evaluate(([wx, wy]) => (window as any).__vellmoor.worldToPage()(wx, wy), [x, y] as const);
+      // As a guest the tapped plot asks for a login first.
+      await page.mouse.click(at.x, at.y);
+      await page.waitForSelector('#authModal:not(.hidden)', { timeout: 20_000 });
+      await page.fill('#loginEmail', player.user.email);
+      await page.fill('#loginPassword', 'a long secret 42');
+      await page.click('#loginBtn');
+      await waitBalance(page, player.user.wallet);
+      await page.waitForSelector('#authModal.hidden', { state: 'attached' });
+
+      const price = await landPrices(row, [[row, col]]);
+      await tapPlot(page, row, col);
+      await choose(page, 'house-6');
+      const reply = await buyLands(page);
+      expect(reply).toMatchObject({ success: true, totalPrice: price });
+      await waitBalance(page, player.user.wallet - price);
+      expect(standingOn(await buildings(page), row, col)).toEqual(['my-land']);
+      expect(await page.textContent('#messageTitle')).toBe('Lands Purchased');
     } finally {
       await game.close();
     }
