@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOUSES, toNumber, type ChunkReply, type LandRecord, type MapObjectRecord } from '@vellmoor/protocol';
+import { checkLedger } from '../src/tools/checkLedger.ts';
+import { changeWallet } from '../src/wallet/ledger.ts';
 import { json, register, startTestServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
@@ -46,6 +48,12 @@ async function freeBlock(width: number, height: number): Promise<LandRecord[]> {
 
 async function wallet(playerId: number): Promise<number> {
   return (await db().selectFrom('players').select('wallet').where('id', '=', playerId).executeTakeFirstOrThrow()).wallet;
+}
+
+/** Sets a wallet through the ledger, as a top-up or a spend elsewhere would. */
+async function setWallet(playerId: number, value: number): Promise<void> {
+  const change = value - (await wallet(playerId));
+  await db().transaction().execute((trx) => changeWallet(trx, playerId, change, 'test'));
 }
 
 async function ledger(playerId: number) {
@@ -153,7 +161,7 @@ describe('buying land', () => {
 
     it('refuses a buyer short of coins with "Not Enough Coins"', async () => {
       const poor = await register(t);
-      await db().updateTable('players').set({ wallet: 10 }).where('id', '=', poor.user.id).execute();
+      await setWallet(poor.user.id, 10);
       const [land] = await freeBlock(1, 1);
       const res = await buy(poor.token, [land!.id], house1);
       expect(await json(res)).toEqual({ success: false, title: 'Not Enough Coins', message: expect.any(String) });
@@ -194,6 +202,8 @@ describe('buying land', () => {
     }
     const markers = await objectsAt(toNumber(land!.row_num), toNumber(land!.col_num));
     expect(markers).toEqual([expect.objectContaining({ object_type: 'MY_HOUSE', user_id: winners[0]!.user.id })]);
+    // Every wallet still matches its ledger and no plot was sold twice.
+    expect((await checkLedger(db())).problems).toEqual([]);
   });
 });
 
@@ -223,7 +233,7 @@ describe('the saved house and building it', () => {
     const row = toNumber(anchor!.row_num);
     const col = toNumber(anchor!.col_num);
     const { house } = await json(await t.api(`/check/my-selected-house/${row}/${col}`, { token: player.token }));
-    await db().updateTable('players').set({ wallet: 50000 }).where('id', '=', player.user.id).execute();
+    await setWallet(player.user.id, 50000);
 
     const res = await t.api('/buy/house/and/build', { token: player.token, body: { house_id: house.id, map_object_id: house.object_id } });
     expect(await json(res)).toMatchObject({ success: true, title: expect.any(String), message: expect.any(String), amount: house3.price });
@@ -249,7 +259,7 @@ describe('the saved house and building it', () => {
     const row = toNumber(land!.row_num);
     const col = toNumber(land!.col_num);
     const { house } = await json(await t.api(`/check/my-selected-house/${row}/${col}`, { token: player.token }));
-    await db().updateTable('players').set({ wallet: 100 }).where('id', '=', player.user.id).execute();
+    await setWallet(player.user.id, 100);
     const res = await t.api('/buy/house/and/build', { token: player.token, body: { house_id: house.id, map_object_id: house.object_id } });
     expect(await json(res)).toEqual({ success: false, title: 'Not Enough Coins', message: expect.any(String) });
     expect(await wallet(player.user.id)).toBe(100);
