@@ -75,7 +75,7 @@ function countCoins(page: Page): Promise<void> {
   return page.evaluate(() => {
     (window as any).__coins = 0;
     new MutationObserver((changes) => {
-      for (const change of changes) for (const node of change.addedNodes) if ((node as Element).classList?.contains('coin-fly')) (window as any).__coins++;
+      for (const change of changes) for (const node of Array.from(change.addedNodes)) if ((node as Element).classList?.contains('coin-fly')) (window as any).__coins++;
     }).observe(document.body, { childList: true });
   });
 }
