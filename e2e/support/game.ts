@@ -21,6 +21,28 @@ export async function openGame(
   return { page, close: () => context.close() };
 }
 
+/**
+ * Opens the game already signed in with `session` (seeded once per tab, so a
+ * reload keeps what the game stored since), the city laws read. `phone` adds
+ * the phone wrapper's marker, for its back button.
+ */
+export function openSignedIn(browser: Browser, url: string, session: { token: string; user: unknown }, { phone = false } = {}): Promise<OpenedGame> {
+  return openGame(browser, url, {
+    beforeLoad: (page) =>
+      page.addInitScript(
+        ([token, user, isPhone]) => {
+          if (isPhone) (window as unknown as { cordova: object }).cordova = {};
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('token', token);
+          localStorage.setItem('user', user);
+          localStorage.setItem('hasReadLaws', 'true');
+        },
+        [session.token, JSON.stringify(session.user), phone] as const,
+      ),
+  });
+}
+
 export async function waitForCity100(page: Page): Promise<void> {
   // The loader alone also reaches 100% before create sets the bar back to 51;
   // the city is ready once create has made the loading screen transparent.

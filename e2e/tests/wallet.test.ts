@@ -3,10 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatMoney } from '../../client/src/wallet/money';
-import { openGame, waitForCity100 } from '../support/game';
+import { openGame, openSignedIn as openSignedInGame, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 
 const env = useGameEnvironment();
+
+const openSignedIn = (session: { token: string; user: unknown }) => openSignedInGame(env.browser, env.server.url, session);
 
 async function newSignedInPlayer(tag: string): Promise<{ token: string; user: { wallet: number } }> {
   const stamp = `${tag}${Date.now().toString(36)}`;
@@ -17,23 +19,6 @@ async function newSignedInPlayer(tag: string): Promise<{ token: string; user: { 
   });
   expect(reply.status).toBeLessThan(300);
   return (await reply.json()) as { token: string; user: { wallet: number } };
-}
-
-/** Opens the game already signed in, the city laws read. */
-async function openSignedIn(session: { token: string; user: unknown }): Promise<{ page: Page; close(): Promise<void> }> {
-  return openGame(env.browser, env.server.url, {
-    beforeLoad: (page) =>
-      page.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem('token', token);
-          localStorage.setItem('user', user);
-          localStorage.setItem('hasReadLaws', 'true');
-        },
-        [session.token, JSON.stringify(session.user)] as const,
-      ),
-  });
 }
 
 function shown(page: Page, id: string): Promise<boolean> {

@@ -5,3 +5,4 @@ export * from './buildings/index.ts';
 export * from './foods.ts';
 export * from './cars.ts';
 export * from './world.ts';
+export * from './laws.ts';

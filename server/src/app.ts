@@ -4,6 +4,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { GameClock } from './clock/gameClock.ts';
 import { accountRoutes } from './account/routes.ts';
+import { arrestRoutes, installPlayerState } from './arrests/routes.ts';
 import { avatarRoutes } from './avatar/routes.ts';
 import { checkSignedIn, type AppContext } from './context.ts';
 import type { OpenDatabase } from './db/database.ts';
@@ -88,10 +89,12 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
 
   await app.register(
     async (api) => {
+      installPlayerState(api, ctx);
       await accountRoutes(api, ctx);
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
       await landRoutes(api, ctx);
+      await arrestRoutes(api, ctx);
       await avatarRoutes(api);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     },

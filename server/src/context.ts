@@ -4,6 +4,9 @@ import type { Dialect } from './db/migrations.ts';
 import type { Player } from './db/schema.ts';
 import type { Settings } from './settings.ts';
 import { bearerToken, playerForToken } from './account/sessions.ts';
+import { jailRefusal } from './arrests/jail.ts';
+import { enforceHomelessness } from './arrests/homelessness.ts';
+import { openArrest } from './arrests/arrests.ts';
 import type { GameClock } from './clock/gameClock.ts';
 import type { ChunkCache } from './world/chunks.ts';
 import type { PaymentProvider } from './wallet/checkout.ts';
@@ -15,7 +18,7 @@ export interface AppContext {
   dialect: Dialect;
   chunks: ChunkCache;
   payments: PaymentProvider;
-  /** The in-game clock every time-of-day and day-count rule asks. */
+  /** The in-game clock every time-of-day and day-count rule asks (read it per request). */
   clock: GameClock;
   /** Prefix of addresses the server hands out for its own pages ('' for same-origin paths). */
   linkBase: string;
@@ -35,11 +38,27 @@ export interface SignedIn {
   sessionId: number;
 }
 
-const signedInPlayers = new WeakMap<FastifyRequest, SignedIn>();
+const signedInPlayers = new WeakMap<FastifyRequest, Promise<SignedIn | null>>();
 
 async function findPlayer(ctx: AppContext, request: FastifyRequest): Promise<SignedIn | null> {
   const found = await playerForToken(ctx.db, bearerToken(request.headers.authorization));
-  return found && !found.player.is_resident ? found : null;
+  if (!found || found.player.is_resident) return null;
+  // The laws that time alone can break are judged as the player shows up.
+  await enforceHomelessness(ctx.db, ctx.clock, found.player);
+  return found;
+}
+
+/**
+ * The signed-in player of a request, or null: looked up once per request
+ * (the sign-in check, the route and the arrest state on its reply share it).
+ */
+export function authenticate(ctx: AppContext, request: FastifyRequest): Promise<SignedIn | null> {
+  let found = signedInPlayers.get(request);
+  if (!found) {
+    found = findPlayer(ctx, request);
+    signedInPlayers.set(request, found);
+  }
+  return found;
 }
 
 /**
@@ -50,20 +69,31 @@ async function findPlayer(ctx: AppContext, request: FastifyRequest): Promise<Sig
 export function checkSignedIn(ctx: AppContext) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (!request.routeOptions.config?.signedIn) return;
-    const found = await findPlayer(ctx, request);
-    if (!found) {
-      await reply.code(401).send(UNAUTHENTICATED);
-      return;
-    }
-    signedInPlayers.set(request, found);
+    if (!(await authenticate(ctx, request))) await reply.code(401).send(UNAUTHENTICATED);
   };
 }
 
 /** The signed-in player of a request, or null after answering 401. */
 export async function requirePlayer(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): Promise<SignedIn | null> {
-  const found = signedInPlayers.get(request) ?? (await findPlayer(ctx, request));
+  const found = await authenticate(ctx, request);
   if (!found) {
     await reply.code(401).send(UNAUTHENTICATED);
+    return null;
+  }
+  return found;
+}
+
+/**
+ * The signed-in player of a purchase or service, or null after answering:
+ * 401 without a login, 403 with a `title` and `message` while in jail.
+ */
+export async function requireFreePlayer(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): Promise<SignedIn | null> {
+  const found = await requirePlayer(ctx, request, reply);
+  if (!found) return null;
+  const now = ctx.clock.now();
+  const arrest = await openArrest(ctx.db, found.player.id, now);
+  if (arrest) {
+    await reply.code(403).send(jailRefusal(arrest, now));
     return null;
   }
   return found;

@@ -41,6 +41,7 @@ const ROUTES: Route[] = [
   { method: 'POST', route: '/api/lands/purchase', auth: true, fields: ['land_ids', 'building'] },
   { method: 'GET', route: '/api/check/my-selected-house/:row/:col', auth: true, fields: [] },
   { method: 'POST', route: '/api/buy/house/and/build', auth: true, fields: ['house_id', 'map_object_id'] },
+  { method: 'POST', route: '/api/arrests/bail', auth: true, fields: [] },
 ];
 
 /** Routes that answer with a page or a picture rather than JSON. */

@@ -116,9 +116,9 @@ describe('buying land', () => {
     const [anchor, ...others] = block;
     const saved = await json(await t.api(`/check/my-selected-house/${anchor!.row_num}/${anchor!.col_num}`, { token: player.token }));
     const marker = (await objectsAt(toNumber(anchor!.row_num), toNumber(anchor!.col_num)))[0]!;
-    expect(saved).toEqual({ success: true, house: { id: expect.any(Number), object_id: marker.id, texture: 'house-3' } });
+    expect(saved).toMatchObject({ success: true, house: { id: expect.any(Number), object_id: marker.id, texture: 'house-3' } });
     for (const land of others) {
-      expect(await json(await t.api(`/check/my-selected-house/${land.row_num}/${land.col_num}`, { token: player.token }))).toEqual({ success: true, house: null });
+      expect(await json(await t.api(`/check/my-selected-house/${land.row_num}/${land.col_num}`, { token: player.token }))).toMatchObject({ success: true, house: null });
     }
   });
 
@@ -153,7 +153,7 @@ describe('buying land', () => {
       const ledgerBefore = (await ledger(player.user.id)).length;
       const res = await buy(player.token, ids, building);
       expect(res.status).toBeGreaterThanOrEqual(400);
-      expect(await json(res)).toEqual({ success: false, title, message: expect.any(String) });
+      expect(await json(res)).toMatchObject({ success: false, title, message: expect.any(String) });
       expect(await wallet(player.user.id)).toBe(player.user.wallet);
       expect((await ledger(player.user.id)).length).toBe(ledgerBefore);
       expect(await Promise.all(ids.filter((id) => id < 9_000_000).map(landRow))).toEqual(before);
@@ -164,10 +164,22 @@ describe('buying land', () => {
       await setWallet(poor.user.id, 10);
       const [land] = await freeBlock(1, 1);
       const res = await buy(poor.token, [land!.id], house1);
-      expect(await json(res)).toEqual({ success: false, title: 'Not Enough Coins', message: expect.any(String) });
+      expect(await json(res)).toMatchObject({ success: false, title: 'Not Enough Coins', message: expect.any(String) });
       expect(await wallet(poor.user.id)).toBe(10);
       expect(await landRow(land!.id)).toMatchObject({ status: 'FOR_SALE', user_id: null });
       expect(await objectsAt(toNumber(land!.row_num), toNumber(land!.col_num))).toEqual([]);
+    });
+
+    it('refuses a jailed player: no land is sold and nothing charged', async () => {
+      const jailed = await register(t);
+      const now = t.server.ctx.clock.now();
+      await db().insertInto('arrests').values({ player_id: jailed.user.id, crime: 'Reckless Driving', bail: 2500, wanted_level: 3, ends_at: now + 600_000, resolved_at: null, created_at: now }).execute();
+      const [land] = await freeBlock(1, 1);
+      const res = await buy(jailed.token, [land!.id], house1);
+      expect(res.status).toBe(403);
+      expect(await json(res)).toMatchObject({ success: false, title: expect.any(String), message: expect.any(String) });
+      expect(await wallet(jailed.user.id)).toBe(jailed.user.wallet);
+      expect(await landRow(land!.id)).toMatchObject({ status: 'FOR_SALE', user_id: null });
     });
 
     it.each([
@@ -217,7 +229,7 @@ describe('the saved house and building it', () => {
     expect((await json(await t.api(path, { token: owner.token }))).house).toMatchObject({ texture: 'house-1' });
     const res = await t.api(path, { token: other.token });
     expect(res.status).toBe(403);
-    expect(await json(res)).toEqual({ success: false, title: expect.any(String), message: expect.any(String) });
+    expect(await json(res)).toMatchObject({ success: false, title: expect.any(String), message: expect.any(String) });
     // Someone else's house cannot be built either.
     const house = (await json(await t.api(path, { token: owner.token }))).house;
     const build = await json(await t.api('/buy/house/and/build', { token: other.token, body: { house_id: house.id, map_object_id: house.object_id } }));
@@ -249,7 +261,7 @@ describe('the saved house and building it', () => {
     const again = await t.api('/buy/house/and/build', { token: player.token, body: { house_id: house.id, map_object_id: house.object_id } });
     expect(await json(again)).toMatchObject({ success: false, title: expect.any(String) });
     expect(await wallet(player.user.id)).toBe(50000 - house3.price!);
-    expect(await json(await t.api(`/check/my-selected-house/${row}/${col}`, { token: player.token }))).toEqual({ success: true, house: null });
+    expect(await json(await t.api(`/check/my-selected-house/${row}/${col}`, { token: player.token }))).toMatchObject({ success: true, house: null });
   });
 
   it('refuses a build short of coins with nothing changed', async () => {
@@ -261,7 +273,7 @@ describe('the saved house and building it', () => {
     const { house } = await json(await t.api(`/check/my-selected-house/${row}/${col}`, { token: player.token }));
     await setWallet(player.user.id, 100);
     const res = await t.api('/buy/house/and/build', { token: player.token, body: { house_id: house.id, map_object_id: house.object_id } });
-    expect(await json(res)).toEqual({ success: false, title: 'Not Enough Coins', message: expect.any(String) });
+    expect(await json(res)).toMatchObject({ success: false, title: 'Not Enough Coins', message: expect.any(String) });
     expect(await wallet(player.user.id)).toBe(100);
     expect(await objectsAt(row, col)).toEqual([expect.objectContaining({ object_type: 'MY_HOUSE' })]);
     expect((await json(await t.api(`/check/my-selected-house/${row}/${col}`, { token: player.token }))).house).toEqual(house);

@@ -1,7 +1,9 @@
 // The account controller: the sign-in dialog, registration, login, the
 // start-up refresh, logout and the stored session. It also carries the wallet
 // display and hands arrest states on to the arrest screen.
-import type { PlayerState, UserRecord as User } from '@vellmoor/protocol';
+import type { ArrestRecord, PlayerState, UserRecord as User } from '@vellmoor/protocol';
+import type { ArrestController } from '../arrests/arrestRules';
+import { createArrestScreen, payBail } from '../arrests/arrestScreen';
 import { getProfile, login as requestLogin, logout as requestLogout, register as requestRegister } from '../api';
 import { closeModal, openModal } from '../hud/modals';
 import { showSessionEntries } from '../hud/sessionEntries';
@@ -18,8 +20,6 @@ const REGISTER_LABEL = 'Create Account';
 const REGISTER_BUSY = 'Creating...';
 const LOGIN_CLOSE_DELAY_MS = 800;
 const VIEW_SWITCH_MS = 250;
-
-export type ArrestReply = { playerState?: PlayerState | null } & Record<string, unknown>;
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -57,8 +57,8 @@ export class Auth {
   readonly coinBalance = byId('coinBalance');
   readonly bailArrestBtn = byId('bailArrestBtn');
 
-  /** The arrest screen's reaction to a reply's `playerState`; installed by the arrest screen. */
-  private arrestScreen: ((reply: ArrestReply) => void) | null = null;
+  /** The arrest screen with the one arrest state and jail countdown of the client. */
+  readonly arrest: ArrestController = createArrestScreen(() => void this.payBail());
 
   constructor() {
     for (const pack of Array.from(document.querySelectorAll<HTMLElement>('.purchase-btn'))) {
@@ -109,15 +109,37 @@ export class Auth {
     updateUI(user, type, fromElement, toElement, amount);
   }
 
-  setArrestScreen(handler: ((reply: ArrestReply) => void) | null): void {
-    this.arrestScreen = handler;
+  /** The arrest state of the last reply that carried one. */
+  get playerState(): PlayerState {
+    return this.arrest.playerState;
   }
 
+  /** Shows or hides the arrest screen for a reply's `playerState`; a reply without one changes nothing. */
   handlePlayerArrest(reply: unknown): void {
-    if (typeof reply !== 'object' || reply === null) return;
-    const state = (reply as ArrestReply).playerState;
-    if (state === undefined || state === null) return;
-    this.arrestScreen?.(reply as ArrestReply);
+    this.arrest.handlePlayerArrest(reply);
+  }
+
+  showArrestModal(arrest: ArrestRecord): void {
+    this.arrest.showArrestModal(arrest);
+  }
+
+  hideArrestModal(): void {
+    this.arrest.hideArrestModal();
+  }
+
+  startJailCountdown(seconds: number): void {
+    this.arrest.startJailCountdown(seconds);
+  }
+
+  updateCountdown(seconds: number): void {
+    this.arrest.updateCountdown(seconds);
+  }
+
+  /** The bail button: pays the server and frees the player at once. */
+  async payBail(): Promise<void> {
+    await payBail(this.arrest, (wallet) => {
+      if (this.currentUser) this.currentUser.wallet = wallet;
+    });
   }
 
   async register(): Promise<void> {

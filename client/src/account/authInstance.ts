@@ -12,6 +12,9 @@ export function createAuth(): Auth {
     auth = created;
     setArrestHandler((reply) => created.handlePlayerArrest(reply));
     exposeDebug('auth', () => ({ currentUser: created.currentUser, loggedIn: created.isLoggedIn() }));
+    exposeDebug('arrest', () => ({ playerState: created.playerState, counting: created.arrest.counting }));
+    // Test move: one more signed-in request (the profile), as any reply would bring news.
+    exposeDebug('refreshUser', () => () => created.loadUser());
   }
   return auth;
 }

@@ -1,26 +1,6 @@
-// The city laws as the laws modal lists them, and when it opens by itself.
+// The city laws' star rows, and when the laws modal opens by itself.
 
-export interface CityLaw {
-  title: string;
-  text: string;
-  /** Severity, one to five stars. */
-  stars: number;
-  /** Fine in Vellmoors. */
-  fine: number;
-}
-
-export const CITY_LAWS: readonly CityLaw[] = [
-  {
-    title: '🏠 Homelessness',
-    text: 'Every citizen should have a place to stay. If you remain homeless for more than 8 in-game days, the city authorities may temporarily detain your character until you secure housing.',
-    stars: 2,
-    fine: 3000,
-  },
-  { title: '🚗 Reckless Driving', text: 'Driving dangerously or causing accidents.', stars: 3, fine: 2500 },
-  { title: '👊 Assault', text: 'Attacking players or city workers.', stars: 5, fine: 5000 },
-  { title: '🌳 Illegal Tree Cutting', text: 'Cutting protected trees without permission.', stars: 1, fine: 1500 },
-  { title: '🛠 Property Damage', text: "Damaging another player's property.", stars: 4, fine: 4000 },
-];
+export { CITY_LAWS, type CityLaw } from '@vellmoor/protocol';
 
 export const MAX_STARS = 5;
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { PlayerState } from '@vellmoor/protocol';
+import { playerStateOf } from '../arrests/arrests.ts';
+import { enforceHomelessness } from '../arrests/homelessness.ts';
 import { requirePlayer, type AppContext } from '../context.ts';
 import { changeWallet } from '../wallet/ledger.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
@@ -10,10 +11,6 @@ import { checkLogin, checkRegistration } from './validation.ts';
 const INVALID = 'The given data was invalid.';
 const EMAIL_TAKEN = 'The email has already been taken.';
 
-/** The player's arrest state; nobody is under arrest yet. */
-export async function playerState(): Promise<PlayerState> {
-  return { arrest: null };
-}
 
 function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: string; message?: string };
@@ -37,7 +34,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     let playerId: number;
     try {
       playerId = await db.transaction().execute(async (trx) => {
-        const now = Date.now();
+        // The game clock's time: day-count rules (homelessness) count from here.
+        const now = ctx.clock.now();
         const { id } = await trx
           .insertInto('players')
           .values({ name, email, password_hash: passwordHash, is_resident: 0, wallet: 0, energy: STARTER.energy, max_energy: STARTER.maxEnergy, move_speed: STARTER.moveSpeed, created_at: now })
@@ -55,7 +53,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     }
     const player = await db.selectFrom('players').selectAll().where('id', '=', playerId).executeTakeFirstOrThrow();
     const token = await createSession(db, player.id, settings.sessionDays);
-    return reply.code(201).send({ token, user: await userRecord(db, player, ctx.linkBase), playerState: await playerState() });
+    return reply.code(201).send({ token, user: await userRecord(db, player, ctx.linkBase), playerState: await playerStateOf(db, ctx.clock, player.id) });
   });
 
   app.post('/login', { config: limit }, async (request, reply) => {
@@ -65,13 +63,16 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const ok = await verifyPassword(checked.password, player?.password_hash ?? null);
     if (!player || !ok) return reply.code(401).send({ message: 'These credentials do not match our records.' });
     const token = await createSession(db, player.id, settings.sessionDays);
-    return { token, user: await userRecord(db, player, ctx.linkBase), playerState: await playerState() };
+    // Signing in is showing up: the laws that time alone breaks are judged now too.
+    await enforceHomelessness(db, ctx.clock, player);
+    return { token, user: await userRecord(db, player, ctx.linkBase), playerState: await playerStateOf(db, ctx.clock, player.id) };
   });
 
   app.get('/me', { config: { signedIn: true } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
-    return { user: await userRecord(db, found.player, ctx.linkBase), playerState: await playerState() };
+    // The arrest state rides on every signed-in reply (see arrests/routes.ts).
+    return { user: await userRecord(db, found.player, ctx.linkBase) };
   });
 
   app.post('/logout', { config: { signedIn: true } }, async (request, reply) => {

@@ -151,6 +151,19 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '003_arrest_records': {
+      // The car damage that the reckless-driving law looks back on, and the
+      // look-ups of a player's open arrest and last release.
+      async up(db) {
+        await createdAt(
+          table(db, dialect, 'vehicle_damage')
+            .addColumn('player_id', 'integer', (c) => c.notNull().references('players.id').onDelete('cascade'))
+            .addColumn('health_lost', real(dialect), (c) => c.notNull()),
+        ).execute();
+        await db.schema.createIndex('vehicle_damage_player').on('vehicle_damage').columns(['player_id', 'created_at']).execute();
+        await db.schema.createIndex('arrests_player').on('arrests').columns(['player_id', 'created_at']).execute();
+      },
+    },
   };
 }
 

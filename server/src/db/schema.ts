@@ -112,8 +112,18 @@ export interface ArrestsTable {
   crime: string;
   bail: number;
   wanted_level: number;
+  /** When the jail time runs out. */
   ends_at: number;
+  /** When bail freed the player early; null while the arrest runs or once it ran out. */
   resolved_at: number | null;
+  created_at: number;
+}
+
+/** One save of a car that lowered its health; kept for a minute, for the reckless-driving law. */
+export interface VehicleDamageTable {
+  id: Generated<number>;
+  player_id: number;
+  health_lost: number;
   created_at: number;
 }
 
@@ -160,6 +170,7 @@ export interface Database {
   saved_houses: SavedHousesTable;
   rewards: RewardsTable;
   arrests: ArrestsTable;
+  vehicle_damage: VehicleDamageTable;
   push_subscriptions: PushSubscriptionsTable;
   payment_sessions: PaymentSessionsTable;
   meta: MetaTable;
@@ -170,4 +181,5 @@ export type NewPlayer = Insertable<PlayersTable>;
 export type Land = Selectable<LandsTable>;
 export type MapObject = Selectable<MapObjectsTable>;
 export type Vehicle = Selectable<VehiclesTable>;
+export type Arrest = Selectable<ArrestsTable>;
 export type PaymentSession = Selectable<PaymentSessionsTable>;

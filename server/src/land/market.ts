@@ -4,13 +4,12 @@
 // building's shape and price, the lands table for the plots and their prices.
 import { getBuilding, type BuildingType } from '@vellmoor/protocol';
 import type { Transaction } from 'kysely';
+import { PLOT_MARKER } from '../arrests/homelessness.ts';
 import type { AppContext } from '../context.ts';
 import type { DB } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
 
-/** The plot marker an owner's bought, unbuilt plot carries. */
-export const PLOT_MARKER = 'MY_HOUSE';
 export const SAVED = 'SAVED';
 export const BUILT = 'BUILT';
 

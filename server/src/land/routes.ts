@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { BuyHouseReply, LandPurchaseReply, SavedHouseReply } from '@vellmoor/protocol';
-import { requirePlayer, type AppContext } from '../context.ts';
+import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts';
 import { typed } from '../http/typed.ts';
 import { buildSavedHouse, savedHouseAt, sellLands, type Refusal } from './market.ts';
 
@@ -37,7 +37,7 @@ export async function landRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const api = typed(app);
 
   api.post('/lands/purchase', { config: { signedIn: true }, schema: { body: LandPurchaseBody } }, async (request, reply) => {
-    const found = await requirePlayer(ctx, request, reply);
+    const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const sale = await sellLands(ctx, found.player.id, request.body.land_ids, request.body.building.texture);
     if (!sale.ok) return refused(reply, sale);
@@ -62,7 +62,7 @@ export async function landRoutes(app: FastifyInstance, ctx: AppContext): Promise
   });
 
   api.post('/buy/house/and/build', { config: { signedIn: true }, schema: { body: BuyHouseBody } }, async (request, reply) => {
-    const found = await requirePlayer(ctx, request, reply);
+    const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const built = await buildSavedHouse(ctx, found.player.id, request.body.house_id, request.body.map_object_id);
     if (!built.ok) return refused(reply, built);

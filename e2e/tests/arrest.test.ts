@@ -1,0 +1,149 @@
+// The arrest screen and bail in Chromium against the real server: the server
+// arrests a reckless driver, the next reply shows the screen, bail frees.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { GameClock } from '../../server/src/clock/gameClock';
+import { openDatabase, type OpenDatabase } from '../../server/src/db/database';
+import { noteVehicleDamage } from '../../server/src/arrests/recklessDriving';
+import { openSignedIn as openSignedInGame } from '../support/game';
+import { useGameEnvironment } from '../support/environment';
+
+const env = useGameEnvironment();
+let database: OpenDatabase;
+
+beforeAll(async () => {
+  // The test server's own database file, as a second process sharing it.
+  database = await openDatabase({ dataDir: env.server.dataDir, databaseUrl: null });
+});
+afterAll(() => database?.close());
+
+/** The car-save route's part: a save that cost the player's car 40 health. */
+async function crash(playerId: number): Promise<void> {
+  await database.db.transaction().execute((trx) => noteVehicleDamage(trx, new GameClock(60), playerId, 100, 60));
+}
+
+async function setWallet(playerId: number, wallet: number): Promise<void> {
+  await database.db.updateTable('players').set({ wallet }).where('id', '=', playerId).execute();
+}
+
+async function newPlayer(): Promise<{ token: string; user: { id: number; wallet: number } }> {
+  const stamp = Date.now().toString(36);
+  const reply = await fetch(`${env.server.url}/api/create/account`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: `Driver${stamp}`, email: `driver${stamp}@example.com`, password: 'a long secret 42' }),
+  });
+  expect(reply.status).toBe(201);
+  return (await reply.json()) as { token: string; user: { id: number; wallet: number } };
+}
+
+const openSignedIn = (session: { token: string; user: unknown }) => openSignedInGame(env.browser, env.server.url, session, { phone: true });
+
+function shown(page: Page, id: string): Promise<boolean> {
+  return page.$eval(`#${id}`, (el) => getComputedStyle(el).display !== 'none' && !el.classList.contains('hidden'));
+}
+
+const text = (page: Page, id: string) => page.$eval(`#${id}`, (el) => el.textContent);
+const shownBalance = (page: Page) => page.evaluate(() => (window as any).__vellmoor.wallet().shownBalance as number);
+
+/** Records the keys of the sounds the city plays from now on. */
+function recordSounds(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const sound = (window as any).__vellmoor.game().scene.getScene('MainScene').sound;
+    const play = sound.play.bind(sound);
+    (window as any).__sounds = [];
+    sound.play = (key: string, config: unknown) => ((window as any).__sounds.push(key), play(key, config));
+  });
+}
+const sounds = (page: Page) => page.evaluate(() => (window as any).__sounds as string[]);
+
+/** The element on top at the centre of another one: is it usable there? */
+function onTop(page: Page, id: string): Promise<boolean> {
+  return page.$eval(`#${id}`, (el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!hit && el.contains(hit);
+  });
+}
+
+describe('arrest screen', () => {
+  it('shows a reckless-driving arrest on the next reply, counts down, and bail frees the player', async () => {
+    const session = await newPlayer();
+    const { page, close } = await openSignedIn(session);
+    try {
+      await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40_000);
+      expect(await shown(page, 'arrestedModal')).toBe(false);
+      await recordSounds(page);
+
+      await crash(session.user.id);
+      await page.evaluate(() => (window as any).__vellmoor.refreshUser()());
+      expect(await shown(page, 'arrestedModal')).toBe(true);
+      // Then the profile's own balance refresh rings its coins.
+      expect((await sounds(page)).slice(0, 2)).toEqual(['modalOpen', 'police-siren']);
+      expect(await page.textContent('#arrestedModal .arrest-line')).toBe('Officer Dunmere arrested you for Reckless Driving.');
+      expect(await text(page, 'arrestWantedLevel')).toBe('★★★☆☆');
+      expect(await text(page, 'arretsFine')).toBe('2,500');
+      expect(await text(page, 'arrestBailAmount')).toBe('2,500');
+      const first = await text(page, 'arrestJailTime');
+      expect(first).toMatch(/^(3:00|2:59)$/);
+      await page.waitForFunction((t) => document.getElementById('arrestJailTime')!.textContent !== t, first);
+      expect(await text(page, 'arrestJailTime')).toMatch(/^2:5\d$/);
+      await page.screenshot({ path: '/tmp/vellmoor-arrest-screen.png' });
+
+      // The top bar and what it opens stay above the screen; the laws open above it too.
+      expect(await onTop(page, 'buyCoins')).toBe(true);
+      expect(await onTop(page, 'settingsBtn')).toBe(true);
+      await page.click('#openCityLawsBtn');
+      expect(await onTop(page, 'closeCityLawsBtn')).toBe(true);
+      await page.click('#closeCityLawsBtn');
+      await page.click('#openFundWallet1');
+      expect(await onTop(page, 'closeFund')).toBe(true);
+      await page.click('#closeFund');
+
+      // The back button hides the screen; the next reply with the arrest shows it again.
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton', { cancelable: true })));
+      expect(await shown(page, 'arrestedModal')).toBe(false);
+      await page.evaluate(() => (window as any).__vellmoor.refreshUser()());
+      expect(await shown(page, 'arrestedModal')).toBe(true);
+      // (the profile refresh counts the balance up again from 0)
+      await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40_000);
+
+      await page.click('#bailArrestBtn');
+      await page.waitForFunction(() => document.getElementById('messageModal')!.style.display === 'flex');
+      expect(await text(page, 'messageTitle')).toBe('Bail paid');
+      expect(await text(page, 'messageText')).toBe('You paid 2,500 Vellmoors bail. Officer Dunmere lets you go: you are free.');
+      expect(await shown(page, 'arrestedModal')).toBe(false);
+      expect(await shown(page, 'loadingOverlay')).toBe(false);
+      await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 37_500);
+      expect(await page.evaluate(() => (window as any).__vellmoor.arrest().counting)).toBe(false);
+
+      await page.reload();
+      await page.waitForFunction(() => (window as any).__vellmoor?.wallet?.().shownBalance === 37_500);
+      expect(await shown(page, 'arrestedModal')).toBe(false);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a bail the wallet cannot pay shows the server\'s reason and keeps the screen', async () => {
+    const session = await newPlayer();
+    await setWallet(session.user.id, 1000);
+    await crash(session.user.id);
+    // Arrested before the page opens: the start-up profile brings the screen.
+    const { page, close } = await openSignedIn(session);
+    try {
+      expect(await shown(page, 'arrestedModal')).toBe(true);
+      await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 1000);
+      await page.click('#bailArrestBtn');
+      await page.waitForFunction(() => document.getElementById('messageModal')!.style.display === 'flex');
+      expect(await text(page, 'messageTitle')).toBe('Not enough Vellmoors');
+      expect(await text(page, 'messageText')).toBe('Your bail is 2,500 Vellmoors and your wallet holds 1,000 Vellmoors. Fund your wallet to pay it.');
+      expect(await shown(page, 'arrestedModal')).toBe(true);
+      expect(await shown(page, 'loadingOverlay')).toBe(false);
+      expect(await page.evaluate(() => (window as any).__vellmoor.arrest().counting)).toBe(true);
+      expect(await shownBalance(page)).toBe(1000);
+    } finally {
+      await close();
+    }
+  });
+});

@@ -1,0 +1,79 @@
+// Arrests: making one, the one a player is serving now, and how the wire
+// reports it. A player serves at most one arrest at a time; it ends when its
+// jail time runs out or when bail is paid. Times come from the game clock.
+import { sql, type Transaction } from 'kysely';
+import { JAIL_SECONDS_PER_STAR, type ArrestRecord, type CityLaw, type PlayerState } from '@vellmoor/protocol';
+import type { GameClock } from '../clock/gameClock.ts';
+import type { DB } from '../db/database.ts';
+import type { Arrest, Database } from '../db/schema.ts';
+
+type Queryable = DB | Transaction<Database>;
+
+/** Real milliseconds of jail for breaking a law. */
+export function jailMs(law: CityLaw): number {
+  return law.stars * JAIL_SECONDS_PER_STAR * 1000;
+}
+
+/**
+ * Holds the player's row until the transaction ends, so that two requests
+ * deciding on one player's arrest at once take turns (SQLite has one writer
+ * anyway; on PostgreSQL this is the row lock).
+ */
+export async function lockPlayer(trx: Transaction<Database>, playerId: number): Promise<void> {
+  await trx.updateTable('players').set({ wallet: sql<number>`wallet` }).where('id', '=', playerId).execute();
+}
+
+/** The arrest the player is serving at `now`, if any. */
+export async function openArrest(db: Queryable, playerId: number, now: number): Promise<Arrest | undefined> {
+  return db
+    .selectFrom('arrests')
+    .selectAll()
+    .where('player_id', '=', playerId)
+    .where('resolved_at', 'is', null)
+    .where('ends_at', '>', now)
+    .orderBy('ends_at', 'desc')
+    .executeTakeFirst();
+}
+
+/**
+ * Arrests the player for breaking `law`, inside the caller's transaction.
+ * A player already in jail is not arrested again: gives null then.
+ */
+export async function arrestPlayer(trx: Transaction<Database>, clock: GameClock, playerId: number, law: CityLaw): Promise<Arrest | null> {
+  await lockPlayer(trx, playerId);
+  const now = clock.now();
+  if (await openArrest(trx, playerId, now)) return null;
+  return trx
+    .insertInto('arrests')
+    .values({ player_id: playerId, crime: law.crime, bail: law.fine, wanted_level: law.stars, ends_at: now + jailMs(law), resolved_at: null, created_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** Whole seconds of jail left at `now`, rounded up (a fresh 3-star arrest reads 180). */
+export function remainingSeconds(arrest: Pick<Arrest, 'ends_at'>, now: number): number {
+  return Math.max(0, Math.ceil((arrest.ends_at - now) / 1000));
+}
+
+export function arrestRecord(arrest: Arrest, now: number): ArrestRecord {
+  return { crime: arrest.crime, bail: arrest.bail, wantedLevel: arrest.wanted_level, remainingSeconds: remainingSeconds(arrest, now) };
+}
+
+/** The arrest state of the wire for a player, as it stands now. */
+export async function playerStateOf(db: Queryable, clock: GameClock, playerId: number): Promise<PlayerState> {
+  const now = clock.now();
+  const arrest = await openArrest(db, playerId, now);
+  return { arrest: arrest ? arrestRecord(arrest, now) : null };
+}
+
+/** When the player last walked free from an arrest for `crime` (time served or bail), or null. */
+export async function lastRelease(db: Queryable, playerId: number, crime: string, now: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('arrests')
+    .select(sql<number>`max(coalesce(resolved_at, ends_at))`.as('released'))
+    .where('player_id', '=', playerId)
+    .where('crime', '=', crime)
+    .where(sql<boolean>`coalesce(resolved_at, ends_at) <= ${now}`)
+    .executeTakeFirst();
+  return row?.released ?? null;
+}

@@ -1,0 +1,42 @@
+// Homelessness: a player who has gone more than 8 in-game days without a built
+// house since registering (or since last walking free for it) is detained.
+// Nothing a player does breaks this law, time does; so it is judged when the
+// player next shows up (each signed-in request and each login), not by a timer.
+import { HOMELESSNESS } from '@vellmoor/protocol';
+import type { GameClock } from '../clock/gameClock.ts';
+import type { DB } from '../db/database.ts';
+import type { Arrest, Player } from '../db/schema.ts';
+import { arrestPlayer, lastRelease, openArrest } from './arrests.ts';
+
+/** In-game days a player may stay without a house. */
+export const HOMELESS_DAYS = 8;
+
+/** The plot marker of bought land; any other object a player owns is a building they put up. */
+export const PLOT_MARKER = 'MY_HOUSE';
+
+export async function hasBuiltHouse(db: DB, playerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('map_objects')
+    .select('id')
+    .where('user_id', '=', playerId)
+    .where('object_type', '!=', PLOT_MARKER)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+async function homelessTooLong(db: DB, clock: GameClock, player: Pick<Player, 'id' | 'created_at'>, now: number): Promise<boolean> {
+  const released = await lastRelease(db, player.id, HOMELESSNESS.crime, now);
+  const since = Math.max(player.created_at, released ?? 0);
+  if (clock.daysBetween(since, now) <= HOMELESS_DAYS) return false;
+  return !(await hasBuiltHouse(db, player.id));
+}
+
+/** Arrests the player for homelessness when the law says so; gives the arrest made, if any. */
+export async function enforceHomelessness(db: DB, clock: GameClock, player: Pick<Player, 'id' | 'created_at'>): Promise<Arrest | null> {
+  // The common case (in jail already, or not homeless long enough) reads and writes nothing more.
+  if (await openArrest(db, player.id, clock.now())) return null;
+  if (!(await homelessTooLong(db, clock, player, clock.now()))) return null;
+  // arrestPlayer locks the player and refuses a second arrest, so two requests at once make one.
+  return db.transaction().execute((trx) => arrestPlayer(trx, clock, player.id, HOMELESSNESS));
+}
