@@ -65,6 +65,9 @@ export function showBuildModal(options: {
   if (bubbleTimer !== null) window.clearTimeout(bubbleTimer);
   bubbleTimer = null;
   bubble.setAttribute('aria-hidden', 'false');
+  // The phone's back button hides it the plain way; showing undoes that too.
+  bubble.classList.remove('hidden');
+  bubble.style.display = '';
   bubble.classList.add('shown');
   // One frame in the hidden state first, so the grow and fade run.
   void bubble.offsetWidth;
