@@ -99,10 +99,11 @@ async function buyLands(page: Page): Promise<{ success: boolean; totalPrice: num
 }
 
 /** "Start Building" on the marker the player stands at, then "Build". */
-async function buildSavedHouse(page: Page): Promise<void> {
+async function buildSavedHouse(page: Page, income?: string): Promise<void> {
   await waitUi(page, 'prompts.builder');
   await page.click('#openBuilderMenu');
   await page.waitForSelector('#builderTypesList .building-card');
+  if (income) expect(await page.textContent('#builderTypesList .card-income')).toBe(income);
   expect(await page.isEnabled('#buildHouseBtn')).toBe(true);
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/buy/house/and/build'));
   await page.click('#buildHouseBtn');
@@ -154,7 +155,7 @@ describe('buying land and building a house', () => {
       await closeMessage(page);
 
       // The player stands at the marker's entrance: "Start Building", then "Build".
-      await buildSavedHouse(page);
+      await buildSavedHouse(page, '+100');
       const balanceAfterLand = player.user.wallet - price;
       await waitBalance(page, balanceAfterLand - 25000);
       const house = await houseWithBox(page, 'house-1', row, col);
@@ -222,6 +223,8 @@ describe('buying land and building a house', () => {
       await page.click('#openBuilderMenu');
       await page.waitForSelector('#builderTypesList .building-card');
       expect(await page.textContent('#builderTypesList')).toContain('Modern House III');
+      // This house has no income: no badge.
+      expect(await page.locator('#builderTypesList .card-income').count()).toBe(0);
       await page.click('#closeSelectedHouse');
       await page.evaluate((v) => (window as any).__vellmoor.walkingTest().setPlayer(v), centre(0, 5));
       await page.waitForFunction(() => (window as any).__vellmoor.buildingUi().landToBuildOn?.col === 5);
@@ -296,8 +299,16 @@ describe('buying land and building a house', () => {
       await choose(page, 'house-2');
       await expectRefused('One or more lands already contain a building.');
 
-      // The chooser's filters: "Salons" has nothing; the filter chosen last stays chosen.
+      // The card's picture opens the enlarged preview without choosing the card.
       await page.click('#cancelPlacement');
+      await page.click('#buildingTypesList .building-card[data-key="house-1"] .card-preview');
+      await page.waitForSelector('#imagePreviewModal:not(.hidden)');
+      expect(await page.getAttribute('#previewImage', 'src')).toBe('assets/houses/house-1.png');
+      expect((await ui(page)).summaryOpen).toBe(false);
+      await page.click('#imagePreviewModal');
+      await page.waitForSelector('#imagePreviewModal.hidden', { state: 'attached' });
+
+      // The chooser's filters: "Salons" has nothing; the filter chosen last stays chosen.
       await page.click('#categoryContainer [data-filter="salons"]');
       expect(await page.textContent('#buildingTypesList')).toContain('Nothing found');
       await page.click('#categoryContainer [data-filter="all"]');
