@@ -263,6 +263,38 @@ describe('buying land and building a house', () => {
     }
   });
 
+  it('a plot bought by someone else since it was drawn: the server refuses, the dialog says why, nothing changes here', async () => {
+    const player = await registerPlayer(env.server.url, 'late');
+    const rival = await registerPlayer(env.server.url, 'rival');
+    const game = await openSignedIn(env.browser, env.server.url, player);
+    const { page } = game;
+    const [row, col] = [1, 3];
+    try {
+      await waitBalance(page, player.user.wallet);
+      const chunk = (await (await fetch(`${env.server.url}/api/chunks/0/0`)).json()) as { lands: { id: number; row_num: number; col_num: number }[] };
+      const land = chunk.lands.find((l) => l.row_num === row && l.col_num === col)!;
+      const sold = await fetch(`${env.server.url}/api/lands/purchase`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${rival.token}` },
+        body: JSON.stringify({ land_ids: [land.id], building: { texture: 'house-1' } }),
+      });
+      expect(sold.status).toBe(200);
+
+      await tapPlot(page, row, col);
+      await choose(page, 'house-1');
+      const reply = await buyLands(page);
+      expect(reply.success).toBe(false);
+      await page.waitForSelector('#messageModal.message-error');
+      expect(await page.textContent('#messageTitle')).toBe('Land Not Available');
+      await page.click('#messageOk');
+      expect(await ui(page)).toMatchObject({ chooserOpen: true, summaryOpen: true });
+      expect(standingOn(await buildings(page), row, col)).toEqual([]);
+      expect(await shownBalance(page)).toBe(player.user.wallet);
+    } finally {
+      await game.close();
+    }
+  });
+
   it('the summary refuses a footprint leaving the drawn plots and one covering a marker, with "Buy Lands" disabled', async () => {
     const player = await registerPlayer(env.server.url, 'fail');
     const game = await openSignedIn(env.browser, env.server.url, player);
