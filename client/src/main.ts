@@ -2,16 +2,19 @@
 import { getAuth } from './account/authInstance';
 import { HAS_READ_LAWS_KEY, isLoggedIn } from './account/session';
 import { bootstrap } from './bootstrap';
+import { renderCars } from './cars/garage';
 import { setCityHooks } from './city/cityHooks';
 import { openCityLaws } from './hud/cityLaws';
 import { shouldOpenLawsAtStart } from './hud/cityLawRules';
 import { installBackButton } from './hud/installBackButton';
 import { restoreRunningSteps } from './hud/runningSteps';
+import { hudHooks } from './hud/hudHooks';
 import { wireHud } from './hud/wireHud';
 
 const gameBox = document.getElementById('game');
 const size = { width: gameBox?.clientWidth ?? window.innerWidth, height: gameBox?.clientHeight ?? window.innerHeight };
 
+hudHooks.renderCars = renderCars;
 wireHud();
 setCityHooks({
   hasSession: () => isLoggedIn(),

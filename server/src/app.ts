@@ -13,6 +13,7 @@ import { installErrorHandling, installJsonParser } from './http/errors.ts';
 import { serveClient } from './http/static.ts';
 import type { Settings } from './settings.ts';
 import { siteRoutes } from './site/routes.ts';
+import { vehicleRoutes } from './vehicles/routes.ts';
 import { localCheckout } from './wallet/checkout.ts';
 import { walletRoutes } from './wallet/routes.ts';
 import { ChunkCache } from './world/chunks.ts';
@@ -94,6 +95,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
       await landRoutes(api, ctx);
+      await vehicleRoutes(api, ctx);
       await arrestRoutes(api, ctx);
       await avatarRoutes(api);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));

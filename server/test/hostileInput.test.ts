@@ -41,6 +41,11 @@ const ROUTES: Route[] = [
   { method: 'POST', route: '/api/lands/purchase', auth: true, fields: ['land_ids', 'building'] },
   { method: 'GET', route: '/api/check/my-selected-house/:row/:col', auth: true, fields: [] },
   { method: 'POST', route: '/api/buy/house/and/build', auth: true, fields: ['house_id', 'map_object_id'] },
+  { method: 'POST', route: '/api/vehicles/:id', auth: true, fields: ['fuel', 'health'] },
+  { method: 'GET', route: '/api/repair-prices', auth: true, fields: [] },
+  { method: 'GET', route: '/api/gas-prices', auth: true, fields: [] },
+  { method: 'POST', route: '/api/repair/vehicles', auth: true, fields: ['vehicle_id', 'repair_price_id'] },
+  { method: 'POST', route: '/api/buy/gas', auth: true, fields: ['vehicle_id', 'repair_price_id'] },
   { method: 'POST', route: '/api/arrests/bail', auth: true, fields: [] },
 ];
 

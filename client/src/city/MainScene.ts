@@ -2,6 +2,7 @@
 // first view of the world, then hands over to the frame update.
 import Phaser from 'phaser';
 import { toNumber } from '@vellmoor/protocol';
+import { createVehicleManager, spawnFirstVehicle } from '../cars/cityCar';
 import { CLAMPX, CLAMPY } from '../world/constants';
 import { updateVisibleChunks, visibleChunksSettled } from '../world/ChunkManager';
 import { exposeWorldDebug } from '../world/debugProbes';
@@ -73,6 +74,7 @@ export class MainScene extends Phaser.Scene {
     if (!keyboard) throw new Error('The city needs a keyboard plugin');
 
     createJoystick(this);
+    createVehicleManager(this);
     updateLoadingProgress(51);
 
     keyboard.on('keydown', () => startWindAmbience(this));
@@ -97,6 +99,7 @@ export class MainScene extends Phaser.Scene {
     player.moveSpeed = toNumber(sceneUser.moveSpeed, 1);
     player.maxEnergy = toNumber(sceneUser.maxEnergy, 100);
     player.energy = toNumber(sceneUser.energy, 100);
+    spawnFirstVehicle(sceneUser, player);
     updateLoadingProgress(60);
     updateLoadingProgress(63);
 

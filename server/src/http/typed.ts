@@ -1,5 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { Value } from 'typebox/value';
 
 /**
  * The app with TypeBox schemas as the route types: a route's body, params and
@@ -9,4 +12,26 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
  */
 export function typed(app: FastifyInstance) {
   return app.withTypeProvider<TypeBoxTypeProvider>();
+}
+
+/**
+ * A route's validator that takes a body exactly as sent. The app's default
+ * one coerces (a null or "20" where a number is declared becomes 0 or 20);
+ * routes whose numbers are game input refuse anything but a number with it:
+ * `{ schema, validatorCompiler: exactBody }`. The address's parameters, which
+ * are always text, are still converted to the declared types.
+ */
+export function exactBody({ schema, httpPart }: { schema: unknown; httpPart?: string }) {
+  const validator = Compile(schema as TSchema);
+  const exact = httpPart === 'body';
+  return (data: unknown) => {
+    const value = exact ? data : Value.Convert(schema as TSchema, data);
+    if (validator.Check(value)) return { value };
+    // In the validator's usual form: one report per missing field.
+    const error = validator.Errors(value).flatMap((e): FastifySchemaValidationError[] => {
+      const missing = (e.params as { requiredProperties?: string[] }).requiredProperties;
+      return missing ? missing.map((missingProperty) => ({ ...e, params: { missingProperty } })) : [{ ...e, params: { ...e.params } }];
+    });
+    return { error };
+  };
 }

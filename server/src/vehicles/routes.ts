@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { noteVehicleDamage } from '../arrests/recklessDriving.ts';
+import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts';
+import { exactBody, typed } from '../http/typed.ts';
+import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
+import { priceEntry, priceList, type Service } from './prices.ts';
+import { lockOwnVehicle, saveVehicleState, STAT_MAX } from './vehicleState.ts';
+
+/** A row id: a whole number the database's integer column can hold. */
+const RowId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+const VehicleParams = Type.Object({ id: RowId });
+const StatBody = Type.Object({ fuel: Type.Number(), health: Type.Number() });
+const ServiceBody = Type.Object({ vehicle_id: RowId, repair_price_id: RowId });
+
+const VEHICLE_NOT_FOUND = { success: false, title: 'Vehicle Not Found', message: 'That vehicle is not one of yours.' } as const;
+
+/** How each purchase reads to the player, and which stat it raises. */
+const SERVICES: Record<Service, { stat: 'health' | 'fuel'; what: string; full: { title: string; message: string }; done: (value: number) => { title: string; message: string } }> = {
+  repair: {
+    stat: 'health',
+    what: 'repair',
+    full: { title: 'No Repair Needed', message: 'Your car is already in perfect condition.' },
+    done: (value) => ({ title: 'Car Repaired', message: `Your car is back to ${Math.round(value)}% health.` }),
+  },
+  fuel: {
+    stat: 'fuel',
+    what: 'fuel',
+    full: { title: 'Tank Is Full', message: 'Your tank is already full.' },
+    done: (value) => ({ title: 'Tank Filled', message: `Your tank is ${Math.round(value)}% full.` }),
+  },
+};
+
+/** A refusal: thrown inside the transaction so that it rolls back, answered outside it. */
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: { success: false; title: string; message: string },
+  ) {
+    super(body.message);
+  }
+}
+
+export async function vehicleRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = typed(fastify);
+  const { db, dialect } = ctx;
+
+  // The driving client reports its car's fuel and health when it stops or crashes.
+  app.post('/vehicles/:id', { config: { signedIn: true }, schema: { params: VehicleParams, body: StatBody }, validatorCompiler: exactBody }, async (request, reply) => {
+    const found = await requirePlayer(ctx, request, reply);
+    if (!found) return reply;
+    const saved = await db.transaction().execute(async (trx) => {
+      const vehicle = await lockOwnVehicle(trx, dialect, request.params.id, found.player.id);
+      if (!vehicle) return null;
+      const state = await saveVehicleState(trx, vehicle, request.body);
+      // A hard crash, or several in a minute, is reckless driving.
+      await noteVehicleDamage(trx, ctx.clock, found.player.id, state.healthBefore, state.healthAfter);
+      return state;
+    });
+    if (!saved) return reply.code(404).send(VEHICLE_NOT_FOUND);
+    return { success: true, fuel: saved.fuelAfter, health: saved.healthAfter };
+  });
+
+  app.get('/repair-prices', { config: { signedIn: true } }, async (request, reply) => {
+    const found = await requirePlayer(ctx, request, reply);
+    if (!found) return reply;
+    return { success: true, data: priceList('repair') };
+  });
+
+  app.get('/gas-prices', { config: { signedIn: true } }, async (request, reply) => {
+    const found = await requirePlayer(ctx, request, reply);
+    if (!found) return reply;
+    return { success: true, data: priceList('fuel') };
+  });
+
+  for (const [path, service] of [['/repair/vehicles', 'repair'], ['/buy/gas', 'fuel']] as const) {
+    const rules = SERVICES[service];
+    app.post(path, { config: { signedIn: true }, schema: { body: ServiceBody } }, async (request, reply) => {
+      // Nobody buys a repair or fuel from a cell.
+      const found = await requireFreePlayer(ctx, request, reply);
+      if (!found) return reply;
+      const entry = priceEntry(service, request.body.repair_price_id);
+      if (!entry) {
+        return reply.code(422).send({ success: false, title: 'Unknown Price', message: `That is not one of our ${rules.what} prices.` });
+      }
+      try {
+        const done = await db.transaction().execute(async (trx) => {
+          const vehicle = await lockOwnVehicle(trx, dialect, request.body.vehicle_id, found.player.id);
+          if (!vehicle) throw new Refusal(404, VEHICLE_NOT_FOUND);
+          if (vehicle[rules.stat] >= STAT_MAX) throw new Refusal(422, { success: false, ...rules.full });
+          const value = Math.min(STAT_MAX, vehicle[rules.stat] + entry.repair_percent);
+          await trx.updateTable('vehicles').set({ [rules.stat]: value }).where('id', '=', vehicle.id).execute();
+          const wallet = await changeWallet(trx, found.player.id, -entry.price, service, { type: 'vehicle', id: vehicle.id });
+          return { value, wallet };
+        });
+        return { success: true, price: entry.price, [rules.stat]: done.value, wallet: done.wallet, ...rules.done(done.value) };
+      } catch (error) {
+        if (error instanceof Refusal) return reply.code(error.status).send(error.body);
+        if (error instanceof InsufficientFunds) {
+          return reply.code(422).send({ success: false, title: 'Not Enough Coins', message: `This ${rules.what} costs ${entry.price.toLocaleString('en-US')} Vellmoors.` });
+        }
+        throw error;
+      }
+    });
+  }
+}
