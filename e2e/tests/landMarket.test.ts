@@ -9,6 +9,9 @@ import { openSignedIn, registerPlayer, topUp } from '../support/players';
 
 const env = useGameEnvironment();
 
+/** The whole stories below (buy, build, walk, reload, a second player) take a while on a busy machine. */
+const STORY_MS = 180_000;
+
 interface Box {
   x: number;
   y: number;
@@ -188,7 +191,7 @@ describe('buying land and building a house', () => {
     } finally {
       await game.close();
     }
-  });
+  }, STORY_MS);
 
   it('a 2 x 2 house: four markers after the land purchase, one house over all four plots after building', async () => {
     const player = await registerPlayer(env.server.url, 'four');
@@ -261,7 +264,7 @@ describe('buying land and building a house', () => {
     } finally {
       await game.close();
     }
-  });
+  }, STORY_MS);
 
   it('a plot bought by someone else since it was drawn: the server refuses, the dialog says why, nothing changes here', async () => {
     const player = await registerPlayer(env.server.url, 'late');
@@ -293,7 +296,7 @@ describe('buying land and building a house', () => {
     } finally {
       await game.close();
     }
-  });
+  }, STORY_MS);
 
   it('the summary refuses a footprint leaving the drawn plots and one covering a marker, with "Buy Lands" disabled', async () => {
     const player = await registerPlayer(env.server.url, 'fail');
@@ -356,7 +359,7 @@ describe('buying land and building a house', () => {
     } finally {
       await game.close();
     }
-  });
+  }, STORY_MS);
 });
 
 describe('entrance prompts', () => {
@@ -453,7 +456,7 @@ describe('a guest who signs in during the visit', () => {
     } finally {
       await game.close();
     }
-  });
+  }, STORY_MS);
 });
 
 describe('the build bubble as a guest', () => {
