@@ -3,7 +3,7 @@
 import Phaser from 'phaser';
 import { createAuth } from './account/authInstance';
 import { gameConfig } from './city/gameConfig';
-import { updateCameraZoom } from './city/MainScene';
+import { MAIN_SCENE_KEY, updateCameraZoom } from './city/MainScene';
 import { setStartupUser } from './city/startupUser';
 import { WindowSizeTracker } from './city/viewport';
 import { exposeDebug } from './debug';
@@ -50,8 +50,10 @@ export async function bootstrap(size: { width: number; height: number }, hooks: 
   window.addEventListener('resize', () => {
     if (!windowSize.resize({ width: window.innerWidth, height: window.innerHeight })) return;
     fitToBox();
-    const running = game.scene.getScenes(true)[0];
-    if (running) updateCameraZoom(running);
+    // Only the city zooms by the screen's width; the interior keeps zoom 1, and
+    // a paused city gets its zoom too, ready for when it resumes.
+    const city = game.scene.getScene(MAIN_SCENE_KEY);
+    if (city && (city.sys.isActive() || city.sys.isPaused())) updateCameraZoom(city);
   });
 
   document.addEventListener('focusout', () => {

@@ -1,6 +1,7 @@
 // The game's entry point.
 import { getAuth } from './account/authInstance';
 import { HAS_READ_LAWS_KEY, isLoggedIn } from './account/session';
+import { payEntranceFee } from './blackmarket/entrance';
 import { bootstrap } from './bootstrap';
 import { renderCars } from './cars/garage';
 import { setCityHooks } from './city/cityHooks';
@@ -20,6 +21,7 @@ setCityHooks({
   hasSession: () => isLoggedIn(),
   justLogin: () => getAuth().justLogin(),
   requireLogin: (action) => getAuth().requireLogin(action),
+  payEntranceFee: (building) => void payEntranceFee(building),
 });
 
 void bootstrap(size, { loadUser: () => getAuth().loadUser() });

@@ -10,10 +10,11 @@ export interface GameEnvironment {
   browser: Browser;
 }
 
-export function useGameEnvironment(): GameEnvironment {
+/** `serverEnv`: settings for the file's server (read when its first test starts). */
+export function useGameEnvironment(serverEnv: () => Record<string, string> = () => ({})): GameEnvironment {
   const environment = {} as GameEnvironment;
   beforeAll(async () => {
-    [environment.server, environment.browser] = await Promise.all([startGameServer(), launchChromium()]);
+    [environment.server, environment.browser] = await Promise.all([startGameServer(serverEnv()), launchChromium()]);
   });
   afterAll(async () => {
     await environment.browser?.close();

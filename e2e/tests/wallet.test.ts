@@ -159,3 +159,28 @@ describe('buying a pack', () => {
     }
   });
 });
+
+describe('the balance started afresh', () => {
+  it('over a long count-down shows the fresh record alone', async () => {
+    const session = await newSignedInPlayer('fresh');
+    const { page, close } = await openSignedIn(session);
+    try {
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(session.user.wallet));
+      await page.evaluate(
+        (user) => {
+          const { updateUI } = (window as any).__vellmoor.walletDisplay();
+          updateUI(user, 'deduct', null, null, 30000);
+          updateUI({ ...user, wallet: 12345 }, 'set');
+        },
+        session.user,
+      );
+      await page.waitForFunction(() => (document.getElementById('coinHalance') as HTMLInputElement).value === '12345');
+      // Nothing left over from before writes on top of it.
+      await page.waitForTimeout(1500);
+      expect(await page.evaluate(() => (window as any).__vellmoor.wallet().shownBalance)).toBe(12345);
+      expect(await page.textContent('#coinBalance')).toBe(formatMoney(12345));
+    } finally {
+      await close();
+    }
+  });
+});

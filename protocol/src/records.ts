@@ -61,6 +61,8 @@ export interface UserRecord {
   avatar?: string;
   /** Balance in Vellmoors. */
   wallet?: number;
+  /** Gold pieces, a balance apart from the wallet. */
+  gold?: number;
   energy?: NumericText;
   maxEnergy?: NumericText;
   /** Walking speed, pixels per frame. */

@@ -13,6 +13,8 @@ import { installErrorHandling, installJsonParser } from './http/errors.ts';
 import { serveClient } from './http/static.ts';
 import type { Settings } from './settings.ts';
 import { siteRoutes } from './site/routes.ts';
+import { portalRoutes } from './portal/routes.ts';
+import { rewardRoutes } from './rewards/routes.ts';
 import { vehicleRoutes } from './vehicles/routes.ts';
 import { localCheckout } from './wallet/checkout.ts';
 import { walletRoutes } from './wallet/routes.ts';
@@ -95,6 +97,8 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
       await landRoutes(api, ctx);
+      await portalRoutes(api, ctx);
+      await rewardRoutes(api, ctx);
       await vehicleRoutes(api, ctx);
       await arrestRoutes(api, ctx);
       await avatarRoutes(api);

@@ -47,6 +47,10 @@ const ROUTES: Route[] = [
   { method: 'POST', route: '/api/repair/vehicles', auth: true, fields: ['vehicle_id', 'repair_price_id'] },
   { method: 'POST', route: '/api/buy/gas', auth: true, fields: ['vehicle_id', 'repair_price_id'] },
   { method: 'POST', route: '/api/arrests/bail', auth: true, fields: [] },
+  { method: 'POST', route: '/api/pay-entrance-fee', auth: true, fields: ['map_object_id'] },
+  { method: 'GET', route: '/api/fetch/rewards', auth: true, fields: [] },
+  { method: 'GET', route: '/api/claim/rewards/:id', auth: true, fields: [] },
+  { method: 'POST', route: '/api/credit', auth: true, fields: ['amount', 'gold'] },
 ];
 
 /** Routes that answer with a page or a picture rather than JSON. */

@@ -27,7 +27,16 @@ export function getShownBalance(): number {
   return shownBalance;
 }
 
+/**
+ * Bumped by every "set", which starts the display afresh from the record: a
+ * count-up or count-down begun before it stops writing, so it cannot add its
+ * change on top of the fresh balance.
+ */
+let generation = 0;
+
 exposeDebug('wallet', () => ({ shownBalance }));
+/** Test builds only: drive the display as the game does. */
+exposeDebug('walletDisplay', () => ({ updateUI }));
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -84,12 +93,14 @@ function flyCoins(from: Point, to: Point, direction: 'in' | 'out', landed?: () =
 }
 
 /** Counts the shown balance up by `change` over 500 ms, ending on the short form. */
-export function increaseBalance(change: number): void {
+export function increaseBalance(change: number, since = generation): void {
+  if (since !== generation) return;
   const start = shownBalance;
   const end = start + toNumber(change, 0);
   setBalanceText(groupedNumber(start));
   const began = performance.now();
   const frame = (now: number): void => {
+    if (since !== generation) return;
     const elapsed = now - began;
     if (elapsed >= COUNT_UP_MS) {
       setBalanceText(formatMoney(end));
@@ -106,16 +117,22 @@ export function increaseBalance(change: number): void {
 /** Coins fly in from `fromElement`; when the last lands the balance counts up by `amount`. */
 export function animateCoins(fromElement: Element | null | undefined, amount: number, toElement?: Element | null): void {
   const destination = toElement ?? byId('coinBalance');
-  flyCoins(centreOf(fromElement), centreOf(destination), 'in', () => increaseBalance(amount));
+  const since = generation;
+  flyCoins(centreOf(fromElement), centreOf(destination), 'in', () => increaseBalance(amount, since));
 }
 
 /** Coins fly out of the balance towards `toElement` while it counts down by `amount`. */
 export function decreaseBalance(amount: number, toElement?: Element | null, _user?: User | null): void {
+  const since = generation;
   let current = shownBalance;
   const target = countDownTarget(current, amount);
   setBalanceText(groupedNumber(current));
   flyCoins(centreOf(byId('coinBalance')), centreOf(toElement), 'out');
   const timer = window.setInterval(() => {
+    if (since !== generation) {
+      window.clearInterval(timer);
+      return;
+    }
     const step = countDownStep(current, target);
     current = step.value;
     if (step.done) {
@@ -145,6 +162,7 @@ export function updateUI(
   if (avatar && user.avatar) avatar.src = user.avatar;
 
   if (type === 'set') {
+    generation++;
     setBalanceText('0');
     setShownBalance(0);
     animateCoins(fromElement ?? avatar, toNumber(user.wallet, 0), toElement ?? byId('coinBalance'));

@@ -31,6 +31,7 @@ export async function userRecord(db: DB, player: Player, avatarBase: string): Pr
     email: player.email,
     avatar: avatarAddress(avatarBase, player.name),
     wallet: player.wallet,
+    gold: player.gold,
     energy: player.energy,
     maxEnergy: player.max_energy,
     moveSpeed: player.move_speed,

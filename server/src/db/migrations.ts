@@ -164,6 +164,22 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('arrests_player').on('arrests').columns(['player_id', 'created_at']).execute();
       },
     },
+    '004_black_market': {
+      // Gold is a balance of its own beside the wallet; a cash box pays each
+      // player once per opening of its window (the window's real start time).
+      async up(db) {
+        await db.schema.alterTable('players').addColumn('gold', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await createdAt(
+          table(db, dialect, 'reward_claims')
+            .addColumn('player_id', 'integer', (c) => c.notNull().references('players.id').onDelete('cascade'))
+            .addColumn('reward_id', 'integer', (c) => c.notNull())
+            .addColumn('window_start', time, (c) => c.notNull())
+            .addColumn('vellmoors', 'integer', (c) => c.notNull())
+            .addColumn('gold', 'integer', (c) => c.notNull())
+            .addUniqueConstraint('reward_claims_once_per_window', ['player_id', 'reward_id', 'window_start']),
+        ).execute();
+      },
+    },
   };
 }
 

@@ -14,6 +14,8 @@ export interface PlayersTable {
   energy: number;
   max_energy: number;
   move_speed: number;
+  /** Gold pieces, a balance apart from the wallet (cash boxes pay it). */
+  gold: Generated<number>;
   created_at: number;
 }
 
@@ -106,6 +108,19 @@ export interface RewardsTable {
   created_at: number;
 }
 
+/** One cash box paid to one player in one opening of its window. */
+export interface RewardClaimsTable {
+  id: Generated<number>;
+  player_id: number;
+  /** The cash box's id in the reward windows table. */
+  reward_id: number;
+  /** Real start of the window it was claimed in; with player and box, unique. */
+  window_start: number;
+  vellmoors: number;
+  gold: number;
+  created_at: number;
+}
+
 export interface ArrestsTable {
   id: Generated<number>;
   player_id: number;
@@ -169,6 +184,7 @@ export interface Database {
   purchases: PurchasesTable;
   saved_houses: SavedHousesTable;
   rewards: RewardsTable;
+  reward_claims: RewardClaimsTable;
   arrests: ArrestsTable;
   vehicle_damage: VehicleDamageTable;
   push_subscriptions: PushSubscriptionsTable;

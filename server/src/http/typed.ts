@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { TSchema } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';
 
@@ -13,6 +13,11 @@ import { Value } from 'typebox/value';
 export function typed(app: FastifyInstance) {
   return app.withTypeProvider<TypeBoxTypeProvider>();
 }
+
+const MAX_RECORD_ID = 2_147_483_647;
+
+/** A record's id as a request names it: a whole number the database's integer columns can hold. */
+export const recordId = () => Type.Integer({ minimum: 1, maximum: MAX_RECORD_ID });
 
 /**
  * A route's validator that takes a body exactly as sent. The app's default

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { doorAction, doorNear, doorSwing } from '../../src/blackmarket/doors';
+import { IDLE_FRAMES, interiorMotion, mergeHeld } from '../../src/blackmarket/entities/playerMotion';
+import { market01 } from '../../src/blackmarket/maps/market01';
+import type { DoorRecord } from '../../src/blackmarket/maps/mapFormat';
+
+const none = { left: false, right: false, up: false, down: false };
+
+describe('interior walking', () => {
+  it('walks a diagonal as fast as a straight line, with the vertical walk and facing', () => {
+    const motion = interiorMotion({ ...none, right: true, up: true }, 'down');
+    expect(motion.vx).toBeCloseTo(176.78, 2);
+    expect(motion.vy).toBeCloseTo(-176.78, 2);
+    expect(motion).toMatchObject({ walk: 'walk-up', facing: 'up' });
+    expect(IDLE_FRAMES[motion.facing]).toBe(10);
+  });
+
+  it.each([
+    ['left and right', { ...none, left: true, right: true }, -250, 0, 'walk-left'],
+    ['up and down', { ...none, up: true, down: true }, 0, -250, 'walk-up'],
+    ['down', { ...none, down: true }, 0, 250, 'walk-down'],
+  ])('%s held: walks %i, %i', (_label, held, vx, vy, walk) => {
+    expect(interiorMotion(held, 'down')).toMatchObject({ vx, vy, walk });
+  });
+
+  it('stands on the idle frame of the last direction', () => {
+    const stopped = interiorMotion(none, interiorMotion({ ...none, left: true }, 'down').facing);
+    expect(stopped).toMatchObject({ vx: 0, vy: 0, walk: null, facing: 'left' });
+    expect(IDLE_FRAMES[stopped.facing]).toBe(7);
+  });
+
+  it('gives the joystick and an arrow key in the same direction the speed of either alone', () => {
+    const both = interiorMotion(mergeHeld({ ...none, right: true }, { ...none, right: true }), 'down');
+    const stick = interiorMotion(mergeHeld(none, { ...none, right: true }), 'down');
+    expect(both.vx).toBe(250);
+    expect(stick.vx).toBe(250);
+  });
+});
+
+describe('doors', () => {
+  const doors = market01.doors!;
+
+  it('finds the office door within one tile of (9, 1), in map order', () => {
+    expect(doorNear(doors, 10 * 128 + 20, 2 * 128 + 70)?.id).toBe('dealerOffice');
+    expect(doorNear(doors, 8 * 128 + 1, 0)?.id).toBe('dealerOffice');
+    expect(doorNear(doors, 11 * 128 + 1, 2 * 128)).toBeUndefined();
+    expect(doorNear(doors, 13 * 128 + 64, 6 * 128 + 64)?.id).toBe('entranceDoor');
+  });
+
+  it('shows the locked message, starts a scene that exists, and leaves the interior running for one that does not', () => {
+    const exists = (key: string) => key === 'MainScene';
+    expect(doorAction(doors[0]!, exists)).toEqual({ kind: 'locked', message: "The door is locked.\nYou need the Dealer's Key." });
+    expect(doorAction(doors[1]!, exists)).toEqual({ kind: 'nowhere' });
+    expect(doorAction({ ...doors[1]!, destination: 'MainScene' }, exists)).toEqual({ kind: 'start', destination: 'MainScene' });
+  });
+
+  it('swings an animated unlocked door once as the body enters and once as it leaves', () => {
+    const door: DoorRecord = { ...doors[1]!, playerInside: false };
+    const overlaps = [false, true, true, true, false, false, true, false];
+    expect(overlaps.map((o) => doorSwing(door, true, o))).toEqual([null, 'door-open', null, null, 'door-close', null, 'door-open', 'door-close']);
+    expect(doorSwing({ ...doors[0]!, playerInside: false }, true, true)).toBeNull();
+    expect(doorSwing({ ...doors[2]!, playerInside: false }, false, true)).toBeNull();
+  });
+});

@@ -1,0 +1,96 @@
+// The black market's cash boxes: the list the interior places, the claim that
+// pays, and the credit report that pays nothing.
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { Type } from 'typebox';
+import { userRecord } from '../account/userRecord.ts';
+import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts';
+import { exactBody, recordId, typed } from '../http/typed.ts';
+import { changeWallet } from '../wallet/ledger.ts';
+import { openWindowStart, openRewards, rewardRecord, rewardWindow } from './rewardWindows.ts';
+
+const claimParams = Type.Object({ id: recordId() });
+const creditBody = Type.Object({ amount: Type.Optional(Type.Number()), gold: Type.Optional(Type.Number()) });
+
+/** A second insert of the same claim, whatever the database. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT'));
+}
+
+export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  const api = typed(app);
+
+  api.get('/fetch/rewards', { config: { signedIn: true } }, async (request, reply) => {
+    const found = await requirePlayer(ctx, request, reply);
+    if (!found) return reply;
+    const open = openRewards(ctx.clock);
+    if (open.length === 0) return { rewards: [] };
+    const claimed = await db
+      .selectFrom('reward_claims')
+      .select(['reward_id', 'window_start'])
+      .where('player_id', '=', found.player.id)
+      .where('window_start', 'in', open.map((o) => o.windowStart))
+      .execute();
+    const taken = new Set(claimed.map((c) => `${c.reward_id}@${Number(c.window_start)}`));
+    return { rewards: open.filter((o) => !taken.has(`${o.reward.id}@${o.windowStart}`)).map((o) => rewardRecord(o.reward)) };
+  });
+
+  api.get('/claim/rewards/:id', { config: { signedIn: true }, schema: { params: claimParams }, validatorCompiler: exactBody }, async (request, reply) => {
+    // Collecting pays like a service: refused in jail.
+    const found = await requireFreePlayer(ctx, request, reply);
+    if (!found) return reply;
+    const player = found.player;
+    const reward = rewardWindow(request.params.id);
+    if (!reward) return reply.code(404).send({ success: false, title: 'No Such Cash Box', message: 'There is no cash box here.' });
+    const windowStart = openWindowStart(ctx.clock, reward);
+    if (windowStart === null) {
+      return reply.code(409).send({
+        success: false,
+        title: 'Cash Box Locked',
+        message: `This cash box opens from ${String(reward.fromHour).padStart(2, '0')}:00 to ${String(reward.toHour).padStart(2, '0')}:00.`,
+      });
+    }
+    const already = { success: false, title: 'Already Collected', message: 'You have already emptied this cash box. Come back when it opens again.' };
+    let wallet: number;
+    try {
+      wallet = await db.transaction().execute(async (trx) => {
+        const claim = await trx
+          .insertInto('reward_claims')
+          .values({ player_id: player.id, reward_id: reward.id, window_start: windowStart, vellmoors: reward.vellmoors, gold: reward.gold, created_at: ctx.clock.now() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx.updateTable('players').set({ gold: sql<number>`gold + ${reward.gold}` }).where('id', '=', player.id).execute();
+        return changeWallet(trx, player.id, reward.vellmoors, 'reward', { type: 'reward_claims', id: claim.id });
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) return reply.code(409).send(already);
+      throw error;
+    }
+    const fresh = await db.selectFrom('players').selectAll().where('id', '=', player.id).executeTakeFirstOrThrow();
+    return {
+      success: true,
+      title: 'Cash Collected',
+      message: `You collected ${reward.vellmoors.toLocaleString('en-US')} Vellmoors and ${reward.gold} gold.`,
+      vellmoors: reward.vellmoors,
+      gold: reward.gold,
+      wallet,
+      user: await userRecord(db, fresh, ctx.linkBase),
+    };
+  });
+
+  // The interior reports what it showed; the claim is what pays, so whatever
+  // amount and gold arrive here, nothing changes.
+  api.post('/credit', { config: { signedIn: true }, schema: { body: creditBody }, validatorCompiler: exactBody }, async (request, reply) => {
+    const found = await requirePlayer(ctx, request, reply);
+    if (!found) return reply;
+    return {
+      success: true,
+      title: 'Wallet',
+      message: 'Cash boxes are paid when they are claimed.',
+      wallet: found.player.wallet,
+      gold: found.player.gold,
+    };
+  });
+}
