@@ -186,6 +186,7 @@ describe('buying land', () => {
       ['no land ids', { building: house1 }],
       ['an empty list', { land_ids: [], building: house1 }],
       ['ids that are not numbers', { land_ids: ['x'], building: house1 }],
+      ['an id no record can have', { land_ids: ['Infinity'], building: house1 }],
       ['no building', { land_ids: [1] }],
     ])('answers a body with %s with 422 and its errors', async (_name, body) => {
       const res = await t.api('/lands/purchase', { token: player.token, body });

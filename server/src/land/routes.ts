@@ -4,16 +4,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { BuyHouseReply, LandPurchaseReply, SavedHouseReply } from '@vellmoor/protocol';
 import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts';
-import { typed } from '../http/typed.ts';
+import { exactBody, recordId, typed } from '../http/typed.ts';
 import { buildSavedHouse, savedHouseAt, sellLands, type Refusal } from './market.ts';
 
 /** The largest footprint in the catalogue is 5 × 4. */
 const MOST_LANDS = 20;
 
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-
 const LandPurchaseBody = Type.Object({
-  land_ids: Type.Array(Id, { minItems: 1, maxItems: MOST_LANDS }),
+  land_ids: Type.Array(recordId(), { minItems: 1, maxItems: MOST_LANDS }),
   // The chosen record travels whole; only its key is read, the rest is the catalogue's.
   building: Type.Object({ texture: Type.String({ minLength: 1, maxLength: 64 }) }),
 });
@@ -23,7 +21,7 @@ const CellParams = Type.Object({
   col: Type.String({ pattern: '^[0-9]{1,6}$' }),
 });
 
-const BuyHouseBody = Type.Object({ house_id: Id, map_object_id: Id });
+const BuyHouseBody = Type.Object({ house_id: recordId(), map_object_id: recordId() });
 
 function refused(reply: FastifyReply, refusal: Refusal) {
   return reply.code(refusal.status).send({ success: false, title: refusal.title, message: refusal.message });
@@ -36,7 +34,7 @@ function plural(count: number, word: string): string {
 export async function landRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = typed(app);
 
-  api.post('/lands/purchase', { config: { signedIn: true }, schema: { body: LandPurchaseBody } }, async (request, reply) => {
+  api.post('/lands/purchase', { config: { signedIn: true }, schema: { body: LandPurchaseBody }, validatorCompiler: exactBody }, async (request, reply) => {
     const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const sale = await sellLands(ctx, found.player.id, request.body.land_ids, request.body.building.texture);
@@ -52,7 +50,7 @@ export async function landRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return answer;
   });
 
-  api.get('/check/my-selected-house/:row/:col', { config: { signedIn: true }, schema: { params: CellParams } }, async (request, reply) => {
+  api.get('/check/my-selected-house/:row/:col', { config: { signedIn: true }, schema: { params: CellParams }, validatorCompiler: exactBody }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     const answer = await savedHouseAt(ctx.db, found.player.id, Number(request.params.row), Number(request.params.col));
@@ -61,7 +59,7 @@ export async function landRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return saved;
   });
 
-  api.post('/buy/house/and/build', { config: { signedIn: true }, schema: { body: BuyHouseBody } }, async (request, reply) => {
+  api.post('/buy/house/and/build', { config: { signedIn: true }, schema: { body: BuyHouseBody }, validatorCompiler: exactBody }, async (request, reply) => {
     const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const built = await buildSavedHouse(ctx, found.player.id, request.body.house_id, request.body.map_object_id);
