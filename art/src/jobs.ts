@@ -132,6 +132,7 @@ function pageJobs(): Job[] {
     png('assets/ui/prompt-scroll.png', UI.promptScrollSvg),
     png('assets/ui/default-avatar.png', UI.defaultAvatarSvg),
     png('icon.png', () => UI.appIconSvg(192), 'truecolor'),
+    png('icon-512.png', () => UI.appIconSvg(512), 'truecolor'),
     png('badge.png', UI.badgeSvg),
     png('favicon.png', () => UI.appIconSvg(64), 'truecolor'),
     { path: 'favicon.ico', make: async () => icoFromPng(await svgToPng(UI.appIconSvg(32), 'truecolor'), 32) },

@@ -7,6 +7,7 @@ import { MAIN_SCENE_KEY, updateCameraZoom } from './city/MainScene';
 import { setStartupUser } from './city/startupUser';
 import { WindowSizeTracker } from './city/viewport';
 import { exposeDebug } from './debug';
+import { startNativePush } from './notifications/startNativePush';
 import type { UserRecord as User } from '@vellmoor/protocol';
 
 /** How long after a field loses focus the game takes the size of its box again. */
@@ -25,6 +26,9 @@ export function getGame(): Phaser.Game | null {
 }
 
 export async function bootstrap(size: { width: number; height: number }, hooks: StartupHooks = {}): Promise<void> {
+  // The phone app's push set-up, once the page has been read.
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startNativePush, { once: true });
+  else startNativePush();
   // The page's one account controller, before the first request.
   createAuth();
   let user: User | null = null;

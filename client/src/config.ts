@@ -17,6 +17,9 @@ export const API_URL = setting(env.VITE_API_URL, `${origin}/api`);
 /** The game's web site (help, bug report, privacy and icon pages). */
 export const SITE_URL = setting(env.VITE_SITE_URL, origin);
 
+/** The web site's icon: the picture of a phone notice that brings none. */
+export const SITE_ICON_URL = `${SITE_URL}/icon.png`;
+
 /** Avatar image service: the player's name is appended as a query value. */
 export const AVATAR_URL = setting(env.VITE_AVATAR_URL, `${API_URL}/avatar`);
 

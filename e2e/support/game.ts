@@ -24,12 +24,19 @@ export async function openGame(
 /**
  * Opens the game already signed in with `session` (seeded once per tab, so a
  * reload keeps what the game stored since), the city laws read. `phone` adds
- * the phone wrapper's marker, for its back button.
+ * the phone wrapper's marker, for its back button; other options are
+ * `openGame`'s (a `beforeLoad` runs after the seeding).
  */
-export function openSignedIn(browser: Browser, url: string, session: { token: string; user: unknown }, { phone = false } = {}): Promise<OpenedGame> {
+export function openSignedIn(
+  browser: Browser,
+  url: string,
+  session: { token: string; user: unknown },
+  { phone = false, beforeLoad, ...options }: Parameters<typeof openGame>[2] & { phone?: boolean } = {},
+): Promise<OpenedGame> {
   return openGame(browser, url, {
-    beforeLoad: (page) =>
-      page.addInitScript(
+    ...options,
+    beforeLoad: async (page) => {
+      await page.addInitScript(
         ([token, user, isPhone]) => {
           if (isPhone) (window as unknown as { cordova: object }).cordova = {};
           if (sessionStorage.getItem('seeded')) return;
@@ -39,7 +46,9 @@ export function openSignedIn(browser: Browser, url: string, session: { token: st
           localStorage.setItem('hasReadLaws', 'true');
         },
         [session.token, JSON.stringify(session.user), phone] as const,
-      ),
+      );
+      await beforeLoad?.(page);
+    },
   });
 }
 

@@ -12,9 +12,16 @@ import { landRoutes } from './land/routes.ts';
 import { installErrorHandling, installJsonParser } from './http/errors.ts';
 import { serveClient } from './http/static.ts';
 import type { Settings } from './settings.ts';
+import { loadPushKeys } from './push/keys.ts';
+import { nativeSenderFor } from './push/nativeSender.ts';
+import { PushNotifier } from './push/notifier.ts';
+import { pushRoutes } from './push/routes.ts';
+import { NOTICES } from './push/notices.ts';
+import { NoticeScheduler } from './push/scheduler.ts';
 import { siteRoutes } from './site/routes.ts';
 import { portalRoutes } from './portal/routes.ts';
 import { rewardRoutes } from './rewards/routes.ts';
+import { REWARD_WINDOWS } from './rewards/rewardWindows.ts';
 import { vehicleRoutes } from './vehicles/routes.ts';
 import { localCheckout } from './wallet/checkout.ts';
 import { walletRoutes } from './wallet/routes.ts';
@@ -61,7 +68,9 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
   });
-  const ctx: AppContext = {
+  const pushKeys = loadPushKeys(settings.dataDir);
+  const native = nativeSenderFor(settings);
+  const ctx = {
     settings,
     db: database.db,
     dialect: database.dialect,
@@ -69,7 +78,17 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     payments: localCheckout,
     clock: new GameClock(settings.gameDayMinutes),
     linkBase: settings.publicUrlSet ? settings.publicUrl : '',
-  };
+    pushKeys,
+    push: new PushNotifier(database.db, pushKeys, settings, native),
+  } as AppContext;
+  ctx.pushSchedule = new NoticeScheduler(ctx);
+  // Every player who allowed notices hears when a cash box window opens.
+  for (const window of REWARD_WINDOWS) ctx.pushSchedule.watchWindow(window.fromHour, window.toHour, NOTICES.rewardWindowOpened());
+  app.addHook('onReady', async () => ctx.pushSchedule.start());
+  app.addHook('onClose', async () => {
+    await ctx.pushSchedule.stop();
+    ctx.push.close();
+  });
 
   if (database.pgPool && settings.databaseUrl) {
     // Other processes may share this database: keep their chunk caches in step.
@@ -102,6 +121,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await vehicleRoutes(api, ctx);
       await arrestRoutes(api, ctx);
       await avatarRoutes(api);
+      await pushRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     },
     { prefix: '/api' },

@@ -10,6 +10,9 @@ import { openArrest } from './arrests/arrests.ts';
 import type { GameClock } from './clock/gameClock.ts';
 import type { ChunkCache } from './world/chunks.ts';
 import type { PaymentProvider } from './wallet/checkout.ts';
+import type { PushKeys } from './push/keys.ts';
+import type { PushNotifier } from './push/notifier.ts';
+import type { NoticeScheduler } from './push/scheduler.ts';
 
 /** What every route group gets. */
 export interface AppContext {
@@ -22,6 +25,12 @@ export interface AppContext {
   clock: GameClock;
   /** Prefix of addresses the server hands out for its own pages ('' for same-origin paths). */
   linkBase: string;
+  /** The server's web push key pair (kept in DATA_DIR). */
+  pushKeys: PushKeys;
+  /** Sends notices to players' devices; use the calls in push/notices.ts. */
+  push: PushNotifier;
+  /** Notices that follow the in-game clock (jail terms ending, reward windows opening). */
+  pushSchedule: NoticeScheduler;
 }
 
 export const UNAUTHENTICATED = { message: 'Unauthenticated.' } as const;

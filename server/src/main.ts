@@ -11,6 +11,9 @@ if (!server.servesClient) {
 if (settings.payments === 'local') {
   console.log('Wallet top-ups use the built-in test checkout: packs are credited without taking money (PAYMENTS=off turns top-ups off).');
 }
+if (!settings.nativePushCredentials) {
+  console.log('Phone notices are off: no NATIVE_PUSH_CREDENTIALS set; device tokens are kept, web push works.');
+}
 const shown = settings.host === '0.0.0.0' ? server.url.replace('0.0.0.0', '127.0.0.1') : server.url;
 console.log(`Vellmoor City is running. Open ${shown}/ to play (Ctrl-C stops it).`);
 

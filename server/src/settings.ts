@@ -36,6 +36,12 @@ export interface Settings {
   logRequests: boolean;
   /** Real minutes per in-game day; in-game midnight falls on every multiple since the epoch. */
   gameDayMinutes: number;
+  /** Lets push subscriptions name loopback and private-network endpoints (tests and local push services only). */
+  pushAllowLocalEndpoints: boolean;
+  /** Who the push services may contact about our notices: a mailto: or https: address. */
+  pushContact: string;
+  /** The phone platform's push credentials (a Firebase service account JSON file); null sends nothing to devices. */
+  nativePushCredentials: string | null;
 }
 
 function integer(value: string | undefined, fallback: number, name: string, min = 0): number {
@@ -56,6 +62,15 @@ function paymentsSetting(value: string | undefined): Settings['payments'] {
   const chosen = value?.trim() || 'local';
   if (chosen !== 'local' && chosen !== 'off') throw new Error(`PAYMENTS must be "local" or "off", got "${value}"`);
   return chosen;
+}
+
+function pushContactSetting(value: string | undefined, publicUrl: string): string {
+  const chosen = value?.trim();
+  if (chosen) {
+    if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(chosen)) throw new Error(`PUSH_CONTACT must be a mailto: or https:// address, got "${value}"`);
+    return chosen;
+  }
+  return publicUrl.startsWith('https://') ? publicUrl : 'mailto:operator@vellmoor.invalid';
 }
 
 /** Reads the settings from the environment, with defaults that play out of the box. */
@@ -85,5 +100,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payments: paymentsSetting(env.PAYMENTS),
     logRequests: env.LOG_REQUESTS === '1',
     gameDayMinutes: positiveNumber(env.GAME_DAY_MINUTES, 60, 'GAME_DAY_MINUTES'),
+    pushAllowLocalEndpoints: env.PUSH_ALLOW_LOCAL_ENDPOINTS === '1',
+    pushContact: pushContactSetting(env.PUSH_CONTACT, publicUrl),
+    nativePushCredentials: env.NATIVE_PUSH_CREDENTIALS?.trim() ? resolve(env.NATIVE_PUSH_CREDENTIALS.trim()) : null,
   };
 }

@@ -51,6 +51,10 @@ const ROUTES: Route[] = [
   { method: 'GET', route: '/api/fetch/rewards', auth: true, fields: [] },
   { method: 'GET', route: '/api/claim/rewards/:id', auth: true, fields: [] },
   { method: 'POST', route: '/api/credit', auth: true, fields: ['amount', 'gold'] },
+  { method: 'GET', route: '/api/push/key', auth: false, fields: [] },
+  { method: 'POST', route: '/api/push/subscribe', auth: true, fields: ['endpoint', 'expirationTime', 'keys'] },
+  { method: 'DELETE', route: '/api/push/subscribe', auth: true, fields: ['endpoint'] },
+  { method: 'POST', route: '/api/firebase/token', auth: true, fields: ['token'] },
 ];
 
 /** Routes that answer with a page or a picture rather than JSON. */
@@ -94,7 +98,8 @@ async function state(): Promise<string> {
       (SELECT count(*) FROM map_objects) AS objects,
       (SELECT coalesce(sum(fuel + health), 0) FROM vehicles) AS vehicles,
       (SELECT coalesce(sum(energy), 0) FROM players) AS energy,
-      (SELECT count(*) FROM payment_sessions) AS payments`.execute(db);
+      (SELECT count(*) FROM payment_sessions) AS payments,
+      (SELECT count(*) FROM push_subscriptions) AS push`.execute(db);
   return JSON.stringify(row.rows[0], (_k, v) => (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : v));
 }
 

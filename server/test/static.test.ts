@@ -11,6 +11,8 @@ beforeAll(async () => {
   writeFileSync(join(client, 'index.html'), '<!doctype html><title>Vellmoor City</title>');
   writeFileSync(join(client, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
   writeFileSync(join(client, 'assets', 'land.png'), 'png');
+  writeFileSync(join(client, 'sw.js'), 'self.addEventListener("push", () => {});');
+  writeFileSync(join(client, 'manifest.webmanifest'), '{"name":"Vellmoor City"}');
   t = await startTestServer({ CLIENT_DIR: client });
 });
 afterAll(() => t.close());
@@ -55,5 +57,15 @@ describe('the built client on the same origin', () => {
       }).on('error', reject),
     );
     expect(status).toBe(304);
+  });
+
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s fresh on every load, so a new build reaches installed games', async (path, type) => {
+    const res = await fetch(`${t.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
   });
 });

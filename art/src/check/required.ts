@@ -24,7 +24,7 @@ export const PAGE_FILES = [
   'assets/splash/splash-05.png', 'assets/splash/splash-06.png', 'assets/coin.png', 'assets/currency-white.svg', 'assets/currency-black.svg',
   'assets/ui/gear.png', 'assets/ui/briefcase.png', 'assets/ui/scroll-success.png', 'assets/ui/scroll-error.png',
   'assets/ui/menu-tablet.png', 'assets/ui/prompt-scroll.png', 'assets/ui/default-avatar.png',
-  'icon.png', 'badge.png', 'favicon.ico', 'favicon.png',
+  'icon.png', 'icon-512.png', 'badge.png', 'favicon.ico', 'favicon.png',
 ];
 
 export const MARKET_FILES = [
@@ -36,6 +36,9 @@ export const MARKET_FILES = [
 
 /** Exact pixel sizes the game cuts or places by. */
 export const EXACT_SIZES: Record<string, [number, number]> = {
+  // the web app manifest names the app icons by these sizes
+  'icon.png': [192, 192],
+  'icon-512.png': [512, 512],
   'assets/lands.png': [200, 160],
   'assets/roads/roadsH.png': [200, 160],
   'assets/roads/roadsV.png': [200, 160],

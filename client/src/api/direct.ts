@@ -13,8 +13,8 @@ export interface StatusReply<T> {
 
 const PLAIN_JSON = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
-async function send<T>(path: string, headers: Record<string, string>, body: unknown): Promise<StatusReply<T>> {
-  const response = await fetch(API_URL + path, { method: 'POST', headers, body: JSON.stringify(body) });
+async function send<T>(path: string, headers: Record<string, string>, body: unknown, method = 'POST'): Promise<StatusReply<T>> {
+  const response = await fetch(API_URL + path, { method, headers, body: JSON.stringify(body) });
   const data = (await readJson(response)) as T;
   return { status: response.status, ok: response.status >= 200 && response.status <= 299, data };
 }
@@ -44,7 +44,25 @@ export async function registerNativePushToken(token: string): Promise<unknown> {
   return (await send('/firebase/token', authHeaders(), { token })).data;
 }
 
-/** Registers a web push subscription, in the Push API's standard JSON form. */
-export async function subscribeWebPush(subscription: unknown): Promise<unknown> {
-  return (await send('/push/subscribe', authHeaders(), subscription)).data;
+/** Headers of a request signed with the given session token. */
+function bearer(token: string): Record<string, string> {
+  return { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+}
+
+/** Registers a web push subscription, in the Push API's standard JSON form; the reply is not read. */
+export async function subscribeWebPush(token: string, subscription: unknown): Promise<void> {
+  await fetch(API_URL + '/push/subscribe', { method: 'POST', headers: bearer(token), body: JSON.stringify(subscription) });
+}
+
+/** Tells the server a web push subscription has ended. */
+export async function unsubscribeWebPush(token: string, endpoint: string): Promise<unknown> {
+  return (await send('/push/subscribe', bearer(token), { endpoint }, 'DELETE')).data;
+}
+
+/** The server's web push application server key (URL-safe Base64). */
+export async function getPushKey(): Promise<string> {
+  const response = await fetch(API_URL + '/push/key', { headers: { Accept: 'application/json' } });
+  const reply = (await readJson(response)) as { publicKey?: unknown };
+  if (!response.ok || typeof reply?.publicKey !== 'string') throw new Error(`The server gave no push key (status ${response.status}).`);
+  return reply.publicKey;
 }

@@ -84,7 +84,9 @@ describe('endpoint catalogue: method, path, headers and body of every request', 
     ['buyCoins', () => api.buyCoins({ user_id: 42, name: 'ada', email: 'a@b.c', amount: 2, coins: 700 }), 'POST', '/api/fund/wallet', { 'content-type': 'application/json', accept: 'application/json' }, { user_id: 42, name: 'ada', email: 'a@b.c', amount: 2, coins: 700 }],
     ['payEntranceFee', () => api.payEntranceFee(31), 'POST', '/api/pay-entrance-fee', BEARER, { map_object_id: 31 }],
     ['registerNativePushToken', () => api.registerNativePushToken('dev-tok'), 'POST', '/api/firebase/token', BEARER, { token: 'dev-tok' }],
-    ['subscribeWebPush', () => api.subscribeWebPush({ endpoint: 'https://push.example/1', keys: { p256dh: 'k', auth: 'a' } }), 'POST', '/api/push/subscribe', BEARER, { endpoint: 'https://push.example/1', keys: { p256dh: 'k', auth: 'a' } }],
+    ['subscribeWebPush', () => api.subscribeWebPush('tok-1', { endpoint: 'https://push.example/1', keys: { p256dh: 'k', auth: 'a' } }), 'POST', '/api/push/subscribe', BEARER, { endpoint: 'https://push.example/1', keys: { p256dh: 'k', auth: 'a' } }],
+    ['unsubscribeWebPush', () => api.unsubscribeWebPush('tok-1', 'https://push.example/1'), 'DELETE', '/api/push/subscribe', BEARER, { endpoint: 'https://push.example/1' }],
+    ['getPushKey', () => api.getPushKey().catch(() => undefined), 'GET', '/api/push/key', { accept: 'application/json' }, undefined],
   ];
 
   it.each(cases)('%s', async (_name, call, method, path, headers, body) => {

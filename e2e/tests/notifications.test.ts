@@ -1,0 +1,349 @@
+// Notices in Chromium against the real server: the notification switch, the
+// push worker's handlers (pushes delivered through the DevTools protocol, as a
+// push service would deliver them), the cards, and the installable, offline
+// copy of the game.
+//
+// This machine reaches no browser push service, so Chromium cannot complete a
+// real subscription here: for the switch's test the page's PushManager hands
+// out a subscription of a made-up push service; everything from there on (the
+// request, the server storing it, the stored mark) is the real path.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { findChromium } from '../support/chromium';
+import { openGame, openSignedIn, waitForCity100 } from '../support/game';
+import { useGameEnvironment } from '../support/environment';
+
+const env = useGameEnvironment();
+
+interface Session {
+  token: string;
+  user: unknown;
+}
+
+async function newPlayer(): Promise<Session> {
+  const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const reply = await fetch(`${env.server.url}/api/create/account`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: `Notice${stamp}`, email: `notice${stamp}@example.com`, password: 'a long secret 42' }),
+  });
+  return (await reply.json()) as Session;
+}
+
+/** A push service for the page: subscribe() gives a subscription of a made-up (public) push service. */
+const SUBSCRIPTION = {
+  endpoint: 'https://push.example.com/send/vellmoor-test',
+  expirationTime: null,
+  keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) },
+};
+async function madeUpPushService(page: Page): Promise<void> {
+  await page.addInitScript((json) => {
+    const w = window as any;
+    w.__subscribeCalls = [];
+    // Like a browser's, the subscription outlives a reload.
+    const subscription = {
+      endpoint: json.endpoint,
+      toJSON: () => json,
+      unsubscribe: async () => (sessionStorage.removeItem('made-up-subscription'), true),
+    } as unknown as PushSubscription;
+    PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+      w.__subscribeCalls.push({ userVisibleOnly: options?.userVisibleOnly, key: Array.from(new Uint8Array(options?.applicationServerKey as ArrayBuffer)) });
+      sessionStorage.setItem('made-up-subscription', '1');
+      return subscription;
+    };
+    PushManager.prototype.getSubscription = async () => (sessionStorage.getItem('made-up-subscription') ? subscription : null);
+  }, SUBSCRIPTION);
+}
+
+/** Whether the server holds the test subscription for this player: sending it again answers 200, a new one 201. */
+async function serverHolds(session: Session): Promise<boolean> {
+  const reply = await fetch(`${env.server.url}/api/push/subscribe`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+    body: JSON.stringify(SUBSCRIPTION),
+  });
+  const held = reply.status === 200;
+  if (!held) {
+    // Put things back as they were.
+    await fetch(`${env.server.url}/api/push/subscribe`, {
+      method: 'DELETE',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+      body: JSON.stringify({ endpoint: SUBSCRIPTION.endpoint }),
+    });
+  }
+  return held;
+}
+
+async function pressSwitch(page: Page): Promise<void> {
+  if (!(await page.isVisible('#settingsModal'))) await page.click('#settingsBtn');
+  await page.click('#settingsModal .switch:has(#enableNotificationsButton)');
+}
+
+/** Delivers a push to the page's worker the way a push service would. */
+async function pushTo(page: Page, data: unknown): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const registration = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => {
+      const found = event.registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(env.server.url));
+      if (found) resolve(found.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  const payload = typeof data === 'string' ? data : JSON.stringify(data);
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin: env.server.url, registrationId: await registration, data: payload });
+  await cdp.detach();
+}
+
+/** The worker's system notifications, read in the worker itself. */
+async function systemNotifications(context: BrowserContext): Promise<{ title: string; body: string; icon: string; badge: string; tag: string; data: unknown }[]> {
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error('no service worker');
+  return worker.evaluate(async () => {
+    const shown: Notification[] = await (self as any).registration.getNotifications();
+    return shown.map((n) => ({ title: n.title, body: n.body, icon: n.icon, badge: n.badge, tag: n.tag, data: n.data }));
+  });
+}
+
+async function workerReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 45_000 });
+}
+
+/** Records when each card is added and removed, by its title. */
+function watchCards(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as any;
+    w.__cards = [];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) if (node instanceof HTMLElement && node.classList.contains('game-notification')) w.__cards.push({ title: node.querySelector('.game-notification-title')?.textContent, added: performance.now() });
+        for (const node of Array.from(record.removedNodes)) {
+          const seen = w.__cards.find((c: any) => c.title === (node as HTMLElement).querySelector?.('.game-notification-title')?.textContent && !c.removed);
+          if (seen) seen.removed = performance.now();
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+describe('the notification switch', () => {
+  it('subscribes a signed-in player, keeps the mark across a reload, and unticking ends it on both sides', async () => {
+    const session = await newPlayer();
+    const { page, close } = await openSignedIn(env.browser, env.server.url, session, { permissions: ['notifications'], beforeLoad: madeUpPushService });
+    try {
+      expect(await page.isChecked('#enableNotificationsButton')).toBe(false);
+      const sent = page.waitForRequest((r) => r.url().endsWith('/api/push/subscribe') && r.method() === 'POST');
+      await pressSwitch(page);
+      const request = await sent;
+      expect(request.headers().authorization).toBe(`Bearer ${session.token}`);
+      expect(request.postDataJSON()).toEqual(SUBSCRIPTION);
+      await page.waitForFunction(() => localStorage.getItem('notifications') === 'true');
+
+      // The browser was asked with the server's own key, decoded to its 65 bytes.
+      const { publicKey } = (await (await fetch(`${env.server.url}/api/push/key`)).json()) as { publicKey: string };
+      const calls = await page.evaluate(() => (window as any).__subscribeCalls);
+      expect(calls).toEqual([{ userVisibleOnly: true, key: [...Buffer.from(publicKey, 'base64url')] }]);
+      expect(await serverHolds(session)).toBe(true);
+
+      await page.reload();
+      await waitForCity100(page);
+      expect(await page.isChecked('#enableNotificationsButton')).toBe(true);
+
+      const removed = page.waitForResponse((r) => r.url().endsWith('/api/push/subscribe') && r.request().method() === 'DELETE');
+      await pressSwitch(page);
+      expect((await removed).request().postDataJSON()).toEqual({ endpoint: SUBSCRIPTION.endpoint });
+      expect(await page.evaluate(() => localStorage.getItem('notifications'))).toBeNull();
+      expect(await page.isChecked('#enableNotificationsButton')).toBe(false);
+      expect(await serverHolds(session)).toBe(false);
+    } finally {
+      await close();
+    }
+  });
+
+  it('does nothing for a guest: no subscription, no mark, the switch back off', async () => {
+    const { page, close } = await openGame(env.browser, env.server.url, { permissions: ['notifications'], beforeLoad: madeUpPushService });
+    try {
+      await pressSwitch(page);
+      await page.waitForFunction(() => !(document.getElementById('enableNotificationsButton') as HTMLInputElement).checked);
+      expect(await page.evaluate(() => [(window as any).__subscribeCalls.length, localStorage.getItem('notifications')])).toEqual([0, null]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('pushed notices', () => {
+  it('a visible game gets one card per push, stacked, each leaving after five seconds, and no system notification', async () => {
+    const { page, close } = await openGame(env.browser, env.server.url, { permissions: ['notifications'] });
+    try {
+      await workerReady(page);
+      await watchCards(page);
+      await pushTo(page, { title: 'Land sold next to yours', body: 'Row 4, column 7 has a new owner.', url: '/?plot=4' });
+      await page.waitForSelector('.game-notification.show');
+      await page.waitForTimeout(2000);
+      await pushTo(page, {});
+
+      await page.waitForFunction(() => document.querySelectorAll('.game-notification').length === 2);
+      const cards = await page.$$eval('#gameNotifications .game-notification', (els) =>
+        els.map((el) => ({
+          title: el.querySelector('.game-notification-title')!.textContent,
+          body: el.querySelector('.game-notification-body')!.textContent,
+          icon: (el.querySelector('img') as HTMLImageElement).getAttribute('src'),
+          top: el.getBoundingClientRect().top,
+        })),
+      );
+      expect(cards.map(({ top: _top, ...card }) => card)).toEqual([
+        { title: 'Land sold next to yours', body: 'Row 4, column 7 has a new owner.', icon: '/icon.png' },
+        { title: '', body: '', icon: '/icon.png' },
+      ]);
+      expect(cards[1]!.top).toBeGreaterThan(cards[0]!.top);
+
+      // The stack sits at the top right; the card has its look.
+      const look = await page.$eval('.game-notification', (el) => {
+        const s = getComputedStyle(el);
+        const stack = document.getElementById('gameNotifications')!.getBoundingClientRect();
+        return { border: s.borderTopColor, width: s.borderTopWidth, radius: s.borderTopLeftRadius, top: stack.top, right: window.innerWidth - stack.right, stackWidth: stack.width };
+      });
+      expect(look).toEqual({ border: 'rgb(255, 213, 79)', width: '2px', radius: '16px', top: 20, right: 20, stackWidth: 360 });
+
+      await page.waitForFunction(() => document.querySelectorAll('.game-notification').length === 0, null, { timeout: 20_000 });
+      const life = await page.evaluate(() => (window as any).__cards.map((c: any) => ({ title: c.title, ms: c.removed - c.added, added: c.added })));
+      expect(life.map((c: { title: string }) => c.title)).toEqual(['Land sold next to yours', '']);
+      for (const card of life) expect(card.ms).toBeGreaterThanOrEqual(5350);
+      expect(await systemNotifications(page.context())).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('tapping a card goes to its url; a push whose data is not JSON is dropped', async () => {
+    const { page, close } = await openGame(env.browser, env.server.url, { permissions: ['notifications'] });
+    try {
+      await workerReady(page);
+      await pushTo(page, 'not json at all');
+      await pushTo(page, { title: 'Festival tonight', url: '/?festival=1', data: { url: '/?from=card' } });
+      await page.waitForSelector('.game-notification.show');
+      expect(await page.$$eval('.game-notification-title', (els) => els.map((el) => el.textContent))).toEqual(['Festival tonight']);
+      await Promise.all([page.waitForURL(`${env.server.url}/?from=card`), page.click('.game-notification')]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('with no game window open, a push becomes a system notification with the defaults and a fresh tag', async () => {
+    const { page, close } = await openGame(env.browser, env.server.url, { permissions: ['notifications'] });
+    try {
+      await workerReady(page);
+      const context = page.context();
+      const keeper = await context.newPage(); // keeps the CDP session's browser context alive
+      const before = Date.now();
+      await pushTo(page, { title: 'You are free', body: 'Your jail time is over.', url: '/?free' });
+      await page.waitForSelector('.game-notification');
+      await page.goto('about:blank');
+      await pushTo(keeper, {});
+      await expect.poll(async () => (await systemNotifications(context)).length, { timeout: 10_000 }).toBe(1);
+      const [shown] = await systemNotifications(context);
+      expect(shown).toMatchObject({ title: 'Notification', body: '', data: { url: '/' } });
+      expect(shown!.icon).toMatch(/\/icon\.png$/);
+      expect(shown!.badge).toMatch(/\/badge\.png$/);
+      expect(Number(shown!.tag)).toBeGreaterThanOrEqual(before);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the phone app', () => {
+  it("registers the device with the phone's push service, sends its token for a signed-in player, and shows notices as cards", async () => {
+    const session = await newPlayer();
+    const { page, close } = await openSignedIn(env.browser, env.server.url, session, {
+      beforeLoad: async (p) => {
+        // The wrapper's part: its push plugin, whose events the test raises.
+        await p.addInitScript(() => {
+          const w = window as any;
+          const listeners: Record<string, (value: unknown) => void> = {};
+          w.__raise = (event: string, value: unknown) => listeners[event]?.(value);
+          w.Capacitor = {
+            isNativePlatform: () => true,
+            Plugins: {
+              PushNotifications: {
+                requestPermissions: async () => ({ receive: 'granted' }),
+                register: async () => void (w.__registered = true),
+                addListener: (event: string, listener: (value: unknown) => void) => (listeners[event] = listener),
+              },
+            },
+          };
+        });
+      },
+    });
+    try {
+      await page.waitForFunction(() => (window as any).__registered === true);
+      const sent = page.waitForResponse((r) => r.url().endsWith('/api/firebase/token'));
+      await page.evaluate(() => (window as any).__raise('registration', { value: 'device-token-42' }));
+      const reply = await sent;
+      expect(reply.request().postDataJSON()).toEqual({ token: 'device-token-42' });
+      expect(reply.request().headers().authorization).toBe(`Bearer ${session.token}`);
+      expect(reply.status()).toBe(201);
+
+      await page.evaluate(() => (window as any).__raise('pushNotificationReceived', { title: 'You are free', body: 'Your jail time is over.', data: { url: '/?free' } }));
+      await page.waitForSelector('.game-notification.show');
+      expect(await page.$eval('.game-notification img', (img) => (img as HTMLImageElement).src)).toBe(`${env.server.url}/icon.png`);
+      expect(await page.textContent('.game-notification-title')).toBe('You are free');
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the installable, offline-ready game', () => {
+  it('is installable, and after one visit starts offline up to the city data', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'vellmoor-profile-'));
+    // A profile of its own: Chromium installs nothing from an incognito context.
+    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, viewport: { width: 1000, height: 800 }, args: ['--disable-gpu'] });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(env.server.url);
+      await waitForCity100(page);
+      await workerReady(page);
+
+      const manifest = await page.evaluate(async () => {
+        const link = document.querySelector('link[rel=manifest]') as HTMLLinkElement;
+        const json = await (await fetch(link.href)).json();
+        const sizes = await Promise.all(
+          json.icons.map(async (icon: { src: string }) => {
+            const image = new Image();
+            image.src = icon.src;
+            await image.decode();
+            return `${image.naturalWidth}x${image.naturalHeight}`;
+          }),
+        );
+        return { ...json, loaded: sizes };
+      });
+      expect(manifest).toMatchObject({ name: 'Vellmoor City', short_name: 'Vellmoor', start_url: '/', display: 'standalone', theme_color: '#1d2a3a' });
+      expect(manifest.loaded).toEqual(manifest.icons.map((icon: { sizes: string }) => icon.sizes));
+      expect(manifest.loaded).toEqual(['192x192', '512x512']);
+      const cdp = await context.newCDPSession(page);
+      expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+
+      // The worker kept this build's files; offline, the page and its assets come from there.
+      const cached = await page.evaluate(async () => {
+        const names = await caches.keys();
+        const cache = await caches.open(names[0]!);
+        return { names, files: (await cache.keys()).map((r) => new URL(r.url).pathname) };
+      });
+      expect(cached.names).toHaveLength(1);
+      expect(cached.files).toEqual(expect.arrayContaining(['/index.html', '/icon.png', '/assets/lands.png']));
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForFunction(() => /could not be loaded/.test(document.getElementById('loading-tip')?.textContent ?? ''), null, { timeout: 30_000 });
+      expect(await page.isVisible('#loading-screen')).toBe(true);
+      expect(await page.$eval('#loading-image', (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,82 @@
+// The notices the city sends, and the calls the game's rules make to send
+// them. Each call resolves once the notice went out (or failed) and never
+// rejects, so a rule may fire it and carry on: `void notifyPlayer(...)`.
+import type { AppContext } from '../context.ts';
+import type { DeliveryReport, Notice } from './notifier.ts';
+
+const NOTHING_SENT: DeliveryReport = { sent: 0, gone: 0, failed: 0, skipped: 0 };
+
+async function safely(send: () => Promise<DeliveryReport>): Promise<DeliveryReport> {
+  try {
+    return await send();
+  } catch (error) {
+    console.warn(`A push notice was not sent: ${(error as Error).message}`);
+    return NOTHING_SENT;
+  }
+}
+
+/** Sends a notice to every device of one player. */
+export function notifyPlayer(ctx: AppContext, playerId: number, notice: Notice): Promise<DeliveryReport> {
+  return safely(() => ctx.push.notifyPlayers([playerId], notice));
+}
+
+/** Sends a notice to every device of these players (each once, however often listed). */
+export function notifyPlayers(ctx: AppContext, playerIds: number[], notice: Notice): Promise<DeliveryReport> {
+  return safely(() => ctx.push.notifyPlayers(playerIds, notice));
+}
+
+/** Sends a notice to every player who allowed notices. */
+export function notifyEveryone(ctx: AppContext, notice: Notice): Promise<DeliveryReport> {
+  return safely(() => ctx.push.notifyEveryone(notice));
+}
+
+export const NOTICES = {
+  plotSoldNextToYours(row: number, col: number): Notice {
+    return { title: 'Land sold next to yours', body: `The plot at row ${row}, column ${col} beside your land has a new owner.` };
+  },
+  rewardWindowOpened(): Notice {
+    return { title: 'Black market open', body: 'Cash boxes are waiting in the black market. Slip in before the guards notice.' };
+  },
+  jailTimeOver(): Notice {
+    return { title: 'You are free', body: 'Your jail time is over. The city is yours again.' };
+  },
+} as const;
+
+/**
+ * Tells the owners of plots next to (sides and corners) the plots a player
+ * just bought. The buyer hears nothing; an owner hears once, of one plot.
+ */
+export async function notifyNeighboursOfSale(
+  ctx: AppContext,
+  buyerId: number,
+  bought: { row_num: number; col_num: number }[],
+): Promise<DeliveryReport> {
+  return safely(async () => {
+    if (bought.length === 0) return NOTHING_SENT;
+    const rows = bought.map((p) => p.row_num);
+    const cols = bought.map((p) => p.col_num);
+    const nearby = await ctx.db
+      .selectFrom('lands')
+      .select(['row_num', 'col_num', 'user_id'])
+      .where('row_num', '>=', Math.min(...rows) - 1)
+      .where('row_num', '<=', Math.max(...rows) + 1)
+      .where('col_num', '>=', Math.min(...cols) - 1)
+      .where('col_num', '<=', Math.max(...cols) + 1)
+      .where('user_id', 'is not', null)
+      .where('user_id', '!=', buyerId)
+      .execute();
+    const told = new Map<number, { row_num: number; col_num: number }>();
+    for (const land of nearby) {
+      const touching = bought.find((p) => Math.abs(p.row_num - land.row_num) <= 1 && Math.abs(p.col_num - land.col_num) <= 1);
+      if (touching && land.user_id !== null && !told.has(land.user_id)) told.set(land.user_id, touching);
+    }
+    const report = { ...NOTHING_SENT };
+    await Promise.all(
+      [...told].map(async ([owner, plot]) => {
+        const one = await ctx.push.notifyPlayers([owner], NOTICES.plotSoldNextToYours(plot.row_num, plot.col_num));
+        for (const key of Object.keys(report) as (keyof DeliveryReport)[]) report[key] += one[key];
+      }),
+    );
+    return report;
+  });
+}
