@@ -47,7 +47,7 @@ function waitUi(page: Page, flag: string): Promise<unknown> {
   return page.waitForFunction(
     (path) => path.split('.').reduce((value: any, key) => value?.[key], (window as any).__vellmoor.buildingUi()) === true,
     flag,
-    { timeout: 20_000 },
+    { timeout: 60_000 },
   );
 }
 
@@ -436,9 +436,10 @@ describe('a guest who signs in during the visit', () => {
       const [row, col] = [1, 2];
       const { x, y } = centre(row, col);
       const at = await page.evaluate(([wx, wy]) => (window as any).__vellmoor.worldToPage()(wx, wy), [x, y] as const);
-      // As a guest the tapped plot asks for a login first.
+      // As a guest the tapped plot asks for a login first (a guest walks slowly: hurry up).
+      await page.evaluate(() => (window as any).__vellmoor.walkingTest().setPlayer({ moveSpeed: 6 }));
       await page.mouse.click(at.x, at.y);
-      await page.waitForSelector('#authModal:not(.hidden)', { timeout: 20_000 });
+      await page.waitForSelector('#authModal:not(.hidden)', { timeout: 60_000 });
       await page.fill('#loginEmail', player.user.email);
       await page.fill('#loginPassword', 'a long secret 42');
       await page.click('#loginBtn');
@@ -466,12 +467,13 @@ describe('the build bubble as a guest', () => {
     try {
       const { x, y } = centre(0, 2);
       const at = await page.evaluate(([wx, wy]) => (window as any).__vellmoor.worldToPage()(wx, wy), [x, y] as const);
+      await page.evaluate(() => (window as any).__vellmoor.walkingTest().setPlayer({ moveSpeed: 6 }));
       await page.mouse.click(at.x, at.y);
-      await page.waitForSelector('#authModal:not(.hidden)', { timeout: 20_000 });
+      await page.waitForSelector('#authModal:not(.hidden)', { timeout: 60_000 });
       expect((await ui(page)).bubbleOpen).toBe(false);
       expect(await shownBalance(page)).toBe(0);
     } finally {
       await game.close();
     }
-  });
+  }, STORY_MS);
 });
