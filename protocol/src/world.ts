@@ -14,6 +14,10 @@ export const WORLD_OFFSET = 100;
 /** World bounds, world pixels. */
 export const WORLD_WIDTH = WORLD_COLS * TILE_SIZE;
 export const WORLD_HEIGHT = WORLD_ROWS * TILE_SIZE;
+/** Right limit of a player's position (and of the camera), world pixels. */
+export const CLAMPX = 14200;
+/** Bottom limit of a player's position (and of the camera), world pixels. */
+export const CLAMPY = 8700;
 
 /** Centre of a plot in world pixels. */
 export function cellCentre(row: number, col: number): { x: number; y: number } {

@@ -28,6 +28,7 @@ import { walletRoutes } from './wallet/routes.ts';
 import { ChunkCache } from './world/chunks.ts';
 import { startChunkSignal } from './world/chunkSignal.ts';
 import { worldRoutes } from './world/routes.ts';
+import { installWebSocket, liveRoutes } from './live/routes.ts';
 
 /**
  * Content rules for the page: scripts only from this origin; pictures and
@@ -93,7 +94,9 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
   if (database.pgPool && settings.databaseUrl) {
     // Other processes may share this database: keep their chunk caches in step.
     const signal = await startChunkSignal(settings.databaseUrl, database.pgPool, ctx.chunks, (message) => app.log.warn(message));
-    ctx.chunks.onChange = (chunkKey) => signal.publish(chunkKey);
+    ctx.chunks.onChange((chunkKey, here) => {
+      if (here) signal.publish(chunkKey);
+    });
     app.addHook('onClose', () => signal.close());
   }
 
@@ -108,6 +111,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
   await app.register(helmet, { contentSecurityPolicy: CSP, crossOriginEmbedderPolicy: false });
   await app.register(rateLimit, { global: false });
   await app.register(formbody, { bodyLimit: 4096 });
+  await installWebSocket(app);
 
   await app.register(
     async (api) => {
@@ -121,6 +125,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await vehicleRoutes(api, ctx);
       await arrestRoutes(api, ctx);
       await avatarRoutes(api);
+      await liveRoutes(api, ctx);
       await pushRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     },

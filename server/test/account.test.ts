@@ -112,6 +112,9 @@ describe('bad requests', () => {
     ['malformed JSON', '/login', '{"email":', 422],
     ['a JSON array', '/login', '[1,2]', 422],
     ['an oversized body', '/create/account', JSON.stringify({ name: 'x'.repeat(70_000) }), 413],
+    // PostgreSQL cannot hold a NUL character: refused before the database is asked.
+    ['a NUL character in the email at login', '/login', JSON.stringify({ email: '\u0000', password: ' ' }), 422],
+    ['a NUL character in the email at registration', '/create/account', JSON.stringify({ name: 'Nul', email: 'a\u0000@b.co', password: 'long enough' }), 422],
   ])('answers %s with a JSON message, never 500', async (_name, path, raw, status) => {
     const res = await t.api(path, { body: raw });
     expect(res.status).toBe(status);

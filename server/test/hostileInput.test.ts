@@ -35,6 +35,7 @@ const ROUTES: Route[] = [
   { method: 'POST', route: '/api/logout', auth: true, fields: [] },
   { method: 'GET', route: '/api/chunks/:chunkRow/:chunkCol', auth: false, fields: [] },
   { method: 'GET', route: '/api/avatar', auth: false, fields: [] },
+  { method: 'GET', route: '/api/live', auth: false, fields: [] },
   { method: 'POST', route: '/api/fund/wallet', auth: false, fields: ['user_id', 'name', 'email', 'amount', 'coins'] },
   { method: 'GET', route: '/api/checkout/:sessionId', auth: false, fields: [] },
   { method: 'POST', route: '/api/checkout/:sessionId/pay', auth: false, fields: [] },

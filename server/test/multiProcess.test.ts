@@ -4,6 +4,7 @@ import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CHUNK_CHANNEL } from '../src/world/chunkSignal.ts';
 import { TEST_POSTGRES_URL, freshDatabase, startServerProcess, stopServerProcess, tempDir, type ServerProcess } from './helpers.ts';
+import { isType, joinLive } from './liveClient.ts';
 
 // Several `npm start` processes on one PostgreSQL database: started together
 // they make one city, and a change made through one shows in the chunks the
@@ -51,5 +52,28 @@ describe.skipIf(!TEST_POSTGRES_URL)('several server processes on one PostgreSQL'
     await expect.poll(() => Promise.all(processes.map(chunkTag)), { timeout: 3000, interval: 50 }).toEqual(processes.map(() => expect.not.stringMatching(`^${before[0]}$`)));
     const body = (await (await fetch(`${processes[1]!.url}/api/chunks/1/2`)).json()) as { lands: { id: number; price: number }[] };
     expect(body.lands.find((l) => l.id === land!.id)!.price).toBeGreaterThan(0);
+  });
+
+  it('tells the players near a plot changed by another process, once', async () => {
+    const near = await Promise.all(processes.map((p) => joinLive(p.url)));
+    try {
+      near.forEach((c) => c.move(6000, 3000)); // chunk (1, 2)
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await query('SELECT pg_notify($1, $2)', [CHUNK_CHANNEL, '1,2']);
+      for (const c of near) expect(await c.next(isType('plot'))).toEqual({ type: 'plot', chunkRow: 1, chunkCol: 2 });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(near.map((c) => c.messages.filter((m) => m.type === 'plot').length)).toEqual(processes.map(() => 1));
+    } finally {
+      near.forEach((c) => c.close());
+    }
+  });
+
+  it('keeps serving when PostgreSQL ends its connections', async () => {
+    const name = new URL(database.env.DATABASE_URL!).pathname.slice(1);
+    const ended = await query<{ ended: boolean }>('SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name]);
+    expect(ended.length).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    for (const p of processes) expect((await fetch(`${p.url}/api/chunks/0/0`)).status).toBe(200);
+    expect(processes.every((p) => p.child.exitCode === null)).toBe(true);
   });
 });

@@ -16,10 +16,15 @@ function defaultStore(): KeyValueStore | null {
   return typeof localStorage === 'undefined' ? null : localStorage;
 }
 
+/** The stored bearer token, or null when none (or an empty one) is stored. */
+export function storedToken(store: KeyValueStore | null = defaultStore()): string | null {
+  const token = store?.getItem(TOKEN_KEY);
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
 /** A non-empty stored token means signed in. */
 export function isLoggedIn(store: KeyValueStore | null = defaultStore()): boolean {
-  const token = store?.getItem(TOKEN_KEY);
-  return typeof token === 'string' && token !== '';
+  return storedToken(store) !== null;
 }
 
 export function saveSession(token: string, user: User, store: KeyValueStore | null = defaultStore()): void {

@@ -16,6 +16,7 @@ import { init as initBuildingInterface } from '../buildings/BuildingUIManager';
 import { GUEST_USER } from './guestUser';
 import { hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
 import { getStartupUser } from './startupUser';
+import { startLive } from '../live/startLive';
 import { zoomForWidth } from './viewport';
 
 export const MAIN_SCENE_KEY = 'MainScene';
@@ -158,6 +159,8 @@ export class MainScene extends Phaser.Scene {
 
     this.ready = true;
     hideLoadingScreen();
+    // Other players near by, live; the city plays the same without them.
+    startLive(this);
   }
 
   override update(): void {

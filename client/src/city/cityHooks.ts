@@ -36,6 +36,8 @@ export interface CityCar {
   sprite: Placed;
   /** Pixels per frame, negative in reverse. */
   speed: number;
+  /** Degrees, 0 = nose up, 90 = right: how other players see the car turned (0 when not given). */
+  heading?: number;
   fuel: number;
   health: number;
   /** The last move was blocked and the crash damage is taken. */

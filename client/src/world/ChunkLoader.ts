@@ -7,7 +7,8 @@ import { world, type ChunkRecord } from './world';
 /** How often each chunk has been asked of the server in this run (read by the debug handle). */
 export const chunkRequests = new Map<string, number>();
 
-function countedGetChunk(chunkRow: number, chunkCol: number): Promise<unknown> {
+/** Asks the server for a chunk, counted; gives the parsed reply. */
+export function requestChunk(chunkRow: number, chunkCol: number): Promise<unknown> {
   const key = chunkKey(chunkRow, chunkCol);
   chunkRequests.set(key, (chunkRequests.get(key) ?? 0) + 1);
   return getChunk(chunkRow, chunkCol);
@@ -18,5 +19,5 @@ function countedGetChunk(chunkRow: number, chunkCol: number): Promise<unknown> {
  * while its request is on its way. Rejects when the request or its reply fails.
  */
 export function loadChunk(chunkRow: number, chunkCol: number): Promise<ChunkRecord | undefined> {
-  return loadChunkInto(world, countedGetChunk, chunkRow, chunkCol);
+  return loadChunkInto(world, requestChunk, chunkRow, chunkCol);
 }

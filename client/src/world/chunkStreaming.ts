@@ -33,22 +33,45 @@ export async function loadChunkInto(
   if (world.loadingChunks.has(key)) return undefined;
   world.loadingChunks.add(key);
   try {
-    const reply = await source(chunkRow, chunkCol);
-    if (!isRecord(reply) || !Array.isArray(reply.lands) || !Array.isArray(reply.objects)) {
-      throw new BadChunkReply(`Chunk ${key}: the reply has no lands or objects list.`);
-    }
-    learnWorldSize(world, reply.world);
-    const lands = reply.lands as LandRecord[];
-    const objects = reply.objects as MapObjectRecord[];
-    const chunk: ChunkRecord = { row: chunkRow, col: chunkCol, lands, objects, empty: lands.length === 0 };
-    for (const object of objects) {
-      world.objects.set(cellKey(toNumber(object.row_num), toNumber(object.col_num)), object);
-    }
-    world.chunks.set(key, chunk);
+    const chunk = chunkRecordFromReply(world, await source(chunkRow, chunkCol), chunkRow, chunkCol);
+    enterChunk(world, chunk);
     return chunk;
   } finally {
     world.loadingChunks.delete(key);
   }
+}
+
+/** Reads a chunk reply (learning the world size from it); throws BadChunkReply without `lands` and `objects` lists. */
+export function chunkRecordFromReply(world: World, reply: unknown, chunkRow: number, chunkCol: number): ChunkRecord {
+  if (!isRecord(reply) || !Array.isArray(reply.lands) || !Array.isArray(reply.objects)) {
+    throw new BadChunkReply(`Chunk ${chunkKey(chunkRow, chunkCol)}: the reply has no lands or objects list.`);
+  }
+  learnWorldSize(world, reply.world);
+  const lands = reply.lands as LandRecord[];
+  const objects = reply.objects as MapObjectRecord[];
+  return { row: chunkRow, col: chunkCol, lands, objects, empty: lands.length === 0 };
+}
+
+/** Caches a chunk record and enters its map objects by anchor cell. */
+export function enterChunk(world: World, chunk: ChunkRecord): void {
+  for (const object of chunk.objects) {
+    world.objects.set(cellKey(toNumber(object.row_num), toNumber(object.col_num)), object);
+  }
+  world.chunks.set(chunkKey(chunk.row, chunk.col), chunk);
+}
+
+/**
+ * Puts a newer record of a cached chunk in place of the old one: the old
+ * record's map objects leave `objects` (a sold plot's marker may have become
+ * a house), the new one's come in.
+ */
+export function replaceChunk(world: World, chunk: ChunkRecord): void {
+  const old = world.chunks.get(chunkKey(chunk.row, chunk.col));
+  for (const object of old?.objects ?? []) {
+    const key = cellKey(toNumber(object.row_num), toNumber(object.col_num));
+    if (world.objects.get(key) === object) world.objects.delete(key);
+  }
+  enterChunk(world, chunk);
 }
 
 /** The first reply that states the world size sets it; later ones are ignored. */

@@ -3,6 +3,8 @@
 // The grid itself is shared with the server and the art (protocol's world).
 import { CHUNK_SIZE as SHARED_CHUNK_SIZE, TILE_SIZE, WORLD_HEIGHT, WORLD_OFFSET, WORLD_WIDTH } from '@vellmoor/protocol';
 
+export { CLAMPX, CLAMPY } from '@vellmoor/protocol';
+
 /** Horizontal distance between the centres of neighbouring land sprites, px. */
 export const TILE_WIDTH = TILE_SIZE;
 /** Vertical distance between the centres of neighbouring land sprites, px. */
@@ -19,10 +21,6 @@ export const WORLD_OFFSET_Y = WORLD_OFFSET;
 export const CHUNK_SIZE = SHARED_CHUNK_SIZE;
 /** Chunks kept drawn on each side of the camera chunk. */
 export const RENDER_DISTANCE = 1;
-/** Right limit of the player's position and of the camera. */
-export const CLAMPX = 14200;
-/** Bottom limit of the player's position and of the camera. */
-export const CLAMPY = 8700;
 
 /** Fixed world bounds: a step or a car position outside them is refused. */
 export const WORLD_LEFT = 0;

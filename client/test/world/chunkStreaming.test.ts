@@ -1,6 +1,6 @@
 import type { ChunkReply, LandRecord } from '@vellmoor/protocol';
 import { describe, expect, it } from 'vitest';
-import { BadChunkReply, borderPictures, loadChunkInto, requiredChunks, visibilityPass, type VisibilityPorts } from '../../src/world/chunkStreaming';
+import { BadChunkReply, borderPictures, chunkRecordFromReply, loadChunkInto, replaceChunk, requiredChunks, visibilityPass, type VisibilityPorts } from '../../src/world/chunkStreaming';
 import { cellKey, cellToWorld, chunkKey } from '../../src/world/geometry';
 import { createWorld, type ChunkRecord, type World } from '../../src/world/world';
 
@@ -103,6 +103,25 @@ describe('loadChunk', () => {
     const world = createWorld();
     const chunk = await loadChunkInto(world, async () => ({ lands: [], objects: [{ id: 1, row_num: 0, col_num: 0, object_type: 'BANK' }] }), 0, 0);
     expect(chunk?.empty).toBe(true);
+  });
+});
+
+describe('a changed chunk fetched again', () => {
+  it('replaces the cached record: the old map objects leave, the new ones come in, other chunks keep theirs', async () => {
+    const world = createWorld();
+    await city(world).ports.load(0, 0);
+    const neighbour = { id: 60, row_num: 25, col_num: 25, object_type: 'BANK' };
+    await loadChunkInto(world, async () => ({ lands: lands(1, 1), objects: [neighbour] }), 1, 1);
+    const marker = { id: 50, row_num: 3, col_num: 4, object_type: 'MY_HOUSE', user_id: 7 };
+    replaceChunk(world, chunkRecordFromReply(world, { lands: lands(0, 0), objects: [marker] }, 0, 0));
+    expect(world.chunks.get('0,0')!.objects).toEqual([marker]);
+    expect(world.objects.get('0,1')).toBeUndefined();
+    expect(world.objects.get('3,4')).toBe(marker);
+    expect(world.objects.get('25,25')).toBe(neighbour);
+    const house = { ...marker, object_type: 'house-3' };
+    replaceChunk(world, chunkRecordFromReply(world, { lands: lands(0, 0), objects: [house] }, 0, 0));
+    expect(world.objects.get('3,4')).toBe(house);
+    expect(() => chunkRecordFromReply(world, { lands: [] }, 0, 0)).toThrow(BadChunkReply);
   });
 });
 

@@ -1,6 +1,8 @@
 import type { FieldErrors } from '@vellmoor/protocol';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** PostgreSQL cannot hold this character in text: no address has it. */
+const NUL = '\u0000';
 const NAME = /^[\p{L}\p{N}][\p{L}\p{N} ._'-]*$/u;
 
 export interface Registration {
@@ -30,7 +32,7 @@ export function checkRegistration(body: unknown): { ok: true; value: Registratio
 
   const email = text(form.email)?.trim().toLowerCase() ?? '';
   if (!email) add('email', 'The email field is required.');
-  else if (email.length > 254 || !EMAIL.test(email)) add('email', 'The email must be a valid email address.');
+  else if (email.length > 254 || !EMAIL.test(email) || email.includes(NUL)) add('email', 'The email must be a valid email address.');
 
   const password = text(form.password) ?? '';
   if (!password) add('password', 'The password field is required.');
@@ -47,6 +49,7 @@ export function checkLogin(body: unknown): { ok: true; email: string; password: 
   const email = text(form.email)?.trim().toLowerCase() ?? '';
   const password = text(form.password) ?? '';
   if (!email) errors.email = ['The email field is required.'];
+  else if (email.includes(NUL)) errors.email = ['The email must be a valid email address.'];
   if (!password) errors.password = ['The password field is required.'];
   else if (password.length > 128) errors.password = ['The password may not be greater than 128 characters.'];
   return Object.keys(errors).length ? { ok: false, errors } : { ok: true, email, password };

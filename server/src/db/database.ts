@@ -42,10 +42,17 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
   let dialect: Dialect;
   let description: string;
   let pgPool: pg.Pool | null = null;
+  let closing = false;
   let exclusive = <T>(work: () => Promise<T>): Promise<T> => work();
   if (settings.databaseUrl) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    // An idle connection lost (PostgreSQL restarted, an administrator ended it)
+    // is reported here; the pool opens a new one when next needed. Without this
+    // listener the loss would end the whole process.
+    pool.on('error', (error) => {
+      if (!closing) console.warn(`PostgreSQL: an idle connection was lost (${error.message})`);
+    });
     pgPool = pool;
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     exclusive = async (work) => {
@@ -78,5 +85,9 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
     await db.destroy();
     throw error;
   }
-  return { db, dialect, pgPool, exclusive, description, close: () => db.destroy() };
+  const close = (): Promise<void> => {
+    closing = true;
+    return db.destroy();
+  };
+  return { db, dialect, pgPool, exclusive, description, close };
 }

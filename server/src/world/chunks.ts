@@ -25,15 +25,21 @@ export function isInsideWorld(chunkRow: number, chunkCol: number): boolean {
 }
 
 /**
+ * Hears of a changed chunk ("chunkRow,chunkCol"): `here` is true when this
+ * process changed it, false when another process said so.
+ */
+export type ChunkChangeListener = (chunkKey: string, here: boolean) => void;
+
+/**
  * The chunk replies, kept in memory as ready JSON text. A chunk is read from
  * the database on first request and again after `invalidateCell` names a
- * plot in it (a purchase, a new building). With several server processes on
- * one database, `onChange` tells the others (see chunkSignal.ts).
+ * plot in it (a purchase, a new building). Listeners hear of every change:
+ * the signal to other processes sharing the database (see chunkSignal.ts)
+ * and the live presence, which tells the players near the plot.
  */
 export class ChunkCache {
   private readonly cache = new Map<string, Promise<ChunkBody>>();
-  /** Hears of every chunk this process changes; set when other processes share the database. */
-  onChange: ((chunkKey: string) => void) | null = null;
+  private readonly listeners = new Set<ChunkChangeListener>();
 
   constructor(private readonly db: DB) {}
 
@@ -52,16 +58,33 @@ export class ChunkCache {
     return entry;
   }
 
+  /** Adds a listener of chunk changes; gives the function that removes it again. */
+  onChange(listener: ChunkChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   /** Forgets the chunk that holds plot (row, col), here and in the other processes. Call it after the change is committed. */
   invalidateCell(row: number, col: number): void {
     const k = `${Math.floor(row / CHUNK_SIZE)},${Math.floor(col / CHUNK_SIZE)}`;
     this.cache.delete(k);
-    this.onChange?.(k);
+    this.tell(k, true);
   }
 
-  /** Forgets one chunk by its key ("chunkRow,chunkCol") in this process only. */
+  /** Forgets one chunk by its key ("chunkRow,chunkCol") in this process only: another process changed it. */
   forgetChunk(chunkKey: string): void {
     this.cache.delete(chunkKey);
+    this.tell(chunkKey, false);
+  }
+
+  private tell(chunkKey: string, here: boolean): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(chunkKey, here);
+      } catch {
+        // One listener's fault never stops the others nor the change itself.
+      }
+    }
   }
 
   invalidateAll(): void {

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { LIVE_CLOSE, LIVE_VERSION, type LiveServerMessage } from '@vellmoor/protocol';
+import { LiveConnection, reconnectDelay, type SocketLike } from '../../src/live/LiveConnection';
+
+class FakeSocket implements SocketLike {
+  readyState = 0;
+  sent: unknown[] = [];
+  closedWith: number | null = null;
+  onopen: SocketLike['onopen'] = null;
+  onmessage: SocketLike['onmessage'] = null;
+  onclose: SocketLike['onclose'] = null;
+  onerror: SocketLike['onerror'] = null;
+  send(text: string) {
+    this.sent.push(JSON.parse(text));
+  }
+  close(code = 1000) {
+    this.closedWith = code;
+    this.readyState = 3;
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  receive(data: unknown) {
+    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
+  }
+  drop(code = 1006) {
+    this.readyState = 3;
+    this.onclose?.({ code });
+  }
+}
+
+function connection(token: { value: string | null } = { value: 'tok' }) {
+  const sockets: FakeSocket[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
+  const messages: LiveServerMessage[] = [];
+  let downs = 0;
+  const c = new LiveConnection({
+    address: 'ws://game/api/live',
+    token: () => token.value,
+    openSocket: () => {
+      const s = new FakeSocket();
+      sockets.push(s);
+      return s;
+    },
+    onMessage: (m) => messages.push(m),
+    onDown: () => downs++,
+    random: () => 0.5,
+    setTimer: (run, ms) => timers.push({ run, ms }),
+    clearTimer: () => {},
+  });
+  return { c, sockets, timers, messages, downs: () => downs, token };
+}
+
+const state = { x: 1, y: 2, facing: 'down' as const, walking: false, driving: false, heading: 0 };
+
+describe('the live connection', () => {
+  it('says hello with the stored token, sends states only once welcomed, and hands on readable messages', () => {
+    const { c, sockets, messages } = connection();
+    c.start();
+    const s = sockets[0]!;
+    s.open();
+    expect(s.sent).toEqual([{ type: 'hello', version: LIVE_VERSION, token: 'tok' }]);
+    c.sendState(state);
+    expect(s.sent).toHaveLength(1);
+    s.receive({ type: 'join', players: [] });
+    s.receive({ type: 'welcome', version: 1, id: 4, name: 'Ada' });
+    s.receive('not json');
+    s.receive({ type: 'moves', players: [[1, 2, 3, 0, 0, 0, 0]] });
+    expect(c.status).toBe('open');
+    c.sendState(state);
+    expect(s.sent.at(-1)).toEqual({ type: 'state', ...state });
+    expect(messages.map((m) => m.type)).toEqual(['welcome', 'moves']);
+  });
+
+  it('after a drop tries again with a growing delay, back to the shortest once welcomed', () => {
+    const { c, sockets, timers, downs } = connection();
+    c.start();
+    sockets[0]!.drop();
+    timers.shift()!.run();
+    sockets[1]!.drop();
+    timers.shift()!.run();
+    sockets[2]!.open();
+    sockets[2]!.receive({ type: 'welcome', version: 1, id: 1, name: 'Guest' });
+    sockets[2]!.drop();
+    expect(timers.map((t) => t.ms)).toEqual([1000]);
+    expect(downs()).toBe(3);
+    expect(sockets).toHaveLength(3);
+  });
+
+  it('stops trying against a server of another protocol version, and when stopped', () => {
+    const a = connection();
+    a.c.start();
+    a.sockets[0]!.drop(LIVE_CLOSE.version);
+    expect([a.c.status, a.timers.length]).toEqual(['stopped', 0]);
+    const b = connection();
+    b.c.start();
+    b.sockets[0]!.open();
+    b.c.stop();
+    b.sockets[0]!.drop(1000);
+    expect([b.c.status, b.timers.length, b.sockets[0]!.closedWith]).toEqual(['stopped', 0, 1000]);
+  });
+
+  it('starts again with the new token when the player signs in', () => {
+    const { c, sockets, token } = connection({ value: null });
+    c.start();
+    sockets[0]!.open();
+    sockets[0]!.receive({ type: 'welcome', version: 1, id: 1, name: 'Guest' });
+    token.value = 'fresh';
+    c.sendState(state);
+    expect(sockets[0]!.closedWith).toBe(1000);
+    sockets[1]!.open();
+    expect(sockets[1]!.sent).toEqual([{ type: 'hello', version: LIVE_VERSION, token: 'fresh' }]);
+  });
+
+  it.each([
+    [0, 0, 800],
+    [0, 1, 1200],
+    [1, 0.5, 2000],
+    [3, 0.5, 8000],
+    [10, 0.5, 30000],
+  ])('attempt %i with random %f waits %i ms', (attempt, random, ms) => {
+    expect(reconnectDelay(attempt, random)).toBe(ms);
+  });
+});
