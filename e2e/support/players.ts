@@ -1,5 +1,7 @@
-// Players for browser tests, registered on the real server (open the game as
-// one of them with `openSignedIn` of game.ts).
+// Players for browser tests, registered on the real server, and the game
+// opened as one of them (signed in, the city laws already read).
+import type { Browser, BrowserContextOptions } from 'playwright-core';
+import { openGame, type OpenedGame } from './game';
 
 export interface PlayerSession {
   token: string;
@@ -16,4 +18,54 @@ export async function newSignedInPlayer(serverUrl: string, tag: string, prefix =
   });
   if (reply.status >= 300) throw new Error(`registration failed: ${reply.status} ${await reply.text()}`);
   return (await reply.json()) as PlayerSession;
+}
+
+export interface NewPlayer {
+  token: string;
+  user: { id: number; name: string; email: string; wallet: number };
+}
+
+let made = 0;
+
+export async function registerPlayer(serverUrl: string, tag = 'player'): Promise<NewPlayer> {
+  const stamp = `${tag}${(made++).toString(36)}${Date.now().toString(36)}`;
+  const reply = await fetch(`${serverUrl}/api/create/account`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: `P${stamp}`.slice(0, 30), email: `${stamp}@example.com`, password: 'a long secret 42' }),
+  });
+  if (reply.status >= 300) throw new Error(`registration failed: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as NewPlayer;
+}
+
+/** Buys wallet packs through the server's own test checkout. */
+export async function topUp(serverUrl: string, player: NewPlayer, packs: number): Promise<void> {
+  for (let i = 0; i < packs; i++) {
+    const reply = await fetch(`${serverUrl}/api/fund/wallet`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${player.token}` },
+      body: JSON.stringify({ user_id: player.user.id, name: player.user.name, email: player.user.email, amount: 10, coins: 4500 }),
+    });
+    const link = ((await reply.json()) as { data: { link: string } }).data.link;
+    const paid = await fetch(`${link}/pay`, { method: 'POST', redirect: 'manual' });
+    if (paid.status !== 303) throw new Error(`top-up failed: ${paid.status}`);
+  }
+}
+
+/** Opens the game with the player's session stored, as after a login in an earlier visit. */
+export function openSignedIn(browser: Browser, serverUrl: string, player: NewPlayer, options: BrowserContextOptions = {}): Promise<OpenedGame> {
+  return openGame(browser, serverUrl, {
+    ...options,
+    beforeLoad: (page) =>
+      page.addInitScript(
+        ([token, user]) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('token', token);
+          localStorage.setItem('user', user);
+          localStorage.setItem('hasReadLaws', 'true');
+        },
+        [player.token, JSON.stringify(player.user)] as const,
+      ),
+  });
 }

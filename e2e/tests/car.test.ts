@@ -113,8 +113,8 @@ async function holdUntil<A = undefined>(page: Page, keys: string[], done: (arg: 
   }
 }
 
-/** An open stretch of the generated city near the start: no building within 200 px. */
-const OPEN = { x: 800, y: 450 };
+/** An open stretch of the generated city near the start, below the first street: no building within 300 px. */
+const OPEN = { x: 1300, y: 800 };
 
 /** The server's record of the player's car. */
 async function storedCar(token: string): Promise<{ fuel: number; health: number }> {

@@ -131,9 +131,9 @@ describe('the city around the spawn point', () => {
     const buildings = await probe<BuildingProbe[]>(game.page, 'buildings');
     const restaurants = buildings.filter((b) => ['restaurantQuelbys', 'restaurantZarrows', 'restaurantAfricana'].includes(b.type));
     expect(restaurants.map((b) => [b.type, b.row, b.col])).toEqual([
-      ['restaurantQuelbys', 5, 1],
-      ['restaurantZarrows', 5, 4],
-      ['restaurantAfricana', 5, 7],
+      ['restaurantQuelbys', 2, 2],
+      ['restaurantZarrows', 2, 5],
+      ['restaurantAfricana', 2, 7],
     ]);
     for (const r of restaurants) {
       expect(r.name).not.toBe('');

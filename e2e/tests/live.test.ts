@@ -252,16 +252,17 @@ describe('two players in one city', () => {
       );
       expect(sold).toMatchObject({ status: 'SOLD', tint: 0xff0000, hasBuilding: true });
 
-      // Cleo builds a house there: it replaces the marker on both cities.
-      await db.updateTable('map_objects').set({ object_type: 'house-3' }).where('id', '=', markerId).execute();
+      // Cleo builds a one-plot house there (the plots around it are the restaurants' and the
+      // street's): it replaces the marker on both cities.
+      await db.updateTable('map_objects').set({ object_type: 'house-1' }).where('id', '=', markerId).execute();
       server.ctx.chunks.invalidateCell(plot.row_num, plot.col_num);
-      await buildingAt(c.page, 'house-3');
-      await buildingAt(d.page, 'house-3');
+      await buildingAt(c.page, 'house-1');
+      await buildingAt(d.page, 'house-1');
       const onPlot = await d.page.evaluate(
         ([r, col]) => (window as any).__vellmoor.buildings().filter((b: any) => b.row === r && b.col === col).map((b: any) => b.type),
         [plot.row_num, plot.col_num] as const,
       );
-      expect(onPlot).toEqual(['house-3']);
+      expect(onPlot).toEqual(['house-1']);
       expect(await d.page.evaluate(() => (window as any).__kept.filter((o: any) => o.scene === undefined).map((o: any) => o.texture.key))).toEqual([]);
       expect(await d.page.evaluate(() => (window as any).__notReloaded)).toBe(true);
       await d.page.screenshot({ path: join(tmpdir(), 'vellmoor-live-house.png') });

@@ -11,6 +11,7 @@ import { arrestRoutes, installPlayerState } from './arrests/routes.ts';
 import { avatarRoutes } from './avatar/routes.ts';
 import { checkSignedIn, type AppContext } from './context.ts';
 import type { OpenDatabase } from './db/database.ts';
+import { landRoutes } from './land/routes.ts';
 import { installErrorHandling, installJsonParser } from './http/errors.ts';
 import { serveClient } from './http/static.ts';
 import type { Settings } from './settings.ts';
@@ -125,6 +126,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await accountRoutes(api, ctx);
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
+      await landRoutes(api, ctx);
       await foodRoutes(api, ctx);
       await healthRoutes(api, ctx);
       await portalRoutes(api, ctx);

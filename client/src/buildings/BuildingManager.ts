@@ -170,6 +170,11 @@ export function claimRedrawnLand(land: LandSpriteLike): void {
   if (building.land.row === land.row && building.land.col === land.col) building.land = land;
 }
 
+/** The building standing on plot (row, col), or null. */
+export function buildingOnLand(row: number, col: number): PlacedBuilding | null {
+  return coveredCells.get(cellKey(row, col)) ?? null;
+}
+
 export function isBlocked(currentX: number, currentY: number, nextX: number, nextY: number): boolean {
   return registry.isBlocked(currentX, currentY, nextX, nextY);
 }

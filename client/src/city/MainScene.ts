@@ -16,6 +16,7 @@ import { cityUpdate, createJoystick, subscribeLandClicks } from './cityUpdate';
 import { init as initRestaurants } from '../food/RestaurantManager';
 import { updateEnergy } from '../hud/energy';
 import { init as initInterfaceKit } from '../ui/UIManager';
+import { init as initBuildingInterface } from '../buildings/BuildingUIManager';
 import { GUEST_USER } from './guestUser';
 import { hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
 import { getStartupUser } from './startupUser';
@@ -159,6 +160,7 @@ export class MainScene extends Phaser.Scene {
     });
 
     startWindAmbience(this);
+    initBuildingInterface({ scene: this, player });
     initRestaurants({ player, user: getStartupUser(), redrawEnergy: updateEnergy });
     updateLoadingProgress(100);
     setChunkPacing(SLICE_MS);

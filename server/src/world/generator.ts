@@ -47,7 +47,8 @@ export interface GeneratedCity {
 
 /** East-west streets: row, first and last column. Open ends lead off the map. */
 const STREETS: readonly { row: number; from: number; to: number }[] = [
-  { row: 6, from: 0, to: 99 },
+  { row: 3, from: 0, to: 99 }, // in the first view from the spawn point
+
   { row: 13, from: 0, to: 99 },
   { row: 20, from: 0, to: 99 },
   { row: 27, from: 0, to: 99 },
@@ -65,7 +66,7 @@ const AVENUES: readonly { col: number; from: number; to: number }[] = [
   { col: 40, from: 0, to: 59 },
   { col: 50, from: 0, to: 58 }, // runs into the tunnel at the bottom edge
   { col: 60, from: 0, to: 59 },
-  { col: 70, from: 6, to: 59 }, // starts at the street in row 6
+  { col: 70, from: 3, to: 59 }, // starts at the street in row 3
   { col: 80, from: 0, to: 59 },
   { col: 90, from: 0, to: 59 },
 ];
@@ -74,10 +75,10 @@ export const TUNNEL_CELL = { row: 59, col: 50 } as const;
 
 /** The city's own buildings: anchor, footprint and sign. */
 const FIXTURES: readonly Omit<GeneratedObject, 'owner'>[] = [
-  // Beside the spawn point, facing the first street.
-  { row: 5, col: 1, type: 'RESTAURANT_QUELBYS', width: 2, height: 1, name: "Quelby's Restaurant", fee: null },
-  { row: 5, col: 4, type: 'RESTAURANT_ZARROWS', width: 2, height: 1, name: "Zarrow's Restaurant", fee: null },
-  { row: 5, col: 7, type: 'RESTAURANT_AFRICAN_LOUNGE', width: 2, height: 1, name: 'African Lounge', fee: null },
+  // Beside the spawn point, their doors on the first street.
+  { row: 2, col: 2, type: 'RESTAURANT_QUELBYS', width: 2, height: 1, name: "Quelby's Restaurant", fee: null },
+  { row: 2, col: 5, type: 'RESTAURANT_ZARROWS', width: 2, height: 1, name: "Zarrow's Restaurant", fee: null },
+  { row: 2, col: 7, type: 'RESTAURANT_AFRICAN_LOUNGE', width: 2, height: 1, name: 'African Lounge', fee: null },
   { row: 12, col: 5, type: 'UD_PORTAL', width: 1, height: 1, name: 'Underground Portal', fee: 30 },
   { row: 15, col: 34, type: 'POND', width: 2, height: 3, name: 'City Pond', fee: null },
   { row: 26, col: 52, type: 'POLICE_STATION', width: 3, height: 1, name: 'Vellmoor Police Station', fee: null },
@@ -88,11 +89,17 @@ const FIXTURES: readonly Omit<GeneratedObject, 'owner'>[] = [
 
 /**
  * The block around the spawn point (200, 200): no resident builds or buys
- * here, so a newcomer and the car start in the open, with the restaurants
- * in sight and cheap plots to buy.
+ * here, so a newcomer and the car start in the open, with the first street,
+ * the restaurants and cheap plots to buy in sight.
  */
 export const SPAWN_BLOCK = { lastRow: 5, lastCol: 9 } as const;
 const inSpawnBlock = (row: number, col: number) => row <= SPAWN_BLOCK.lastRow && col <= SPAWN_BLOCK.lastCol;
+
+/**
+ * A resident's burger bar on the corner of the first street, in sight of a
+ * phone's narrow first view (which shows only the first two columns).
+ */
+const SPAWN_CORNER_SHOP = { row: 2, col: 0, key: 'restaurant-0', owner: 0 } as const;
 
 const RESIDENTS = [
   'Ada Quell', 'Bram Osei', 'Cora Vance', 'Dario Mbeki', 'Elin Hart', 'Femi Adeyemi',
@@ -189,6 +196,18 @@ export function generateCity(seed: string): GeneratedCity {
 
   const occupied = new Set<number>([...reserved, ...roadType.keys()]);
   const owners = new Map<number, number>();
+
+  {
+    const { row, col, key: type, owner } = SPAWN_CORNER_SHOP;
+    const record = RESTAURANTS[type]!;
+    for (let r = row; r < row + record.height; r++) {
+      for (let c = col; c < col + record.width; c++) {
+        occupied.add(key(r, c));
+        owners.set(key(r, c), owner);
+      }
+    }
+    objects.push({ row, col, type, width: record.width, height: record.height, owner, name: record.name ?? null, fee: null });
+  }
 
   // Residents' buildings line the streets: each one's lowest row fronts a
   // road. Shops, restaurants and duplexes gather in the centre, houses outside.

@@ -1,0 +1,301 @@
+// The land market: plots bought for a chosen building, the building kept as
+// the anchor plot's saved house, and that house built later on the plots.
+// Everything here trusts only the server's own records: the catalogue for the
+// building's shape and price, the lands table for the plots and their prices.
+import { getBuilding, type BuildingType } from '@vellmoor/protocol';
+import type { Transaction } from 'kysely';
+import { PLOT_MARKER } from '../arrests/homelessness.ts';
+import type { AppContext } from '../context.ts';
+import type { DB } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
+
+export const SAVED = 'SAVED';
+export const BUILT = 'BUILT';
+
+/** A refusal: what the player is told; nothing was changed or charged. */
+export interface Refusal {
+  ok: false;
+  /** The HTTP status the route answers with. */
+  status: number;
+  title: string;
+  message: string;
+}
+
+export interface SoldPlot {
+  id: number;
+  row: number;
+  col: number;
+  price: number;
+  /** The owner's marker now standing on the plot. */
+  markerId: number;
+}
+
+export interface LandSale {
+  ok: true;
+  buyer: number;
+  buildingKey: string;
+  /** The plots in row-major order, anchor first. */
+  plots: SoldPlot[];
+  totalPrice: number;
+  savedHouseId: number;
+  walletAfter: number;
+}
+
+export interface HouseBuilt {
+  ok: true;
+  builder: number;
+  buildingKey: string;
+  savedHouseId: number;
+  /** The house's own map object, anchored on the first plot. */
+  mapObjectId: number;
+  row: number;
+  col: number;
+  width: number;
+  height: number;
+  amount: number;
+  walletAfter: number;
+}
+
+export interface SavedHouseAnswer {
+  ok: true;
+  house: { id: number; object_id: number; texture: string } | null;
+}
+
+const NOT_ENOUGH_COINS = 'Not Enough Coins';
+
+function refuse(status: number, title: string, message: string): Refusal {
+  return { ok: false, status, title, message };
+}
+
+/** Thrown inside a transaction to roll it back with the refusal it stands for. */
+class Refused extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal.message);
+  }
+}
+
+/** The catalogue records a player may buy: the four priced tables, keyed by their own texture. */
+export function purchasableRecord(key: unknown): BuildingType | null {
+  if (typeof key !== 'string') return null;
+  const record = getBuilding(key);
+  if (!record || !record.category || !record.price || record.texture !== key) return null;
+  return record;
+}
+
+/** Every plot of a footprint anchored at (row, col), in row-major order. */
+export function footprintCells(row: number, col: number, record: Pick<BuildingType, 'width' | 'height'>): { row: number; col: number }[] {
+  const cells: { row: number; col: number }[] = [];
+  for (let r = 0; r < record.height; r++) for (let c = 0; c < record.width; c++) cells.push({ row: row + r, col: col + c });
+  return cells;
+}
+
+/** A deadlock or serialization failure (PostgreSQL's 40P01 and 40001). */
+function isConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  return code === '40P01' || code === '40001';
+}
+
+/** Runs `work` in one transaction; a refusal thrown inside rolls everything back. */
+async function inTransaction<T extends { ok: true }>(db: DB, work: (trx: Transaction<Database>) => Promise<T>): Promise<T | Refusal> {
+  try {
+    return await db.transaction().execute(work);
+  } catch (error) {
+    if (error instanceof Refused) return error.refusal;
+    if (error instanceof InsufficientFunds) return refuse(402, NOT_ENOUGH_COINS, 'You do not have enough Vellmoors for this purchase.');
+    // PostgreSQL gave up one of two purchases that wanted the same rows at once.
+    if (isConflict(error)) return refuse(409, 'Try Again', 'Someone else was buying here at the same moment. Please try again.');
+    throw error;
+  }
+}
+
+/**
+ * Sells the plots `landIds` to `buyer` for the catalogue building `buildingKey`.
+ * The plots must be exactly the building's footprint, anchored at the first
+ * id, in row-major order, and every one for sale. The price is the sum of the
+ * plots' own prices. In one transaction: the plots are sold, the wallet is
+ * charged with its ledger row, every plot gets the buyer's marker, and the
+ * building is kept as the saved house of the anchor plot. The chunks showing
+ * the plots are refreshed once the sale is committed.
+ */
+export async function sellLands(ctx: AppContext, buyer: number, landIds: readonly number[], buildingKey: unknown): Promise<LandSale | Refusal> {
+  const record = purchasableRecord(buildingKey);
+  if (!record) return refuse(422, 'Unknown Building', 'Choose a building from the catalogue.');
+  const key = record.texture;
+  const needed = record.width * record.height;
+  if (landIds.length !== needed) {
+    return refuse(422, 'Wrong Lands', `${record.name ?? key} needs exactly ${needed} lands (${record.width} × ${record.height}).`);
+  }
+  if (new Set(landIds).size !== landIds.length) return refuse(422, 'Wrong Lands', 'A land appears twice in the purchase.');
+
+  const outcome = await inTransaction(ctx.db, async (trx) => {
+    const rows = await trx.selectFrom('lands').selectAll().where('id', 'in', [...landIds]).execute();
+    const byId = new Map(rows.map((l) => [l.id, l]));
+    const lands = landIds.map((id) => byId.get(id));
+    if (lands.some((l) => !l)) throw new Refused(refuse(404, 'Land Not Found', 'One or more of these lands do not exist.'));
+    const anchor = lands[0]!;
+    const cells = footprintCells(anchor.row_num, anchor.col_num, record);
+    const shaped = cells.every((cell, i) => lands[i]!.row_num === cell.row && lands[i]!.col_num === cell.col);
+    if (!shaped) {
+      throw new Refused(refuse(422, 'Wrong Lands', `The lands must form the building's ${record.width} × ${record.height} block, from its top-left land, row by row.`));
+    }
+    for (const land of lands) {
+      if (land!.status !== 'FOR_SALE' || land!.user_id !== null) {
+        throw new Refused(refuse(409, 'Land Not Available', `The land at row ${land!.row_num}, column ${land!.col_num} is not for sale.`));
+      }
+    }
+    const totalPrice = lands.reduce((sum, l) => sum + l!.price, 0);
+
+    // The status test in the update is what settles two buyers at once: the
+    // second finds the plots sold and sells nothing.
+    const sold = await trx
+      .updateTable('lands')
+      .set({ status: 'SOLD', user_id: buyer })
+      .where('id', 'in', [...landIds])
+      .where('status', '=', 'FOR_SALE')
+      .where('user_id', 'is', null)
+      .executeTakeFirst();
+    if (Number(sold.numUpdatedRows) !== needed) {
+      throw new Refused(refuse(409, 'Land Not Available', 'Someone has just bought one of these lands.'));
+    }
+    const walletAfter = await changeWallet(trx, buyer, -totalPrice, 'land', { type: 'lands', id: anchor.id });
+
+    const now = Date.now();
+    const plots: SoldPlot[] = [];
+    for (const land of lands) {
+      const marker = await trx
+        .insertInto('map_objects')
+        .values({ row_num: land!.row_num, col_num: land!.col_num, object_type: PLOT_MARKER, width: 1, height: 1, user_id: buyer, name: null, fee: null, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      plots.push({ id: land!.id, row: land!.row_num, col: land!.col_num, price: land!.price, markerId: marker.id });
+    }
+    const saved = await trx
+      .insertInto('saved_houses')
+      .values({ player_id: buyer, map_object_id: plots[0]!.markerId, building_key: key, status: SAVED, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const sale: LandSale = { ok: true, buyer, buildingKey: key, plots, totalPrice, savedHouseId: saved.id, walletAfter };
+    return sale;
+  });
+  if (outcome.ok) for (const plot of outcome.plots) ctx.chunks.invalidateCell(plot.row, plot.col);
+  return outcome;
+}
+
+/** The owner's marker on plot (row, col), or undefined. */
+function markerAt(db: DB, owner: number, row: number, col: number) {
+  return db
+    .selectFrom('map_objects')
+    .select(['id', 'row_num', 'col_num'])
+    .where('row_num', '=', row)
+    .where('col_num', '=', col)
+    .where('object_type', '=', PLOT_MARKER)
+    .where('user_id', '=', owner)
+    .executeTakeFirst();
+}
+
+/**
+ * The house `owner` chose for the plot at (row, col) when buying it. Only the
+ * plot's owner is answered; an owned plot without a waiting house (one of the
+ * other plots of a larger house, or one built on already) has no house.
+ */
+export async function savedHouseAt(db: DB, owner: number, row: number, col: number): Promise<SavedHouseAnswer | Refusal> {
+  const land = await db.selectFrom('lands').select(['status', 'user_id']).where('row_num', '=', row).where('col_num', '=', col).executeTakeFirst();
+  if (!land || land.status !== 'SOLD' || land.user_id !== owner) return refuse(403, 'Not Your Land', 'This land does not belong to you.');
+  const marker = await markerAt(db, owner, row, col);
+  if (!marker) return { ok: true, house: null };
+  const saved = await db
+    .selectFrom('saved_houses')
+    .select(['id', 'building_key'])
+    .where('map_object_id', '=', marker.id)
+    .where('player_id', '=', owner)
+    .where('status', '=', SAVED)
+    .executeTakeFirst();
+  if (!saved) return { ok: true, house: null };
+  return { ok: true, house: { id: saved.id, object_id: marker.id, texture: saved.building_key } };
+}
+
+/**
+ * Builds the saved house `houseId` (waiting on marker `mapObjectId`) for
+ * `builder` at the catalogue price, once. In one transaction: the price is
+ * charged with its ledger row, the markers of the house's footprint give way
+ * to one map object of the house's type on the anchor plot, and the saved
+ * house is marked built. Short of coins, nothing changes.
+ */
+export async function buildSavedHouse(ctx: AppContext, builder: number, houseId: number, mapObjectId: number): Promise<HouseBuilt | Refusal> {
+  const outcome = await inTransaction(ctx.db, async (trx) => {
+    const saved = await trx
+      .selectFrom('saved_houses')
+      .selectAll()
+      .where('id', '=', houseId)
+      .where('player_id', '=', builder)
+      .where('map_object_id', '=', mapObjectId)
+      .executeTakeFirst();
+    if (!saved) throw new Refused(refuse(404, 'House Not Found', 'There is no saved house for this land.'));
+    if (saved.status !== SAVED) throw new Refused(refuse(409, 'Already Built', 'This house has already been built.'));
+    const record = purchasableRecord(saved.building_key);
+    if (!record) throw new Refused(refuse(422, 'Unknown Building', 'This house is no longer in the catalogue.'));
+    const anchor = await trx
+      .selectFrom('map_objects')
+      .select(['row_num', 'col_num'])
+      .where('id', '=', mapObjectId)
+      .where('object_type', '=', PLOT_MARKER)
+      .where('user_id', '=', builder)
+      .executeTakeFirst();
+    if (!anchor) throw new Refused(refuse(404, 'House Not Found', 'There is no saved house for this land.'));
+
+    const cells = footprintCells(anchor.row_num, anchor.col_num, record);
+    const markers: number[] = [];
+    for (const cell of cells) {
+      const land = await trx.selectFrom('lands').select(['status', 'user_id']).where('row_num', '=', cell.row).where('col_num', '=', cell.col).executeTakeFirst();
+      const marker = await markerAt(trx, builder, cell.row, cell.col);
+      if (!land || land.status !== 'SOLD' || land.user_id !== builder || !marker) {
+        throw new Refused(refuse(409, 'Land Not Ready', `The land at row ${cell.row}, column ${cell.col} is not yours to build on.`));
+      }
+      markers.push(marker.id);
+    }
+
+    // Settles two presses at once: only one turns the saved house to built.
+    const claimed = await trx.updateTable('saved_houses').set({ status: BUILT }).where('id', '=', saved.id).where('status', '=', SAVED).executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) throw new Refused(refuse(409, 'Already Built', 'This house has already been built.'));
+    const amount = record.price!;
+    const walletAfter = await changeWallet(trx, builder, -amount, 'house', { type: 'saved_houses', id: saved.id });
+
+    const house = await trx
+      .insertInto('map_objects')
+      .values({
+        row_num: anchor.row_num,
+        col_num: anchor.col_num,
+        object_type: record.texture,
+        width: record.width,
+        height: record.height,
+        user_id: builder,
+        name: record.name ?? null,
+        fee: null,
+        created_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // The saved house now points at the house itself, before its marker goes.
+    await trx.updateTable('saved_houses').set({ map_object_id: house.id }).where('id', '=', saved.id).execute();
+    await trx.deleteFrom('map_objects').where('id', 'in', markers).execute();
+    const built: HouseBuilt = {
+      ok: true,
+      builder,
+      buildingKey: record.texture,
+      savedHouseId: saved.id,
+      mapObjectId: house.id,
+      row: anchor.row_num,
+      col: anchor.col_num,
+      width: record.width,
+      height: record.height,
+      amount,
+      walletAfter,
+    };
+    return built;
+  });
+  if (outcome.ok) {
+    for (const cell of footprintCells(outcome.row, outcome.col, outcome)) ctx.chunks.invalidateCell(cell.row, cell.col);
+  }
+  return outcome;
+}
