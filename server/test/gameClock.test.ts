@@ -35,6 +35,13 @@ describe('in-game clock', () => {
     expect(clock().windowStart(from, to, real)).toBe(start === null ? null : start * MIN);
   });
 
+  it('gives whole milliseconds for window starts of a day of fractional minutes', () => {
+    const odd = new GameClock(59.99997, () => 0);
+    const start = odd.windowStart(8, 12, odd.dayMs * 1000 + odd.hoursToMs(10));
+    expect(Number.isInteger(start)).toBe(true);
+    expect(start).toBe(Math.floor(odd.dayMs * 1000 + odd.hoursToMs(8)));
+  });
+
   it('refuses a day of no length', () => {
     expect(() => new GameClock(0)).toThrow(/positive/);
   });

@@ -135,7 +135,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
 /** Stops a server process as Ctrl-C does; gives its exit code. */
 export function stopServerProcess(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve(child.exitCode);
+    if (child.exitCode !== null || child.signalCode !== null) return resolve(child.exitCode);
     child.removeAllListeners('exit');
     child.on('exit', (code) => resolve(code));
     child.kill('SIGINT');

@@ -201,6 +201,21 @@ describe('notices on city events', () => {
     expect(buyer!.device.received).toHaveLength(0);
   });
 
+  it('tells the owner beside a plot bought through the land market', async () => {
+    const { db } = t.server.ctx;
+    const [buyer, beside] = await Promise.all(['market-buyer', 'market-beside'].map(subscribedPlayer));
+    // Two plots for sale side by side: the neighbour owns the right one, the buyer buys the left.
+    const lands = await db.selectFrom('lands').select(['id', 'row_num', 'col_num']).where('status', '=', 'FOR_SALE').where('row_num', '>', 20).orderBy('row_num').orderBy('col_num').execute();
+    const left = lands.find((l) => lands.some((r) => r.row_num === l.row_num && r.col_num === l.col_num + 1))!;
+    await db.updateTable('lands').set({ user_id: beside!.user.id, status: 'SOLD' }).where('row_num', '=', left.row_num).where('col_num', '=', left.col_num + 1).execute();
+
+    const bought = await t.api('/lands/purchase', { token: buyer!.token, body: { land_ids: [left.id], building: { texture: 'house-1' } } });
+    expect((await json(bought)).success).toBe(true);
+    await expect.poll(() => beside!.device.received.length, { timeout: 5000 }).toBe(1);
+    expect(beside!.device.received[0]!.message).toMatchObject({ title: 'Land sold next to yours' });
+    expect(buyer!.device.received).toHaveLength(0);
+  });
+
   it('tells a prisoner when the jail term ends, once, and not one who paid bail', async () => {
     const { db } = t.server.ctx;
     const [serving, bailed] = await Promise.all(['serving', 'bailed'].map(subscribedPlayer));

@@ -69,6 +69,8 @@ export class GameClock {
     const inside = wraps ? hour >= fromHour || hour < toHour : hour >= fromHour && hour < toHour;
     if (!inside) return null;
     const startDay = wraps && hour < toHour ? day - 1 : day;
-    return startDay * this.dayMs + this.hoursToMs(fromHour);
+    // Whole milliseconds: the start is stored as an identity (a bigint column), and a day of a
+    // fractional number of minutes would otherwise give fractions.
+    return Math.floor(startDay * this.dayMs + this.hoursToMs(fromHour));
   }
 }

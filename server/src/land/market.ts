@@ -6,6 +6,7 @@ import { getBuilding, type BuildingType } from '@vellmoor/protocol';
 import type { Transaction } from 'kysely';
 import { PLOT_MARKER } from '../arrests/homelessness.ts';
 import type { AppContext } from '../context.ts';
+import { notifyNeighboursOfSale } from '../push/notices.ts';
 import type { DB } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
@@ -178,7 +179,11 @@ export async function sellLands(ctx: AppContext, buyer: number, landIds: readonl
     const sale: LandSale = { ok: true, buyer, buildingKey: key, plots, totalPrice, savedHouseId: saved.id, walletAfter };
     return sale;
   });
-  if (outcome.ok) for (const plot of outcome.plots) ctx.chunks.invalidateCell(plot.row, plot.col);
+  if (outcome.ok) {
+    for (const plot of outcome.plots) ctx.chunks.invalidateCell(plot.row, plot.col);
+    // Owners of touching plots hear of it; delivery never holds up or fails the sale.
+    void notifyNeighboursOfSale(ctx, buyer, outcome.plots.map((plot) => ({ row_num: plot.row, col_num: plot.col })));
+  }
   return outcome;
 }
 

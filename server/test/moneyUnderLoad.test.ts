@@ -1,0 +1,231 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { FOODS, getBuilding } from '@vellmoor/protocol';
+import { afterAll, describe, expect, it } from 'vitest';
+import { checkLedger } from '../src/tools/checkLedger.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { freshDatabase, startServerProcess, stopServerProcess, tempDir, type ServerProcess } from './helpers.ts';
+
+// Many players spending at once, on one server process that is killed with
+// SIGKILL in the middle and started again on the same data. Whatever happens,
+// no money is lost or minted: every wallet equals its ledger, none is below
+// zero, each plot has one owner, each cash box pays a player once a window,
+// and every reply that said success is in the ledger.
+
+const PLAYERS = 24;
+const HOUSE = getBuilding('house-1')!;
+
+/**
+ * An in-game day whose hour is 10:00 now, so the morning cash box is open for
+ * the whole run: the day's length makes "now" fall 10/24 of the way into one.
+ */
+function dayMinutesWithMorningNow(): string {
+  const now = Date.now();
+  const hourMs = 3_600_000;
+  const days = Math.floor(now / hourMs);
+  return String(now / (days + 10 / 24) / 60_000);
+}
+
+interface Player {
+  id: number;
+  token: string;
+  vehicleId: number;
+}
+
+/** A reply that said success, and the wallet change it reported. */
+interface Success {
+  player: number;
+  what: string;
+  change: number;
+  landIds?: number[];
+}
+
+type Server = { url: string };
+
+/** Requests answered, and requests cut off by the kill (their outcome unknown). */
+const counts = { answered: 0, cutOff: 0 };
+
+async function call(server: Server, path: string, token: string | null, body?: unknown): Promise<{ status: number; body: any } | null> {
+  try {
+    const res = await fetch(`${server.url}/api${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const reply = { status: res.status, body: await res.json() };
+    counts.answered++;
+    return reply;
+  } catch {
+    counts.cutOff++;
+    // The server died under the request: its outcome is unknown, and the
+    // invariants must hold whichever way it went.
+    return null;
+  }
+}
+
+const pick = <T>(items: readonly T[], i: number): T => items[i % items.length]!;
+
+/** One player's spending, all requests at once; gives what succeeded. */
+async function spend(server: Server, p: Player, i: number, plots: { id: number }[], portals: { id: number; fee: number }[]): Promise<Success[]> {
+  const wins: Success[] = [];
+  const won = (what: string, change: number, extra: Partial<Success> = {}) => wins.push({ player: p.id, what, change, ...extra });
+  const jobs: Promise<void>[] = [];
+  // Overlapping plots: every plot is wanted by several players.
+  for (const k of [0, 1, 2]) {
+    const land = pick(plots, i * 3 + k * 7);
+    jobs.push(
+      call(server, '/lands/purchase', p.token, { land_ids: [land.id], building: HOUSE }).then((r) => {
+        if (r?.body?.success === true) won('land', -r.body.totalPrice, { landIds: [land.id] });
+      }),
+    );
+  }
+  for (const k of [0, 1]) {
+    const food = pick(FOODS, i + k * 5);
+    jobs.push(
+      call(server, '/buy-food', p.token, { food_id: food.id, energy: 50 }).then((r) => {
+        if (r?.body?.success === true) won('food', -food.price);
+      }),
+    );
+  }
+  jobs.push(
+    call(server, '/health/restore', p.token, { amount: pick([120, 360], i) }).then((r) => {
+      if (r?.body?.success === true) won('treatment', -r.body.amount);
+    }),
+  );
+  const portal = pick(portals, i);
+  jobs.push(
+    call(server, '/pay-entrance-fee', p.token, { map_object_id: portal.id }).then((r) => {
+      if (r?.body?.success === true) won('fee', -portal.fee);
+    }),
+  );
+  // The same cash box claimed twice at once.
+  for (const _ of [0, 1]) {
+    jobs.push(
+      call(server, '/claim/rewards/1', p.token).then((r) => {
+        if (r?.body?.success === true) won('reward', r.body.vellmoors);
+      }),
+    );
+  }
+  // Fuel and repairs on a car that needs them.
+  jobs.push(
+    call(server, `/vehicles/${p.vehicleId}`, p.token, { fuel: 20, health: 75 }).then(async () => {
+      const [gas, repair] = await Promise.all([call(server, '/gas-prices', p.token), call(server, '/repair-prices', p.token)]);
+      const gasEntry = gas?.body?.data?.[0];
+      const repairEntry = repair?.body?.data?.[0];
+      await Promise.all([
+        gasEntry &&
+          call(server, '/buy/gas', p.token, { vehicle_id: p.vehicleId, repair_price_id: gasEntry.id }).then((r) => {
+            if (r?.body?.success === true) won('fuel', -r.body.price);
+          }),
+        repairEntry &&
+          call(server, '/repair/vehicles', p.token, { vehicle_id: p.vehicleId, repair_price_id: repairEntry.id }).then((r) => {
+            if (r?.body?.success === true) won('repair', -r.body.price);
+          }),
+      ]);
+    }),
+  );
+  await Promise.all(jobs);
+  return wins;
+}
+
+/** A reckless driver: one crash bad enough for an arrest, then bail paid twice at once. */
+async function crashAndBail(server: Server, p: Player): Promise<Success[]> {
+  const wins: Success[] = [];
+  await call(server, `/vehicles/${p.vehicleId}`, p.token, { fuel: 90, health: 10 });
+  await Promise.all(
+    [0, 1].map(() =>
+      call(server, '/arrests/bail', p.token, {}).then((r) => {
+        if (r?.body?.success === true) wins.push({ player: p.id, what: 'bail', change: -r.body.bail });
+      }),
+    ),
+  );
+  return wins;
+}
+
+async function register(server: Server, n: number): Promise<Player> {
+  const r = await call(server, '/create/account', null, { name: `Spender ${n}`, email: `spender${n}-${Date.now()}@example.com`, password: 'spend it all' });
+  if (r?.status !== 201) throw new Error(`registration failed: ${JSON.stringify(r)}`);
+  const me = await call(server, '/me', r.body.token);
+  const vehicle = me?.body?.user?.vehicles?.[0];
+  return { id: r.body.user.id, token: r.body.token, vehicleId: vehicle?.id };
+}
+
+describe('money under load and crashes', async () => {
+  const database = await freshDatabase();
+  const dataDir = tempDir('vellmoor-load-');
+  const env = { DATA_DIR: dataDir, CLIENT_DIR: join(dataDir, 'none'), GAME_DAY_MINUTES: dayMinutesWithMorningNow(), AUTH_RATE_LIMIT: '0', ...database.env };
+  let server: ServerProcess | null = null;
+  afterAll(async () => {
+    if (server) await stopServerProcess(server.child);
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('loses and mints nothing with many buyers at once, through a SIGKILL and a restart', async () => {
+    server = await startServerProcess(env);
+    const players = await Promise.all(Array.from({ length: PLAYERS }, (_, n) => register(server!, n)));
+
+    // Plots for sale near the centre, and the portals, as the chunks show them.
+    const chunk = (await call(server, '/chunks/1/2', null))!.body;
+    const plots = chunk.lands.filter((l: { status: string }) => l.status === 'FOR_SALE').slice(0, 10);
+    const allObjects: { id: number; object_type: string; fee?: number }[] = [];
+    for (let r = 0; r <= 2; r++) for (let c = 0; c <= 4; c++) allObjects.push(...(await call(server, `/chunks/${r}/${c}`, null))!.body.objects);
+    const portalList = allObjects.filter((o) => o.object_type === 'UD_PORTAL').map((o) => ({ id: o.id, fee: o.fee ?? 30 }));
+    expect(plots.length).toBeGreaterThan(5);
+    expect(portalList.length).toBeGreaterThan(0);
+
+    const successes: Success[] = [];
+    const wave = (server: Server, from: number) =>
+      Promise.all(players.map((p, i) => (i % 6 === 5 ? crashAndBail(server, p) : spend(server, p, i + from, plots, portalList)).then((w) => successes.push(...w))));
+
+    // First wave; the process is killed while it is still answering, once
+    // a few dozen purchases have gone through.
+    const answeredBefore = counts.answered;
+    const first = wave(server, 0);
+    while (counts.answered < answeredBefore + 60) await new Promise((resolve) => setTimeout(resolve, 2));
+    server.child.kill('SIGKILL');
+    await first;
+    await stopServerProcess(server.child);
+
+    // Started again on the same data, a second wave.
+    server = await startServerProcess(env);
+    await wave(server, 1);
+    await stopServerProcess(server.child);
+    server = null;
+
+    const db = await openDatabase({ dataDir, databaseUrl: database.env.DATABASE_URL ?? null }, { migrate: false });
+    try {
+      const report = await checkLedger(db.db);
+      expect(report.problems).toEqual([]);
+
+      // Every success is in the ledger: per player, each reported change has its own row.
+      const rows = await db.db.selectFrom('wallet_ledger').select(['player_id', 'change', 'reason']).where('reason', '!=', 'starter').execute();
+      for (const p of players) {
+        const left = rows.filter((r) => r.player_id === p.id).map((r) => r.change);
+        for (const s of successes.filter((s) => s.player === p.id)) {
+          const at = left.indexOf(s.change);
+          expect(at, `${s.what} ${s.change} of player ${p.id} is in the ledger`).toBeGreaterThanOrEqual(0);
+          left.splice(at, 1);
+        }
+      }
+
+      // One owner per plot: no plot was sold in two successful purchases.
+      const soldIds = successes.flatMap((s) => s.landIds ?? []);
+      expect(new Set(soldIds).size).toBe(soldIds.length);
+      // One claim of the open cash box per player.
+      for (const p of players) expect(successes.filter((s) => s.player === p.id && s.what === 'reward').length).toBeLessThanOrEqual(1);
+      // Bail paid at most once per arrest.
+      for (const p of players) expect(successes.filter((s) => s.player === p.id && s.what === 'bail').length).toBeLessThanOrEqual(2);
+
+      const kinds = new Set(successes.map((s) => s.what));
+      console.log(
+        `load: ${PLAYERS} players, ${counts.answered} requests answered and ${counts.cutOff} cut off by 1 SIGKILL, ` +
+          `${successes.length} successful purchases and claims (${[...kinds].sort().join(', ')}), ${report.ledgerRows} ledger rows checked`,
+      );
+      expect(counts.cutOff, 'the kill cut requests off').toBeGreaterThan(0);
+      for (const kind of ['land', 'food', 'treatment', 'fee', 'reward', 'fuel', 'repair', 'bail']) expect(kinds, kind).toContain(kind);
+    } finally {
+      await db.close();
+    }
+  }, 120_000);
+});
