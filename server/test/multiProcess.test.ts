@@ -57,10 +57,11 @@ describe.skipIf(!TEST_POSTGRES_URL)('several server processes on one PostgreSQL'
   it('tells the players near a plot changed by another process, once', async () => {
     const near = await Promise.all(processes.map((p) => joinLive(p.url)));
     try {
-      near.forEach((c) => c.move(6000, 3000)); // chunk (1, 2)
+      // Chunk (2, 3), which no earlier test changed: a late tick of theirs cannot count here.
+      near.forEach((c) => c.move(9200, 6400));
       await new Promise((resolve) => setTimeout(resolve, 200));
-      await query('SELECT pg_notify($1, $2)', [CHUNK_CHANNEL, '1,2']);
-      for (const c of near) expect(await c.next(isType('plot'))).toEqual({ type: 'plot', chunkRow: 1, chunkCol: 2 });
+      await query('SELECT pg_notify($1, $2)', [CHUNK_CHANNEL, '2,3']);
+      for (const c of near) expect(await c.next(isType('plot'))).toEqual({ type: 'plot', chunkRow: 2, chunkCol: 3 });
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(near.map((c) => c.messages.filter((m) => m.type === 'plot').length)).toEqual(processes.map(() => 1));
     } finally {
