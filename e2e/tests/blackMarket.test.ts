@@ -71,10 +71,16 @@ async function newPlayer(): Promise<{ token: string; user: { id: number; wallet:
 
 const openSignedIn = (session: { token: string; user: unknown }) => openSignedInGame(env.browser, env.server.url, session);
 
+/** Taps "Visit" on the entrance prompt the player's portal shows, once it shows. */
+async function tapVisit(page: Page): Promise<void> {
+  await page.waitForSelector('#entrancePrompt', { state: 'visible' });
+  await page.click('#entrancePrompt');
+}
+
 /** Pays at the portal and waits for the interior to be built. */
 async function enterBlackMarket(page: Page): Promise<{ x: number; y: number }> {
   const spot = await standAtPortal(page);
-  await page.waitForFunction(() => (window as any).__vellmoor.portalEntrance().enter());
+  await tapVisit(page);
   await page.waitForFunction(() => (window as any).__vellmoor.blackMarket().active, null, { timeout: 20_000 });
   return spot;
 }
@@ -88,12 +94,15 @@ async function standAtPortal(page: Page): Promise<{ x: number; y: number }> {
     const handle = (window as any).__vellmoor;
     const portal = handle.buildings().find((b: any) => b.type === 'ud-portal' && b.entranceBox);
     const box = portal.entranceBox;
-    const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    handle.walkingTest().setPlayer(spot);
+    // Off the zone first: the prompt shows when the player steps into it, as
+    // after a visit, where the player comes back standing in it.
+    handle.walkingTest().setPlayer({ x: box.x + box.width / 2, y: box.y + box.height + 200 });
     const city = handle.game().scene.getScene('MainScene');
     city.cameras.main.startFollow(city.children.list.find((c: any) => c.texture?.key === 'businessman'));
-    return spot;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.evaluate((at) => (window as any).__vellmoor.walkingTest().setPlayer(at), spot);
   return spot;
 }
 
@@ -136,7 +145,10 @@ describe('a visit to the black market', () => {
       const balance = document.getElementById('coinBalance')!;
       new MutationObserver(() => shown.push([performance.now(), balance.textContent ?? ''])).observe(balance, { childList: true, characterData: true, subtree: true });
     });
-    await page.waitForFunction(() => (window as any).__vellmoor.portalEntrance().enter());
+    await page.waitForSelector('#entrancePrompt', { state: 'visible' });
+    expect(await page.textContent('#entrancePromptName')).toBe('Underground Portal');
+    expect(await page.textContent('#entranceCost')).toBe('30');
+    await tapVisit(page);
     await page.waitForFunction(() => (window as any).__interiorAt !== undefined, null, { timeout: 20_000 });
     // Counted down before the interior opened (its own refresh then counts the balance in afresh).
     const before = await page.evaluate(() => ((window as any).__balanceTexts as [number, string][]).filter(([at]) => at < (window as any).__interiorAt).map(([, text]) => text));
@@ -369,7 +381,7 @@ describe('an entrance fee that is not paid', () => {
     const { page, close } = await openSignedIn({ ...session, user: { ...session.user, wallet: 29 } });
     try {
       await standAtPortal(page);
-      await page.waitForFunction(() => (window as any).__vellmoor.portalEntrance().enter());
+      await tapVisit(page);
       await shownError(page);
       expect(await page.textContent('#messageTitle')).toBe('Not Enough Vellmoors');
       expect(await page.isVisible('#loadingOverlay')).toBe(false);
@@ -388,7 +400,7 @@ describe('an entrance fee that is not paid', () => {
     try {
       await page.route('**/api/pay-entrance-fee', (route) => route.abort('connectionrefused'));
       await standAtPortal(page);
-      await page.waitForFunction(() => (window as any).__vellmoor.portalEntrance().enter());
+      await tapVisit(page);
       await shownError(page);
       expect(await page.textContent('#messageTitle')).toBe('Error');
       expect(await page.textContent('#messageText')).toBe('Unable to contact the server.');

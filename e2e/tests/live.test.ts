@@ -41,8 +41,7 @@ let browser: Browser;
 let dataDir: string;
 let serial = 0;
 
-// The server runs in this process, so that a test can change a plot as a sale
-// does: the change in the database, then `invalidateCell` on the chunk cache.
+// The server runs in this process, so that a test can read its database.
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vellmoor-e2e-live-'));
   const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(REPO_ROOT, 'client', 'dist-test') });
@@ -233,16 +232,16 @@ describe('two players in one city', () => {
       });
       expect(kept).toBeGreaterThan(0);
 
-      // Cleo buys the plot: her marker appears on both cities.
-      const { id: markerId } = await db.transaction().execute(async (trx) => {
-        await trx.updateTable('lands').set({ status: 'SOLD', user_id: cleo.user.id }).where('id', '=', plot.id).execute();
-        return trx
-          .insertInto('map_objects')
-          .values({ row_num: plot.row_num, col_num: plot.col_num, object_type: 'MY_HOUSE', width: 1, height: 1, user_id: cleo.user.id, name: null, fee: null, created_at: Date.now() })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-      });
-      server.ctx.chunks.invalidateCell(plot.row_num, plot.col_num);
+      // Cleo buys the plot through the land market: her marker appears on both cities.
+      const api = async (path: string, body?: unknown) => {
+        const res = await fetch(`${server.url}/api${path}`, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${cleo.token}` },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        return res.json() as Promise<any>;
+      };
+      expect(await api('/lands/purchase', { land_ids: [plot.id], building: { texture: 'house-1' } })).toMatchObject({ success: true });
       // The owner sees her own marker, the neighbour the marker of a bought plot.
       await buildingAt(c.page, 'my-land');
       await buildingAt(d.page, 'bought-land');
@@ -254,8 +253,8 @@ describe('two players in one city', () => {
 
       // Cleo builds a one-plot house there (the plots around it are the restaurants' and the
       // street's): it replaces the marker on both cities.
-      await db.updateTable('map_objects').set({ object_type: 'house-1' }).where('id', '=', markerId).execute();
-      server.ctx.chunks.invalidateCell(plot.row_num, plot.col_num);
+      const saved = await api(`/check/my-selected-house/${plot.row_num}/${plot.col_num}`);
+      expect(await api('/buy/house/and/build', { house_id: saved.house.id, map_object_id: saved.house.object_id })).toMatchObject({ success: true });
       await buildingAt(c.page, 'house-1');
       await buildingAt(d.page, 'house-1');
       const onPlot = await d.page.evaluate(

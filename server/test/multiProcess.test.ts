@@ -57,11 +57,12 @@ describe.skipIf(!TEST_POSTGRES_URL)('several server processes on one PostgreSQL'
   it('tells the players near a plot changed by another process, once', async () => {
     const near = await Promise.all(processes.map((p) => joinLive(p.url)));
     try {
-      // Chunk (2, 3), which no earlier test changed: a late tick of theirs cannot count here.
-      near.forEach((c) => c.move(9200, 6400));
+      // Chunk (0, 4), whose 3 x 3 neighbourhood no earlier test changed: a late
+      // tick of theirs cannot count here.
+      near.forEach((c) => c.move(12700, 1500));
       await new Promise((resolve) => setTimeout(resolve, 200));
-      await query('SELECT pg_notify($1, $2)', [CHUNK_CHANNEL, '2,3']);
-      for (const c of near) expect(await c.next(isType('plot'))).toEqual({ type: 'plot', chunkRow: 2, chunkCol: 3 });
+      await query('SELECT pg_notify($1, $2)', [CHUNK_CHANNEL, '0,4']);
+      for (const c of near) expect(await c.next(isType('plot'))).toEqual({ type: 'plot', chunkRow: 0, chunkCol: 4 });
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(near.map((c) => c.messages.filter((m) => m.type === 'plot').length)).toEqual(processes.map(() => 1));
     } finally {

@@ -5,8 +5,6 @@ import { buyerRecord } from '../account/buyer';
 import { payEntranceFee as requestEntranceFee } from '../api/direct';
 import type { PlacedBuilding } from '../buildings/registry';
 import { cityHooks } from '../city/cityHooks';
-import { cityFrameState } from '../city/cityUpdate';
-import { exposeDebug } from '../debug';
 import { switchScene } from '../hud/switchScene';
 import { hideLoader, showLoader, showMessage } from '../ui/UIManager';
 import { updateUI } from '../wallet/walletDisplay';
@@ -56,16 +54,3 @@ export async function payEntranceFee(building: PlacedBuilding): Promise<void> {
     hideLoader();
   }
 }
-
-/**
- * Test builds only: accept the entrance prompt of the portal the player stands
- * at, through the same hook the prompt calls. Gives false when there is none.
- */
-exposeDebug('portalEntrance', () => ({
-  enter(): boolean {
-    const building = cityFrameState.currentBuilding as PlacedBuilding | null;
-    if (!building?.portal) return false;
-    cityHooks.payEntranceFee(building);
-    return true;
-  },
-}));
