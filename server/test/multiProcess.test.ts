@@ -54,6 +54,30 @@ describe.skipIf(!TEST_POSTGRES_URL)('several server processes on one PostgreSQL'
     expect(body.lands.find((l) => l.id === land!.id)!.price).toBeGreaterThan(0);
   });
 
+  it('a plot bought through one process shows as sold in the chunks of the others within a second', async () => {
+    const [a, ...others] = processes as [ServerProcess, ...ServerProcess[]];
+    const chunkOf = async (p: ServerProcess) => (await (await fetch(`${p.url}/api/chunks/2/1`)).json()) as { lands: { id: number; status: string; user_id: number | null }[] };
+    const forSale = (await chunkOf(others[0]!)).lands.find((l) => l.status === 'FOR_SALE')!;
+    await Promise.all(others.map(chunkOf)); // both caches hold the chunk as it was
+    const registered = await fetch(`${a.url}/api/create/account`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Across Processes', email: `across-${Date.now()}@example.com`, password: 'one database' }),
+    });
+    const { token, user } = (await registered.json()) as { token: string; user: { id: number } };
+    const bought = await fetch(`${a.url}/api/lands/purchase`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ land_ids: [forSale.id], building: { texture: 'house-1' } }),
+    });
+    expect(((await bought.json()) as { success: boolean }).success).toBe(true);
+    const soldAt = Date.now();
+    for (const p of others) {
+      await expect.poll(async () => (await chunkOf(p)).lands.find((l) => l.id === forSale.id), { timeout: 1000, interval: 20 }).toMatchObject({ status: 'SOLD', user_id: user.id });
+    }
+    expect(Date.now() - soldAt).toBeLessThan(1000);
+  });
+
   it('tells the players near a plot changed by another process, once', async () => {
     const near = await Promise.all(processes.map((p) => joinLive(p.url)));
     try {
