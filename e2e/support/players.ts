@@ -1,7 +1,5 @@
 // Players for browser tests, registered on the real server, and the game
 // opened as one of them (signed in, the city laws already read).
-import type { Browser, BrowserContextOptions } from 'playwright-core';
-import { openGame, type OpenedGame } from './game';
 
 export interface PlayerSession {
   token: string;
@@ -52,20 +50,5 @@ export async function topUp(serverUrl: string, player: NewPlayer, packs: number)
   }
 }
 
-/** Opens the game with the player's session stored, as after a login in an earlier visit. */
-export function openSignedIn(browser: Browser, serverUrl: string, player: NewPlayer, options: BrowserContextOptions = {}): Promise<OpenedGame> {
-  return openGame(browser, serverUrl, {
-    ...options,
-    beforeLoad: (page) =>
-      page.addInitScript(
-        ([token, user]) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem('token', token);
-          localStorage.setItem('user', user);
-          localStorage.setItem('hasReadLaws', 'true');
-        },
-        [player.token, JSON.stringify(player.user)] as const,
-      ),
-  });
-}
+/** Opens the game signed in as a player (one way for every test: game.ts). */
+export { openSignedIn } from './game';

@@ -269,7 +269,8 @@ describe('buying land and building a house', () => {
   it('a plot bought by someone else since it was drawn: the server refuses, the dialog says why, nothing changes here', async () => {
     const player = await registerPlayer(env.server.url, 'late');
     const rival = await registerPlayer(env.server.url, 'rival');
-    const game = await openSignedIn(env.browser, env.server.url, player);
+    // Without the live connection, so the sale does not reach this page before the tap.
+    const game = await openSignedIn(env.browser, env.server.url, player, { beforeLoad: (page) => page.routeWebSocket(/\/api\/live$/, (ws) => ws.close()) });
     const { page } = game;
     const [row, col] = [1, 3];
     try {
