@@ -26,6 +26,35 @@ export interface OpenDatabase {
   close(): Promise<void>;
 }
 
+/** Prepared statements kept by their SQL text; past this many the cache starts again. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The SQLite database as Kysely uses it, with each statement prepared once:
+ * Kysely prepares every query it runs, and preparing is a good part of a
+ * short query's cost. One connection runs one statement at a time, so a
+ * statement is never in use twice at once.
+ */
+function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
+  const prepared = new Map<string, SQLite.Statement>();
+  const prepare = (source: string): SQLite.Statement => {
+    let statement = prepared.get(source);
+    if (!statement) {
+      if (prepared.size >= STATEMENT_CACHE_SIZE) prepared.clear();
+      statement = sqlite.prepare(source);
+      prepared.set(source, statement);
+    }
+    return statement;
+  };
+  return new Proxy(sqlite, {
+    get: (target, key) => {
+      if (key === 'prepare') return prepare;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
 /** The advisory lock key of start-up work: any fixed number that no other lock of ours uses. */
 const STARTUP_LOCK = 7_412_001;
 
@@ -76,7 +105,7 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
     description = file;
   }
   try {
