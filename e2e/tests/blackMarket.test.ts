@@ -48,7 +48,7 @@ const balance = (page: Page) => page.$eval('#coinBalance', (el) => el.textConten
 const cityPlayer = (page: Page) => page.evaluate(() => (window as any).__vellmoor.walking()) as Promise<{ x: number; y: number }>;
 const setInteriorPlayer = (page: Page, x: number, y: number) => page.evaluate(([px, py]) => (window as any).__vellmoor.blackMarketTest().setPlayer(px, py), [x, y]);
 
-/** Holds an arrow key until `done` (run in the page) holds. */
+/** Holds a key until `done` (run in the page) holds. */
 async function walkUntil(page: Page, key: string, done: () => boolean): Promise<void> {
   await page.keyboard.down(key);
   try {
@@ -214,16 +214,15 @@ describe('a visit to the black market', () => {
     const { lastIn, hiddenAt } = await page.evaluate(() => (window as any).__officeTrack);
     expect(hiddenAt - lastIn).toBeGreaterThanOrEqual(2500 - 20);
 
-    await page.keyboard.press('e');
-    await page.waitForFunction(() => document.getElementById('dialog-name')!.textContent === 'DOOR');
+    // Held until it shows: a press whose down and up fall between two frames never reaches the scene.
+    await walkUntil(page, 'e', () => document.getElementById('dialog-name')!.textContent === 'DOOR');
     expect(await dialog(page)).toEqual({ shown: true, name: 'DOOR', text: "The door is locked.\nYou need the Dealer's Key." });
     await page.screenshot({ path: `${SHOTS}/office-door.png` });
   });
 
   it('opens door D as the player walks into its zone and closes it behind them, once each; E there leads nowhere yet', async () => {
     await setInteriorPlayer(page, 1748, 600);
-    await page.keyboard.press('e');
-    await page.waitForFunction(() => document.getElementById('dialog-text')!.textContent === 'This door leads nowhere yet.');
+    await walkUntil(page, 'e', () => document.getElementById('dialog-text')!.textContent === 'This door leads nowhere yet.');
     expect(await dialog(page)).toMatchObject({ name: 'DOOR' });
     expect((await readout(page)).active).toBe(true);
     expect(await page.evaluate(() => (window as any).__vellmoor.game().scene.isPaused('MainScene'))).toBe(true);
