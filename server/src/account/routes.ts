@@ -7,15 +7,10 @@ import { hashPassword, verifyPassword } from './passwords.ts';
 import { createSession, revokeSession } from './sessions.ts';
 import { STARTER, userRecord } from './userRecord.ts';
 import { checkLogin, checkRegistration } from './validation.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 
 const INVALID = 'The given data was invalid.';
 const EMAIL_TAKEN = 'The email has already been taken.';
-
-
-function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string; message?: string };
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === '23505';
-}
 
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, settings } = ctx;

@@ -8,15 +8,10 @@ import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts
 import { exactBody, recordId, typed } from '../http/typed.ts';
 import { changeWallet } from '../wallet/ledger.ts';
 import { openWindowStart, openRewards, rewardRecord, rewardWindow } from './rewardWindows.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 
 const claimParams = Type.Object({ id: recordId() });
 const creditBody = Type.Object({ amount: Type.Optional(Type.Number()), gold: Type.Optional(Type.Number()) });
-
-/** A second insert of the same claim, whatever the database. */
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT'));
-}
 
 export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
