@@ -9,7 +9,6 @@ import { prefetchChunksAround } from '../world/ChunkLoader';
 import { SLICE_MS } from '../world/framePacing';
 import { exposeWorldDebug } from '../world/debugProbes';
 import { runFirstVisibilityPass } from '../world/firstPass';
-import { buildPlotAtlas } from '../world/plotAtlas';
 import { picturesReady, queueCityAssets } from './assetLoading';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
@@ -152,7 +151,6 @@ export class MainScene extends Phaser.Scene {
     // a server that does not answer is reported there and asked again.
     exposeWorldDebug(this);
     await picturesReady(this);
-    buildPlotAtlas(this);
     setChunkPacing(STARTUP_SLICE_MS);
     this.events.on(Phaser.Scenes.Events.PRE_RENDER, () => showChunksNearView(this));
     await runFirstVisibilityPass({

@@ -6,7 +6,6 @@ import { LAND_HEIGHT, LAND_WIDTH } from './constants';
 import { cellKey, cellToWorld } from './geometry';
 import { visibleLandPart } from './drawEconomy';
 import { HOVER_TINT, landTextureIn, SOLD_TINT } from './landTextures';
-import { plotPicture } from './plotAtlas';
 import { world } from './world';
 
 /** A drawn plot. */
@@ -37,7 +36,7 @@ export function createLandSprite(scene: Phaser.Scene, landData: LandRecord): Lan
   if (existing) return existing;
 
   const { x, y } = cellToWorld(row, col);
-  const sprite = scene.add.image(x, y, ...plotPicture(scene, getLandTexture(row, col))) as LandSprite;
+  const sprite = scene.add.image(x, y, getLandTexture(row, col)) as LandSprite;
   sprite.row = row;
   sprite.col = col;
   sprite.landData = landData;

@@ -6,7 +6,6 @@ import { exposeDebug } from '../debug';
 import { chunkRequests } from './ChunkLoader';
 import { borderCount, updateVisibleChunks, visibleChunksSettled } from './ChunkManager';
 import { landSpriteMap } from './LandRenderer';
-import { pictureKeyOf } from './plotAtlas';
 import { world } from './world';
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -52,7 +51,7 @@ export function exposeWorldDebug(scene: Phaser.Scene): void {
     [...landSpriteMap.values()].map((s) => ({
       row: s.row,
       col: s.col,
-      texture: pictureKeyOf(s),
+      texture: s.texture.key,
       status: s.landData.status,
       tint: s.isTinted ? s.tintTopLeft : null,
       hasBuilding: s.hasBuilding,
