@@ -4,7 +4,7 @@ import Phaser from 'phaser';
 import { toNumber } from '@vellmoor/protocol';
 import { createVehicleManager, spawnFirstVehicle } from '../cars/cityCar';
 import { CLAMPX, CLAMPY } from '../world/constants';
-import { setChunkPacing, showChunksNearView, updateVisibleChunks, visibleChunksSettled } from '../world/ChunkManager';
+import { setChunkPacing, showChunksNearView, updateVisibleChunks, visibleChunksSettled, watchPlotsInView } from '../world/ChunkManager';
 import { prefetchChunksAround } from '../world/ChunkLoader';
 import { SLICE_MS } from '../world/framePacing';
 import { exposeWorldDebug } from '../world/debugProbes';
@@ -153,6 +153,7 @@ export class MainScene extends Phaser.Scene {
     await picturesReady(this);
     setChunkPacing(STARTUP_SLICE_MS);
     this.events.on(Phaser.Scenes.Events.PRE_RENDER, () => showChunksNearView(this));
+    watchPlotsInView(this);
     await runFirstVisibilityPass({
       pass: () => updateVisibleChunks(this),
       settled: () => visibleChunksSettled(this),

@@ -7,7 +7,7 @@ import { timed } from '../perf/frameCosts';
 import { loadChunk, requestChunk } from './ChunkLoader';
 import { borderPictures, chunkRecordFromReply, replaceChunk, requiredChunks, visibilityPass } from './chunkStreaming';
 import { CHUNK_SIZE } from './constants';
-import { chunkExtent, overlaps, type Rect } from './drawEconomy';
+import { chunkExtent, inCellRange, overlaps, plotsInView, sameCellRange, type CellRange, type Rect } from './drawEconomy';
 import { FramePacer } from './framePacing';
 import { cellKey, chunkKey, worldToChunk, type Point } from './geometry';
 import { createLandSprite, destroyLandSprite, landSpriteMap, type LandSprite } from './LandRenderer';
@@ -19,8 +19,7 @@ import { world, type ChunkRecord } from './world';
 interface DrawnChunk {
   /** The world rectangle its plot pictures cover. */
   extent: Rect;
-  lands: LandSprite[];
-  /** Its plots are handed to the renderer (the chunk is near the camera's view). */
+  /** Its buildings and border pictures are handed to the renderer (the chunk is near the camera's view). */
   shown: boolean;
   buildings: PlacedBuilding[];
   borders: Phaser.GameObjects.Image[];
@@ -64,18 +63,16 @@ function newPacer(): FramePacer {
  * frames; the chunks a pass draws lie outside the view, so nobody sees them fill in.
  */
 export async function renderChunk(scene: Phaser.Scene, chunk: ChunkRecord, pacer = newPacer()): Promise<void> {
-  const entry: DrawnChunk = { extent: chunkExtent(chunk.row, chunk.col), lands: [], shown: true, buildings: [], borders: [], waiting: [] };
+  const entry: DrawnChunk = { extent: chunkExtent(chunk.row, chunk.col), shown: true, buildings: [], borders: [], waiting: [] };
   drawn.set(chunkKey(chunk.row, chunk.col), entry);
   for (const land of chunk.lands) {
     timed('chunks', () => {
       const sprite = createLandSprite(scene, land);
       claimRedrawnLand(sprite);
-      entry.lands.push(sprite);
-      if (!entry.shown) drawnByCamera(sprite, scene.cameras.main, false);
+      fitPlotToView(sprite, scene.cameras.main);
     });
     const wait = pacer.spend();
     if (wait) await wait;
-    if (entry.lands.length === 1) showIfNearView(entry, scene.cameras.main);
   }
   for (const object of chunk.objects) {
     timed('chunks', () => placeObject(scene, entry, object));
@@ -116,12 +113,64 @@ function drawnByCamera(object: Drawable, camera: Phaser.Cameras.Scene2D.Camera, 
   object.cameraFilter = on ? object.cameraFilter & ~camera.id : object.cameraFilter | camera.id;
 }
 
+/**
+ * How far outside the camera's view a plot is still handed to the renderer
+ * when the camera does not follow the player, px: its view is then read
+ * before the drawing that may move it (a test's jump shows its new view one
+ * drawing late), and this covers more than any move of a frame.
+ */
+const UNFOLLOWED_VIEW_MARGIN = 140;
+
+/** The plots now handed to the renderer (null: none decided yet). */
+let plotRange: CellRange | null = null;
+/** The game frame in which a following camera last reported its view. */
+let followedInFrame = -1;
+
+function fitPlotToView(sprite: LandSprite, camera: Phaser.Cameras.Scene2D.Camera): void {
+  drawnByCamera(sprite, camera, plotRange !== null && inCellRange(plotRange, sprite.row, sprite.col));
+}
+
+/**
+ * Hands the renderer only the plots that can reach into the view (plots out
+ * of sight still cost a software renderer nearly as much as those in it).
+ * Costs one range test while the view stays over the same plots; when it
+ * moves on, only the plots of the old and the new range are touched.
+ */
+function showPlotsInView(camera: Phaser.Cameras.Scene2D.Camera, margin: number): void {
+  const next = plotsInView(camera.worldView, margin);
+  if (sameCellRange(plotRange, next)) return;
+  const previous = plotRange;
+  plotRange = next;
+  if (previous) forEachPlotIn(previous, (sprite) => fitPlotToView(sprite, camera));
+  forEachPlotIn(next, (sprite) => fitPlotToView(sprite, camera));
+}
+
+/**
+ * Keeps the plots in view as the camera follows the player: the camera
+ * reports its final view for each drawing just before it draws.
+ */
+export function watchPlotsInView(scene: Phaser.Scene): void {
+  const camera = scene.cameras.main;
+  camera.on('followupdate', () => {
+    followedInFrame = scene.game.loop.frame;
+    showPlotsInView(camera, 0);
+  });
+}
+
+function forEachPlotIn(range: CellRange, visit: (sprite: LandSprite) => void): void {
+  for (let row = range.rowMin; row <= range.rowMax; row++) {
+    for (let col = range.colMin; col <= range.colMax; col++) {
+      const sprite = landSpriteMap.get(cellKey(row, col));
+      if (sprite) visit(sprite);
+    }
+  }
+}
+
 /** A drawn chunk far from the view gives the renderer nothing to do; its pictures come back as it nears. */
 function showIfNearView(entry: DrawnChunk, camera: Phaser.Cameras.Scene2D.Camera): void {
   const near = overlaps(entry.extent, camera.worldView, VIEW_MARGIN);
   if (near === entry.shown) return;
   entry.shown = near;
-  for (const sprite of entry.lands) drawnByCamera(sprite, camera, near);
   for (const building of entry.buildings) {
     for (const part of [building.picture, building.entranceGlow, building.entranceShadow]) drawnByCamera(part as Drawable, camera, near);
   }
@@ -129,13 +178,16 @@ function showIfNearView(entry: DrawnChunk, camera: Phaser.Cameras.Scene2D.Camera
 }
 
 /**
- * Hands the renderer only the plots of chunks near the camera's view. Runs
- * before each drawing of the city; costs one rectangle test per drawn chunk
- * while nothing changes.
+ * Hands the renderer only the buildings of chunks near the camera's view and
+ * the plots that can reach into it. Runs before each drawing of the city;
+ * costs one rectangle test per drawn chunk and one range test while nothing
+ * changes.
  */
 export function showChunksNearView(scene: Phaser.Scene): void {
   const camera = scene.cameras.main;
   for (const entry of drawn.values()) showIfNearView(entry, camera);
+  // A following camera reports its view itself (watchPlotsInView).
+  if (followedInFrame < scene.game.loop.frame - 1) showPlotsInView(camera, UNFOLLOWED_VIEW_MARGIN);
 }
 
 export function renderChunkBorders(scene: Phaser.Scene, chunk: ChunkRecord): void {
@@ -302,7 +354,7 @@ function redrawChanges(scene: Phaser.Scene, entry: DrawnChunk, old: ChunkRecord,
     if (!sprite) {
       const created = createLandSprite(scene, land);
       claimRedrawnLand(created);
-      entry.lands.push(created);
+      fitPlotToView(created, scene.cameras.main);
       continue;
     }
     sprite.landData = land;

@@ -62,3 +62,38 @@ export function overlaps(a: Rect, b: Rect, margin = 0): boolean {
     a.y + a.height > b.y - margin
   );
 }
+
+/** The rows and columns of the plots whose pictures can reach into a view (both ends included). */
+export interface CellRange {
+  rowMin: number;
+  rowMax: number;
+  colMin: number;
+  colMax: number;
+}
+
+/**
+ * The plots a view can show: every plot whose whole picture (LAND_WIDTH x
+ * LAND_HEIGHT around its cell's centre) reaches into `view` grown by
+ * `margin` px. The renderer is handed only these; each plot outside costs a
+ * software renderer about as much as a visible one's pixels.
+ */
+export function plotsInView(view: Rect, margin: number): CellRange {
+  const left = view.x - margin - LAND_WIDTH / 2 - WORLD_OFFSET_X;
+  const right = view.x + view.width + margin + LAND_WIDTH / 2 - WORLD_OFFSET_X;
+  const top = view.y - margin - LAND_HEIGHT / 2 - WORLD_OFFSET_Y;
+  const bottom = view.y + view.height + margin + LAND_HEIGHT / 2 - WORLD_OFFSET_Y;
+  return {
+    colMin: Math.floor(left / TILE_WIDTH),
+    colMax: Math.ceil(right / TILE_WIDTH),
+    rowMin: Math.floor(top / TILE_HEIGHT),
+    rowMax: Math.ceil(bottom / TILE_HEIGHT),
+  };
+}
+
+export function inCellRange(range: CellRange, row: number, col: number): boolean {
+  return row >= range.rowMin && row <= range.rowMax && col >= range.colMin && col <= range.colMax;
+}
+
+export function sameCellRange(a: CellRange | null, b: CellRange | null): boolean {
+  return a === b || (!!a && !!b && a.rowMin === b.rowMin && a.rowMax === b.rowMax && a.colMin === b.colMin && a.colMax === b.colMax);
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { chunkExtent, overlaps, visibleLandPart } from '../../src/world/drawEconomy';
+import { LAND_HEIGHT, LAND_WIDTH } from '../../src/world/constants';
+import { chunkExtent, inCellRange, overlaps, plotsInView, visibleLandPart } from '../../src/world/drawEconomy';
+import { cellToWorld } from '../../src/world/geometry';
 import { FramePacer } from '../../src/world/framePacing';
 
 describe('the part of a plot picture left in sight', () => {
@@ -29,6 +31,29 @@ describe('which chunks are near the view', () => {
     [{ x: 6000, y: 0, width: 700, height: 720 }, 340, false],
   ])('view %o with margin %i: %s', (view, margin, near) => {
     expect(overlaps(chunkExtent(0, 1), view, margin)).toBe(near);
+  });
+});
+
+describe('which plots can reach into the view', () => {
+  const picture = (row: number, col: number) => {
+    const { x, y } = cellToWorld(row, col);
+    return { x: x - LAND_WIDTH / 2, y: y - LAND_HEIGHT / 2, width: LAND_WIDTH, height: LAND_HEIGHT };
+  };
+
+  it.each([
+    [{ x: 0, y: 0, width: 583, height: 600 }, 0],
+    [{ x: 1208.3, y: 1620, width: 583.3, height: 600 }, 0], // the jeep's street, part way across
+    [{ x: 2800, y: 2780, width: 700, height: 720 }, 0], // edges on cell boundaries
+    [{ x: 2800, y: 2780, width: 700, height: 720 }, 140],
+  ])('view %o, margin %i: every plot whose picture reaches in, and at most one more cell on each side', (view, margin) => {
+    const range = plotsInView(view, margin);
+    for (let row = range.rowMin - 3; row <= range.rowMax + 3; row++) {
+      for (let col = range.colMin - 3; col <= range.colMax + 3; col++) {
+        if (overlaps(picture(row, col), view, margin)) expect(inCellRange(range, row, col), `${row}, ${col}`).toBe(true);
+      }
+    }
+    const reaching = (row: number, col: number) => overlaps(picture(row, col), view, margin + 140);
+    expect(reaching(range.rowMin, range.colMin) && reaching(range.rowMax, range.colMax)).toBe(true);
   });
 });
 
