@@ -10,6 +10,7 @@ import { SLICE_MS } from '../world/framePacing';
 import { exposeWorldDebug } from '../world/debugProbes';
 import { runFirstVisibilityPass } from '../world/firstPass';
 import { picturesReady, queueCityAssets } from './assetLoading';
+import { warmUpPictures } from './warmUpPictures';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
 import { cityUpdate, createJoystick, subscribeLandClicks } from './cityUpdate';
@@ -151,6 +152,7 @@ export class MainScene extends Phaser.Scene {
     // a server that does not answer is reported there and asked again.
     exposeWorldDebug(this);
     await picturesReady(this);
+    await warmUpPictures(this);
     setChunkPacing(STARTUP_SLICE_MS);
     this.events.on(Phaser.Scenes.Events.PRE_RENDER, () => showChunksNearView(this));
     watchPlotsInView(this);
