@@ -7,7 +7,7 @@ import { timed } from '../perf/frameCosts';
 import { loadChunk, requestChunk } from './ChunkLoader';
 import { borderPictures, chunkRecordFromReply, replaceChunk, requiredChunks, visibilityPass } from './chunkStreaming';
 import { CHUNK_SIZE } from './constants';
-import { chunkExtent, inCellRange, overlaps, plotsInView, sameCellRange, type CellRange, type Rect } from './drawEconomy';
+import { centredPictureInView, chunkExtent, inCellRange, overlaps, plotsInView, sameCellRange, type CellRange, type Rect } from './drawEconomy';
 import { FramePacer } from './framePacing';
 import { cellKey, chunkKey, worldToChunk, type Point } from './geometry';
 import { createLandSprite, destroyLandSprite, landSpriteMap, type LandSprite } from './LandRenderer';
@@ -146,14 +146,56 @@ function showPlotsInView(camera: Phaser.Cameras.Scene2D.Camera, margin: number):
 }
 
 /**
- * Keeps the plots in view as the camera follows the player: the camera
- * reports its final view for each drawing just before it draws.
+ * How far a building's entrance marker (and its pulse) can reach past the
+ * building's picture, px: the marker lies on the forecourt the picture covers.
+ */
+const ENTRANCE_MARKER_REACH = 60;
+
+type BuildingPicture = Phaser.GameObjects.Image | null;
+
+function buildingInView(building: PlacedBuilding, view: Rect, margin: number): boolean {
+  const picture = building.picture as BuildingPicture;
+  if (!picture) return false;
+  // Placed by its centre; its scale is read each time, as it grows in past its final size.
+  const halfWidth = (picture.width * Math.abs(picture.scaleX)) / 2;
+  const halfHeight = (picture.height * Math.abs(picture.scaleY)) / 2;
+  return centredPictureInView(picture.x, picture.y, halfWidth, halfHeight, view, margin + ENTRANCE_MARKER_REACH);
+}
+
+function drawBuilding(building: PlacedBuilding, camera: Phaser.Cameras.Scene2D.Camera, on: boolean): void {
+  drawnByCamera(building.picture as Drawable, camera, on);
+  drawnByCamera(building.entranceGlow as Drawable, camera, on);
+  drawnByCamera(building.entranceShadow as Drawable, camera, on);
+}
+
+/**
+ * Hands the renderer only the buildings of near chunks whose pictures reach
+ * into the view: each one out of sight would still add its texture to a
+ * batch, and every pixel of that batch pays for the longer choice of textures.
+ */
+function showBuildingsInView(camera: Phaser.Cameras.Scene2D.Camera, margin: number): void {
+  const view = camera.worldView;
+  for (const entry of drawn.values()) {
+    if (!entry.shown) continue;
+    for (const building of entry.buildings) drawBuilding(building, camera, buildingInView(building, view, margin));
+  }
+}
+
+/** Fits what is handed to the renderer to the camera's view grown by `margin` px. */
+function showInView(camera: Phaser.Cameras.Scene2D.Camera, margin: number): void {
+  showPlotsInView(camera, margin);
+  showBuildingsInView(camera, margin);
+}
+
+/**
+ * Keeps the plots and buildings in view as the camera follows the player:
+ * the camera reports its final view for each drawing just before it draws.
  */
 export function watchPlotsInView(scene: Phaser.Scene): void {
   const camera = scene.cameras.main;
   camera.on('followupdate', () => {
     followedInFrame = scene.game.loop.frame;
-    showPlotsInView(camera, 0);
+    showInView(camera, 0);
   });
 }
 
@@ -166,28 +208,30 @@ function forEachPlotIn(range: CellRange, visit: (sprite: LandSprite) => void): v
   }
 }
 
-/** A drawn chunk far from the view gives the renderer nothing to do; its pictures come back as it nears. */
+/**
+ * A drawn chunk far from the view gives the renderer nothing to do; as it
+ * nears, its border pictures come back, and its buildings as each reaches
+ * into the view (showBuildingsInView).
+ */
 function showIfNearView(entry: DrawnChunk, camera: Phaser.Cameras.Scene2D.Camera): void {
   const near = overlaps(entry.extent, camera.worldView, VIEW_MARGIN);
   if (near === entry.shown) return;
   entry.shown = near;
-  for (const building of entry.buildings) {
-    for (const part of [building.picture, building.entranceGlow, building.entranceShadow]) drawnByCamera(part as Drawable, camera, near);
-  }
+  if (!near) for (const building of entry.buildings) drawBuilding(building, camera, false);
   for (const border of entry.borders) drawnByCamera(border, camera, near);
 }
 
 /**
- * Hands the renderer only the buildings of chunks near the camera's view and
- * the plots that can reach into it. Runs before each drawing of the city;
- * costs one rectangle test per drawn chunk and one range test while nothing
- * changes.
+ * Hands the renderer only the border pictures of chunks near the camera's
+ * view and the plots and buildings that can reach into it. Runs before each
+ * drawing of the city; costs one rectangle test per drawn chunk and per
+ * building of the near ones, and one range test while the plots stay.
  */
 export function showChunksNearView(scene: Phaser.Scene): void {
   const camera = scene.cameras.main;
   for (const entry of drawn.values()) showIfNearView(entry, camera);
   // A following camera reports its view itself (watchPlotsInView).
-  if (followedInFrame < scene.game.loop.frame - 1) showPlotsInView(camera, UNFOLLOWED_VIEW_MARGIN);
+  if (followedInFrame < scene.game.loop.frame - 1) showInView(camera, UNFOLLOWED_VIEW_MARGIN);
 }
 
 export function renderChunkBorders(scene: Phaser.Scene, chunk: ChunkRecord): void {

@@ -97,3 +97,16 @@ export function inCellRange(range: CellRange, row: number, col: number): boolean
 export function sameCellRange(a: CellRange | null, b: CellRange | null): boolean {
   return a === b || (!!a && !!b && a.rowMin === b.rowMin && a.rowMax === b.rowMax && a.colMin === b.colMin && a.colMax === b.colMax);
 }
+
+/**
+ * Whether a picture placed by its centre, `halfWidth` x `halfHeight` px
+ * either side of (x, y), reaches into `view` grown by `margin` px.
+ */
+export function centredPictureInView(x: number, y: number, halfWidth: number, halfHeight: number, view: Rect, margin: number): boolean {
+  return (
+    x - halfWidth < view.x + view.width + margin &&
+    x + halfWidth > view.x - margin &&
+    y - halfHeight < view.y + view.height + margin &&
+    y + halfHeight > view.y - margin
+  );
+}

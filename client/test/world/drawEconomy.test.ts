@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LAND_HEIGHT, LAND_WIDTH } from '../../src/world/constants';
-import { chunkExtent, inCellRange, overlaps, plotsInView, visibleLandPart } from '../../src/world/drawEconomy';
+import { centredPictureInView, chunkExtent, inCellRange, overlaps, plotsInView, visibleLandPart } from '../../src/world/drawEconomy';
 import { cellToWorld } from '../../src/world/geometry';
 import { FramePacer } from '../../src/world/framePacing';
 
@@ -54,6 +54,22 @@ describe('which plots can reach into the view', () => {
     }
     const reaching = (row: number, col: number) => overlaps(picture(row, col), view, margin + 140);
     expect(reaching(range.rowMin, range.colMin) && reaching(range.rowMax, range.colMax)).toBe(true);
+  });
+});
+
+describe('which buildings reach into the view', () => {
+  const view = { x: 1000, y: 500, width: 583, height: 600 };
+  it.each([
+    // centre, half size, margin -> reaches in
+    [700, 800, 250, 200, 0, false], // right edge at 950, left of the view
+    [700, 800, 250, 200, 51, true], // within the margin
+    [800, 800, 250, 200, 0, true], // right edge at 1050, inside
+    [1300, 1200, 250, 200, 0, true], // top edge at 1000, inside
+    [1300, 1350, 250, 200, 0, false], // top edge at 1150: below the view
+    [1900, 800, 310, 200, 0, false], // left edge at 1590, right of the view's 1583
+    [1900, 800, 320, 200, 0, true], // left edge at 1580
+  ])('centre (%i, %i), half %i x %i, margin %i: %s', (x, y, hw, hh, margin, inView) => {
+    expect(centredPictureInView(x, y, hw, hh, view, margin)).toBe(inView);
   });
 });
 
