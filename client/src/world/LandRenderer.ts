@@ -6,6 +6,7 @@ import { LAND_HEIGHT, LAND_WIDTH } from './constants';
 import { cellKey, cellToWorld } from './geometry';
 import { visibleLandPart } from './drawEconomy';
 import { HOVER_TINT, landTextureIn, SOLD_TINT } from './landTextures';
+import { opaqueBlendMode } from './opaqueDrawing';
 import { world } from './world';
 
 /** A drawn plot. */
@@ -43,6 +44,7 @@ export function createLandSprite(scene: Phaser.Scene, landData: LandRecord): Lan
   sprite.hasBuilding = false;
   sprite.setDepth(row * 2 + col);
   sprite.setDisplaySize(LAND_WIDTH, LAND_HEIGHT);
+  sprite.setBlendMode(opaqueBlendMode(scene));
   sprite.setInteractive();
   sprite.on('pointerover', () => sprite.setTint(HOVER_TINT));
   sprite.on('pointerout', () => {
