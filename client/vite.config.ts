@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { serviceWorker } from './scripts/serviceWorkerPlugin.ts';
+import { startDownloads } from './scripts/startDownloads.ts';
 import type { PicturePack } from './src/city/picturePack.ts';
 
 // The build packs the city's pictures first (scripts/packPictures.ts) and
@@ -34,6 +35,10 @@ export default defineConfig({
   define: { __PICTURE_PACK__: picturePack },
   plugins: [
     packedPictures(),
+    startDownloads(
+      JSON.parse(picturePack) as PicturePack | null,
+      picturePackFile ? (JSON.parse(readFileSync(join(dirname(picturePackFile), 'sounds.json'), 'utf8')) as string[]) : [],
+    ),
     serviceWorker(),
     compression({
       include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,

@@ -2,7 +2,9 @@
 // request per page instead of one per picture, and lossless WebP, which
 // keeps every pixel and weighs less than the PNG files. Writes the pages and
 // their table (pictures.json) into the folder given; the build hands the
-// table to the game and copies the pages beside the built client.
+// table to the game and copies the pages beside the built client. Also
+// writes the list of the city's sounds (sounds.json), which the page asks
+// for early beside the pages (scripts/startDownloads.ts).
 //
 //   node --import tsx scripts/packPictures.ts <out folder>
 // Uses the art workspace's image library (sharp).
@@ -24,14 +26,18 @@ const publicDir = join(clientDir, 'public');
 const outDir = process.argv[2];
 if (!outDir) throw new Error('usage: packPictures.ts <out folder>');
 
-const images = CITY_ASSETS.filter((asset) => asset.kind === 'image');
+// Pictures and sprite sheets; a sheet keeps its whole size, as its frames are cut from it by position.
+const images = CITY_ASSETS.filter((asset) => asset.kind !== 'audio');
+const sheets = new Set(images.filter((asset) => asset.kind === 'spritesheet').map((asset) => asset.file));
 const files = [...new Set(images.map((asset) => asset.file))];
 // Each picture without its empty margins, which would cost the renderer pixels for nothing.
 const trims = new Map(
   await Promise.all(
     files.map(async (file) => {
       const { data, info } = await sharp(join(publicDir, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-      const bounds = opaqueBounds((x, y) => data[(y * info.width + x) * 4 + 3]!, info.width, info.height);
+      const bounds = sheets.has(file)
+        ? { x: 0, y: 0, width: info.width, height: info.height }
+        : opaqueBounds((x, y) => data[(y * info.width + x) * 4 + 3]!, info.width, info.height);
       return [file, { ...bounds, sourceWidth: info.width, sourceHeight: info.height }] as const;
     }),
   ),
@@ -82,4 +88,6 @@ for (const page of pages) {
   });
 }
 writeFileSync(join(outDir, 'pictures.json'), JSON.stringify(pack));
+// The sounds the city loads beside the pages, for the build's list of what to fetch early.
+writeFileSync(join(outDir, 'sounds.json'), JSON.stringify(CITY_ASSETS.filter((asset) => asset.kind === 'audio').map((asset) => `/${asset.file}`)));
 console.log(`Packed ${images.length} pictures into ${pages.length} pages, ${Math.round(bytes / 1024)} KB.`);

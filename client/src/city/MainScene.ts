@@ -18,6 +18,7 @@ import { updateEnergy } from '../hud/energy';
 import { init as initInterfaceKit } from '../ui/UIManager';
 import { init as initBuildingInterface } from '../buildings/BuildingUIManager';
 import { GUEST_USER } from './guestUser';
+import { SPAWN } from './startPoint';
 import { hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
 import { getStartupUser } from './startupUser';
 import { startLive } from '../live/startLive';
@@ -25,8 +26,6 @@ import { zoomForWidth } from './viewport';
 
 export const MAIN_SCENE_KEY = 'MainScene';
 
-/** Where the player first stands. */
-export const SPAWN = { x: 200, y: 200 } as const;
 
 const TIP_INTERVAL_MS = 1000;
 /** Chunk work under the loading screen gives way this often, ms, so that the tips come on time. */
@@ -76,6 +75,8 @@ export class MainScene extends Phaser.Scene {
   async create(): Promise<void> {
     const keyboard = this.input.keyboard;
     if (!keyboard) throw new Error('The city needs a keyboard plugin');
+    // The packed pictures (the player's and the car's sheets among them) are textures before anything uses them.
+    await picturesReady(this);
 
     createJoystick(this);
     createVehicleManager(this);
@@ -150,7 +151,6 @@ export class MainScene extends Phaser.Scene {
     // The chunks around the camera are fetched and drawn under the loading screen;
     // a server that does not answer is reported there and asked again.
     exposeWorldDebug(this);
-    await picturesReady(this);
     setChunkPacing(STARTUP_SLICE_MS);
     this.events.on(Phaser.Scenes.Events.PRE_RENDER, () => showChunksNearView(this));
     await runFirstVisibilityPass({

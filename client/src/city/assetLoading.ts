@@ -21,7 +21,9 @@ function queue(scene: Phaser.Scene, asset: AssetEntry): void {
 /** Lets timers and input in between two pictures: handing a large one to the renderer takes a while. */
 const giveWay = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Cuts a decoded page into one texture per picture key. */
+const SHEETS = new Set(CITY_ASSETS.filter((asset) => asset.kind === 'spritesheet').map((asset) => asset.key));
+
+/** Cuts a decoded page into one texture per picture key (a sprite sheet's texture cut into its frames). */
 async function cutPage(scene: Phaser.Scene, page: PackedPage, bitmap: ImageBitmap): Promise<void> {
   for (const frame of page.frames) {
     await giveWay();
@@ -30,7 +32,13 @@ async function cutPage(scene: Phaser.Scene, page: PackedPage, bitmap: ImageBitma
     canvas.width = frame.width;
     canvas.height = frame.height;
     canvas.getContext('2d')?.drawImage(bitmap, frame.x, frame.y, frame.width, frame.height, 0, 0, frame.width, frame.height);
-    const texture = scene.textures.addCanvas(frame.key, canvas);
+    // A plain texture of the canvas: the game never draws into these or reads their pixels back.
+    const picture = canvas as unknown as HTMLImageElement;
+    if (SHEETS.has(frame.key)) {
+      scene.textures.addSpriteSheet(frame.key, picture, SHEET_FRAME);
+      continue;
+    }
+    const texture = scene.textures.addImage(frame.key, picture);
     // Stored without its empty margins: the frame keeps the picture's whole size and place.
     const { source } = frame;
     if (texture && source) texture.get().setTrim(source.width, source.height, source.x, source.y, frame.width, frame.height);
@@ -73,7 +81,7 @@ export function queueCityAssets(scene: Phaser.Scene): void {
     });
   }
   for (const asset of CITY_ASSETS) {
-    if (asset.kind === 'image' && inPack.has(asset.key)) continue;
+    if (asset.kind !== 'audio' && inPack.has(asset.key)) continue;
     queue(scene, asset);
   }
 }

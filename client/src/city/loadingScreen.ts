@@ -76,12 +76,24 @@ export function showLoadingNotice(text: string): void {
   showTip(text);
 }
 
+/**
+ * The page's pictures held back until the city shows (marked `loading="lazy"`
+ * in the page, as the dialogs and prompts that the first screen does not
+ * show are): fetched now, so that they are there when first shown.
+ */
+export function loadDeferredPictures(): void {
+  for (const picture of document.querySelectorAll<HTMLImageElement>('img[loading="lazy"]')) picture.loading = 'eager';
+}
+
 /** Makes the loading screen transparent at once and removes it from the page a little later. */
 export function hideLoadingScreen(): void {
   const screen = byId('loading-screen');
+  if (screen) {
+    screen.style.transition = 'none';
+    screen.style.opacity = '0';
+    screen.style.pointerEvents = 'none';
+  }
+  loadDeferredPictures();
   if (!screen) return;
-  screen.style.transition = 'none';
-  screen.style.opacity = '0';
-  screen.style.pointerEvents = 'none';
   window.setTimeout(() => screen.remove(), LOADING_SCREEN_REMOVAL_MS);
 }
