@@ -5,13 +5,15 @@ import { compression } from 'vite-plugin-compression2';
 import { serviceWorker } from './scripts/serviceWorkerPlugin.ts';
 import { startDownloads } from './scripts/startDownloads.ts';
 import type { PicturePack } from './src/city/picturePack.ts';
+import type { SoundPack } from './src/city/soundPack.ts';
 
 // The build packs the city's pictures first (scripts/packPictures.ts) and
 // names the table here; the development server has none and loads each file.
 const picturePackFile = process.env.VELLMOOR_PICTURE_PACK;
 const picturePack = picturePackFile ? readFileSync(picturePackFile, 'utf8') : 'null';
+const soundPack = picturePackFile ? readFileSync(join(dirname(picturePackFile), 'sounds.json'), 'utf8') : 'null';
 
-/** Puts the packed picture pages into the build, beside the files the service worker keeps offline. */
+/** Puts the packed picture pages and the sound pack into the build, beside the files the service worker keeps offline. */
 function packedPictures(): Plugin {
   return {
     name: 'vellmoor-packed-pictures',
@@ -19,8 +21,9 @@ function packedPictures(): Plugin {
     generateBundle() {
       if (!picturePackFile) return;
       const pack = JSON.parse(picturePack) as PicturePack;
-      for (const page of pack.pages) {
-        this.emitFile({ type: 'asset', fileName: page.file, source: readFileSync(join(dirname(picturePackFile), page.file)) });
+      const sounds = JSON.parse(soundPack) as SoundPack;
+      for (const file of [...pack.pages.map((page) => page.file), sounds.file]) {
+        this.emitFile({ type: 'asset', fileName: file, source: readFileSync(join(dirname(picturePackFile), file)) });
       }
     },
   };
@@ -32,13 +35,10 @@ function packedPictures(): Plugin {
 export default defineConfig({
   root: import.meta.dirname,
   publicDir: 'public',
-  define: { __PICTURE_PACK__: picturePack },
+  define: { __PICTURE_PACK__: picturePack, __SOUND_PACK__: soundPack },
   plugins: [
     packedPictures(),
-    startDownloads(
-      JSON.parse(picturePack) as PicturePack | null,
-      picturePackFile ? (JSON.parse(readFileSync(join(dirname(picturePackFile), 'sounds.json'), 'utf8')) as string[]) : [],
-    ),
+    startDownloads(JSON.parse(picturePack) as PicturePack | null, JSON.parse(soundPack) as SoundPack | null),
     serviceWorker(),
     compression({
       include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,

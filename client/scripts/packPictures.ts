@@ -2,19 +2,19 @@
 // request per page instead of one per picture, and lossless WebP, which
 // keeps every pixel and weighs less than the PNG files. Writes the pages and
 // their table (pictures.json) into the folder given; the build hands the
-// table to the game and copies the pages beside the built client. Also
-// writes the list of the city's sounds (sounds.json), which the page asks
-// for early beside the pages (scripts/startDownloads.ts).
+// table to the game and copies the pages beside the built client. The
+// city's sounds go into one file the same way (sounds.json its table).
 //
 //   node --import tsx scripts/packPictures.ts <out folder>
 // Uses the art workspace's image library (sharp).
 import { createHash } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { CITY_ASSETS } from '../src/city/assets';
 import { opaqueBounds, packShelves, type PicturePack } from '../src/city/picturePack';
+import { layOutSounds, type SoundPack } from '../src/city/soundPack';
 
 /** Largest page side: every phone's renderer takes textures this size. */
 const PAGE_SIDE = 2048;
@@ -88,6 +88,17 @@ for (const page of pages) {
   });
 }
 writeFileSync(join(outDir, 'pictures.json'), JSON.stringify(pack));
-// The sounds the city loads beside the pages, for the build's list of what to fetch early.
-writeFileSync(join(outDir, 'sounds.json'), JSON.stringify(CITY_ASSETS.filter((asset) => asset.kind === 'audio').map((asset) => `/${asset.file}`)));
-console.log(`Packed ${images.length} pictures into ${pages.length} pages, ${Math.round(bytes / 1024)} KB.`);
+
+// The sounds, one after another in one file.
+const sounds = CITY_ASSETS.filter((asset) => asset.kind === 'audio');
+const soundFiles = sounds.map((asset) => readFileSync(join(publicDir, asset.file)));
+const soundBytes = Buffer.concat(soundFiles);
+const soundPack: SoundPack = {
+  file: `assets/packed/sounds-${createHash('sha256').update(soundBytes).digest('base64url').slice(0, 10)}.bin`,
+  sounds: layOutSounds(sounds.map((asset, i) => ({ key: asset.key, length: soundFiles[i]!.length }))),
+};
+writeFileSync(join(outDir, soundPack.file), soundBytes);
+writeFileSync(join(outDir, 'sounds.json'), JSON.stringify(soundPack));
+console.log(
+  `Packed ${images.length} pictures into ${pages.length} pages, ${Math.round(bytes / 1024)} KB, and ${sounds.length} sounds into one file, ${Math.round(soundBytes.length / 1024)} KB.`,
+);

@@ -5,7 +5,7 @@
 // - the engine's script (gameStart.ts and the code it brings) is fetched
 //   beside the page's own script and runs only when `bootstrap` imports it,
 //   after the loading screen has painted;
-// - the packed picture pages and the sounds are fetched as soon as that
+// - the packed picture pages and the sound pack are fetched as soon as that
 //   script is in (src/city/earlyDownloads.ts, from the list written here);
 //   the city's loader then finds them in the browser's preload cache.
 //
@@ -14,6 +14,7 @@
 import type { Plugin, Rollup } from 'vite';
 import { EARLY_DOWNLOADS_ID, type EarlyDownloads } from '../src/city/earlyDownloads.ts';
 import type { PicturePack } from '../src/city/picturePack.ts';
+import type { SoundPack } from '../src/city/soundPack.ts';
 
 const ENGINE_ENTRY = /\/src\/gameStart\.ts$/;
 const ENGINE_MODULE = /\/node_modules\/phaser\//;
@@ -40,11 +41,8 @@ function engineFiles(bundle: Rollup.OutputBundle): { scripts: string[]; styles: 
   return { scripts, styles: [...styles] };
 }
 
-/**
- * `pack`: the packed picture pages; `files`: the other files the city's
- * loader asks for, from the site root (the sounds).
- */
-export function startDownloads(pack: PicturePack | null, files: readonly string[]): Plugin {
+/** The packed picture pages and the sound pack, as the city's loader asks for them. */
+export function startDownloads(pack: PicturePack | null, sounds: SoundPack | null): Plugin {
   return {
     name: 'vellmoor-start-downloads',
     apply: 'build',
@@ -71,7 +69,7 @@ export function startDownloads(pack: PicturePack | null, files: readonly string[
         ];
         const engine = scripts[0];
         if (engine) {
-          const list: EarlyDownloads = { after: `/${engine}`, files: [...(pack?.pages ?? []).map((page) => `/${page.file}`), ...files] };
+          const list: EarlyDownloads = { after: `/${engine}`, files: [...(pack?.pages ?? []).map((page) => page.file), ...(sounds ? [sounds.file] : [])].map((file) => `/${file}`) };
           // JSON in a data block: "<" written as \u003c, so that no text of it can close the element.
           const json = JSON.stringify(list).replace(/</g, '\\u003c');
           tags.push({ tag: 'script', attrs: { type: 'application/json', id: EARLY_DOWNLOADS_ID }, children: json, injectTo: 'head' });

@@ -10,3 +10,6 @@ interface ImportMetaEnv {
 
 /** The release build's table of picture pages (see city/picturePack.ts); null in development. */
 declare const __PICTURE_PACK__: unknown;
+
+/** The release build's sound pack table (see city/soundPack.ts); null in development. */
+declare const __SOUND_PACK__: unknown;

@@ -9,7 +9,7 @@ import { prefetchChunksAround } from '../world/ChunkLoader';
 import { SLICE_MS } from '../world/framePacing';
 import { exposeWorldDebug } from '../world/debugProbes';
 import { runFirstVisibilityPass } from '../world/firstPass';
-import { picturesReady, queueCityAssets } from './assetLoading';
+import { assetsReady, queueCityAssets } from './assetLoading';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
 import { cityUpdate, createJoystick, subscribeLandClicks } from './cityUpdate';
@@ -57,6 +57,10 @@ export class MainScene extends Phaser.Scene {
 
   preload(): void {
     showTips(TIP_INTERVAL_MS);
+    // Nothing is drawn under the loading screen until create: the engine's
+    // frames would only take the main thread from the loading and the cutting
+    // of the pictures (a slow phone spends most of its time on them).
+    this.game.loop.sleep();
 
     this.load.on(Phaser.Loader.Events.PROGRESS, (fraction: number) => {
       updateLoadingProgress(Math.floor(fraction * 100));
@@ -75,8 +79,9 @@ export class MainScene extends Phaser.Scene {
   async create(): Promise<void> {
     const keyboard = this.input.keyboard;
     if (!keyboard) throw new Error('The city needs a keyboard plugin');
-    // The packed pictures (the player's and the car's sheets among them) are textures before anything uses them.
-    await picturesReady(this);
+    this.game.loop.wake();
+    // The packed pictures (the player's and the car's sheets among them) are textures, and the packed sounds decoded, before anything uses them.
+    await assetsReady(this);
 
     createJoystick(this);
     createVehicleManager(this);

@@ -4,11 +4,16 @@
 // per picture key, so every part of the game finds its pictures under the
 // keys it always used, and no page is ever handed to the renderer whole.
 // A page that cannot be fetched or decoded falls back to its pictures' own files.
+// The sounds come the same way, in one pack decoded into the audio cache.
 import type Phaser from 'phaser';
+import { FramePacer } from '../world/framePacing';
 import { CITY_ASSETS, SHEET_FRAME, type AssetEntry } from './assets';
 import { packedKeys, readPicturePack, type PackedPage } from './picturePack';
+import { readSoundPack, soundBytes, type SoundPack } from './soundPack';
 
 const pack = readPicturePack(typeof __PICTURE_PACK__ === 'undefined' ? null : __PICTURE_PACK__);
+const soundPack = readSoundPack(typeof __SOUND_PACK__ === 'undefined' ? null : __SOUND_PACK__);
+const SOUND_PACK_KEY = 'sound-pack';
 
 const pageKey = (index: number) => `picture-page-${index}`;
 
@@ -18,15 +23,23 @@ function queue(scene: Phaser.Scene, asset: AssetEntry): void {
   else scene.load.audio(asset.key, asset.file);
 }
 
-/** Lets timers and input in between two pictures: handing a large one to the renderer takes a while. */
+/**
+ * Cutting gives way to timers and input this often, ms (handing a large
+ * picture to the renderer takes a while), so that the loading tips come on
+ * time. Not after every picture: each giving way lets a whole frame of the
+ * engine run first, which on a slow phone costs more than the picture.
+ */
+const CUT_SLICE_MS = 40;
 const giveWay = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const cutPacing = { now: () => performance.now(), nextFrame: giveWay };
 
 const SHEETS = new Set(CITY_ASSETS.filter((asset) => asset.kind === 'spritesheet').map((asset) => asset.key));
 
 /** Cuts a decoded page into one texture per picture key (a sprite sheet's texture cut into its frames). */
 async function cutPage(scene: Phaser.Scene, page: PackedPage, bitmap: ImageBitmap): Promise<void> {
+  const pacer = new FramePacer(cutPacing, CUT_SLICE_MS);
   for (const frame of page.frames) {
-    await giveWay();
+    await pacer.spend();
     if (scene.textures.exists(frame.key)) continue;
     const canvas = document.createElement('canvas');
     canvas.width = frame.width;
@@ -46,14 +59,53 @@ async function cutPage(scene: Phaser.Scene, page: PackedPage, bitmap: ImageBitma
   bitmap.close();
 }
 
-/** The pages being decoded; `picturesReady` waits for them. */
+/** The pages and sounds being decoded; `assetsReady` waits for them. */
 const unpacking: Promise<void>[] = [];
-/** Pictures of pages that failed, to be loaded from their own files. */
+/** Pictures and sounds of packs that failed, to be loaded from their own files. */
 const fallback: AssetEntry[] = [];
 
 function fallBackFor(page: PackedPage): void {
   const keys = new Set(page.frames.map((f) => f.key));
   fallback.push(...CITY_ASSETS.filter((asset) => keys.has(asset.key)));
+}
+
+/** The audio context the sounds are decoded with, when the game plays through Web Audio. */
+function audioContext(scene: Phaser.Scene): BaseAudioContext | null {
+  const context = (scene.sound as Partial<Phaser.Sound.WebAudioSoundManager>).context;
+  return context instanceof BaseAudioContext ? context : null;
+}
+
+/** Decodes every sound of the pack into the audio cache; a sound that fails is loaded from its own file. */
+async function decodeSounds(scene: Phaser.Scene, sounds: SoundPack, context: BaseAudioContext, bytes: ArrayBuffer): Promise<void> {
+  await Promise.all(
+    sounds.sounds.map(async (sound) => {
+      try {
+        const data = soundBytes(bytes, sound);
+        if (!data) throw new Error('the pack is shorter than its table');
+        scene.cache.audio.add(sound.key, await context.decodeAudioData(data));
+      } catch (error) {
+        console.warn(`Could not decode ${sound.key} from ${sounds.file}`, error);
+        fallback.push(...CITY_ASSETS.filter((asset) => asset.key === sound.key));
+      }
+    }),
+  );
+}
+
+/** Queues the sound pack; gives the keys it brings (none without Web Audio, which then loads each file). */
+function queueSoundPack(scene: Phaser.Scene): Set<string> {
+  const context = audioContext(scene);
+  if (!soundPack || !context) return new Set();
+  const sounds = soundPack;
+  scene.load.once(`filecomplete-binary-${SOUND_PACK_KEY}`, () => {
+    const bytes = scene.cache.binary.get(SOUND_PACK_KEY) as ArrayBuffer;
+    scene.cache.binary.remove(SOUND_PACK_KEY);
+    unpacking.push(decodeSounds(scene, sounds, context, bytes));
+  });
+  scene.load.on('loaderror', (file: Phaser.Loader.File) => {
+    if (file.key === SOUND_PACK_KEY) fallback.push(...CITY_ASSETS.filter((asset) => asset.kind === 'audio'));
+  });
+  scene.load.binary(SOUND_PACK_KEY, sounds.file);
+  return new Set(sounds.sounds.map((sound) => sound.key));
 }
 
 export function queueCityAssets(scene: Phaser.Scene): void {
@@ -80,18 +132,20 @@ export function queueCityAssets(scene: Phaser.Scene): void {
       if (index >= 0) fallBackFor(pack.pages[index]!);
     });
   }
+  const inSoundPack = queueSoundPack(scene);
   for (const asset of CITY_ASSETS) {
-    if (asset.kind !== 'audio' && inPack.has(asset.key)) continue;
+    if (asset.kind === 'audio' ? inSoundPack.has(asset.key) : inPack.has(asset.key)) continue;
     queue(scene, asset);
   }
 }
 
 /**
- * Resolves once every packed picture is a texture. Call after the loader has
- * finished (in create); pictures of a page that failed are loaded from their
+ * Resolves once every packed picture is a texture and every packed sound is
+ * decoded. Call after the loader has finished (in create); pictures of a page
+ * that failed, and sounds that could not be decoded, are loaded from their
  * own files first.
  */
-export async function picturesReady(scene: Phaser.Scene): Promise<void> {
+export async function assetsReady(scene: Phaser.Scene): Promise<void> {
   await Promise.all(unpacking);
   if (fallback.length === 0) return;
   const done = new Promise<void>((resolve) => scene.load.once('complete', () => resolve()));
