@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { engineBuild } from './scripts/engineBuild.ts';
 import { serviceWorker } from './scripts/serviceWorkerPlugin.ts';
 import { startDownloads } from './scripts/startDownloads.ts';
 import type { PicturePack } from './src/city/picturePack.ts';
@@ -12,6 +13,7 @@ import type { SoundPack } from './src/city/soundPack.ts';
 const picturePackFile = process.env.VELLMOOR_PICTURE_PACK;
 const picturePack = picturePackFile ? readFileSync(picturePackFile, 'utf8') : 'null';
 const soundPack = picturePackFile ? readFileSync(join(dirname(picturePackFile), 'sounds.json'), 'utf8') : 'null';
+const packedFiles: string[] = picturePackFile ? JSON.parse(readFileSync(join(dirname(picturePackFile), 'packed-files.json'), 'utf8')) : [];
 
 /** Puts the packed picture pages and the sound pack into the build, beside the files the service worker keeps offline. */
 function packedPictures(): Plugin {
@@ -37,9 +39,11 @@ export default defineConfig({
   publicDir: 'public',
   define: { __PICTURE_PACK__: picturePack, __SOUND_PACK__: soundPack },
   plugins: [
+    engineBuild(import.meta.dirname),
     packedPictures(),
     startDownloads(JSON.parse(picturePack) as PicturePack | null, JSON.parse(soundPack) as SoundPack | null),
-    serviceWorker(),
+    // The offline copy keeps the packs, not the files they stand in for.
+    serviceWorker(packedFiles),
     compression({
       include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,
       threshold: 1024,

@@ -3,7 +3,8 @@
 // keeps every pixel and weighs less than the PNG files. Writes the pages and
 // their table (pictures.json) into the folder given; the build hands the
 // table to the game and copies the pages beside the built client. The
-// city's sounds go into one file the same way (sounds.json its table).
+// city's sounds go into one file the same way (sounds.json its table), and
+// packed-files.json lists the files both packs stand in for.
 //
 //   node --import tsx scripts/packPictures.ts <out folder>
 // Uses the art workspace's image library (sharp).
@@ -99,6 +100,8 @@ const soundPack: SoundPack = {
 };
 writeFileSync(join(outDir, soundPack.file), soundBytes);
 writeFileSync(join(outDir, 'sounds.json'), JSON.stringify(soundPack));
+// The files the packs stand in for: the release game asks for them only when a pack fails.
+writeFileSync(join(outDir, 'packed-files.json'), JSON.stringify([...files, ...sounds.map((asset) => asset.file)].map((file) => `/${file}`)));
 console.log(
   `Packed ${images.length} pictures into ${pages.length} pages, ${Math.round(bytes / 1024)} KB, and ${sounds.length} sounds into one file, ${Math.round(soundBytes.length / 1024)} KB.`,
 );

@@ -11,7 +11,7 @@
 //   BENCH_TIMELINE=1 npm run bench:load   also prints what the network and the
 //                                          main thread did during the first phone start
 import { join } from 'node:path';
-import type { Browser, CDPSession, Protocol } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { REPO_ROOT, startGameServer } from '../support/gameServer';
 
@@ -80,7 +80,7 @@ async function recordTimeline(cdp: CDPSession): Promise<() => Promise<void>> {
     if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength });
   });
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as TraceEvent[])));
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
   await cdp.send('Profiler.start');
@@ -143,7 +143,13 @@ function printTimeline(requests: RequestSpan[], events: TraceEvent[]): void {
 }
 
 /** The page's script functions that took the most time of their own. */
-function printProfile(profile: Protocol.Profiler.Profile): void {
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+function printProfile(profile: CpuProfile): void {
   const self = new Map<string, number>();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   profile.samples?.forEach((id, i) => {

@@ -6,6 +6,7 @@
 // A page that cannot be fetched or decoded falls back to its pictures' own files.
 // The sounds come the same way, in one pack decoded into the audio cache.
 import type Phaser from 'phaser';
+import { exposeDebug } from '../debug';
 import { FramePacer } from '../world/framePacing';
 import { CITY_ASSETS, SHEET_FRAME, type AssetEntry } from './assets';
 import { packedKeys, readPicturePack, type PackedPage } from './picturePack';
@@ -107,6 +108,9 @@ function queueSoundPack(scene: Phaser.Scene): Set<string> {
   scene.load.binary(SOUND_PACK_KEY, sounds.file);
   return new Set(sounds.sounds.map((sound) => sound.key));
 }
+
+/** Test builds only: the city's asset table, by key and kind. */
+exposeDebug('cityAssets', () => CITY_ASSETS.map(({ key, kind }) => ({ key, kind })));
 
 export function queueCityAssets(scene: Phaser.Scene): void {
   const inPack = packedKeys(pack);
