@@ -1,9 +1,11 @@
-// Vite plugin: the game imports `phaser` as the game's own build of the
-// engine (src/engine/phaser.ts, the parts the game uses, from the engine's
-// sources under the alias `phaser-src`), in development, tests and release
-// alike. The engine's sources test build flags (`typeof WEBGL_RENDERER`,
-// ...) that its own bundler replaces; they are replaced here with the values
-// of the engine's published build, so that dead branches drop out the same way.
+// Vite plugin: in builds (release and test alike), the game imports `phaser`
+// as the game's own build of the engine (src/engine/phaser.ts, the parts the
+// game uses, from the engine's sources under the alias `phaser-src`). The
+// development server keeps the whole published package, whose CommonJS-free
+// bundle it serves as it is; the game calls nothing the package lacks. The
+// engine's sources test build flags (`typeof WEBGL_RENDERER`, ...) that its
+// own bundler replaces; they are replaced here with the values of the
+// engine's published build, so that dead branches drop out the same way.
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -27,6 +29,7 @@ export function engineBuild(clientRoot: string): Plugin {
   return {
     name: 'vellmoor-engine-build',
     enforce: 'pre',
+    apply: 'build',
     config() {
       return {
         resolve: {
@@ -35,8 +38,6 @@ export function engineBuild(clientRoot: string): Plugin {
             { find: /^phaser-src\//, replacement: `${ENGINE_SOURCES}/` },
           ],
         },
-        // The engine's sources are CommonJS: the development server bundles them once.
-        optimizeDeps: { include: [] },
       };
     },
     transform(code, id) {

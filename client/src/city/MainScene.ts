@@ -50,6 +50,8 @@ export class MainScene extends Phaser.Scene {
    * shown, so nobody walks, spends energy or streams chunks under the loading screen.
    */
   private ready = false;
+  /** From preload until create begins: the engine's frames wait meanwhile. */
+  private loading = false;
 
   constructor() {
     super({ key: MAIN_SCENE_KEY });
@@ -59,8 +61,13 @@ export class MainScene extends Phaser.Scene {
     showTips(TIP_INTERVAL_MS);
     // Nothing is drawn under the loading screen until create: the engine's
     // frames would only take the main thread from the loading and the cutting
-    // of the pictures (a slow phone spends most of its time on them).
-    this.game.loop.sleep();
+    // of the pictures (a slow phone spends most of its time on them). The
+    // engine's clock starts after this first preload, so it is stopped at its
+    // first step, unless create has already begun.
+    this.loading = true;
+    this.game.events.once(Phaser.Core.Events.PRE_STEP, () => {
+      if (this.loading) this.game.loop.sleep();
+    });
 
     this.load.on(Phaser.Loader.Events.PROGRESS, (fraction: number) => {
       updateLoadingProgress(Math.floor(fraction * 100));
@@ -79,6 +86,7 @@ export class MainScene extends Phaser.Scene {
   async create(): Promise<void> {
     const keyboard = this.input.keyboard;
     if (!keyboard) throw new Error('The city needs a keyboard plugin');
+    this.loading = false;
     this.game.loop.wake();
     // The packed pictures (the player's and the car's sheets among them) are textures, and the packed sounds decoded, before anything uses them.
     await assetsReady(this);
