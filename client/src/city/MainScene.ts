@@ -19,7 +19,7 @@ import { init as initInterfaceKit } from '../ui/UIManager';
 import { init as initBuildingInterface } from '../buildings/BuildingUIManager';
 import { GUEST_USER } from './guestUser';
 import { SPAWN } from './startPoint';
-import { hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
+import { allTipsShown, hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
 import { getStartupUser } from './startupUser';
 import { startLive } from '../live/startLive';
 import { zoomForWidth } from './viewport';
@@ -30,6 +30,12 @@ export const MAIN_SCENE_KEY = 'MainScene';
 const TIP_INTERVAL_MS = 1000;
 /** Chunk work under the loading screen gives way this often, ms, so that the tips come on time. */
 const STARTUP_SLICE_MS = 40;
+/**
+ * Once the last tip has shown, it gives way only this often: each giving way
+ * lets the engine draw a whole frame nobody sees under the loading screen,
+ * which on a slow phone costs as much as the chunk work itself.
+ */
+const STARTUP_SLICE_AFTER_TIPS_MS = 200;
 
 const WALKS: readonly { key: string; frames: number[] }[] = [
   { key: 'walk-down', frames: [0, 1, 2, 1] },
@@ -164,7 +170,7 @@ export class MainScene extends Phaser.Scene {
     // The chunks around the camera are fetched and drawn under the loading screen;
     // a server that does not answer is reported there and asked again.
     exposeWorldDebug(this);
-    setChunkPacing(STARTUP_SLICE_MS);
+    setChunkPacing(allTipsShown() ? STARTUP_SLICE_AFTER_TIPS_MS : STARTUP_SLICE_MS);
     this.events.on(Phaser.Scenes.Events.PRE_RENDER, () => showChunksNearView(this));
     await runFirstVisibilityPass({
       pass: () => updateVisibleChunks(this),

@@ -63,16 +63,28 @@ export function showRandomTip(): void {
 }
 
 const pendingTips: number[] = [];
+/** Whether no tip is still to come: the last has shown, or a loading notice took their place. */
+let tipsOver = false;
 
 /** Three tips while the city loads: now, one interval later and two intervals later; the last one stays. */
 export function showTips(intervalMs: number): void {
+  tipsOver = false;
   showRandomTip();
-  pendingTips.push(window.setTimeout(showRandomTip, intervalMs), window.setTimeout(showRandomTip, 2 * intervalMs));
+  const last = () => {
+    tipsOver = true;
+    showRandomTip();
+  };
+  pendingTips.push(window.setTimeout(showRandomTip, intervalMs), window.setTimeout(last, 2 * intervalMs));
+}
+
+export function allTipsShown(): boolean {
+  return tipsOver;
 }
 
 /** Tells the player something about the loading itself; no tip still to come replaces it. */
 export function showLoadingNotice(text: string): void {
   for (const timer of pendingTips.splice(0)) window.clearTimeout(timer);
+  tipsOver = true;
   showTip(text);
 }
 
