@@ -334,7 +334,11 @@ describe('the installable, offline-ready game', () => {
         return { names, files: (await cache.keys()).map((r) => new URL(r.url).pathname) };
       });
       expect(cached.names).toHaveLength(1);
-      expect(cached.files).toEqual(expect.arrayContaining(['/index.html', '/icon.png', '/assets/lands.png']));
+      expect(cached.files).toEqual(expect.arrayContaining(['/index.html', '/icon.png']));
+      // The city's pictures and sounds are kept as the packs the game loads, not also as the files they stand in for.
+      expect(cached.files.filter((file) => /^\/assets\/packed\/(pictures-[\w-]+\.webp|sounds-[\w-]+\.bin)$/.test(file)).length).toBeGreaterThan(1);
+      expect(cached.files).not.toContain('/assets/lands.png');
+      expect(cached.files.filter((file) => file.startsWith('/sounds/'))).toEqual([]);
 
       await context.setOffline(true);
       await page.reload();
