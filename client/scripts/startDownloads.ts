@@ -5,9 +5,10 @@
 // - the engine's script (gameStart.ts and the code it brings) is fetched
 //   beside the page's own script and runs only when `bootstrap` imports it,
 //   after the loading screen has painted;
-// - the packed picture pages and the sound pack are fetched as soon as that
-//   script is in (src/city/earlyDownloads.ts, from the list written here);
-//   the city's loader then finds them in the browser's preload cache.
+// - the packed picture pages and the sound pack are fetched, a few at a
+//   time, from the moment the page's script runs (src/city/earlyDownloads.ts,
+//   from the list written here); the city's loader takes their bytes from
+//   there.
 //
 // It also checks that the page's first script stays free of the engine: a
 // module of the page that imports scene code would bring all of it along.
@@ -67,9 +68,9 @@ export function startDownloads(pack: PicturePack | null, sounds: SoundPack | nul
           ...scripts.map((file): Tag => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
           ...styles.map((file): Tag => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${file}` }, injectTo: 'head' })),
         ];
-        const engine = scripts[0];
-        if (engine) {
-          const list: EarlyDownloads = { after: `/${engine}`, files: [...(pack?.pages ?? []).map((page) => page.file), ...(sounds ? [sounds.file] : [])].map((file) => `/${file}`) };
+        const files = [...(pack?.pages ?? []).map((page) => page.file), ...(sounds ? [sounds.file] : [])];
+        if (files.length > 0) {
+          const list: EarlyDownloads = { files: files.map((file) => `/${file}`) };
           // JSON in a data block: "<" written as \u003c, so that no text of it can close the element.
           const json = JSON.stringify(list).replace(/</g, '\\u003c');
           tags.push({ tag: 'script', attrs: { type: 'application/json', id: EARLY_DOWNLOADS_ID }, children: json, injectTo: 'head' });

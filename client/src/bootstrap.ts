@@ -29,9 +29,9 @@ export async function bootstrap(size: { width: number; height: number }, hooks: 
   else startNativePush();
   // The page's one account controller, before the first request.
   createAuth();
-  // The engine's script, then the city's pictures and sounds, and the first
-  // chunks around the start point (for the first view of the city) are on
-  // their way while the player is restored.
+  // The engine's script, the city's pictures and sounds (a few at a time
+  // beside it), and the first chunks around the start point (for the first
+  // view of the city) are on their way while the player is restored.
   const engine = import('./gameStart');
   startEarlyDownloads();
   prefetchChunksAround(SPAWN);

@@ -1,13 +1,15 @@
 // Queues the city's assets on the scene's loader. A release build brings most
-// pictures in a few packed pages (picturePack.ts), fetched as plain bytes and
-// decoded off the main thread; each page is then cut back into one texture
+// pictures in a few packed pages (picturePack.ts), fetched as plain bytes
+// (most of them before the engine is in, earlyDownloads.ts) and decoded off
+// the main thread; each page is then cut back into one texture
 // per picture key, so every part of the game finds its pictures under the
 // keys it always used, and no page is ever handed to the renderer whole.
 // A page that cannot be fetched or decoded falls back to its pictures' own files.
 // The sounds come the same way, in one pack decoded into the audio cache.
-import type Phaser from 'phaser';
+import Phaser from 'phaser';
 import { exposeDebug } from '../debug';
 import { FramePacer } from '../world/framePacing';
+import { earlyDownload } from './earlyDownloads';
 import { CITY_ASSETS, SHEET_FRAME, type AssetEntry } from './assets';
 import { packedKeys, readPicturePack, type PackedPage } from './picturePack';
 import { readSoundPack, soundBytes, type SoundPack } from './soundPack';
@@ -17,6 +19,26 @@ const soundPack = readSoundPack(typeof __SOUND_PACK__ === 'undefined' ? null : _
 const SOUND_PACK_KEY = 'sound-pack';
 
 const pageKey = (index: number) => `picture-page-${index}`;
+
+/**
+ * Queues a pack as a file of the loader (it counts in the progress as any
+ * file), taking its bytes from the early downloads when they fetch it; should
+ * that fetch fail, the loader asks for the file itself.
+ */
+function queuePack(scene: Phaser.Scene, key: string, url: string): void {
+  const bytes = earlyDownload(url);
+  if (!bytes) {
+    scene.load.binary(key, url);
+    return;
+  }
+  const file = new Phaser.Loader.FileTypes.BinaryFile(scene.load, key, url);
+  const fetchItself = file.load.bind(file);
+  file.load = () => {
+    file.load = fetchItself;
+    bytes.then((data) => file.onBase64Load({ response: data } as XMLHttpRequest), fetchItself);
+  };
+  scene.load.addFile(file);
+}
 
 function queue(scene: Phaser.Scene, asset: AssetEntry): void {
   if (asset.kind === 'image') scene.load.image(asset.key, asset.file);
@@ -105,7 +127,7 @@ function queueSoundPack(scene: Phaser.Scene): Set<string> {
   scene.load.on('loaderror', (file: Phaser.Loader.File) => {
     if (file.key === SOUND_PACK_KEY) fallback.push(...CITY_ASSETS.filter((asset) => asset.kind === 'audio'));
   });
-  scene.load.binary(SOUND_PACK_KEY, sounds.file);
+  queuePack(scene, SOUND_PACK_KEY, sounds.file);
   return new Set(sounds.sounds.map((sound) => sound.key));
 }
 
@@ -128,7 +150,7 @@ export function queueCityAssets(scene: Phaser.Scene): void {
           }),
       );
     });
-    scene.load.binary(key, page.file);
+    queuePack(scene, key, page.file);
   });
   if (pack) {
     scene.load.on('loaderror', (file: Phaser.Loader.File) => {

@@ -1,18 +1,27 @@
-// The release build's second wave of downloads. The page asks for the
-// engine's script as it is read; the city's pictures and sounds are asked
-// for as soon as that script has arrived (not beside it, which would slow
-// the script down and with it everything the engine does before it can use
-// them), long before the city scene's loader queues them: the loader then
-// gets them from the browser's preload cache. The build writes the list into
-// the page (scripts/startDownloads.ts); a development page has none.
+// The release build's picture pages and sound pack, fetched from the moment
+// the page's script runs, while the engine's script is still on its way, and
+// a few at a time in the order the build lists them rather than all at once.
+// On a phone's network every request waits a round trip before its first
+// byte and the requests in flight share the line: all at once, every page
+// would arrive at the very end, and the main thread would then cut them all
+// one after another while the line stood idle. A few at a time, the first
+// pages are in (and cut into textures) while the later ones still arrive.
+// The city's loader takes the bytes from here (assetLoading.ts); the build
+// writes the list into the page (scripts/startDownloads.ts); a development
+// page has none, and its loader fetches each file itself.
 
-/** Id of the page's list of what to fetch once the engine's script has arrived. */
+/** Id of the page's list of what to fetch at once. */
 export const EARLY_DOWNLOADS_ID = 'early-downloads';
 
+/**
+ * Requests on their way at once: enough that one request's round trip is
+ * covered by another's bytes still arriving, few enough that each page is
+ * in well before the last.
+ */
+export const DOWNLOADS_IN_FLIGHT = 4;
+
 export interface EarlyDownloads {
-  /** Address of the engine's script, whose arrival starts the wave. */
-  after: string;
-  /** Addresses to fetch then, from the site root. */
+  /** Addresses to fetch, from the site root, in the order they are wanted. */
   files: string[];
 }
 
@@ -27,39 +36,62 @@ export function readEarlyDownloads(text: string | null | undefined): EarlyDownlo
   }
   const record = value as Partial<EarlyDownloads> | null;
   const isPath = (item: unknown): item is string => typeof item === 'string' && item.startsWith('/') && !item.startsWith('//');
-  if (typeof record !== 'object' || record === null || !isPath(record.after) || !Array.isArray(record.files) || !record.files.every(isPath)) {
-    return null;
-  }
-  return { after: record.after, files: record.files };
+  if (typeof record !== 'object' || record === null || !Array.isArray(record.files) || !record.files.every(isPath)) return null;
+  return { files: record.files };
 }
 
-function preload(href: string): void {
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  // The loader fetches them as plain requests of the page's own origin.
-  link.as = 'fetch';
-  link.crossOrigin = 'anonymous';
-  link.href = href;
-  document.head.append(link);
-}
-
-let started = false;
-
-/** Starts the second wave once the engine's script is in (at once if it already is). */
-export function startEarlyDownloads(): void {
-  const list = readEarlyDownloads(document.getElementById(EARLY_DOWNLOADS_ID)?.textContent);
-  if (!list || started) return;
-  const go = () => {
-    if (started) return;
-    started = true;
-    list.files.forEach(preload);
+/**
+ * Fetches every file of the list, in its order, with at most `inFlight`
+ * requests on their way at once; a failed one makes room for the next like
+ * a finished one. Gives each file's bytes by its address.
+ */
+export function fetchInTurn(
+  files: readonly string[],
+  inFlight: number,
+  fetchBytes: (file: string) => Promise<ArrayBuffer>,
+): Map<string, Promise<ArrayBuffer>> {
+  const waiting: (() => void)[] = [];
+  let running = 0;
+  const turn = (): Promise<void> => {
+    if (running < inFlight) {
+      running++;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => waiting.push(resolve));
   };
-  const engine = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].find((link) => link.getAttribute('href') === list.after);
-  const arrived = performance.getEntriesByName(new URL(list.after, location.href).href).length > 0;
-  if (!engine || arrived) {
-    go();
-    return;
-  }
-  engine.addEventListener('load', go, { once: true });
-  engine.addEventListener('error', go, { once: true });
+  const done = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  };
+  return new Map(
+    files.map((file) => {
+      const bytes = turn().then(() => fetchBytes(file));
+      bytes.then(done, done);
+      return [file, bytes] as const;
+    }),
+  );
+}
+
+async function fetchBytes(file: string): Promise<ArrayBuffer> {
+  const response = await fetch(file);
+  if (!response.ok) throw new Error(`${file}: ${response.status}`);
+  return response.arrayBuffer();
+}
+
+let downloads: Map<string, Promise<ArrayBuffer>> | null = null;
+
+/** Starts fetching the page's list (once; nothing without a list). */
+export function startEarlyDownloads(): void {
+  if (downloads) return;
+  const list = readEarlyDownloads(document.getElementById(EARLY_DOWNLOADS_ID)?.textContent);
+  if (!list) return;
+  downloads = fetchInTurn(list.files, DOWNLOADS_IN_FLIGHT, fetchBytes);
+  // A file that fails is the loader's to fetch again; no unhandled failure meanwhile.
+  for (const bytes of downloads.values()) bytes.catch(() => undefined);
+}
+
+/** The bytes of a file of the list (address from the site root, with or without its leading "/"), or null when it is not on the list. */
+export function earlyDownload(file: string): Promise<ArrayBuffer> | null {
+  return downloads?.get(file.startsWith('/') ? file : `/${file}`) ?? null;
 }

@@ -1,25 +1,49 @@
 import { describe, expect, it } from 'vitest';
-import { readEarlyDownloads } from '../../src/city/earlyDownloads';
+import { fetchInTurn, readEarlyDownloads } from '../../src/city/earlyDownloads';
 import { layOutSounds, readSoundPack, soundBytes } from '../../src/city/soundPack';
 
 describe('the page\'s list of early downloads', () => {
   it('reads a well-formed list', () => {
-    const list = { after: '/assets/gameStart-abc.js', files: ['/assets/packed/pictures-1.webp', '/assets/packed/sounds-2.bin'] };
+    const list = { files: ['/assets/packed/pictures-1.webp', '/assets/packed/sounds-2.bin'] };
     expect(readEarlyDownloads(JSON.stringify(list))).toEqual(list);
   });
 
   it.each([
     ['no list', null],
     ['empty text', ''],
-    ['not JSON', '{after:'],
+    ['not JSON', '{files:'],
     ['not an object', '"x"'],
-    ['no engine script', JSON.stringify({ files: [] })],
-    ['files not a list', JSON.stringify({ after: '/a.js', files: '/b.webp' })],
-    ['a file of another site', JSON.stringify({ after: '/a.js', files: ['//elsewhere.example/b.webp'] })],
-    ['a full address', JSON.stringify({ after: 'https://elsewhere.example/a.js', files: [] })],
-    ['a file that is not text', JSON.stringify({ after: '/a.js', files: [3] })],
+    ['no files', JSON.stringify({})],
+    ['files not a list', JSON.stringify({ files: '/b.webp' })],
+    ['a file of another site', JSON.stringify({ files: ['//elsewhere.example/b.webp'] })],
+    ['a full address', JSON.stringify({ files: ['https://elsewhere.example/a.webp'] })],
+    ['a file that is not text', JSON.stringify({ files: [3] })],
   ])('gives nothing to fetch for %s', (_name, text) => {
     expect(readEarlyDownloads(text)).toBeNull();
+  });
+
+  it('fetches in the list\'s order with at most so many on their way, a failure making room as an arrival does', async () => {
+    const started: string[] = [];
+    const answers = new Map<string, { resolve: (bytes: ArrayBuffer) => void; reject: (error: Error) => void }>();
+    const files = ['/a', '/b', '/c', '/d', '/e'];
+    const bytes = fetchInTurn(files, 2, (file) => {
+      started.push(file);
+      return new Promise((resolve, reject) => answers.set(file, { resolve, reject }));
+    });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    expect(started).toEqual(['/a', '/b']);
+    answers.get('/b')!.reject(new Error('refused'));
+    await settle();
+    expect(started).toEqual(['/a', '/b', '/c']);
+    const a = new ArrayBuffer(1);
+    answers.get('/a')!.resolve(a);
+    answers.get('/c')!.resolve(new ArrayBuffer(3));
+    await settle();
+    expect(started).toEqual(files);
+    await expect(bytes.get('/a')).resolves.toBe(a);
+    await expect(bytes.get('/b')).rejects.toThrow('refused');
+    expect([...bytes.keys()]).toEqual(files);
   });
 });
 
