@@ -31,9 +31,9 @@ const TIP_INTERVAL_MS = 1000;
 /** Chunk work under the loading screen gives way this often, ms, so that the tips come on time. */
 const STARTUP_SLICE_MS = 40;
 /**
- * Once the last tip has shown, it gives way only this often: each giving way
- * lets the engine draw a whole frame nobody sees under the loading screen,
- * which on a slow phone costs as much as the chunk work itself.
+ * Once the last tip has shown, it gives way only this often: nothing on the
+ * loading screen is still to change, and each giving way waits for the
+ * browser's next frame.
  */
 const STARTUP_SLICE_AFTER_TIPS_MS = 200;
 
@@ -65,9 +65,10 @@ export class MainScene extends Phaser.Scene {
 
   preload(): void {
     showTips(TIP_INTERVAL_MS);
-    // Nothing is drawn under the loading screen until create: the engine's
-    // frames would only take the main thread from the loading and the cutting
-    // of the pictures (a slow phone spends most of its time on them). The
+    // Nothing is drawn under the loading screen but the two frames create asks
+    // for: the engine's frames would only take the main thread from the
+    // loading, the cutting of the pictures and the drawing of the first view
+    // (a slow phone spends most of its time on them). The
     // engine's clock starts after this first preload, so it is stopped at its
     // first step, unless create has already begun.
     this.loading = true;
@@ -93,7 +94,10 @@ export class MainScene extends Phaser.Scene {
     const keyboard = this.input.keyboard;
     if (!keyboard) throw new Error('The city needs a keyboard plugin');
     this.loading = false;
-    this.game.loop.wake();
+    // The engine's frames still wait while the city is built under the loading
+    // screen: only two are drawn, one before the first view is fetched and
+    // drawn (the camera takes its place on the player) and one after it.
+    this.game.loop.sleep();
     // The packed pictures (the player's and the car's sheets among them) are textures, and the packed sounds decoded, before anything uses them.
     await assetsReady(this);
 
@@ -170,6 +174,8 @@ export class MainScene extends Phaser.Scene {
     // The chunks around the camera are fetched and drawn under the loading screen;
     // a server that does not answer is reported there and asked again.
     exposeWorldDebug(this);
+    await this.drawFrame();
+    this.game.loop.sleep();
     setChunkPacing(allTipsShown() ? STARTUP_SLICE_AFTER_TIPS_MS : STARTUP_SLICE_MS);
     this.events.on(Phaser.Scenes.Events.PRE_RENDER, () => showChunksNearView(this));
     await runFirstVisibilityPass({
@@ -183,11 +189,21 @@ export class MainScene extends Phaser.Scene {
     initRestaurants({ player, user: getStartupUser(), redrawEnergy: updateEnergy });
     updateLoadingProgress(100);
     setChunkPacing(SLICE_MS);
+    // The city as it now stands is on the canvas before the loading screen goes.
+    await this.drawFrame();
 
     this.ready = true;
     hideLoadingScreen();
     // Other players near by, live; the city plays the same without them.
     startLive(this);
+  }
+
+  /** Lets the engine's frames run again; resolves once the next one is drawn. */
+  private drawFrame(): Promise<void> {
+    return new Promise((resolve) => {
+      this.game.events.once(Phaser.Core.Events.POST_RENDER, () => resolve());
+      this.game.loop.wake();
+    });
   }
 
   override update(): void {
