@@ -16,11 +16,13 @@ import type { ServerAsk, ServerUsage } from './landServer.ts';
 const BUYERS = Number(process.env.BENCH_BUYERS ?? 300);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const EACH = Number(process.env.BENCH_PLOTS_EACH ?? 4);
+/** BENCH_PROFILE=name: the server's CPU profile of each run's purchases, as name-distinct.cpuprofile and name-overlapping.cpuprofile. */
+const PROFILE = process.env.BENCH_PROFILE;
 
 const dir = mkdtempSync(join(tmpdir(), 'vellmoor-bench-land-'));
 const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: join(dir, 'data'), CLIENT_DIR: join(dir, 'none') };
 delete env.DATABASE_URL;
-const child: ChildProcess = fork(new URL('./landServer.ts', import.meta.url), [], { env, execArgv: ['--import', 'tsx', ...process.execArgv.filter((a) => a.startsWith('--cpu-prof'))] });
+const child: ChildProcess = fork(new URL('./landServer.ts', import.meta.url), [], { env, execArgv: ['--import', 'tsx'] });
 
 /** Asks the server process one thing and waits for its answer (one question at a time). */
 function ask<T>(question: ServerAsk | null): Promise<T> {
@@ -63,12 +65,14 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** Runs every buyer's queue of plots at once; prints and gives the figures of the run. */
-async function race(title: string, tokens: string[], plotsOf: (n: number) => number[]) {
+async function race(title: 'distinct plots' | 'overlapping plots', tokens: string[], plotsOf: (n: number) => number[]) {
+  if (PROFILE) await ask({ ask: 'profile', on: true });
   const before = await ask<ServerUsage>({ ask: 'usage' });
   const started = performance.now();
   const results = await runJobs(dealt((n) => ({ n, token: tokens[n]!, plots: plotsOf(n) })).map((buyers) => ({ kind: 'buy', buyers })));
   const seconds = (performance.now() - started) / 1000;
   const after = await ask<ServerUsage>({ ask: 'usage' });
+  if (PROFILE) await ask({ ask: 'profile', on: false, file: `${PROFILE}-${title.split(' ')[0]}.cpuprofile` });
   const sold = results.flatMap((r) => r.sold);
   const refused = results.reduce((sum, r) => sum + r.refused, 0);
   const errors = results.reduce((sum, r) => sum + r.errors, 0);
@@ -122,6 +126,10 @@ try {
 } finally {
   await Promise.all(workers.map((w) => w.terminate()));
   if (child.connected) await ask({ ask: 'close' }).catch(() => {});
-  child.kill();
+  // The server process ends by itself once closed (a CPU profile asked for is written then).
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  const stuck = setTimeout(() => child.kill(), 10_000);
+  if (child.exitCode === null) await ended;
+  clearTimeout(stuck);
   rmSync(dir, { recursive: true, force: true });
 }

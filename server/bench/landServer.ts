@@ -2,12 +2,14 @@
 // its own, so that its figures are the server's alone. The benchmark talks to
 // it over IPC: what plots are for sale, how much CPU the process has used, and
 // the checks at the end (double sales as markers, the ledger).
+import { writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { performance } from 'node:perf_hooks';
 import { loadSettings } from '../src/settings.ts';
 import { startServer } from '../src/server.ts';
 import { checkLedger } from '../src/tools/checkLedger.ts';
 
-export type ServerAsk = { ask: 'plots' } | { ask: 'usage' } | { ask: 'check' } | { ask: 'close' };
+export type ServerAsk = { ask: 'plots' } | { ask: 'usage' } | { ask: 'profile'; on: boolean; file?: string } | { ask: 'check' } | { ask: 'close' };
 
 export interface ServerUsage {
   /** CPU the whole process used so far, ms (the server's thread and its helpers). */
@@ -20,6 +22,7 @@ const send = (message: unknown) => process.send!(message);
 
 const server = await startServer(loadSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1', AUTH_RATE_LIMIT: '0' }));
 const { db } = server.ctx;
+let profiler: Session | undefined;
 
 process.on('message', async (message: ServerAsk) => {
   switch (message.ask) {
@@ -34,6 +37,21 @@ process.on('message', async (message: ServerAsk) => {
       send({ cpuMs: (cpu.user + cpu.system) / 1000, elu: { idle, active } } satisfies ServerUsage);
       break;
     }
+    case 'profile': {
+      // A CPU profile of the purchases alone, for DevTools.
+      if (message.on) {
+        profiler ??= new Session();
+        profiler.connect();
+        await profiler.post('Profiler.enable');
+        await profiler.post('Profiler.start');
+      } else if (profiler) {
+        const { profile } = await profiler.post('Profiler.stop');
+        writeFileSync(message.file!, JSON.stringify(profile));
+        profiler.disconnect();
+      }
+      send({ profiling: message.on });
+      break;
+    }
     case 'check': {
       const owners = await db.selectFrom('map_objects').select(['row_num', 'col_num']).where('object_type', '=', 'MY_HOUSE').execute();
       const markerDoubles = owners.length - new Set(owners.map((o) => `${o.row_num},${o.col_num}`)).size;
@@ -45,6 +63,7 @@ process.on('message', async (message: ServerAsk) => {
       await server.close();
       send({ closed: true });
       process.disconnect();
+      process.exitCode = 0;
       break;
   }
 });

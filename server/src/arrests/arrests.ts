@@ -14,6 +14,18 @@ export function jailMs(law: CityLaw): number {
   return law.stars * JAIL_SECONDS_PER_STAR * 1000;
 }
 
+let arrestWrites = 0;
+
+/**
+ * How many times this process has made or ended an arrest: an arrest read
+ * while the count stood where it stands now is still as read (unless its
+ * time ran out since). Arrests are rare, so a request can keep the one it
+ * read with its session until its reply.
+ */
+export function arrestWritesSoFar(): number {
+  return arrestWrites;
+}
+
 /**
  * Holds the player's row until the transaction ends, so that two requests
  * deciding on one player's arrest at once take turns (SQLite has one writer
@@ -43,11 +55,18 @@ export async function arrestPlayer(trx: Transaction<Database>, clock: GameClock,
   await lockPlayer(trx, playerId);
   const now = clock.now();
   if (await openArrest(trx, playerId, now)) return null;
+  arrestWrites++;
   return trx
     .insertInto('arrests')
     .values({ player_id: playerId, crime: law.crime, bail: law.fine, wanted_level: law.stars, ends_at: now + jailMs(law), resolved_at: null, created_at: now })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/** Ends an arrest early (bail paid), inside the caller's transaction. */
+export async function endArrest(trx: Transaction<Database>, arrestId: number, now: number): Promise<void> {
+  arrestWrites++;
+  await trx.updateTable('arrests').set({ resolved_at: now }).where('id', '=', arrestId).execute();
 }
 
 /** Whole seconds of jail left at `now`, rounded up (a fresh 3-star arrest reads 180). */
@@ -59,11 +78,15 @@ export function arrestRecord(arrest: Arrest, now: number): ArrestRecord {
   return { crime: arrest.crime, bail: arrest.bail, wantedLevel: arrest.wanted_level, remainingSeconds: remainingSeconds(arrest, now) };
 }
 
+/** The arrest state of the wire for a player serving `arrest` (or none) at `now`. */
+export function playerStateWith(arrest: Arrest | null | undefined, now: number): PlayerState {
+  return { arrest: arrest && arrest.ends_at > now ? arrestRecord(arrest, now) : null };
+}
+
 /** The arrest state of the wire for a player, as it stands now. */
 export async function playerStateOf(db: Queryable, clock: GameClock, playerId: number): Promise<PlayerState> {
   const now = clock.now();
-  const arrest = await openArrest(db, playerId, now);
-  return { arrest: arrest ? arrestRecord(arrest, now) : null };
+  return playerStateWith(await openArrest(db, playerId, now), now);
 }
 
 /** When the player last walked free from an arrest for `crime` (time served or bail), or null. */

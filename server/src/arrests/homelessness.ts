@@ -26,10 +26,18 @@ export async function hasBuiltHouse(db: DB, playerId: number): Promise<boolean> 
 }
 
 async function homelessTooLong(db: DB, clock: GameClock, player: Pick<Player, 'id' | 'created_at'>, now: number): Promise<boolean> {
+  // A player who registered at most 8 days ago cannot have been free for longer.
+  if (clock.daysBetween(player.created_at, now) <= HOMELESS_DAYS) return false;
   const released = await lastRelease(db, player.id, HOMELESSNESS.crime, now);
   const since = Math.max(player.created_at, released ?? 0);
   if (clock.daysBetween(since, now) <= HOMELESS_DAYS) return false;
   return !(await hasBuiltHouse(db, player.id));
+}
+
+/** Makes the homelessness arrest; null when the player is in jail already. */
+function arrestForHomelessness(db: DB, clock: GameClock, playerId: number): Promise<Arrest | null> {
+  // arrestPlayer locks the player and refuses a second arrest, so two requests at once make one.
+  return db.transaction().execute((trx) => arrestPlayer(trx, clock, playerId, HOMELESSNESS));
 }
 
 /** Arrests the player for homelessness when the law says so; gives the arrest made, if any. */
@@ -37,6 +45,18 @@ export async function enforceHomelessness(db: DB, clock: GameClock, player: Pick
   // The common case (in jail already, or not homeless long enough) reads and writes nothing more.
   if (await openArrest(db, player.id, clock.now())) return null;
   if (!(await homelessTooLong(db, clock, player, clock.now()))) return null;
-  // arrestPlayer locks the player and refuses a second arrest, so two requests at once make one.
-  return db.transaction().execute((trx) => arrestPlayer(trx, clock, player.id, HOMELESSNESS));
+  return arrestForHomelessness(db, clock, player.id);
+}
+
+/**
+ * Judges a player who shows up serving `served` (the arrest read with their
+ * session, or null): a free player may be arrested for homelessness now.
+ * Gives the arrest the player serves afterwards, or null.
+ */
+export async function judgeOnArrival(db: DB, clock: GameClock, player: Pick<Player, 'id' | 'created_at'>, served: Arrest | null): Promise<Arrest | null> {
+  if (served) return served;
+  if (!(await homelessTooLong(db, clock, player, clock.now()))) return null;
+  const made = await arrestForHomelessness(db, clock, player.id);
+  // None made: another request of the player's made it a moment before.
+  return made ?? (await openArrest(db, player.id, clock.now())) ?? null;
 }

@@ -64,6 +64,8 @@ export async function notifyNeighboursOfSale(
       .where('col_num', '<=', Math.max(...cols) + 1)
       .where('user_id', 'is not', null)
       .where('user_id', '!=', buyerId)
+      // Only owners with a device to tell: most sales have none beside them.
+      .where((eb) => eb.exists(eb.selectFrom('push_subscriptions').select('push_subscriptions.id').whereRef('push_subscriptions.player_id', '=', 'lands.user_id')))
       .execute();
     const told = new Map<number, { row_num: number; col_num: number }>();
     for (const land of nearby) {
