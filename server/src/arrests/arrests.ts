@@ -88,15 +88,3 @@ export async function playerStateOf(db: Queryable, clock: GameClock, playerId: n
   const now = clock.now();
   return playerStateWith(await openArrest(db, playerId, now), now);
 }
-
-/** When the player last walked free from an arrest for `crime` (time served or bail), or null. */
-export async function lastRelease(db: Queryable, playerId: number, crime: string, now: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('arrests')
-    .select(sql<number>`max(coalesce(resolved_at, ends_at))`.as('released'))
-    .where('player_id', '=', playerId)
-    .where('crime', '=', crime)
-    .where(sql<boolean>`coalesce(resolved_at, ends_at) <= ${now}`)
-    .executeTakeFirst();
-  return row?.released ?? null;
-}

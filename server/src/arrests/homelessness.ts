@@ -6,7 +6,8 @@ import { HOMELESSNESS } from '@vellmoor/protocol';
 import type { GameClock } from '../clock/gameClock.ts';
 import type { DB } from '../db/database.ts';
 import type { Arrest, Player } from '../db/schema.ts';
-import { arrestPlayer, lastRelease, openArrest } from './arrests.ts';
+import { sql } from 'kysely';
+import { arrestPlayer, openArrest } from './arrests.ts';
 
 /** In-game days a player may stay without a house. */
 export const HOMELESS_DAYS = 8;
@@ -14,24 +15,33 @@ export const HOMELESS_DAYS = 8;
 /** The plot marker of bought land; any other object a player owns is a building they put up. */
 export const PLOT_MARKER = 'MY_HOUSE';
 
-export async function hasBuiltHouse(db: DB, playerId: number): Promise<boolean> {
+/**
+ * When the player last walked free from a homelessness arrest (time served or
+ * bail; null if never) and whether they have a house built: one statement.
+ */
+async function releaseAndHouse(db: DB, playerId: number, now: number): Promise<{ released: number | null; housed: boolean }> {
   const row = await db
-    .selectFrom('map_objects')
-    .select('id')
-    .where('user_id', '=', playerId)
-    .where('object_type', '!=', PLOT_MARKER)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('arrests')
+        .select(sql<number | null>`max(coalesce(resolved_at, ends_at))`.as('released'))
+        .where('player_id', '=', playerId)
+        .where('crime', '=', HOMELESSNESS.crime)
+        .where(sql<boolean>`coalesce(resolved_at, ends_at) <= ${now}`)
+        .as('released'),
+      // Any object of theirs other than a plot marker is a building they put up.
+      eb.exists(eb.selectFrom('map_objects').select('id').where('user_id', '=', playerId).where('object_type', '!=', PLOT_MARKER)).as('housed'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { released: row.released === null ? null : Number(row.released), housed: Boolean(row.housed) };
 }
 
 async function homelessTooLong(db: DB, clock: GameClock, player: Pick<Player, 'id' | 'created_at'>, now: number): Promise<boolean> {
   // A player who registered at most 8 days ago cannot have been free for longer.
   if (clock.daysBetween(player.created_at, now) <= HOMELESS_DAYS) return false;
-  const released = await lastRelease(db, player.id, HOMELESSNESS.crime, now);
-  const since = Math.max(player.created_at, released ?? 0);
-  if (clock.daysBetween(since, now) <= HOMELESS_DAYS) return false;
-  return !(await hasBuiltHouse(db, player.id));
+  const { released, housed } = await releaseAndHouse(db, player.id, now);
+  if (housed) return false;
+  return clock.daysBetween(Math.max(player.created_at, released ?? 0), now) > HOMELESS_DAYS;
 }
 
 /** Makes the homelessness arrest; null when the player is in jail already. */

@@ -42,6 +42,11 @@ export const NOTICES = {
   },
 } as const;
 
+/** The whole numbers from `first` to `last`. */
+function wholeNumbers(first: number, last: number): number[] {
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+
 /**
  * Tells the owners of plots next to (sides and corners) the plots a player
  * just bought. The buyer hears nothing; an owner hears once, of one plot.
@@ -58,8 +63,9 @@ export async function notifyNeighboursOfSale(
     const nearby = await ctx.db
       .selectFrom('lands')
       .select(['row_num', 'col_num', 'user_id'])
-      .where('row_num', '>=', Math.min(...rows) - 1)
-      .where('row_num', '<=', Math.max(...rows) + 1)
+      // The rows as a list, so that the plots' (row, column) index reads
+      // only the cells around, not every column of those rows.
+      .where('row_num', 'in', wholeNumbers(Math.min(...rows) - 1, Math.max(...rows) + 1))
       .where('col_num', '>=', Math.min(...cols) - 1)
       .where('col_num', '<=', Math.max(...cols) + 1)
       .where('user_id', 'is not', null)
