@@ -5,6 +5,7 @@ import { sql, type Transaction } from 'kysely';
 import { JAIL_SECONDS_PER_STAR, type ArrestRecord, type CityLaw, type PlayerState } from '@vellmoor/protocol';
 import type { GameClock } from '../clock/gameClock.ts';
 import type { DB } from '../db/database.ts';
+import { preparedQuery, type Values } from '../db/preparedQuery.ts';
 import type { Arrest, Database } from '../db/schema.ts';
 
 type Queryable = DB | Transaction<Database>;
@@ -35,16 +36,19 @@ export async function lockPlayer(trx: Transaction<Database>, playerId: number): 
   await trx.updateTable('players').set({ wallet: sql<number>`wallet` }).where('id', '=', playerId).execute();
 }
 
-/** The arrest the player is serving at `now`, if any. */
-export async function openArrest(db: Queryable, playerId: number, now: number): Promise<Arrest | undefined> {
-  return db
+const openArrests = preparedQuery((db, value: Values<{ playerId: number; now: number }>) =>
+  db
     .selectFrom('arrests')
     .selectAll()
-    .where('player_id', '=', playerId)
+    .where('player_id', '=', value((v) => v.playerId))
     .where('resolved_at', 'is', null)
-    .where('ends_at', '>', now)
-    .orderBy('ends_at', 'desc')
-    .executeTakeFirst();
+    .where('ends_at', '>', value((v) => v.now))
+    .orderBy('ends_at', 'desc'),
+);
+
+/** The arrest the player is serving at `now`, if any. */
+export async function openArrest(db: Queryable, playerId: number, now: number): Promise<Arrest | undefined> {
+  return (await openArrests(db, { playerId, now })).rows[0];
 }
 
 /**

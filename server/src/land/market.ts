@@ -10,6 +10,7 @@ import { notifyNeighboursOfSale } from '../push/notices.ts';
 import type { DB } from '../db/database.ts';
 import type { Database, Land } from '../db/schema.ts';
 import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
+import { preparedQueries, preparedQuery, type Values } from '../db/preparedQuery.ts';
 
 export const SAVED = 'SAVED';
 export const BUILT = 'BUILT';
@@ -110,6 +111,47 @@ async function inTransaction<T extends { ok: true }>(db: DB, work: (trx: Transac
   }
 }
 
+// The statements of every sale, prepared once (per number of plots).
+const sellPlots = preparedQueries((count) =>
+  preparedQuery((db, value: Values<{ buyer: number; landIds: readonly number[] }>) =>
+    db
+      .updateTable('lands')
+      .set({ status: 'SOLD', user_id: value((v) => v.buyer) })
+      .where('id', 'in', Array.from({ length: count }, (_, i) => value((v) => v.landIds[i]!)))
+      .where('status', '=', 'FOR_SALE')
+      .where('user_id', 'is', null)
+      .returning(['id', 'row_num', 'col_num', 'price']),
+  ),
+);
+
+const placeMarkers = preparedQueries((count) =>
+  preparedQuery((db, value: Values<{ buyer: number; cells: readonly Pick<Land, 'row_num' | 'col_num'>[]; now: number }>) =>
+    db
+      .insertInto('map_objects')
+      .values(
+        Array.from({ length: count }, (_, i) => ({
+          row_num: value((v) => v.cells[i]!.row_num),
+          col_num: value((v) => v.cells[i]!.col_num),
+          object_type: PLOT_MARKER,
+          width: 1,
+          height: 1,
+          user_id: value((v) => v.buyer),
+          name: null,
+          fee: null,
+          created_at: value((v) => v.now),
+        })),
+      )
+      .returning(['id', 'row_num', 'col_num']),
+  ),
+);
+
+const saveHouse = preparedQuery((db, value: Values<{ buyer: number; markerId: number; key: string; now: number }>) =>
+  db
+    .insertInto('saved_houses')
+    .values({ player_id: value((v) => v.buyer), map_object_id: value((v) => v.markerId), building_key: value((v) => v.key), status: SAVED, created_at: value((v) => v.now) })
+    .returning('id'),
+);
+
 /** The rows of `landIds` in the request's order; undefined where a land does not exist. */
 function inRequestOrder<T extends { id: number }>(landIds: readonly number[], rows: readonly T[]): T[] {
   const byId = new Map(rows.map((l) => [l.id, l]));
@@ -156,14 +198,7 @@ export async function sellLands(ctx: AppContext, buyer: number, landIds: readonl
     // The status test in the update is what settles two buyers at once: the
     // second finds the plots sold and sells nothing. The sold rows come back
     // with it, so the usual sale reads no plot twice.
-    const sold = await trx
-      .updateTable('lands')
-      .set({ status: 'SOLD', user_id: buyer })
-      .where('id', 'in', [...landIds])
-      .where('status', '=', 'FOR_SALE')
-      .where('user_id', 'is', null)
-      .returning(['id', 'row_num', 'col_num', 'price'])
-      .execute();
+    const sold = (await sellPlots(needed)(trx, { buyer, landIds })).rows;
     if (sold.length !== needed) {
       // Not all of them were for sale: say which rule the request broke (the update is rolled back).
       const rows = await trx.selectFrom('lands').select(['id', 'row_num', 'col_num', 'status', 'user_id']).where('id', 'in', [...landIds]).execute();
@@ -177,20 +212,12 @@ export async function sellLands(ctx: AppContext, buyer: number, landIds: readonl
     const walletAfter = await changeWallet(trx, buyer, -totalPrice, 'land', { type: 'lands', id: anchor.id });
 
     const now = Date.now();
-    const markers = await trx
-      .insertInto('map_objects')
-      .values(lands.map((land) => ({ row_num: land.row_num, col_num: land.col_num, object_type: PLOT_MARKER, width: 1, height: 1, user_id: buyer, name: null, fee: null, created_at: now })))
-      .returning(['id', 'row_num', 'col_num'])
-      .execute();
+    const markers = (await placeMarkers(needed)(trx, { buyer, cells: lands, now })).rows;
     // One marker per plot, so the plot's cell names its marker.
     const markerOf = new Map(markers.map((m) => [`${m.row_num},${m.col_num}`, m.id]));
     const plots: SoldPlot[] = lands.map((land) => ({ id: land.id, row: land.row_num, col: land.col_num, price: land.price, markerId: markerOf.get(`${land.row_num},${land.col_num}`)! }));
-    const saved = await trx
-      .insertInto('saved_houses')
-      .values({ player_id: buyer, map_object_id: plots[0]!.markerId, building_key: key, status: SAVED, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const sale: LandSale = { ok: true, buyer, buildingKey: key, plots, totalPrice, savedHouseId: saved.id, walletAfter };
+    const [saved] = (await saveHouse(trx, { buyer, markerId: plots[0]!.markerId, key, now })).rows;
+    const sale: LandSale = { ok: true, buyer, buildingKey: key, plots, totalPrice, savedHouseId: saved!.id, walletAfter };
     return sale;
   });
   if (outcome.ok) {
