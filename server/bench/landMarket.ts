@@ -5,10 +5,11 @@
 // figures are the server's, not the benchmark's HTTP client's. Checks at the
 // end that no plot was sold twice and that the ledger adds up. Prints figures;
 // never fails on a time.
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { BuyerJob, BuyerResult } from './landBuyers.ts';
 import type { ServerAsk, ServerUsage } from './landServer.ts';
@@ -22,7 +23,12 @@ const PROFILE = process.env.BENCH_PROFILE;
 const dir = mkdtempSync(join(tmpdir(), 'vellmoor-bench-land-'));
 const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: join(dir, 'data'), CLIENT_DIR: join(dir, 'none') };
 delete env.DATABASE_URL;
-const child: ChildProcess = fork(new URL('./landServer.ts', import.meta.url), [], { env, execArgv: ['--import', 'tsx'] });
+/** BENCH_SERVER_CORES=0: the server process runs on these cores only (taskset), apart from the buyers. */
+const SERVER_CORES = process.env.BENCH_SERVER_CORES;
+const serverScript = fileURLToPath(new URL('./landServer.ts', import.meta.url));
+const child: ChildProcess = SERVER_CORES
+  ? spawn('taskset', ['-c', SERVER_CORES, process.execPath, '--import', 'tsx', serverScript], { env, stdio: ['inherit', 'inherit', 'inherit', 'ipc'] })
+  : fork(serverScript, [], { env, execArgv: ['--import', 'tsx'] });
 
 /** Asks the server process one thing and waits for its answer (one question at a time). */
 function ask<T>(question: ServerAsk | null): Promise<T> {
@@ -105,7 +111,7 @@ try {
   for (const r of registered) for (const { n, token } of r.tokens!) tokens[n] = token;
   console.log(
     `land market on SQLite (${started.database}): ${free.length} plots for sale, ${BUYERS} buyers of 40,000 coins each; ` +
-      `the server in a process of its own (pid ${child.pid}), the buyers in ${WORKERS} worker threads of the benchmark's process, ` +
+      `the server in a process of its own (pid ${child.pid}${SERVER_CORES ? `, on cores ${SERVER_CORES}` : ''}), the buyers in ${WORKERS} worker threads of the benchmark's process, ` +
       `each buyer on a keep-alive connection of its own, one request at a time; ${cpus().length} cores, load average ${(await import('node:os')).loadavg().map((l) => l.toFixed(1)).join(' ')}`,
   );
 

@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
 import { migrate, type Dialect } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { QueuedSqliteDialect } from './sqliteDriver.ts';
 import { BACKSTOP_CHECKPOINT_PAGES, startWalCheckpoints, type WalCheckpointer } from './walCheckpoints.ts';
 
 export type DB = Kysely<Database>;
@@ -34,10 +35,7 @@ const STATEMENT_CACHE_SIZE = 500;
  * The SQLite database with each statement prepared once: Kysely prepares
  * every query it runs, and preparing is a good part of a short query's cost.
  * One connection runs one statement at a time, so a statement is never in
- * use twice at once. Every transaction begins IMMEDIATE: it takes the write
- * lock at once, so that another process writing to the same file (the
- * notify command, an operator's tool) makes it wait its turn (busy_timeout)
- * rather than fail half-way through.
+ * use twice at once.
  */
 function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
   const prepareFresh = sqlite.prepare.bind(sqlite);
@@ -47,7 +45,7 @@ function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
     let statement = prepared.get(source);
     if (!statement) {
       if (prepared.size >= STATEMENT_CACHE_SIZE) prepared.clear();
-      statement = prepareFresh(source === 'begin' ? 'begin immediate' : source);
+      statement = prepareFresh(source);
       prepared.set(source, statement);
     }
     return statement;
@@ -107,7 +105,7 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    db = new Kysely<Database>({ dialect: new QueuedSqliteDialect(withStatementCache(sqlite)) });
     checkpoints = startWalCheckpoints(file);
     description = file;
   }
