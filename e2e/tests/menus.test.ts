@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
+import { registerPlayer } from '../support/players';
 
 const env = useGameEnvironment();
 
@@ -28,16 +29,6 @@ async function phoneWrapper(page: Page): Promise<void> {
 function pressBack(page: Page): Promise<boolean> {
   // The wrapper's event is cancelable; the game takes it over.
   return page.evaluate(() => !document.dispatchEvent(new Event('backbutton', { cancelable: true })));
-}
-
-async function signedInSession(): Promise<{ token: string; user: unknown }> {
-  const stamp = Date.now().toString(36);
-  const reply = await fetch(`${env.server.url}/api/create/account`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: `Reader${stamp}`, email: `reader${stamp}@example.com`, password: 'a long secret 42' }),
-  });
-  return (await reply.json()) as { token: string; user: unknown };
 }
 
 describe('settings', () => {
@@ -89,6 +80,24 @@ describe('settings', () => {
     }
   });
 
+  it.each([
+    ['the settings\' "Login"', ['#settingsBtn', '#loginDutton']],
+    ['the "+" of a guest', ['#buyCoins']],
+  ])('the login dialog opened from %s keeps the taps off and gives them back when it closes', async (_, presses) => {
+    const { page, close } = await openGame(env.browser, env.server.url);
+    try {
+      for (const selector of presses) await page.click(selector);
+      expect(await shown(page, 'authModal')).toBe(true);
+      expect(await shown(page, 'settingsModal')).toBe(false);
+      expect(await cityTakesTaps(page)).toBe(false);
+      await page.click('#closeAuth');
+      expect(await shown(page, 'authModal')).toBe(false);
+      expect(await cityTakesTaps(page)).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+
   it('a press on the HUD never taps the plot under it', async () => {
     const { page, close } = await openGame(env.browser, env.server.url);
     try {
@@ -115,7 +124,7 @@ describe('settings', () => {
 
 describe('back button', () => {
   it('closes the city laws, then the settings, then asks to exit', async () => {
-    const session = await signedInSession();
+    const session = await registerPlayer(env.server.url, { prefix: 'Reader' });
     const { page, close } = await openGame(env.browser, env.server.url, {
       beforeLoad: async (page) => {
         await phoneWrapper(page);

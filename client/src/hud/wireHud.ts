@@ -66,7 +66,7 @@ export function wireHud(): void {
     'buyCoins',
     own(() => {
       setWorldInput(false);
-      getAuth().requireLogin(openFundWallet);
+      getAuth().requireLogin(openFundWallet, { givesInputBack: true });
     }),
   );
   on(
@@ -92,7 +92,7 @@ export function wireHud(): void {
     });
   }
   on('loginDutton', () => {
-    openModal('authModal');
+    getAuth().openDialog({ givesInputBack: true });
     closeModal('settingsModal');
   });
 }
