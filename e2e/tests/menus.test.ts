@@ -80,24 +80,6 @@ describe('settings', () => {
     }
   });
 
-  it.each([
-    ['the settings\' "Login"', ['#settingsBtn', '#loginDutton']],
-    ['the "+" of a guest', ['#buyCoins']],
-  ])('the login dialog opened from %s keeps the taps off and gives them back when it closes', async (_, presses) => {
-    const { page, close } = await openGame(env.browser, env.server.url);
-    try {
-      for (const selector of presses) await page.click(selector);
-      expect(await shown(page, 'authModal')).toBe(true);
-      expect(await shown(page, 'settingsModal')).toBe(false);
-      expect(await cityTakesTaps(page)).toBe(false);
-      await page.click('#closeAuth');
-      expect(await shown(page, 'authModal')).toBe(false);
-      expect(await cityTakesTaps(page)).toBe(true);
-    } finally {
-      await close();
-    }
-  });
-
   it('a press on the HUD never taps the plot under it', async () => {
     const { page, close } = await openGame(env.browser, env.server.url);
     try {

@@ -6,7 +6,6 @@ import type { ArrestController } from '../arrests/arrestRules';
 import { createArrestScreen, payBail } from '../arrests/arrestScreen';
 import { getProfile, login as requestLogin, logout as requestLogout, register as requestRegister } from '../api';
 import { closeModal, openModal } from '../hud/modals';
-import { setWorldInput } from '../ui/sounds';
 import { showSessionEntries } from '../hud/sessionEntries';
 import { reloadPage } from '../platform/navigation';
 import { buyCoins } from '../wallet/funding';
@@ -35,10 +34,6 @@ function sessionOf(reply: unknown): { token: string; user: User } | null {
   return { token, user: user as User };
 }
 
-export interface DialogOptions {
-  givesInputBack?: boolean;
-}
-
 export class Auth {
   /** The signed-in player's record, or null for a guest. */
   currentUser: User | null = null;
@@ -61,9 +56,6 @@ export class Auth {
   readonly logoutButton = byId('logoutButton');
   readonly coinBalance = byId('coinBalance');
   readonly bailArrestBtn = byId('bailArrestBtn');
-
-  /** Whether hiding the dialog turns the city's taps back on (see `openDialog`). */
-  private givesInputBack = false;
 
   /** The arrest screen with the one arrest state and jail countdown of the client. */
   readonly arrest: ArrestController = createArrestScreen(() => void this.payBail());
@@ -90,33 +82,22 @@ export class Auth {
     return isLoggedIn();
   }
 
-  /**
-   * Signed in: runs the action now. A guest gets the dialog, and the action
-   * is dropped. `givesInputBack`: see `openDialog`.
-   */
-  requireLogin(callback: () => void, options: DialogOptions = {}): void {
+  /** Signed in: runs the action now. A guest gets the dialog, and the action is dropped. */
+  requireLogin(callback: () => void): void {
     if (this.isLoggedIn()) callback();
-    else this.openDialog(options);
+    else this.openDialog();
   }
 
   justLogin(): void {
     this.openDialog();
   }
 
-  /**
-   * Opens the dialog. `givesInputBack`: the control that opened it turned the
-   * city's taps off (the settings' Login, the "+"), and hiding the dialog
-   * turns them on again; otherwise the city's input is left as it is.
-   */
-  openDialog({ givesInputBack = false }: DialogOptions = {}): void {
-    this.givesInputBack = givesInputBack;
+  openDialog(): void {
     openModal('authModal');
   }
 
   hideDialog(): void {
     closeModal('authModal');
-    if (this.givesInputBack) setWorldInput(true);
-    this.givesInputBack = false;
   }
 
   getAlert(message: string, type: AlertType): HTMLElement {

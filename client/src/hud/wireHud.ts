@@ -66,7 +66,7 @@ export function wireHud(): void {
     'buyCoins',
     own(() => {
       setWorldInput(false);
-      getAuth().requireLogin(openFundWallet, { givesInputBack: true });
+      getAuth().requireLogin(openFundWallet);
     }),
   );
   on(
@@ -92,7 +92,7 @@ export function wireHud(): void {
     });
   }
   on('loginDutton', () => {
-    getAuth().openDialog({ givesInputBack: true });
+    openModal('authModal');
     closeModal('settingsModal');
   });
 }
