@@ -2,15 +2,20 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { engineBuild } from './scripts/engineBuild.ts';
 import { serviceWorker } from './scripts/serviceWorkerPlugin.ts';
+import { startDownloads } from './scripts/startDownloads.ts';
 import type { PicturePack } from './src/city/picturePack.ts';
+import type { SoundPack } from './src/city/soundPack.ts';
 
 // The build packs the city's pictures first (scripts/packPictures.ts) and
 // names the table here; the development server has none and loads each file.
 const picturePackFile = process.env.VELLMOOR_PICTURE_PACK;
 const picturePack = picturePackFile ? readFileSync(picturePackFile, 'utf8') : 'null';
+const soundPack = picturePackFile ? readFileSync(join(dirname(picturePackFile), 'sounds.json'), 'utf8') : 'null';
+const packedFiles: string[] = picturePackFile ? JSON.parse(readFileSync(join(dirname(picturePackFile), 'packed-files.json'), 'utf8')) : [];
 
-/** Puts the packed picture pages into the build, beside the files the service worker keeps offline. */
+/** Puts the packed picture pages and the sound pack into the build, beside the files the service worker keeps offline. */
 function packedPictures(): Plugin {
   return {
     name: 'vellmoor-packed-pictures',
@@ -18,8 +23,9 @@ function packedPictures(): Plugin {
     generateBundle() {
       if (!picturePackFile) return;
       const pack = JSON.parse(picturePack) as PicturePack;
-      for (const page of pack.pages) {
-        this.emitFile({ type: 'asset', fileName: page.file, source: readFileSync(join(dirname(picturePackFile), page.file)) });
+      const sounds = JSON.parse(soundPack) as SoundPack;
+      for (const file of [...pack.pages.map((page) => page.file), sounds.file]) {
+        this.emitFile({ type: 'asset', fileName: file, source: readFileSync(join(dirname(picturePackFile), file)) });
       }
     },
   };
@@ -31,10 +37,13 @@ function packedPictures(): Plugin {
 export default defineConfig({
   root: import.meta.dirname,
   publicDir: 'public',
-  define: { __PICTURE_PACK__: picturePack },
+  define: { __PICTURE_PACK__: picturePack, __SOUND_PACK__: soundPack },
   plugins: [
+    engineBuild(import.meta.dirname),
     packedPictures(),
-    serviceWorker(),
+    startDownloads(JSON.parse(picturePack) as PicturePack | null, JSON.parse(soundPack) as SoundPack | null),
+    // The offline copy keeps the packs, not the files they stand in for.
+    serviceWorker(packedFiles),
     compression({
       include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,
       threshold: 1024,

@@ -2,17 +2,20 @@
 // request per page instead of one per picture, and lossless WebP, which
 // keeps every pixel and weighs less than the PNG files. Writes the pages and
 // their table (pictures.json) into the folder given; the build hands the
-// table to the game and copies the pages beside the built client.
+// table to the game and copies the pages beside the built client. The
+// city's sounds go into one file the same way (sounds.json its table), and
+// packed-files.json lists the files both packs stand in for.
 //
 //   node --import tsx scripts/packPictures.ts <out folder>
 // Uses the art workspace's image library (sharp).
 import { createHash } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { CITY_ASSETS } from '../src/city/assets';
 import { opaqueBounds, packShelves, type PicturePack } from '../src/city/picturePack';
+import { layOutSounds, type SoundPack } from '../src/city/soundPack';
 
 /** Largest page side: every phone's renderer takes textures this size. */
 const PAGE_SIDE = 2048;
@@ -24,14 +27,18 @@ const publicDir = join(clientDir, 'public');
 const outDir = process.argv[2];
 if (!outDir) throw new Error('usage: packPictures.ts <out folder>');
 
-const images = CITY_ASSETS.filter((asset) => asset.kind === 'image');
+// Pictures and sprite sheets; a sheet keeps its whole size, as its frames are cut from it by position.
+const images = CITY_ASSETS.filter((asset) => asset.kind !== 'audio');
+const sheets = new Set(images.filter((asset) => asset.kind === 'spritesheet').map((asset) => asset.file));
 const files = [...new Set(images.map((asset) => asset.file))];
 // Each picture without its empty margins, which would cost the renderer pixels for nothing.
 const trims = new Map(
   await Promise.all(
     files.map(async (file) => {
       const { data, info } = await sharp(join(publicDir, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-      const bounds = opaqueBounds((x, y) => data[(y * info.width + x) * 4 + 3]!, info.width, info.height);
+      const bounds = sheets.has(file)
+        ? { x: 0, y: 0, width: info.width, height: info.height }
+        : opaqueBounds((x, y) => data[(y * info.width + x) * 4 + 3]!, info.width, info.height);
       return [file, { ...bounds, sourceWidth: info.width, sourceHeight: info.height }] as const;
     }),
   ),
@@ -82,4 +89,19 @@ for (const page of pages) {
   });
 }
 writeFileSync(join(outDir, 'pictures.json'), JSON.stringify(pack));
-console.log(`Packed ${images.length} pictures into ${pages.length} pages, ${Math.round(bytes / 1024)} KB.`);
+
+// The sounds, one after another in one file.
+const sounds = CITY_ASSETS.filter((asset) => asset.kind === 'audio');
+const soundFiles = sounds.map((asset) => readFileSync(join(publicDir, asset.file)));
+const soundBytes = Buffer.concat(soundFiles);
+const soundPack: SoundPack = {
+  file: `assets/packed/sounds-${createHash('sha256').update(soundBytes).digest('base64url').slice(0, 10)}.bin`,
+  sounds: layOutSounds(sounds.map((asset, i) => ({ key: asset.key, length: soundFiles[i]!.length }))),
+};
+writeFileSync(join(outDir, soundPack.file), soundBytes);
+writeFileSync(join(outDir, 'sounds.json'), JSON.stringify(soundPack));
+// The files the packs stand in for: the release game asks for them only when a pack fails.
+writeFileSync(join(outDir, 'packed-files.json'), JSON.stringify([...files, ...sounds.map((asset) => asset.file)].map((file) => `/${file}`)));
+console.log(
+  `Packed ${images.length} pictures into ${pages.length} pages, ${Math.round(bytes / 1024)} KB, and ${sounds.length} sounds into one file, ${Math.round(soundBytes.length / 1024)} KB.`,
+);

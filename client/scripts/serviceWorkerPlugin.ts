@@ -52,15 +52,20 @@ async function workerCode(root: string, manifest: { version: string; files: stri
   return chunk.code;
 }
 
-/** Writes `outDir`/sw.js for the client built there; gives the build's version and file list. */
-export async function writeServiceWorker(root: string, outDir: string): Promise<{ version: string; files: string[] }> {
+/**
+ * Writes `outDir`/sw.js for the client built there; gives the build's version
+ * and file list. `skip`: files the game does not ask for (those its packs
+ * stand in for), left out of the offline copy.
+ */
+export async function writeServiceWorker(root: string, outDir: string, skip: readonly string[] = []): Promise<{ version: string; files: string[] }> {
   const files = builtFiles(outDir);
-  const manifest = { version: buildVersion(outDir, files), files: files.map((file) => `/${file}`) };
+  const left = new Set(skip);
+  const manifest = { version: buildVersion(outDir, files), files: files.map((file) => `/${file}`).filter((file) => !left.has(file)) };
   writeFileSync(join(outDir, WORKER_FILE), await workerCode(root, manifest, true));
   return manifest;
 }
 
-export function serviceWorker(): Plugin {
+export function serviceWorker(skip: readonly string[] = []): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'vellmoor-service-worker',
@@ -78,7 +83,7 @@ export function serviceWorker(): Plugin {
     },
     async closeBundle() {
       if (config.command !== 'build') return;
-      await writeServiceWorker(config.root, resolve(config.root, config.build.outDir));
+      await writeServiceWorker(config.root, resolve(config.root, config.build.outDir), skip);
     },
   };
 }

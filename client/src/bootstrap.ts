@@ -4,8 +4,11 @@
 // and the engine downloads while the player record is being restored.
 import type Phaser from 'phaser';
 import { createAuth } from './account/authInstance';
+import { startEarlyDownloads } from './city/earlyDownloads';
+import { SPAWN } from './city/startPoint';
 import { setStartupUser } from './city/startupUser';
 import { startNativePush } from './notifications/startNativePush';
+import { prefetchChunksAround } from './world/ChunkLoader';
 import type { UserRecord as User } from '@vellmoor/protocol';
 
 export interface StartupHooks {
@@ -26,7 +29,12 @@ export async function bootstrap(size: { width: number; height: number }, hooks: 
   else startNativePush();
   // The page's one account controller, before the first request.
   createAuth();
+  // The engine's script, the city's pictures and sounds (a few at a time
+  // beside it), and the first chunks around the start point (for the first
+  // view of the city) are on their way while the player is restored.
   const engine = import('./gameStart');
+  startEarlyDownloads();
+  prefetchChunksAround(SPAWN);
   let user: User | null = null;
   try {
     user = (await hooks.loadUser?.()) ?? null;

@@ -8,8 +8,10 @@
 //
 //   npm run bench:load               (builds the release client first)
 //   BENCH_STARTS=5 npm run bench:load
+//   BENCH_TIMELINE=1 npm run bench:load   also prints what the network and the
+//                                          main thread did during the first phone start
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { REPO_ROOT, startGameServer } from '../support/gameServer';
 
@@ -36,6 +38,9 @@ const WATCH_CITY = `
 
 /** BENCH_LIST=1 prints the largest transfers of the first start. */
 const LIST = process.env.BENCH_LIST === '1';
+/** BENCH_TIMELINE=1 prints the first phone start's requests and main-thread work over time. */
+const TIMELINE = process.env.BENCH_TIMELINE === '1';
+const TIMELINE_BUCKET_MS = 500;
 
 interface Start {
   /** ms from the request for the page. */
@@ -48,7 +53,115 @@ interface Start {
   largest: string[];
 }
 
-async function coldStart(browser: Browser, url: string, phone: boolean): Promise<Start> {
+interface RequestSpan {
+  url: string;
+  start: number;
+  end: number;
+  bytes: number;
+  cached: boolean;
+}
+
+/** Records every request of a start and the browser's trace of it, through the DevTools protocol. */
+async function recordTimeline(cdp: CDPSession): Promise<() => Promise<void>> {
+  const requests = new Map<string, RequestSpan>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, start: e.timestamp, end: Number.NaN, bytes: 0, cached: false });
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.cached = true;
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (r && (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache)) r.cached = true;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength });
+  });
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,v8.execute,blink,loading', transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    const { profile } = await cdp.send('Profiler.stop');
+    printTimeline([...requests.values()], events);
+    printProfile(profile);
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+function printTimeline(requests: RequestSpan[], events: TraceEvent[]): void {
+  const t0 = Math.min(...requests.map((r) => r.start));
+  const at = (seconds: number) => Math.round((seconds - t0) * 1000);
+  console.log('Requests of the first phone start (ms from the page request; bytes on the wire; "cache" when served without the network):');
+  for (const r of [...requests].sort((a, b) => a.start - b.start)) {
+    const path = r.url.replace(/^https?:\/\/[^/]+/, '');
+    console.log(`  ${String(at(r.start)).padStart(6)} .. ${String(at(r.end)).padStart(6)}  ${String(r.bytes).padStart(8)}${r.cached ? ' cache' : '      '}  ${path}`);
+  }
+  // The page's main thread: of the renderers' main threads, the one that worked longest.
+  const isTask = (e: TraceEvent) => e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const workOf = (t: TraceEvent) => events.filter((e) => e.pid === t.pid && e.tid === t.tid && isTask(e)).reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  const main = mains.map((t) => ({ t, work: workOf(t) })).sort((a, b) => b.work - a.work)[0]?.t;
+  if (!main) return;
+  // Top-level tasks of the page's main thread, and what they were mostly doing.
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur);
+  const tasks = onMain.filter(isTask);
+  const inner = onMain.filter((e) => !tasks.includes(e) && (e.dur ?? 0) > 1000);
+  const bucket = (ts: number) => Math.floor((ts / 1000 - t0 * 1000) / TIMELINE_BUCKET_MS);
+  const busy = new Map<number, number>();
+  for (const t of tasks) busy.set(bucket(t.ts), (busy.get(bucket(t.ts)) ?? 0) + (t.dur ?? 0) / 1000);
+  const what = new Map<number, Map<string, number>>();
+  for (const e of inner) {
+    const names = what.get(bucket(e.ts)) ?? new Map<string, number>();
+    names.set(e.name, (names.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    what.set(bucket(e.ts), names);
+  }
+  console.log(`Main thread busy per ${TIMELINE_BUCKET_MS} ms (with the longest kinds of work in it):`);
+  const last = Math.max(...busy.keys());
+  for (let b = 0; b <= last; b++) {
+    const top = [...(what.get(b) ?? new Map<string, number>())].sort((x, y) => y[1] - x[1]).slice(0, 4);
+    console.log(
+      `  ${String(b * TIMELINE_BUCKET_MS).padStart(6)} ms  ${String(Math.round(busy.get(b) ?? 0)).padStart(4)} ms busy  ${top.map(([n, ms]) => `${n} ${Math.round(ms)}`).join(', ')}`,
+    );
+  }
+}
+
+/** The page's script functions that took the most time of their own. */
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+function printProfile(profile: CpuProfile): void {
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples?.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  console.log('Script, self time ms (top 25):');
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
+}
+
+async function coldStart(browser: Browser, url: string, phone: boolean, timeline = false): Promise<Start> {
   const context = await browser.newContext({
     viewport: phone ? PHONE : VIEWPORT,
     ...(phone ? { isMobile: true, hasTouch: true, deviceScaleFactor: 2 } : {}),
@@ -62,8 +175,10 @@ async function coldStart(browser: Browser, url: string, phone: boolean): Promise
       await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
     }
+    const endTimeline = timeline ? await recordTimeline(cdp) : null;
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as any).__cityShownAt !== undefined, null, { timeout: 120_000, polling: 100 });
+    await endTimeline?.();
     return await page.evaluate(() => {
       const shown = (window as any).__cityShownAt as number;
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -90,7 +205,7 @@ function median(values: number[]): number {
 
 async function profile(browser: Browser, url: string, name: string, phone: boolean): Promise<void> {
   const starts: Start[] = [];
-  for (let i = 0; i < STARTS; i++) starts.push(await coldStart(browser, url, phone));
+  for (let i = 0; i < STARTS; i++) starts.push(await coldStart(browser, url, phone, TIMELINE && phone && i === 0));
   if (LIST) console.log(starts[0]!.largest.join('\n'));
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
   const ms = (n: number) => `${Math.round(n)} ms`;
@@ -106,7 +221,7 @@ const server = await startGameServer({ CLIENT_DIR: join(REPO_ROOT, 'client', 'di
 const browser = await launchChromium();
 try {
   console.log(`First load of the release build, median of ${STARTS} cold starts (fresh cache), headless Chromium:`);
-  await profile(browser, server.url, `desktop ${VIEWPORT.width} x ${VIEWPORT.height}, localhost`, false);
+  if (process.env.BENCH_PHONE_ONLY !== '1') await profile(browser, server.url, `desktop ${VIEWPORT.width} x ${VIEWPORT.height}, localhost`, false);
   await profile(browser, server.url, `phone (4x CPU, slow 4G)`, true);
 } finally {
   await browser.close();

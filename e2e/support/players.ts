@@ -3,41 +3,29 @@
 
 export interface PlayerSession {
   token: string;
-  user: { id: number; name: string; wallet: number } & Record<string, unknown>;
-}
-
-/** Registers a fresh player; `tag` keeps names apart between tests. */
-export async function newSignedInPlayer(serverUrl: string, tag: string, prefix = 'Player'): Promise<PlayerSession> {
-  const stamp = `${tag}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const reply = await fetch(`${serverUrl}/api/create/account`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: `${prefix}${stamp}`, email: `${prefix.toLowerCase()}${stamp}@example.com`, password: 'a long secret 42' }),
-  });
-  if (reply.status >= 300) throw new Error(`registration failed: ${reply.status} ${await reply.text()}`);
-  return (await reply.json()) as PlayerSession;
-}
-
-export interface NewPlayer {
-  token: string;
-  user: { id: number; name: string; email: string; wallet: number };
+  user: { id: number; name: string; email: string; wallet: number; vehicles: { id: number }[] } & Record<string, unknown>;
 }
 
 let made = 0;
 
-export async function registerPlayer(serverUrl: string, tag = 'player'): Promise<NewPlayer> {
-  const stamp = `${tag}${(made++).toString(36)}${Date.now().toString(36)}`;
+/**
+ * Registers a fresh player over HTTP: named `name` as given, or `prefix` and
+ * a stamp that keeps players of one run apart.
+ */
+export async function registerPlayer(serverUrl: string, { prefix = 'Player', name }: { prefix?: string; name?: string } = {}): Promise<PlayerSession> {
+  const stamp = `${(made++).toString(36)}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const handle = (name ?? prefix).toLowerCase().replace(/[^a-z0-9]/g, '');
   const reply = await fetch(`${serverUrl}/api/create/account`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: `P${stamp}`.slice(0, 30), email: `${stamp}@example.com`, password: 'a long secret 42' }),
+    body: JSON.stringify({ name: name ?? `${prefix}${stamp}`.slice(0, 30), email: `${handle}${stamp}@example.com`, password: 'a long secret 42' }),
   });
-  if (reply.status >= 300) throw new Error(`registration failed: ${reply.status} ${await reply.text()}`);
-  return (await reply.json()) as NewPlayer;
+  if (reply.status !== 201) throw new Error(`registration failed: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as PlayerSession;
 }
 
 /** Buys wallet packs through the server's own test checkout. */
-export async function topUp(serverUrl: string, player: NewPlayer, packs: number): Promise<void> {
+export async function topUp(serverUrl: string, player: PlayerSession, packs: number): Promise<void> {
   for (let i = 0; i < packs; i++) {
     const reply = await fetch(`${serverUrl}/api/fund/wallet`, {
       method: 'POST',

@@ -7,6 +7,7 @@ import { openDatabase, type OpenDatabase } from '../../server/src/db/database';
 import { noteVehicleDamage } from '../../server/src/arrests/recklessDriving';
 import { openSignedIn as openSignedInGame } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
+import { registerPlayer } from '../support/players';
 
 const env = useGameEnvironment();
 let database: OpenDatabase;
@@ -26,16 +27,7 @@ async function setWallet(playerId: number, wallet: number): Promise<void> {
   await database.db.updateTable('players').set({ wallet }).where('id', '=', playerId).execute();
 }
 
-async function newPlayer(): Promise<{ token: string; user: { id: number; wallet: number } }> {
-  const stamp = Date.now().toString(36);
-  const reply = await fetch(`${env.server.url}/api/create/account`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: `Driver${stamp}`, email: `driver${stamp}@example.com`, password: 'a long secret 42' }),
-  });
-  expect(reply.status).toBe(201);
-  return (await reply.json()) as { token: string; user: { id: number; wallet: number } };
-}
+const newPlayer = () => registerPlayer(env.server.url, { prefix: 'Driver' });
 
 const openSignedIn = (session: { token: string; user: unknown }) => openSignedInGame(env.browser, env.server.url, session, { phone: true });
 

@@ -11,6 +11,7 @@ import { formatMoney, groupedNumber } from '../../client/src/wallet/money';
 import { cellToWorld } from '../../client/src/world/geometry';
 import { openSignedIn as openSignedInGame, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
+import { registerPlayer } from '../support/players';
 
 const SHOTS = '/tmp/shots-14';
 
@@ -58,16 +59,7 @@ async function walkUntil(page: Page, key: string, done: () => boolean): Promise<
   }
 }
 
-async function newPlayer(): Promise<{ token: string; user: { id: number; wallet: number } }> {
-  const stamp = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
-  const reply = await fetch(`${env.server.url}/api/create/account`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: `Visitor${stamp}`, email: `visitor${stamp}@example.com`, password: 'a long secret 42' }),
-  });
-  expect(reply.status).toBeLessThan(300);
-  return (await reply.json()) as { token: string; user: { id: number; wallet: number } };
-}
+const newPlayer = () => registerPlayer(env.server.url, { prefix: 'Visitor' });
 
 const openSignedIn = (session: { token: string; user: unknown }) => openSignedInGame(env.browser, env.server.url, session);
 

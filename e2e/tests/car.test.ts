@@ -9,6 +9,7 @@ import { groupedNumber } from '../../client/src/ui/money';
 import { openDatabase, type OpenDatabase } from '../../server/src/db/database';
 import { openGame } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
+import { registerPlayer } from '../support/players';
 
 interface CarProbe {
   id: number;
@@ -36,16 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => database?.close());
 
-async function newPlayer(): Promise<{ token: string; user: { id: number; wallet: number; vehicles: { id: number }[] } }> {
-  const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const reply = await fetch(`${env.server.url}/api/create/account`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: `Driver${stamp}`, email: `driver${stamp}@example.com`, password: 'a long secret 42' }),
-  });
-  expect(reply.status).toBe(201);
-  return (await reply.json()) as never;
-}
+const newPlayer = () => registerPlayer(env.server.url, { prefix: 'Driver' });
 
 /**
  * Opens the game signed in as a fresh player, the city laws read. `car` is

@@ -7,13 +7,13 @@ import { GameClock } from '../../server/src/clock/gameClock';
 import { openDatabase } from '../../server/src/db/database';
 import { openGame, openSignedIn } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
-import { newSignedInPlayer, type PlayerSession } from '../support/players';
+import { registerPlayer, type PlayerSession } from '../support/players';
 
 const env = useGameEnvironment();
 
 type Session = PlayerSession;
 
-const newPlayer = (tag: string) => newSignedInPlayer(env.server.url, tag, 'Eater');
+const newPlayer = () => registerPlayer(env.server.url, { prefix: 'Eater' });
 const openAs = (session: Session) => openSignedIn(env.browser, env.server.url, session);
 
 /** The player as the server holds them. */
@@ -81,7 +81,7 @@ async function takeMessage(page: Page): Promise<{ title: string; text: string; e
 
 describe('hunger and the restaurants', () => {
   it('walks a hungry player to a listed restaurant, whose menu sells meals at the server\'s energy', async () => {
-    const session = await newPlayer('h');
+    const session = await newPlayer();
     const { page, close } = await openAs(session);
     const buyRequests: { food_id: string; energy: number }[] = [];
     page.on('request', (request) => {
@@ -206,7 +206,7 @@ describe('hunger and the restaurants', () => {
   });
 
   it('the bubble\'s cross closes it, and a second warning is the last', async () => {
-    const { page, close } = await openAs(await newPlayer('c'));
+    const { page, close } = await openAs(await newPlayer());
     try {
       await foodBuildings(page);
       await setPlayer(page, { energy: 15, x: 600, y: 600 });
@@ -229,7 +229,7 @@ describe('hunger and the restaurants', () => {
 
 describe('the hospital', () => {
   it('takes over at energy 1 or below, and a treatment restores the energy from the server\'s reply', async () => {
-    const session = await newPlayer('x');
+    const session = await newPlayer();
     const { page, close } = await openAs(session);
     try {
       await setPlayer(page, { energy: 0.6, moveSpeed: 4 });
@@ -268,7 +268,7 @@ describe('the hospital', () => {
   });
 
   it('a treatment the wallet cannot pay leaves the card open and the player exhausted', async () => {
-    const session = await newPlayer('r');
+    const session = await newPlayer();
     await emptyWallet(session);
     const { page, close } = await openAs(session);
     try {
@@ -288,7 +288,7 @@ describe('the hospital', () => {
   });
 
   it('a guest who runs dry is asked to sign in, then is treated and eats from the signed-in wallet', async () => {
-    const session = await newPlayer('g');
+    const session = await newPlayer();
     const email = (await fetch(`${env.server.url}/api/me`, { headers: { Authorization: `Bearer ${session.token}` } }).then((r) => r.json())).user.email;
     const { page, close } = await openGame(env.browser, env.server.url, {
       beforeLoad: (p) => p.addInitScript(() => localStorage.setItem('hasReadLaws', 'true')),
@@ -330,7 +330,7 @@ describe('the hospital', () => {
   });
 
   it('a jailed player who runs dry reaches bail over the card, and is treated once free', async () => {
-    const session = await newPlayer('j');
+    const session = await newPlayer();
     // The test server's own database, as a second process sharing it: a car save that cost 50 health.
     const database = await openDatabase({ dataDir: env.server.dataDir, databaseUrl: null });
     try {

@@ -129,7 +129,7 @@ async function houseWithBox(page: Page, type: string, row: number, col: number):
 
 describe('buying land and building a house', () => {
   it('a one-plot house: bubble with the price, summary, "Buy Lands" with the coins, the marker, then the house that blocks the walk and stays', async () => {
-    const player = await registerPlayer(env.server.url, 'one');
+    const player = await registerPlayer(env.server.url);
     const game = await openSignedIn(env.browser, env.server.url, player);
     const { page } = game;
     try {
@@ -194,7 +194,7 @@ describe('buying land and building a house', () => {
   }, STORY_MS);
 
   it('a 2 x 2 house: four markers after the land purchase, one house over all four plots after building', async () => {
-    const player = await registerPlayer(env.server.url, 'four');
+    const player = await registerPlayer(env.server.url);
     await topUp(env.server.url, player, 3);
     const game = await openSignedIn(env.browser, env.server.url, { ...player, user: { ...player.user, wallet: player.user.wallet + 13500 } });
     const { page } = game;
@@ -267,8 +267,8 @@ describe('buying land and building a house', () => {
   }, STORY_MS);
 
   it('a plot bought by someone else since it was drawn: the server refuses, the dialog says why, nothing changes here', async () => {
-    const player = await registerPlayer(env.server.url, 'late');
-    const rival = await registerPlayer(env.server.url, 'rival');
+    const player = await registerPlayer(env.server.url);
+    const rival = await registerPlayer(env.server.url);
     // Without the live connection, so the sale does not reach this page before the tap.
     const game = await openSignedIn(env.browser, env.server.url, player, { beforeLoad: (page) => page.routeWebSocket(/\/api\/live$/, (ws) => ws.close()) });
     const { page } = game;
@@ -300,7 +300,7 @@ describe('buying land and building a house', () => {
   }, STORY_MS);
 
   it('the summary refuses a footprint leaving the drawn plots and one covering a marker, with "Buy Lands" disabled', async () => {
-    const player = await registerPlayer(env.server.url, 'fail');
+    const player = await registerPlayer(env.server.url);
     const game = await openSignedIn(env.browser, env.server.url, player);
     const { page } = game;
     const expectRefused = async (reason: string) => {
@@ -430,7 +430,7 @@ describe('entrance prompts', () => {
 
 describe('a guest who signs in during the visit', () => {
   it('buys land with the signed-in record: the balance counts down and the marker appears', async () => {
-    const player = await registerPlayer(env.server.url, 'late');
+    const player = await registerPlayer(env.server.url);
     const game = await openGame(env.browser, env.server.url, { beforeLoad: (p) => p.addInitScript(() => localStorage.setItem('hasReadLaws', 'true')) });
     const { page } = game;
     try {

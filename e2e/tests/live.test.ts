@@ -13,6 +13,7 @@ import { joinLive, type LiveClient } from '../../server/test/liveClient';
 import { launchChromium } from '../support/chromium';
 import { REPO_ROOT } from '../support/gameServer';
 import { openGame, type OpenedGame } from '../support/game';
+import { registerPlayer } from '../support/players';
 
 interface Remote {
   id: number;
@@ -39,7 +40,6 @@ interface Live {
 let server: RunningServer;
 let browser: Browser;
 let dataDir: string;
-let serial = 0;
 
 // The server runs in this process, so that a test can read its database.
 beforeAll(async () => {
@@ -52,18 +52,6 @@ afterAll(async () => {
   await server?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-async function registerPlayer(name: string): Promise<{ token: string; user: { id: number; name: string } }> {
-  serial += 1;
-  const stamp = `${Date.now().toString(36)}${serial}`;
-  const reply = await fetch(`${server.url}/api/create/account`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name, email: `${name.toLowerCase()}${stamp}@example.com`, password: 'a long secret 42' }),
-  });
-  expect(reply.status).toBe(201);
-  return reply.json();
-}
 
 function openSignedIn(session: { token: string; user: unknown }, beforeLoad?: (page: Page) => Promise<unknown>): Promise<OpenedGame> {
   return openGame(browser, server.url, {
@@ -140,8 +128,8 @@ async function hold(page: Page, key: string, until: (p: { x: number; y: number }
 
 describe('two players in one city', () => {
   it('see each other walk and drive in real time, with the right names, drawn like the player', async () => {
-    const ada = await registerPlayer('Ada');
-    const bram = await registerPlayer('Bram');
+    const ada = await registerPlayer(server.url, { name: 'Ada' });
+    const bram = await registerPlayer(server.url, { name: 'Bram' });
     const a = await openSignedIn(ada);
     const b = await openSignedIn(bram);
     try {
@@ -200,8 +188,8 @@ describe('two players in one city', () => {
   }, 150_000);
 
   it("see a neighbour's new plot marker and house appear without a reload", async () => {
-    const cleo = await registerPlayer('Cleo');
-    const dev = await registerPlayer('Dev');
+    const cleo = await registerPlayer(server.url, { name: 'Cleo' });
+    const dev = await registerPlayer(server.url, { name: 'Dev' });
     const c = await openSignedIn(cleo);
     const d = await openSignedIn(dev);
     try {
@@ -274,7 +262,7 @@ describe('two players in one city', () => {
 
 describe('a live connection that fails', () => {
   it('leaves the city playable, and connects again with a growing delay', async () => {
-    const eve = await registerPlayer('Eve');
+    const eve = await registerPlayer(server.url, { name: 'Eve' });
     let refused = 0;
     let allow = false;
     const opened: number[] = [];
@@ -317,7 +305,7 @@ describe('a live connection that fails', () => {
 
 describe('the frame with others near', () => {
   it('prints the frame cost alone and with 30 players walking near', async () => {
-    const fay = await registerPlayer('Fay');
+    const fay = await registerPlayer(server.url, { name: 'Fay' });
     const page = await openSignedIn(fay);
     const crowd: LiveClient[] = [];
     let timer: NodeJS.Timeout | undefined;

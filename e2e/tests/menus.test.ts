@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
+import { registerPlayer } from '../support/players';
 
 const env = useGameEnvironment();
 
@@ -28,16 +29,6 @@ async function phoneWrapper(page: Page): Promise<void> {
 function pressBack(page: Page): Promise<boolean> {
   // The wrapper's event is cancelable; the game takes it over.
   return page.evaluate(() => !document.dispatchEvent(new Event('backbutton', { cancelable: true })));
-}
-
-async function signedInSession(): Promise<{ token: string; user: unknown }> {
-  const stamp = Date.now().toString(36);
-  const reply = await fetch(`${env.server.url}/api/create/account`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: `Reader${stamp}`, email: `reader${stamp}@example.com`, password: 'a long secret 42' }),
-  });
-  return (await reply.json()) as { token: string; user: unknown };
 }
 
 describe('settings', () => {
@@ -115,7 +106,7 @@ describe('settings', () => {
 
 describe('back button', () => {
   it('closes the city laws, then the settings, then asks to exit', async () => {
-    const session = await signedInSession();
+    const session = await registerPlayer(env.server.url, { prefix: 'Reader' });
     const { page, close } = await openGame(env.browser, env.server.url, {
       beforeLoad: async (page) => {
         await phoneWrapper(page);

@@ -15,6 +15,7 @@ import { describe, expect, it } from 'vitest';
 import { findChromium } from '../support/chromium';
 import { openGame, openSignedIn, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
+import { registerPlayer } from '../support/players';
 
 const env = useGameEnvironment();
 
@@ -23,15 +24,7 @@ interface Session {
   user: unknown;
 }
 
-async function newPlayer(): Promise<Session> {
-  const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const reply = await fetch(`${env.server.url}/api/create/account`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: `Notice${stamp}`, email: `notice${stamp}@example.com`, password: 'a long secret 42' }),
-  });
-  return (await reply.json()) as Session;
-}
+const newPlayer = () => registerPlayer(env.server.url, { prefix: 'Notice' });
 
 /** A push service for the page: subscribe() gives a subscription of a made-up (public) push service. */
 const SUBSCRIPTION = {
@@ -334,7 +327,11 @@ describe('the installable, offline-ready game', () => {
         return { names, files: (await cache.keys()).map((r) => new URL(r.url).pathname) };
       });
       expect(cached.names).toHaveLength(1);
-      expect(cached.files).toEqual(expect.arrayContaining(['/index.html', '/icon.png', '/assets/lands.png']));
+      expect(cached.files).toEqual(expect.arrayContaining(['/index.html', '/icon.png']));
+      // The city's pictures and sounds are kept as the packs the game loads, not also as the files they stand in for.
+      expect(cached.files.filter((file) => /^\/assets\/packed\/(pictures-[\w-]+\.webp|sounds-[\w-]+\.bin)$/.test(file)).length).toBeGreaterThan(1);
+      expect(cached.files).not.toContain('/assets/lands.png');
+      expect(cached.files.filter((file) => file.startsWith('/sounds/'))).toEqual([]);
 
       await context.setOffline(true);
       await page.reload();

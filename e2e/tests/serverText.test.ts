@@ -11,7 +11,7 @@ import { REPO_ROOT, loadSettings } from '../../server/src/settings.ts';
 import { startServer, type RunningServer } from '../../server/src/server.ts';
 import { launchChromium } from '../support/chromium';
 import { openSignedIn } from '../support/game';
-import { newSignedInPlayer } from '../support/players';
+import { registerPlayer } from '../support/players';
 
 const PAYLOAD = `<img src=x onerror="window.__ran='img'"><script>window.__ran='script'</script><b>bold</b>&amp;`;
 
@@ -66,7 +66,7 @@ describe('server texts on the page', () => {
     ['the crime on the arrest screen', '#arrestCrime'],
     ['a notice card', '.game-notification'],
   ])('%s is shown as text', async (_where, selector) => {
-    const player = await newSignedInPlayer(server.url, 'text');
+    const player = await registerPlayer(server.url);
     await server.ctx.db.updateTable('players').set({ name: PAYLOAD }).where('id', '=', player.user.id).execute();
     const { page, close } = await openSignedIn(browser, server.url, { ...player, user: { ...player.user, name: PAYLOAD } });
     try {

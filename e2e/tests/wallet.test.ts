@@ -5,11 +5,11 @@ import type { Page } from 'playwright-core';
 import { formatMoney } from '../../client/src/wallet/money';
 import { openGame, openSignedIn, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
-import { newSignedInPlayer } from '../support/players';
+import { registerPlayer } from '../support/players';
 
 const env = useGameEnvironment();
 
-const newPlayer = (tag: string) => newSignedInPlayer(env.server.url, tag, 'Buyer');
+const newPlayer = () => registerPlayer(env.server.url, { prefix: 'Buyer' });
 const openAs = (session: { token: string; user: unknown }) => openSignedIn(env.browser, env.server.url, session);
 
 function shown(page: Page, id: string): Promise<boolean> {
@@ -82,7 +82,7 @@ describe('"+" as a guest', () => {
 
 describe('buying a pack', () => {
   it('goes to the checkout, "Pay" returns to the game with the pack credited exactly once', async () => {
-    const session = await newPlayer('pay');
+    const session = await newPlayer();
     const start = session.user.wallet;
     const { page, close } = await openAs(session);
     try {
@@ -129,7 +129,7 @@ describe('buying a pack', () => {
   });
 
   it('a pack the server does not sell is refused in the alert box, and the dialog stays', async () => {
-    const session = await newPlayer('tamper');
+    const session = await newPlayer();
     const { page, close } = await openAs(session);
     try {
       await page.click('#buyCoins');
@@ -153,7 +153,7 @@ describe('buying a pack', () => {
 
 describe('the balance started afresh', () => {
   it('over a long count-down shows the fresh record alone', async () => {
-    const session = await newPlayer('fresh');
+    const session = await newPlayer();
     const { page, close } = await openAs(session);
     try {
       await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(session.user.wallet));

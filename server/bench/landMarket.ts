@@ -1,90 +1,141 @@
 // Land purchases per second on the embedded SQLite database, with hundreds of
 // buyers at once: first each buying plots of their own, then all of them
-// after the same few plots. Checks at the end that no plot was sold twice and
-// that the ledger adds up. Prints figures; never fails on a time.
+// after the same few plots. The server runs in a process of its own
+// (landServer.ts) and the buyers in worker threads (landBuyers.ts), so the
+// figures are the server's, not the benchmark's HTTP client's. Checks at the
+// end that no plot was sold twice and that the ledger adds up. Prints figures;
+// never fails on a time.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadSettings } from '../src/settings.ts';
-import { startServer } from '../src/server.ts';
-import { checkLedger } from '../src/tools/checkLedger.ts';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { BuyerJob, BuyerResult } from './landBuyers.ts';
+import type { ServerAsk, ServerUsage } from './landServer.ts';
 
 const BUYERS = Number(process.env.BENCH_BUYERS ?? 300);
-const HOUSE = { texture: 'house-1' };
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const EACH = Number(process.env.BENCH_PLOTS_EACH ?? 4);
+/** BENCH_PROFILE=name: the server's CPU profile of each run's purchases, as name-distinct.cpuprofile and name-overlapping.cpuprofile. */
+const PROFILE = process.env.BENCH_PROFILE;
 
 const dir = mkdtempSync(join(tmpdir(), 'vellmoor-bench-land-'));
-const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(dir, 'data'), CLIENT_DIR: join(dir, 'none'), AUTH_RATE_LIMIT: '0' });
-const server = await startServer(settings);
+const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: join(dir, 'data'), CLIENT_DIR: join(dir, 'none') };
+delete env.DATABASE_URL;
+/** BENCH_SERVER_CORES=0: the server process runs on these cores only (taskset), apart from the buyers. */
+const SERVER_CORES = process.env.BENCH_SERVER_CORES;
+const serverScript = fileURLToPath(new URL('./landServer.ts', import.meta.url));
+const child: ChildProcess = SERVER_CORES
+  ? spawn('taskset', ['-c', SERVER_CORES, process.execPath, '--import', 'tsx', serverScript], { env, stdio: ['inherit', 'inherit', 'inherit', 'ipc'] })
+  : fork(serverScript, [], { env, execArgv: ['--import', 'tsx'] });
 
-async function post(path: string, token: string | null, body: unknown): Promise<{ status: number; body: any }> {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
+/** Asks the server process one thing and waits for its answer (one question at a time). */
+function ask<T>(question: ServerAsk | null): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`the server process ended (${code})`));
+    child.once('exit', onExit);
+    child.once('message', (answer) => {
+      child.off('exit', onExit);
+      resolve(answer as T);
+    });
+    if (question) child.send(question);
   });
-  return { status: res.status, body: await res.json() };
 }
 
-/** Runs every buyer's queue of plots at once; gives the figures of the run. */
-async function race(title: string, queues: { token: string; plots: number[] }[]) {
-  const sold: number[] = [];
-  let refused = 0;
-  let errors = 0;
-  const started = performance.now();
-  await Promise.all(
-    queues.map(async ({ token, plots }) => {
-      for (const id of plots) {
-        const reply = await post('/lands/purchase', token, { land_ids: [id], building: HOUSE });
-        if (reply.body.success === true) sold.push(id);
-        else if (reply.status < 500) refused++;
-        else errors++;
-      }
-    }),
+const workers: Worker[] = [];
+
+/** Runs one job per worker thread at once; gives their results. */
+function runJobs(jobs: BuyerJob[]): Promise<BuyerResult[]> {
+  return Promise.all(
+    jobs.map(
+      (job, w) =>
+        new Promise<BuyerResult>((resolve, reject) => {
+          workers[w]!.once('message', resolve);
+          workers[w]!.once('error', reject);
+          workers[w]!.postMessage(job);
+        }),
+    ),
   );
+}
+
+/** Deals buyer numbers 0..BUYERS-1 out to the workers in turn. */
+function dealt<T>(make: (n: number) => T): T[][] {
+  const shares: T[][] = workers.map(() => []);
+  for (let n = 0; n < BUYERS; n++) shares[n % workers.length]!.push(make(n));
+  return shares;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+/** Runs every buyer's queue of plots at once; prints and gives the figures of the run. */
+async function race(title: 'distinct plots' | 'overlapping plots', tokens: string[], plotsOf: (n: number) => number[]) {
+  if (PROFILE) await ask({ ask: 'profile', on: true });
+  const before = await ask<ServerUsage>({ ask: 'usage' });
+  const started = performance.now();
+  const results = await runJobs(dealt((n) => ({ n, token: tokens[n]!, plots: plotsOf(n) })).map((buyers) => ({ kind: 'buy', buyers })));
   const seconds = (performance.now() - started) / 1000;
-  const attempts = sold.length + refused + errors;
+  const after = await ask<ServerUsage>({ ask: 'usage' });
+  if (PROFILE) await ask({ ask: 'profile', on: false, file: `${PROFILE}-${title.split(' ')[0]}.cpuprofile` });
+  const sold = results.flatMap((r) => r.sold);
+  const refused = results.reduce((sum, r) => sum + r.refused, 0);
+  const errors = results.reduce((sum, r) => sum + r.errors, 0);
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const attempts = latencies.length;
   const doubles = sold.length - new Set(sold).size;
+  const busy = (after.elu.active - before.elu.active) / (after.elu.active + after.elu.idle - before.elu.active - before.elu.idle);
+  const cpuMs = after.cpuMs - before.cpuMs;
   console.log(
     `${title}: ${BUYERS} buyers, ${attempts} purchase requests in ${seconds.toFixed(2)} s = ${Math.round(attempts / seconds)} requests/s, ` +
-      `${sold.length} sold (${Math.round(sold.length / seconds)} sales/s), ${refused} refused, ${errors} errors, ${doubles} double sales`,
+      `${sold.length} sold (${Math.round(sold.length / seconds)} sales/s), ${refused} refused, ${errors} errors, ${doubles} double sales; ` +
+      `round trip p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms; ` +
+      `server: ${(cpuMs / attempts).toFixed(2)} ms CPU a request, its thread busy ${Math.round(busy * 100)}% of the time`,
   );
   return { doubles, errors };
 }
 
 try {
-  const { db } = server.ctx;
-  const free = await db.selectFrom('lands').select('id').where('status', '=', 'FOR_SALE').orderBy('id').execute();
+  const started = await ask<{ url: string; database: string }>(null);
+  // A worker thread on Node 20 does not take the TypeScript loader from its
+  // options, so it registers it itself before loading the buyers' module.
+  const buyersModule = JSON.stringify(new URL('./landBuyers.ts', import.meta.url).href);
+  const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${buyersModule}); });`;
+  for (let w = 0; w < WORKERS; w++) workers.push(new Worker(boot, { eval: true, workerData: { url: started.url } }));
+  const { plots: free } = await ask<{ plots: number[] }>({ ask: 'plots' });
+
   // Players register in parallel (each a password hash), then buy.
-  const buyers = await Promise.all(
-    Array.from({ length: BUYERS }, async (_, i) => {
-      const reply = await post('/create/account', null, { name: `Buyer ${i}`, email: `buyer${i}@bench.test`, password: 'buying plots' });
-      return reply.body.token as string;
-    }),
+  const registered = await runJobs(dealt((n) => ({ n })).map((buyers) => ({ kind: 'register', buyers })));
+  const tokens: string[] = [];
+  for (const r of registered) for (const { n, token } of r.tokens!) tokens[n] = token;
+  console.log(
+    `land market on SQLite (${started.database}): ${free.length} plots for sale, ${BUYERS} buyers of 40,000 coins each; ` +
+      `the server in a process of its own (pid ${child.pid}${SERVER_CORES ? `, on cores ${SERVER_CORES}` : ''}), the buyers in ${WORKERS} worker threads of the benchmark's process, ` +
+      `each buyer on a keep-alive connection of its own, one request at a time; ${cpus().length} cores, load average ${(await import('node:os')).loadavg().map((l) => l.toFixed(1)).join(' ')}`,
   );
-  console.log(`land market on SQLite: ${free.length} plots for sale, ${BUYERS} buyers of 40,000 coins each`);
 
   // Distinct plots: the first half of the plots for sale dealt out in turn.
-  const half = free.slice(0, Math.floor(free.length / 2)).map((l) => l.id);
-  const distinct = await race(
-    'distinct plots',
-    buyers.map((token, b) => ({ token, plots: half.filter((_, i) => i % BUYERS === b).slice(0, 4) })),
-  );
+  const half = free.slice(0, Math.floor(free.length / 2));
+  const distinct = await race('distinct plots', tokens, (n) => half.filter((_, i) => i % BUYERS === n).slice(0, EACH));
 
   // Overlapping plots: every buyer after the same 100 plots, each in an order of its own.
-  const contested = free.slice(half.length, half.length + 100).map((l) => l.id);
-  const overlapping = await race(
-    'overlapping plots',
-    buyers.map((token, b) => ({ token, plots: contested.map((_, i) => contested[(i * 7 + b) % contested.length]!).slice(0, 5) })),
-  );
+  const contested = free.slice(half.length, half.length + 100);
+  const overlapping = await race('overlapping plots', tokens, (n) => contested.map((_, i) => contested[(i * 7 + n) % contested.length]!).slice(0, 5));
 
-  const owners = await db.selectFrom('map_objects').select(['row_num', 'col_num']).where('object_type', '=', 'MY_HOUSE').execute();
-  const markerDoubles = owners.length - new Set(owners.map((o) => `${o.row_num},${o.col_num}`)).size;
-  const ledger = await checkLedger(db);
+  const check = await ask<{ markerDoubles: number; ledgerProblems: string[]; ledgerRows: number }>({ ask: 'check' });
   console.log(
-    `checked: ${distinct.doubles + overlapping.doubles} double sales in the replies, ${markerDoubles} plots with two markers, ` +
-      `${ledger.problems.length} ledger problems over ${ledger.ledgerRows} rows`,
+    `checked: ${distinct.doubles + overlapping.doubles} double sales in the replies, ${check.markerDoubles} plots with two markers, ` +
+      `${check.ledgerProblems.length} ledger problems over ${check.ledgerRows} rows`,
   );
+  for (const problem of check.ledgerProblems.slice(0, 10)) console.log(`  ledger: ${problem}`);
 } finally {
-  await server.close();
+  await Promise.all(workers.map((w) => w.terminate()));
+  if (child.connected) await ask({ ask: 'close' }).catch(() => {});
+  // The server process ends by itself once closed (a CPU profile asked for is written then).
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  const stuck = setTimeout(() => child.kill(), 10_000);
+  if (child.exitCode === null) await ended;
+  clearTimeout(stuck);
   rmSync(dir, { recursive: true, force: true });
 }

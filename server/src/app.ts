@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { GameClock } from './clock/gameClock.ts';
 import { accountRoutes } from './account/routes.ts';
@@ -13,6 +12,7 @@ import { checkSignedIn, type AppContext } from './context.ts';
 import type { OpenDatabase } from './db/database.ts';
 import { landRoutes } from './land/routes.ts';
 import { installErrorHandling, installJsonParser } from './http/errors.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { serveClient } from './http/static.ts';
 import type { Settings } from './settings.ts';
 import { loadPushKeys } from './push/keys.ts';
@@ -32,30 +32,6 @@ import { ChunkCache } from './world/chunks.ts';
 import { startChunkSignal } from './world/chunkSignal.ts';
 import { worldRoutes } from './world/routes.ts';
 import { installWebSocket, liveRoutes } from './live/routes.ts';
-
-/**
- * Content rules for the page: scripts only from this origin; pictures and
- * sounds also as data: and blob: addresses, which the game's renderer
- * and sound player create. No eval is needed.
- */
-const CSP = {
-  useDefaults: false,
-  directives: {
-    'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
-    'media-src': ["'self'", 'data:', 'blob:'],
-    'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", 'data:', 'blob:'],
-    'worker-src': ["'self'", 'blob:'],
-    'manifest-src': ["'self'"],
-    'object-src': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
-  },
-};
 
 export interface App {
   app: FastifyInstance;
@@ -111,7 +87,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
   installJsonParser(app);
   installErrorHandling(app);
   app.addHook('onRequest', checkSignedIn(ctx));
-  await app.register(helmet, { contentSecurityPolicy: CSP, crossOriginEmbedderPolicy: false });
+  installSecurityHeaders(app);
   // Replies of a kilobyte or more go out compressed (brotli, else gzip) when
   // the browser takes it; the built client's files come precompressed (see
   // serveClient), so only the API's replies are compressed as they go.

@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db/database.ts';
 import type { Dialect } from './db/migrations.ts';
-import type { Player } from './db/schema.ts';
+import type { Arrest, Player } from './db/schema.ts';
 import type { Settings } from './settings.ts';
 import { bearerToken, playerForToken } from './account/sessions.ts';
 import { jailRefusal } from './arrests/jail.ts';
-import { enforceHomelessness } from './arrests/homelessness.ts';
-import { openArrest } from './arrests/arrests.ts';
+import { judgeOnArrival } from './arrests/homelessness.ts';
+import { arrestWritesSoFar, openArrest } from './arrests/arrests.ts';
 import type { GameClock } from './clock/gameClock.ts';
 import type { ChunkCache } from './world/chunks.ts';
 import type { PaymentProvider } from './wallet/checkout.ts';
@@ -45,16 +45,33 @@ declare module 'fastify' {
 export interface SignedIn {
   player: Player;
   sessionId: number;
+  /** The arrest the player served as the request came in (after the laws were judged); read it through `servedArrest`. */
+  arrest: Arrest | null;
+  /** `arrestWritesSoFar()` when `arrest` was read. */
+  arrestWrites: number;
 }
 
 const signedInPlayers = new WeakMap<FastifyRequest, Promise<SignedIn | null>>();
 
 async function findPlayer(ctx: AppContext, request: FastifyRequest): Promise<SignedIn | null> {
+  const arrestWrites = arrestWritesSoFar();
   const found = await playerForToken(ctx.db, bearerToken(request.headers.authorization));
   if (!found || found.player.is_resident) return null;
+  const served = (await openArrest(ctx.db, found.player.id, ctx.clock.now())) ?? null;
   // The laws that time alone can break are judged as the player shows up.
-  await enforceHomelessness(ctx.db, ctx.clock, found.player);
-  return found;
+  const arrest = await judgeOnArrival(ctx.db, ctx.clock, found.player, served);
+  // An arrest made just now changed the count: its later readers read it again, as they should.
+  return { player: found.player, sessionId: found.sessionId, arrest, arrestWrites };
+}
+
+/**
+ * The arrest a signed-in player serves now: the one read as the request came in,
+ * unless this process has made or ended an arrest since (then read again).
+ */
+export async function servedArrest(ctx: AppContext, found: SignedIn): Promise<Arrest | null> {
+  const now = ctx.clock.now();
+  if (found.arrestWrites !== arrestWritesSoFar()) return (await openArrest(ctx.db, found.player.id, now)) ?? null;
+  return found.arrest && found.arrest.ends_at > now ? found.arrest : null;
 }
 
 /**
@@ -99,10 +116,9 @@ export async function requirePlayer(ctx: AppContext, request: FastifyRequest, re
 export async function requireFreePlayer(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): Promise<SignedIn | null> {
   const found = await requirePlayer(ctx, request, reply);
   if (!found) return null;
-  const now = ctx.clock.now();
-  const arrest = await openArrest(ctx.db, found.player.id, now);
+  const arrest = await servedArrest(ctx, found);
   if (arrest) {
-    await reply.code(403).send(jailRefusal(arrest, now));
+    await reply.code(403).send(jailRefusal(arrest, ctx.clock.now()));
     return null;
   }
   return found;

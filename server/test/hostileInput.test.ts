@@ -1,6 +1,8 @@
+import Fastify from 'fastify';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installJsonParser } from '../src/http/errors.ts';
 import { json, register, startTestServer, type TestServer } from './helpers.ts';
 
 // Every route of the game server, sent what a hostile or broken client might
@@ -182,6 +184,7 @@ describe('hostile input', () => {
     ['deep nesting', '['.repeat(100_000) + ']'.repeat(100_000)],
     ['too large', JSON.stringify({ name: 'x'.repeat(70_000) })],
     ['a prototype key', '{"__proto__": {"isAdmin": true}, "constructor": {"prototype": {"x": 1}}}'],
+    ['a prototype key written with escapes', '{"\\u005f_proto__": {"isAdmin": true}, "constructo\\u0072": {"prototype": {"x": 1}}}'],
   ])('a body that is %s is refused on every route that takes one', async (_kind, body) => {
     for (const route of ROUTES.filter((r) => r.method !== 'GET' && r.route !== '/api/logout')) {
       const before = await state();
@@ -191,3 +194,21 @@ describe('hostile input', () => {
     }
   });
 });
+
+describe('the JSON body parser', () => {
+  it.each([
+    ['plainly', '{"name": "Ann", "__proto__": {"isAdmin": true}, "constructor": {"prototype": {"x": 1}}}'],
+    ['with escapes', '{"name": "Ann", "\\u005f_proto__": {"isAdmin": true}, "constructo\\u0072": {"prototype": {"x": 1}}}'],
+    ['deep inside', '{"name": "Ann", "land": {"__proto__": {"isAdmin": true}}}'],
+  ])('drops prototype keys written %s and keeps the rest', async (_how, body) => {
+    const app = Fastify();
+    installJsonParser(app);
+    app.post('/echo', async (request) => JSON.stringify(request.body));
+    const res = await app.inject({ method: 'POST', url: '/echo', headers: { 'content-type': 'application/json' }, payload: body });
+    const parsed = res.json();
+    expect(parsed.name).toBe('Ann');
+    expect(JSON.stringify(parsed)).not.toMatch(/proto|constructor|isAdmin/);
+    await app.close();
+  });
+});
+

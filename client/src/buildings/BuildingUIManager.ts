@@ -5,7 +5,7 @@ import './buildings.css';
 import type Phaser from 'phaser';
 import type { BuildingType } from '@vellmoor/protocol';
 import { setCityHooks } from '../city/cityHooks';
-import { cityFrameState } from '../city/cityUpdate';
+import { cityFrameState } from '../city/cityFrameState';
 import { exposeDebug } from '../debug';
 import { hudHooks } from '../hud/hudHooks';
 import { isModalOpen } from '../hud/modals';

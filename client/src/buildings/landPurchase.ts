@@ -4,7 +4,7 @@
 import { DEFAULT_BUILDING_KEY, getBuilding, toNumber, type UserRecord } from '@vellmoor/protocol';
 import { getAuth } from '../account/authInstance';
 import { purchaseHouse, purchaseLands } from '../api/endpoints';
-import { cityFrameState } from '../city/cityUpdate';
+import { cityFrameState } from '../city/cityFrameState';
 import { getStartupUser } from '../city/startupUser';
 import { hideLoader, showMessage, showLoader } from '../ui/UIManager';
 import { updateUI } from '../wallet/walletDisplay';

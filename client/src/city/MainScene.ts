@@ -9,8 +9,8 @@ import { prefetchChunksAround } from '../world/ChunkLoader';
 import { SLICE_MS } from '../world/framePacing';
 import { exposeWorldDebug } from '../world/debugProbes';
 import { runFirstVisibilityPass } from '../world/firstPass';
-import { picturesReady, queueCityAssets } from './assetLoading';
-import { warmUpPictures } from './warmUpPictures';
+import { assetsReady, queueCityAssets } from './assetLoading';
+import { placeWarmUpPictures } from './warmUpPictures';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
 import { cityUpdate, createJoystick, subscribeLandClicks } from './cityUpdate';
@@ -19,19 +19,24 @@ import { updateEnergy } from '../hud/energy';
 import { init as initInterfaceKit } from '../ui/UIManager';
 import { init as initBuildingInterface } from '../buildings/BuildingUIManager';
 import { GUEST_USER } from './guestUser';
-import { hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
+import { SPAWN } from './startPoint';
+import { allTipsShown, hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
 import { getStartupUser } from './startupUser';
 import { startLive } from '../live/startLive';
 import { zoomForWidth } from './viewport';
 
 export const MAIN_SCENE_KEY = 'MainScene';
 
-/** Where the player first stands. */
-export const SPAWN = { x: 200, y: 200 } as const;
 
 const TIP_INTERVAL_MS = 1000;
 /** Chunk work under the loading screen gives way this often, ms, so that the tips come on time. */
 const STARTUP_SLICE_MS = 40;
+/**
+ * Once the last tip has shown, it gives way only this often: nothing on the
+ * loading screen is still to change, and each giving way waits for the
+ * browser's next frame.
+ */
+const STARTUP_SLICE_AFTER_TIPS_MS = 200;
 
 const WALKS: readonly { key: string; frames: number[] }[] = [
   { key: 'walk-down', frames: [0, 1, 2, 1] },
@@ -52,6 +57,8 @@ export class MainScene extends Phaser.Scene {
    * shown, so nobody walks, spends energy or streams chunks under the loading screen.
    */
   private ready = false;
+  /** From preload until create begins: the engine's frames wait meanwhile. */
+  private loading = false;
 
   constructor() {
     super({ key: MAIN_SCENE_KEY });
@@ -59,6 +66,16 @@ export class MainScene extends Phaser.Scene {
 
   preload(): void {
     showTips(TIP_INTERVAL_MS);
+    // Nothing is drawn under the loading screen but the two frames create asks
+    // for: the engine's frames would only take the main thread from the
+    // loading, the cutting of the pictures and the drawing of the first view
+    // (a slow phone spends most of its time on them). The
+    // engine's clock starts after this first preload, so it is stopped at its
+    // first step, unless create has already begun.
+    this.loading = true;
+    this.game.events.once(Phaser.Core.Events.PRE_STEP, () => {
+      if (this.loading) this.game.loop.sleep();
+    });
 
     this.load.on(Phaser.Loader.Events.PROGRESS, (fraction: number) => {
       updateLoadingProgress(Math.floor(fraction * 100));
@@ -77,6 +94,13 @@ export class MainScene extends Phaser.Scene {
   async create(): Promise<void> {
     const keyboard = this.input.keyboard;
     if (!keyboard) throw new Error('The city needs a keyboard plugin');
+    this.loading = false;
+    // The engine's frames still wait while the city is built under the loading
+    // screen: only two are drawn, one before the first view is fetched and
+    // drawn (the camera takes its place on the player) and one after it.
+    this.game.loop.sleep();
+    // The packed pictures (the player's and the car's sheets among them) are textures, and the packed sounds decoded, before anything uses them.
+    await assetsReady(this);
 
     createJoystick(this);
     createVehicleManager(this);
@@ -151,9 +175,11 @@ export class MainScene extends Phaser.Scene {
     // The chunks around the camera are fetched and drawn under the loading screen;
     // a server that does not answer is reported there and asked again.
     exposeWorldDebug(this);
-    await picturesReady(this);
-    await warmUpPictures(this);
-    setChunkPacing(STARTUP_SLICE_MS);
+    const takeWarmUpAway = placeWarmUpPictures(this);
+    await this.drawFrame();
+    takeWarmUpAway();
+    this.game.loop.sleep();
+    setChunkPacing(allTipsShown() ? STARTUP_SLICE_AFTER_TIPS_MS : STARTUP_SLICE_MS);
     this.events.on(Phaser.Scenes.Events.PRE_RENDER, () => showChunksNearView(this));
     watchPlotsInView(this);
     await runFirstVisibilityPass({
@@ -167,11 +193,21 @@ export class MainScene extends Phaser.Scene {
     initRestaurants({ player, user: getStartupUser(), redrawEnergy: updateEnergy });
     updateLoadingProgress(100);
     setChunkPacing(SLICE_MS);
+    // The city as it now stands is on the canvas before the loading screen goes.
+    await this.drawFrame();
 
     this.ready = true;
     hideLoadingScreen();
     // Other players near by, live; the city plays the same without them.
     startLive(this);
+  }
+
+  /** Lets the engine's frames run again; resolves once the next one is drawn. */
+  private drawFrame(): Promise<void> {
+    return new Promise((resolve) => {
+      this.game.events.once(Phaser.Core.Events.POST_RENDER, () => resolve());
+      this.game.loop.wake();
+    });
   }
 
   override update(): void {

@@ -1,16 +1,44 @@
 // Queues the city's assets on the scene's loader. A release build brings most
-// pictures in a few packed pages (picturePack.ts), fetched as plain bytes and
-// decoded off the main thread; each page is then cut back into one texture
+// pictures in a few packed pages (picturePack.ts), fetched as plain bytes
+// (most of them before the engine is in, earlyDownloads.ts) and decoded off
+// the main thread; each page is then cut back into one texture
 // per picture key, so every part of the game finds its pictures under the
 // keys it always used, and no page is ever handed to the renderer whole.
 // A page that cannot be fetched or decoded falls back to its pictures' own files.
-import type Phaser from 'phaser';
+// The sounds come the same way, in one pack decoded into the audio cache.
+import Phaser from 'phaser';
+import { exposeDebug } from '../debug';
+import { FramePacer } from '../world/framePacing';
+import { earlyDownload } from './earlyDownloads';
 import { CITY_ASSETS, SHEET_FRAME, type AssetEntry } from './assets';
 import { packedKeys, readPicturePack, type PackedPage } from './picturePack';
+import { readSoundPack, soundBytes, type SoundPack } from './soundPack';
 
 const pack = readPicturePack(typeof __PICTURE_PACK__ === 'undefined' ? null : __PICTURE_PACK__);
+const soundPack = readSoundPack(typeof __SOUND_PACK__ === 'undefined' ? null : __SOUND_PACK__);
+const SOUND_PACK_KEY = 'sound-pack';
 
 const pageKey = (index: number) => `picture-page-${index}`;
+
+/**
+ * Queues a pack as a file of the loader (it counts in the progress as any
+ * file), taking its bytes from the early downloads when they fetch it; should
+ * that fetch fail, the loader asks for the file itself.
+ */
+function queuePack(scene: Phaser.Scene, key: string, url: string): void {
+  const bytes = earlyDownload(url);
+  if (!bytes) {
+    scene.load.binary(key, url);
+    return;
+  }
+  const file = new Phaser.Loader.FileTypes.BinaryFile(scene.load, key, url);
+  const fetchItself = file.load.bind(file);
+  file.load = () => {
+    file.load = fetchItself;
+    bytes.then((data) => file.onBase64Load({ response: data } as XMLHttpRequest), fetchItself);
+  };
+  scene.load.addFile(file);
+}
 
 function queue(scene: Phaser.Scene, asset: AssetEntry): void {
   if (asset.kind === 'image') scene.load.image(asset.key, asset.file);
@@ -18,19 +46,35 @@ function queue(scene: Phaser.Scene, asset: AssetEntry): void {
   else scene.load.audio(asset.key, asset.file);
 }
 
-/** Lets timers and input in between two pictures: handing a large one to the renderer takes a while. */
+/**
+ * Cutting gives way to timers and input this often, ms (handing a large
+ * picture to the renderer takes a while), so that the loading tips come on
+ * time. Not after every picture: each giving way lets a whole frame of the
+ * engine run first, which on a slow phone costs more than the picture.
+ */
+const CUT_SLICE_MS = 40;
 const giveWay = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const cutPacing = { now: () => performance.now(), nextFrame: giveWay };
 
-/** Cuts a decoded page into one texture per picture key. */
+const SHEETS = new Set(CITY_ASSETS.filter((asset) => asset.kind === 'spritesheet').map((asset) => asset.key));
+
+/** Cuts a decoded page into one texture per picture key (a sprite sheet's texture cut into its frames). */
 async function cutPage(scene: Phaser.Scene, page: PackedPage, bitmap: ImageBitmap): Promise<void> {
+  const pacer = new FramePacer(cutPacing, CUT_SLICE_MS);
   for (const frame of page.frames) {
-    await giveWay();
+    await pacer.spend();
     if (scene.textures.exists(frame.key)) continue;
     const canvas = document.createElement('canvas');
     canvas.width = frame.width;
     canvas.height = frame.height;
     canvas.getContext('2d')?.drawImage(bitmap, frame.x, frame.y, frame.width, frame.height, 0, 0, frame.width, frame.height);
-    const texture = scene.textures.addCanvas(frame.key, canvas);
+    // A plain texture of the canvas: the game never draws into these or reads their pixels back.
+    const picture = canvas as unknown as HTMLImageElement;
+    if (SHEETS.has(frame.key)) {
+      scene.textures.addSpriteSheet(frame.key, picture, SHEET_FRAME);
+      continue;
+    }
+    const texture = scene.textures.addImage(frame.key, picture);
     // Stored without its empty margins: the frame keeps the picture's whole size and place.
     const { source } = frame;
     if (texture && source) texture.get().setTrim(source.width, source.height, source.x, source.y, frame.width, frame.height);
@@ -38,15 +82,57 @@ async function cutPage(scene: Phaser.Scene, page: PackedPage, bitmap: ImageBitma
   bitmap.close();
 }
 
-/** The pages being decoded; `picturesReady` waits for them. */
+/** The pages and sounds being decoded; `assetsReady` waits for them. */
 const unpacking: Promise<void>[] = [];
-/** Pictures of pages that failed, to be loaded from their own files. */
+/** Pictures and sounds of packs that failed, to be loaded from their own files. */
 const fallback: AssetEntry[] = [];
 
 function fallBackFor(page: PackedPage): void {
   const keys = new Set(page.frames.map((f) => f.key));
   fallback.push(...CITY_ASSETS.filter((asset) => keys.has(asset.key)));
 }
+
+/** The audio context the sounds are decoded with, when the game plays through Web Audio. */
+function audioContext(scene: Phaser.Scene): BaseAudioContext | null {
+  const context = (scene.sound as Partial<Phaser.Sound.WebAudioSoundManager>).context;
+  return context instanceof BaseAudioContext ? context : null;
+}
+
+/** Decodes every sound of the pack into the audio cache; a sound that fails is loaded from its own file. */
+async function decodeSounds(scene: Phaser.Scene, sounds: SoundPack, context: BaseAudioContext, bytes: ArrayBuffer): Promise<void> {
+  await Promise.all(
+    sounds.sounds.map(async (sound) => {
+      try {
+        const data = soundBytes(bytes, sound);
+        if (!data) throw new Error('the pack is shorter than its table');
+        scene.cache.audio.add(sound.key, await context.decodeAudioData(data));
+      } catch (error) {
+        console.warn(`Could not decode ${sound.key} from ${sounds.file}`, error);
+        fallback.push(...CITY_ASSETS.filter((asset) => asset.key === sound.key));
+      }
+    }),
+  );
+}
+
+/** Queues the sound pack; gives the keys it brings (none without Web Audio, which then loads each file). */
+function queueSoundPack(scene: Phaser.Scene): Set<string> {
+  const context = audioContext(scene);
+  if (!soundPack || !context) return new Set();
+  const sounds = soundPack;
+  scene.load.once(`filecomplete-binary-${SOUND_PACK_KEY}`, () => {
+    const bytes = scene.cache.binary.get(SOUND_PACK_KEY) as ArrayBuffer;
+    scene.cache.binary.remove(SOUND_PACK_KEY);
+    unpacking.push(decodeSounds(scene, sounds, context, bytes));
+  });
+  scene.load.on('loaderror', (file: Phaser.Loader.File) => {
+    if (file.key === SOUND_PACK_KEY) fallback.push(...CITY_ASSETS.filter((asset) => asset.kind === 'audio'));
+  });
+  queuePack(scene, SOUND_PACK_KEY, sounds.file);
+  return new Set(sounds.sounds.map((sound) => sound.key));
+}
+
+/** Test builds only: the city's asset table, by key and kind. */
+exposeDebug('cityAssets', () => CITY_ASSETS.map(({ key, kind }) => ({ key, kind })));
 
 export function queueCityAssets(scene: Phaser.Scene): void {
   const inPack = packedKeys(pack);
@@ -64,7 +150,7 @@ export function queueCityAssets(scene: Phaser.Scene): void {
           }),
       );
     });
-    scene.load.binary(key, page.file);
+    queuePack(scene, key, page.file);
   });
   if (pack) {
     scene.load.on('loaderror', (file: Phaser.Loader.File) => {
@@ -72,18 +158,20 @@ export function queueCityAssets(scene: Phaser.Scene): void {
       if (index >= 0) fallBackFor(pack.pages[index]!);
     });
   }
+  const inSoundPack = queueSoundPack(scene);
   for (const asset of CITY_ASSETS) {
-    if (asset.kind === 'image' && inPack.has(asset.key)) continue;
+    if (asset.kind === 'audio' ? inSoundPack.has(asset.key) : inPack.has(asset.key)) continue;
     queue(scene, asset);
   }
 }
 
 /**
- * Resolves once every packed picture is a texture. Call after the loader has
- * finished (in create); pictures of a page that failed are loaded from their
+ * Resolves once every packed picture is a texture and every packed sound is
+ * decoded. Call after the loader has finished (in create); pictures of a page
+ * that failed, and sounds that could not be decoded, are loaded from their
  * own files first.
  */
-export async function picturesReady(scene: Phaser.Scene): Promise<void> {
+export async function assetsReady(scene: Phaser.Scene): Promise<void> {
   await Promise.all(unpacking);
   if (fallback.length === 0) return;
   const done = new Promise<void>((resolve) => scene.load.once('complete', () => resolve()));

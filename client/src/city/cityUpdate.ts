@@ -20,19 +20,9 @@ import { updateVisibleChunks } from '../world/ChunkManager';
 import type { LandSprite } from '../world/LandRenderer';
 import { cityHooks } from './cityHooks';
 import { getCity, type CityParts } from './cityState';
-import {
-  createFrameState,
-  landClicked,
-  runFrame,
-  walkTo,
-  type Frame,
-  type FrameState,
-  type Point,
-  type WalkKey,
-} from './frameUpdate';
+import { cityFrameState } from './cityFrameState';
+import { landClicked, runFrame, type Frame, type WalkKey } from './frameUpdate';
 
-/** The walk-to-plot state, the prompts' building and the hunger count: read by the features that share them. */
-export const cityFrameState: FrameState = createFrameState({ x: 0, y: 0 });
 
 let joystick: MobileController | null = null;
 let frame: Frame | null = null;
@@ -54,11 +44,6 @@ export function handleLandClicked(land: LandSprite): void {
 
 export function subscribeLandClicks(scene: Phaser.Scene): void {
   scene.events.on('land-clicked', handleLandClicked);
-}
-
-/** Walks the player to a point with no plot at the end (a restaurant chosen in the hungry bubble). */
-export function walkPlayerTo(target: Point): void {
-  walkTo(cityFrameState, target);
 }
 
 function buildFrame(city: CityParts): Frame {

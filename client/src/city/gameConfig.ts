@@ -14,6 +14,10 @@ export function gameConfig(width: number, height: number): Phaser.Types.Core.Gam
     // undo the rule that keeps the game's size while an on-screen keyboard is open.
     scale: { mode: Phaser.Scale.NONE },
     physics: { default: 'arcade', arcade: { debug: false } },
+    // Every file of a load is asked for at once (the browser queues them
+    // itself): the loader's own queue moves on only with the engine's frames,
+    // which wait while the city loads under the loading screen.
+    loader: { maxParallelDownloads: Infinity },
     scene: [MainScene, BlackMarketScene],
   };
 }

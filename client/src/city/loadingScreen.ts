@@ -63,25 +63,49 @@ export function showRandomTip(): void {
 }
 
 const pendingTips: number[] = [];
+/** Whether no tip is still to come: the last has shown, or a loading notice took their place. */
+let tipsOver = false;
 
 /** Three tips while the city loads: now, one interval later and two intervals later; the last one stays. */
 export function showTips(intervalMs: number): void {
+  tipsOver = false;
   showRandomTip();
-  pendingTips.push(window.setTimeout(showRandomTip, intervalMs), window.setTimeout(showRandomTip, 2 * intervalMs));
+  const last = () => {
+    tipsOver = true;
+    showRandomTip();
+  };
+  pendingTips.push(window.setTimeout(showRandomTip, intervalMs), window.setTimeout(last, 2 * intervalMs));
+}
+
+export function allTipsShown(): boolean {
+  return tipsOver;
 }
 
 /** Tells the player something about the loading itself; no tip still to come replaces it. */
 export function showLoadingNotice(text: string): void {
   for (const timer of pendingTips.splice(0)) window.clearTimeout(timer);
+  tipsOver = true;
   showTip(text);
+}
+
+/**
+ * The page's pictures held back until the city shows (marked `loading="lazy"`
+ * in the page, as the dialogs and prompts that the first screen does not
+ * show are): fetched now, so that they are there when first shown.
+ */
+export function loadDeferredPictures(): void {
+  for (const picture of document.querySelectorAll<HTMLImageElement>('img[loading="lazy"]')) picture.loading = 'eager';
 }
 
 /** Makes the loading screen transparent at once and removes it from the page a little later. */
 export function hideLoadingScreen(): void {
   const screen = byId('loading-screen');
+  if (screen) {
+    screen.style.transition = 'none';
+    screen.style.opacity = '0';
+    screen.style.pointerEvents = 'none';
+  }
+  loadDeferredPictures();
   if (!screen) return;
-  screen.style.transition = 'none';
-  screen.style.opacity = '0';
-  screen.style.pointerEvents = 'none';
   window.setTimeout(() => screen.remove(), LOADING_SCREEN_REMOVAL_MS);
 }

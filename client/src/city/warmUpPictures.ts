@@ -1,15 +1,19 @@
-// Draws the warm-up batches (warmUpPlan.ts) for one frame under the loading
-// screen, one pixel per picture, then takes them away again.
+// Puts the warm-up batches (warmUpPlan.ts) on the city under the loading
+// screen, one pixel per picture, for the one frame that draws them.
 import Phaser from 'phaser';
 import { warmUpBatches } from './warmUpPlan';
 
 /** Below everything the city draws. */
 const WARM_UP_DEPTH = -1e9;
 
-/** Resolves once the warm-up batches have been drawn (at once without a WebGL renderer). */
-export function warmUpPictures(scene: Phaser.Scene): Promise<void> {
+/**
+ * Places the warm-up batches in the camera's view; the returned function
+ * takes them away again once a frame has drawn them. Places nothing without
+ * a WebGL renderer.
+ */
+export function placeWarmUpPictures(scene: Phaser.Scene): () => void {
   const renderer = scene.game.renderer;
-  if (!(renderer instanceof Phaser.Renderer.WebGL.WebGLRenderer)) return Promise.resolve();
+  if (!(renderer instanceof Phaser.Renderer.WebGL.WebGLRenderer)) return () => undefined;
   const { x, y } = scene.cameras.main.worldView;
   const parts: Phaser.GameObjects.GameObject[] = [];
   let depth = WARM_UP_DEPTH;
@@ -18,10 +22,7 @@ export function warmUpPictures(scene: Phaser.Scene): Promise<void> {
     // A shape between two batches ends the first.
     parts.push(scene.add.ellipse(x, y, 1, 1, 0xcccccc).setOrigin(0).setDepth(depth++));
   }
-  return new Promise((resolve) => {
-    scene.game.events.once(Phaser.Core.Events.POST_RENDER, () => {
-      for (const part of parts) part.destroy();
-      resolve();
-    });
-  });
+  return () => {
+    for (const part of parts) part.destroy();
+  };
 }

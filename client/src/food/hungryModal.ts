@@ -2,7 +2,7 @@
 // distances, a tap walks the player to one. Page adapter over the hunger rules.
 import type { NearestBuilding } from '../buildings/registry';
 import { getCity } from '../city/cityState';
-import { cityFrameState, walkPlayerTo } from '../city/cityUpdate';
+import { cityFrameState, walkPlayerTo } from '../city/cityFrameState';
 import { closeModal, openModal } from '../hud/modals';
 import { element } from '../ui/dom';
 import { bubblePosition, distanceText, restaurantLabel, restaurantWalkTarget } from './hunger';

@@ -2,7 +2,7 @@
 import './food.css';
 import { buyerRecord } from '../account/buyer';
 import { setCityHooks } from '../city/cityHooks';
-import { cityFrameState } from '../city/cityUpdate';
+import { cityFrameState } from '../city/cityFrameState';
 import { exposeDebug } from '../debug';
 import { hudHooks } from '../hud/hudHooks';
 import { hideHungryModal, hideHungryModalNow, showHungryModal, updateHungryModalPosition } from './hungryModal';

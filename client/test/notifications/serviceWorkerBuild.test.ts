@@ -30,5 +30,10 @@ describe('the built service worker', () => {
     const second = await writeServiceWorker(clientRoot, outDir);
     expect(second.version).not.toBe(first.version);
     expect(second.files).toEqual(first.files);
+
+    // A file a pack stands in for is left out of the offline copy (the version still follows it).
+    const packed = await writeServiceWorker(clientRoot, outDir, ['/assets/coin.png']);
+    expect(packed.files).toEqual(['/assets/index-Ab12Cd34.js', '/index.html']);
+    expect(packed.version).toBe(second.version);
   });
 });

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from '../db/database.ts';
+import { preparedQuery, type Values } from '../db/preparedQuery.ts';
 import type { Player } from '../db/schema.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -23,16 +24,19 @@ export function bearerToken(header: string | undefined): string | null {
   return token && token !== 'null' && token.length <= 200 ? token : null;
 }
 
-/** The player whose live session the token opens, or null. */
-export async function playerForToken(db: DB, token: string | null): Promise<{ player: Player; sessionId: number } | null> {
-  if (!token) return null;
-  const row = await db
+const sessionPlayer = preparedQuery((db, value: Values<{ tokenHash: string }>) =>
+  db
     .selectFrom('sessions')
     .innerJoin('players', 'players.id', 'sessions.player_id')
     .selectAll('players')
     .select(['sessions.id as session_id', 'sessions.expires_at'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', value((v) => v.tokenHash)),
+);
+
+/** The player whose live session the token opens, or null. */
+export async function playerForToken(db: DB, token: string | null): Promise<{ player: Player; sessionId: number } | null> {
+  if (!token) return null;
+  const [row] = (await sessionPlayer(db, { tokenHash: hashToken(token) })).rows;
   if (!row || row.expires_at <= Date.now()) return null;
   const { session_id, expires_at: _expires, ...player } = row;
   return { player, sessionId: session_id };

@@ -5,6 +5,7 @@ import { sql, type Transaction } from 'kysely';
 import { JAIL_SECONDS_PER_STAR, type ArrestRecord, type CityLaw, type PlayerState } from '@vellmoor/protocol';
 import type { GameClock } from '../clock/gameClock.ts';
 import type { DB } from '../db/database.ts';
+import { preparedQuery, type Values } from '../db/preparedQuery.ts';
 import type { Arrest, Database } from '../db/schema.ts';
 
 type Queryable = DB | Transaction<Database>;
@@ -12,6 +13,18 @@ type Queryable = DB | Transaction<Database>;
 /** Real milliseconds of jail for breaking a law. */
 export function jailMs(law: CityLaw): number {
   return law.stars * JAIL_SECONDS_PER_STAR * 1000;
+}
+
+let arrestWrites = 0;
+
+/**
+ * How many times this process has made or ended an arrest: an arrest read
+ * while the count stood where it stands now is still as read (unless its
+ * time ran out since). Arrests are rare, so a request can keep the one it
+ * read with its session until its reply.
+ */
+export function arrestWritesSoFar(): number {
+  return arrestWrites;
 }
 
 /**
@@ -23,16 +36,19 @@ export async function lockPlayer(trx: Transaction<Database>, playerId: number): 
   await trx.updateTable('players').set({ wallet: sql<number>`wallet` }).where('id', '=', playerId).execute();
 }
 
-/** The arrest the player is serving at `now`, if any. */
-export async function openArrest(db: Queryable, playerId: number, now: number): Promise<Arrest | undefined> {
-  return db
+const openArrests = preparedQuery((db, value: Values<{ playerId: number; now: number }>) =>
+  db
     .selectFrom('arrests')
     .selectAll()
-    .where('player_id', '=', playerId)
+    .where('player_id', '=', value((v) => v.playerId))
     .where('resolved_at', 'is', null)
-    .where('ends_at', '>', now)
-    .orderBy('ends_at', 'desc')
-    .executeTakeFirst();
+    .where('ends_at', '>', value((v) => v.now))
+    .orderBy('ends_at', 'desc'),
+);
+
+/** The arrest the player is serving at `now`, if any. */
+export async function openArrest(db: Queryable, playerId: number, now: number): Promise<Arrest | undefined> {
+  return (await openArrests(db, { playerId, now })).rows[0];
 }
 
 /**
@@ -43,11 +59,18 @@ export async function arrestPlayer(trx: Transaction<Database>, clock: GameClock,
   await lockPlayer(trx, playerId);
   const now = clock.now();
   if (await openArrest(trx, playerId, now)) return null;
+  arrestWrites++;
   return trx
     .insertInto('arrests')
     .values({ player_id: playerId, crime: law.crime, bail: law.fine, wanted_level: law.stars, ends_at: now + jailMs(law), resolved_at: null, created_at: now })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/** Ends an arrest early (bail paid), inside the caller's transaction. */
+export async function endArrest(trx: Transaction<Database>, arrestId: number, now: number): Promise<void> {
+  arrestWrites++;
+  await trx.updateTable('arrests').set({ resolved_at: now }).where('id', '=', arrestId).execute();
 }
 
 /** Whole seconds of jail left at `now`, rounded up (a fresh 3-star arrest reads 180). */
@@ -59,21 +82,13 @@ export function arrestRecord(arrest: Arrest, now: number): ArrestRecord {
   return { crime: arrest.crime, bail: arrest.bail, wantedLevel: arrest.wanted_level, remainingSeconds: remainingSeconds(arrest, now) };
 }
 
+/** The arrest state of the wire for a player serving `arrest` (or none) at `now`. */
+export function playerStateWith(arrest: Arrest | null | undefined, now: number): PlayerState {
+  return { arrest: arrest && arrest.ends_at > now ? arrestRecord(arrest, now) : null };
+}
+
 /** The arrest state of the wire for a player, as it stands now. */
 export async function playerStateOf(db: Queryable, clock: GameClock, playerId: number): Promise<PlayerState> {
   const now = clock.now();
-  const arrest = await openArrest(db, playerId, now);
-  return { arrest: arrest ? arrestRecord(arrest, now) : null };
-}
-
-/** When the player last walked free from an arrest for `crime` (time served or bail), or null. */
-export async function lastRelease(db: Queryable, playerId: number, crime: string, now: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('arrests')
-    .select(sql<number>`max(coalesce(resolved_at, ends_at))`.as('released'))
-    .where('player_id', '=', playerId)
-    .where('crime', '=', crime)
-    .where(sql<boolean>`coalesce(resolved_at, ends_at) <= ${now}`)
-    .executeTakeFirst();
-  return row?.released ?? null;
+  return playerStateWith(await openArrest(db, playerId, now), now);
 }

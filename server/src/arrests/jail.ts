@@ -1,10 +1,7 @@
 // What the server says to a player in jail.
 import type { Arrest } from '../db/schema.ts';
 import { remainingSeconds } from './arrests.ts';
-
-export function vellmoors(amount: number): string {
-  return `${amount.toLocaleString('en-US')} Vellmoors`;
-}
+import { vellmoors } from '../wallet/amounts.ts';
 
 /** Seconds as minutes and two-digit seconds: 155 -> "2:35". */
 export function jailClock(seconds: number): string {

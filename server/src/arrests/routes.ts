@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { BailReply } from '@vellmoor/protocol';
-import { authenticate, requirePlayer, type AppContext } from '../context.ts';
+import { authenticate, requirePlayer, servedArrest, type AppContext } from '../context.ts';
 import { typed } from '../http/typed.ts';
 import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
-import { lockPlayer, openArrest, playerStateOf } from './arrests.ts';
-import { vellmoors } from './jail.ts';
+import { endArrest, lockPlayer, openArrest, playerStateWith } from './arrests.ts';
+import { vellmoors } from '../wallet/amounts.ts';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value);
@@ -21,7 +21,7 @@ export function installPlayerState(app: FastifyInstance, ctx: AppContext): void 
     if (!isPlainObject(payload) || 'playerState' in payload || !request.headers.authorization) return payload;
     const found = await authenticate(ctx, request);
     if (!found) return payload;
-    return { ...payload, playerState: await playerStateOf(ctx.db, ctx.clock, found.player.id) };
+    return { ...payload, playerState: playerStateWith(await servedArrest(ctx, found), ctx.clock.now()) };
   });
 }
 
@@ -41,7 +41,7 @@ export async function arrestRoutes(app: FastifyInstance, ctx: AppContext): Promi
       if (!arrest) return { kind: 'free' };
       try {
         const wallet = await changeWallet(trx, playerId, -arrest.bail, 'bail', { type: 'arrests', id: arrest.id });
-        await trx.updateTable('arrests').set({ resolved_at: now }).where('id', '=', arrest.id).execute();
+        await endArrest(trx, arrest.id, now);
         return { kind: 'paid', bail: arrest.bail, wallet };
       } catch (error) {
         if (!(error instanceof InsufficientFunds)) throw error;

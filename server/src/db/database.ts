@@ -1,11 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
 import { migrate, type Dialect } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { QueuedSqliteDialect } from './sqliteDriver.ts';
+import { BACKSTOP_CHECKPOINT_PAGES, startWalCheckpoints, type WalCheckpointer } from './walCheckpoints.ts';
 
 export type DB = Kysely<Database>;
 
@@ -30,29 +32,25 @@ export interface OpenDatabase {
 const STATEMENT_CACHE_SIZE = 500;
 
 /**
- * The SQLite database as Kysely uses it, with each statement prepared once:
- * Kysely prepares every query it runs, and preparing is a good part of a
- * short query's cost. One connection runs one statement at a time, so a
- * statement is never in use twice at once.
+ * The SQLite database with each statement prepared once: Kysely prepares
+ * every query it runs, and preparing is a good part of a short query's cost.
+ * One connection runs one statement at a time, so a statement is never in
+ * use twice at once.
  */
 function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
+  const prepareFresh = sqlite.prepare.bind(sqlite);
   const prepared = new Map<string, SQLite.Statement>();
-  const prepare = (source: string): SQLite.Statement => {
+  // The instance's own method shadows the prototype's; nothing else changes.
+  sqlite.prepare = ((source: string) => {
     let statement = prepared.get(source);
     if (!statement) {
       if (prepared.size >= STATEMENT_CACHE_SIZE) prepared.clear();
-      statement = sqlite.prepare(source);
+      statement = prepareFresh(source);
       prepared.set(source, statement);
     }
     return statement;
-  };
-  return new Proxy(sqlite, {
-    get: (target, key) => {
-      if (key === 'prepare') return prepare;
-      const value: unknown = Reflect.get(target, key, target);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
+  }) as SQLite.Database['prepare'];
+  return sqlite;
 }
 
 /** The advisory lock key of start-up work: any fixed number that no other lock of ours uses. */
@@ -73,6 +71,7 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
   let pgPool: pg.Pool | null = null;
   let closing = false;
   let exclusive = <T>(work: () => Promise<T>): Promise<T> => work();
+  let checkpoints: WalCheckpointer | null = null;
   if (settings.databaseUrl) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
@@ -105,18 +104,22 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
+    db = new Kysely<Database>({ dialect: new QueuedSqliteDialect(withStatementCache(sqlite)) });
+    checkpoints = startWalCheckpoints(file);
     description = file;
   }
   try {
     if (options.migrate !== false) await exclusive(() => migrate(db as unknown as Kysely<unknown>, dialect));
   } catch (error) {
+    await checkpoints?.stop();
     await db.destroy();
     throw error;
   }
-  const close = (): Promise<void> => {
+  const close = async (): Promise<void> => {
     closing = true;
-    return db.destroy();
+    await checkpoints?.stop();
+    await db.destroy();
   };
   return { db, dialect, pgPool, exclusive, description, close };
 }

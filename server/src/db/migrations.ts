@@ -180,6 +180,16 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         ).execute();
       },
     },
+    '005_owner_lookups': {
+      // Look-ups by owner that busy requests make: a player's buildings (the
+      // homelessness law), a player's push addresses (notices to neighbours),
+      // and the saved house on a marker (also what deleting a marker checks).
+      async up(db) {
+        await db.schema.createIndex('map_objects_owner').on('map_objects').column('user_id').execute();
+        await db.schema.createIndex('push_subscriptions_player').on('push_subscriptions').column('player_id').execute();
+        await db.schema.createIndex('saved_houses_object').on('saved_houses').column('map_object_id').execute();
+      },
+    },
   };
 }
 

@@ -32,6 +32,12 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
+const PROTOTYPE_KEY = /__proto__|constructor|\\u/;
+
+function dropPrototypeKeys(key: string, value: unknown): unknown {
+  return key === '__proto__' || key === 'constructor' ? undefined : value;
+}
+
 /** A JSON body parser that takes an empty body as {} and refuses prototype keys. */
 export function installJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
@@ -39,7 +45,8 @@ export function installJsonParser(app: FastifyInstance): void {
     const text = (body as string).trim();
     if (text === '') return done(null, {});
     try {
-      done(null, JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+      // The reviver walks every value, so it runs only on a body that names such a key at all.
+      done(null, PROTOTYPE_KEY.test(text) ? JSON.parse(text, dropPrototypeKeys) : JSON.parse(text));
     } catch {
       const error = new Error('The request body is not valid JSON.') as FastifyError;
       error.statusCode = 422;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-const HASHED = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|webp)(\.br|\.gz)?$/;
+const HASHED = /-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|webp|bin)(\.br|\.gz)?$/;
 /** Text files, which may go out as their brotli or gzip twin: a cache must keep one copy per encoding. */
 const TEXT = /\.(html|css|js|mjs|json|svg|webmanifest|txt)(\.br|\.gz)?$/;
 

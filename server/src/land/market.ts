@@ -8,8 +8,9 @@ import { PLOT_MARKER } from '../arrests/homelessness.ts';
 import type { AppContext } from '../context.ts';
 import { notifyNeighboursOfSale } from '../push/notices.ts';
 import type { DB } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database, Land } from '../db/schema.ts';
 import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
+import { preparedQueries, preparedQuery, type Values } from '../db/preparedQuery.ts';
 
 export const SAVED = 'SAVED';
 export const BUILT = 'BUILT';
@@ -110,6 +111,70 @@ async function inTransaction<T extends { ok: true }>(db: DB, work: (trx: Transac
   }
 }
 
+// The statements of every sale, prepared once (per number of plots).
+const sellPlots = preparedQueries((count) =>
+  preparedQuery((db, value: Values<{ buyer: number; landIds: readonly number[] }>) =>
+    db
+      .updateTable('lands')
+      .set({ status: 'SOLD', user_id: value((v) => v.buyer) })
+      .where('id', 'in', Array.from({ length: count }, (_, i) => value((v) => v.landIds[i]!)))
+      .where('status', '=', 'FOR_SALE')
+      .where('user_id', 'is', null)
+      .returning(['id', 'row_num', 'col_num', 'price']),
+  ),
+);
+
+const placeMarkers = preparedQueries((count) =>
+  preparedQuery((db, value: Values<{ buyer: number; cells: readonly Pick<Land, 'row_num' | 'col_num'>[]; now: number }>) =>
+    db
+      .insertInto('map_objects')
+      .values(
+        Array.from({ length: count }, (_, i) => ({
+          row_num: value((v) => v.cells[i]!.row_num),
+          col_num: value((v) => v.cells[i]!.col_num),
+          object_type: PLOT_MARKER,
+          width: 1,
+          height: 1,
+          user_id: value((v) => v.buyer),
+          name: null,
+          fee: null,
+          created_at: value((v) => v.now),
+        })),
+      )
+      .returning(['id', 'row_num', 'col_num']),
+  ),
+);
+
+const saveHouse = preparedQuery((db, value: Values<{ buyer: number; markerId: number; key: string; now: number }>) =>
+  db
+    .insertInto('saved_houses')
+    .values({ player_id: value((v) => v.buyer), map_object_id: value((v) => v.markerId), building_key: value((v) => v.key), status: SAVED, created_at: value((v) => v.now) })
+    .returning('id'),
+);
+
+/** The rows of `landIds` in the request's order; undefined where a land does not exist. */
+function inRequestOrder<T extends { id: number }>(landIds: readonly number[], rows: readonly T[]): T[] {
+  const byId = new Map(rows.map((l) => [l.id, l]));
+  return landIds.map((id) => byId.get(id)!);
+}
+
+/** The refusal of plots that are not the building's footprint, row by row from its top-left plot; null when they are. */
+function shapeRefusal(lands: readonly Pick<Land, 'row_num' | 'col_num'>[], record: BuildingType): Refusal | null {
+  const cells = footprintCells(lands[0]!.row_num, lands[0]!.col_num, record);
+  const shaped = cells.every((cell, i) => lands[i]!.row_num === cell.row && lands[i]!.col_num === cell.col);
+  return shaped ? null : refuse(422, 'Wrong Lands', `The lands must form the building's ${record.width} × ${record.height} block, from its top-left land, row by row.`);
+}
+
+/** Why the plots `landIds` (as `rows` holds them now) cannot be sold for `record`, checked in that order: they exist, they form its footprint, each is for sale. */
+function landsRefusal(landIds: readonly number[], rows: readonly Pick<Land, 'id' | 'row_num' | 'col_num' | 'status' | 'user_id'>[], record: BuildingType): Refusal | null {
+  const lands = inRequestOrder(landIds, rows);
+  if (lands.some((l) => !l)) return refuse(404, 'Land Not Found', 'One or more of these lands do not exist.');
+  const shape = shapeRefusal(lands, record);
+  if (shape) return shape;
+  const taken = lands.find((land) => land.status !== 'FOR_SALE' || land.user_id !== null);
+  return taken ? refuse(409, 'Land Not Available', `The land at row ${taken.row_num}, column ${taken.col_num} is not for sale.`) : null;
+}
+
 /**
  * Sells the plots `landIds` to `buyer` for the catalogue building `buildingKey`.
  * The plots must be exactly the building's footprint, anchored at the first
@@ -130,57 +195,33 @@ export async function sellLands(ctx: AppContext, buyer: number, landIds: readonl
   if (new Set(landIds).size !== landIds.length) return refuse(422, 'Wrong Lands', 'A land appears twice in the purchase.');
 
   const outcome = await inTransaction(ctx.db, async (trx) => {
-    const rows = await trx.selectFrom('lands').selectAll().where('id', 'in', [...landIds]).execute();
-    const byId = new Map(rows.map((l) => [l.id, l]));
-    const lands = landIds.map((id) => byId.get(id));
-    if (lands.some((l) => !l)) throw new Refused(refuse(404, 'Land Not Found', 'One or more of these lands do not exist.'));
-    const anchor = lands[0]!;
-    const cells = footprintCells(anchor.row_num, anchor.col_num, record);
-    const shaped = cells.every((cell, i) => lands[i]!.row_num === cell.row && lands[i]!.col_num === cell.col);
-    if (!shaped) {
-      throw new Refused(refuse(422, 'Wrong Lands', `The lands must form the building's ${record.width} × ${record.height} block, from its top-left land, row by row.`));
-    }
-    for (const land of lands) {
-      if (land!.status !== 'FOR_SALE' || land!.user_id !== null) {
-        throw new Refused(refuse(409, 'Land Not Available', `The land at row ${land!.row_num}, column ${land!.col_num} is not for sale.`));
-      }
-    }
-    const totalPrice = lands.reduce((sum, l) => sum + l!.price, 0);
-
     // The status test in the update is what settles two buyers at once: the
-    // second finds the plots sold and sells nothing.
-    const sold = await trx
-      .updateTable('lands')
-      .set({ status: 'SOLD', user_id: buyer })
-      .where('id', 'in', [...landIds])
-      .where('status', '=', 'FOR_SALE')
-      .where('user_id', 'is', null)
-      .executeTakeFirst();
-    if (Number(sold.numUpdatedRows) !== needed) {
-      throw new Refused(refuse(409, 'Land Not Available', 'Someone has just bought one of these lands.'));
+    // second finds the plots sold and sells nothing. The sold rows come back
+    // with it, so the usual sale reads no plot twice.
+    const sold = (await sellPlots(needed)(trx, { buyer, landIds })).rows;
+    if (sold.length !== needed) {
+      // Not all of them were for sale: say which rule the request broke (the update is rolled back).
+      const rows = await trx.selectFrom('lands').select(['id', 'row_num', 'col_num', 'status', 'user_id']).where('id', 'in', [...landIds]).execute();
+      throw new Refused(landsRefusal(landIds, rows, record) ?? refuse(409, 'Land Not Available', 'Someone has just bought one of these lands.'));
     }
+    const lands = inRequestOrder(landIds, sold);
+    const shape = shapeRefusal(lands, record);
+    if (shape) throw new Refused(shape);
+    const anchor = lands[0]!;
+    const totalPrice = lands.reduce((sum, l) => sum + l.price, 0);
     const walletAfter = await changeWallet(trx, buyer, -totalPrice, 'land', { type: 'lands', id: anchor.id });
 
     const now = Date.now();
-    const plots: SoldPlot[] = [];
-    for (const land of lands) {
-      const marker = await trx
-        .insertInto('map_objects')
-        .values({ row_num: land!.row_num, col_num: land!.col_num, object_type: PLOT_MARKER, width: 1, height: 1, user_id: buyer, name: null, fee: null, created_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      plots.push({ id: land!.id, row: land!.row_num, col: land!.col_num, price: land!.price, markerId: marker.id });
-    }
-    const saved = await trx
-      .insertInto('saved_houses')
-      .values({ player_id: buyer, map_object_id: plots[0]!.markerId, building_key: key, status: SAVED, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const sale: LandSale = { ok: true, buyer, buildingKey: key, plots, totalPrice, savedHouseId: saved.id, walletAfter };
+    const markers = (await placeMarkers(needed)(trx, { buyer, cells: lands, now })).rows;
+    // One marker per plot, so the plot's cell names its marker.
+    const markerOf = new Map(markers.map((m) => [`${m.row_num},${m.col_num}`, m.id]));
+    const plots: SoldPlot[] = lands.map((land) => ({ id: land.id, row: land.row_num, col: land.col_num, price: land.price, markerId: markerOf.get(`${land.row_num},${land.col_num}`)! }));
+    const [saved] = (await saveHouse(trx, { buyer, markerId: plots[0]!.markerId, key, now })).rows;
+    const sale: LandSale = { ok: true, buyer, buildingKey: key, plots, totalPrice, savedHouseId: saved!.id, walletAfter };
     return sale;
   });
   if (outcome.ok) {
-    for (const plot of outcome.plots) ctx.chunks.invalidateCell(plot.row, plot.col);
+    ctx.chunks.invalidateCells(outcome.plots);
     // Owners of touching plots hear of it; delivery never holds up or fails the sale.
     void notifyNeighboursOfSale(ctx, buyer, outcome.plots.map((plot) => ({ row_num: plot.row, col_num: plot.col })));
   }
@@ -300,7 +341,7 @@ export async function buildSavedHouse(ctx: AppContext, builder: number, houseId:
     return built;
   });
   if (outcome.ok) {
-    for (const cell of footprintCells(outcome.row, outcome.col, outcome)) ctx.chunks.invalidateCell(cell.row, cell.col);
+    ctx.chunks.invalidateCells(footprintCells(outcome.row, outcome.col, outcome));
   }
   return outcome;
 }

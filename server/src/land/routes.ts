@@ -6,6 +6,7 @@ import type { BuyHouseReply, LandPurchaseReply, SavedHouseReply } from '@vellmoo
 import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts';
 import { exactBody, recordId, typed } from '../http/typed.ts';
 import { buildSavedHouse, savedHouseAt, sellLands, type Refusal } from './market.ts';
+import { vellmoors } from '../wallet/amounts.ts';
 
 /** The largest footprint in the catalogue is 5 × 4. */
 const MOST_LANDS = 20;
@@ -42,7 +43,7 @@ export async function landRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const answer: LandPurchaseReply & { lands: { id: number; row_num: number; col_num: number; price: number }[]; wallet: number } = {
       success: true,
       title: 'Lands Purchased',
-      message: `You bought ${plural(sale.plots.length, 'land')} for ${sale.totalPrice.toLocaleString('en-US')} Vellmoors. Stand on your plot and tap "Start Building" to build your house.`,
+      message: `You bought ${plural(sale.plots.length, 'land')} for ${vellmoors(sale.totalPrice)}. Stand on your plot and tap "Start Building" to build your house.`,
       totalPrice: sale.totalPrice,
       wallet: sale.walletAfter,
       lands: sale.plots.map((p) => ({ id: p.id, row_num: p.row, col_num: p.col, price: p.price })),
@@ -67,7 +68,7 @@ export async function landRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const answer: BuyHouseReply & { wallet: number } = {
       success: true,
       title: 'House Built',
-      message: `Your new house is standing. ${built.amount.toLocaleString('en-US')} Vellmoors were paid.`,
+      message: `Your new house is standing. ${vellmoors(built.amount)} were paid.`,
       amount: built.amount,
       wallet: built.walletAfter,
     };

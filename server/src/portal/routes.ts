@@ -6,6 +6,7 @@ import { userRecord } from '../account/userRecord.ts';
 import { requireFreePlayer, type AppContext } from '../context.ts';
 import { exactBody, recordId, typed } from '../http/typed.ts';
 import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
+import { vellmoors } from '../wallet/amounts.ts';
 
 /** What a portal charges when its map object names no fee. */
 export const DEFAULT_PORTAL_FEE = 30;
@@ -40,14 +41,14 @@ export async function portalRoutes(app: FastifyInstance, ctx: AppContext): Promi
       return reply.code(402).send({
         success: false,
         title: 'Not Enough Vellmoors',
-        message: `The entrance fee is ${fee.toLocaleString('en-US')} Vellmoors. Top up your wallet and come back.`,
+        message: `The entrance fee is ${vellmoors(fee)}. Top up your wallet and come back.`,
       });
     }
     const fresh = await db.selectFrom('players').selectAll().where('id', '=', player.id).executeTakeFirstOrThrow();
     return {
       success: true,
       title: 'Welcome to the Black Market',
-      message: `You paid ${fee.toLocaleString('en-US')} Vellmoors to enter ${portal.name ?? 'the portal'}. Keep your head down.`,
+      message: `You paid ${vellmoors(fee)} to enter ${portal.name ?? 'the portal'}. Keep your head down.`,
       fee,
       user: await userRecord(db, fresh, ctx.linkBase),
     };

@@ -2,6 +2,7 @@
 // them. Each call resolves once the notice went out (or failed) and never
 // rejects, so a rule may fire it and carry on: `void notifyPlayer(...)`.
 import type { AppContext } from '../context.ts';
+import { preparedQueries, preparedQuery, type Values } from '../db/preparedQuery.ts';
 import type { DeliveryReport, Notice } from './notifier.ts';
 
 const NOTHING_SENT: DeliveryReport = { sent: 0, gone: 0, failed: 0, skipped: 0 };
@@ -43,6 +44,26 @@ export const NOTICES = {
 } as const;
 
 /**
+ * The owned plots in rows `top` to `top + rowCount - 1`, columns `left` to
+ * `right`, whose owner (not the buyer) has a device to tell: most sales have
+ * none beside them. The rows go in as a list, so that the plots' (row,
+ * column) index reads only the cells around, not every column of those rows.
+ */
+const ownersAround = preparedQueries((rowCount) =>
+  preparedQuery((db, value: Values<{ top: number; left: number; right: number; buyer: number }>) =>
+    db
+      .selectFrom('lands')
+      .select(['row_num', 'col_num', 'user_id'])
+      .where('row_num', 'in', Array.from({ length: rowCount }, (_, i) => value((v) => v.top + i)))
+      .where('col_num', '>=', value((v) => v.left))
+      .where('col_num', '<=', value((v) => v.right))
+      .where('user_id', 'is not', null)
+      .where('user_id', '!=', value((v) => v.buyer))
+      .where((eb) => eb.exists(eb.selectFrom('push_subscriptions').select('push_subscriptions.id').whereRef('push_subscriptions.player_id', '=', 'lands.user_id'))),
+  ),
+);
+
+/**
  * Tells the owners of plots next to (sides and corners) the plots a player
  * just bought. The buyer hears nothing; an owner hears once, of one plot.
  */
@@ -55,16 +76,9 @@ export async function notifyNeighboursOfSale(
     if (bought.length === 0) return NOTHING_SENT;
     const rows = bought.map((p) => p.row_num);
     const cols = bought.map((p) => p.col_num);
-    const nearby = await ctx.db
-      .selectFrom('lands')
-      .select(['row_num', 'col_num', 'user_id'])
-      .where('row_num', '>=', Math.min(...rows) - 1)
-      .where('row_num', '<=', Math.max(...rows) + 1)
-      .where('col_num', '>=', Math.min(...cols) - 1)
-      .where('col_num', '<=', Math.max(...cols) + 1)
-      .where('user_id', 'is not', null)
-      .where('user_id', '!=', buyerId)
-      .execute();
+    const top = Math.min(...rows) - 1;
+    const around = ownersAround(Math.max(...rows) + 1 - top + 1);
+    const { rows: nearby } = await around(ctx.db, { top, left: Math.min(...cols) - 1, right: Math.max(...cols) + 1, buyer: buyerId });
     const told = new Map<number, { row_num: number; col_num: number }>();
     for (const land of nearby) {
       const touching = bought.find((p) => Math.abs(p.row_num - land.row_num) <= 1 && Math.abs(p.col_num - land.col_num) <= 1);

@@ -9,6 +9,7 @@ import { exactBody, recordId, typed } from '../http/typed.ts';
 import { changeWallet } from '../wallet/ledger.ts';
 import { openWindowStart, openRewards, rewardRecord, rewardWindow } from './rewardWindows.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { vellmoors } from '../wallet/amounts.ts';
 
 const claimParams = Type.Object({ id: recordId() });
 const creditBody = Type.Object({ amount: Type.Optional(Type.Number()), gold: Type.Optional(Type.Number()) });
@@ -67,7 +68,7 @@ export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promi
     return {
       success: true,
       title: 'Cash Collected',
-      message: `You collected ${reward.vellmoors.toLocaleString('en-US')} Vellmoors and ${reward.gold} gold.`,
+      message: `You collected ${vellmoors(reward.vellmoors)} and ${reward.gold} gold.`,
       vellmoors: reward.vellmoors,
       gold: reward.gold,
       wallet,

@@ -6,6 +6,7 @@ import { exactBody, typed } from '../http/typed.ts';
 import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
 import { priceEntry, priceList, type Service } from './prices.ts';
 import { lockOwnVehicle, saveVehicleState, STAT_MAX } from './vehicleState.ts';
+import { vellmoors } from '../wallet/amounts.ts';
 
 /** A row id: a whole number the database's integer column can hold. */
 const RowId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
@@ -97,7 +98,7 @@ export async function vehicleRoutes(fastify: FastifyInstance, ctx: AppContext): 
       } catch (error) {
         if (error instanceof Refusal) return reply.code(error.status).send(error.body);
         if (error instanceof InsufficientFunds) {
-          return reply.code(422).send({ success: false, title: 'Not Enough Coins', message: `This ${rules.what} costs ${entry.price.toLocaleString('en-US')} Vellmoors.` });
+          return reply.code(422).send({ success: false, title: 'Not Enough Coins', message: `This ${rules.what} costs ${vellmoors(entry.price)}.` });
         }
         throw error;
       }

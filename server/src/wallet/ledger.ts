@@ -1,4 +1,5 @@
 import { sql, type Transaction } from 'kysely';
+import { preparedQuery, type Values } from '../db/preparedQuery.ts';
 import type { Database } from '../db/schema.ts';
 
 export class InsufficientFunds extends Error {
@@ -11,6 +12,37 @@ export interface LedgerRef {
   type: string;
   id: number;
 }
+
+const chargeWallet = preparedQuery((db, value: Values<{ playerId: number; change: number }>) =>
+  db
+    .updateTable('players')
+    .set({ wallet: sql<number>`wallet + ${value((v) => v.change)}` })
+    .where('id', '=', value((v) => v.playerId))
+    .where(sql<boolean>`wallet + ${value((v) => v.change)} >= 0`)
+    .returning('wallet'),
+);
+
+interface LedgerRow {
+  playerId: number;
+  change: number;
+  balanceAfter: number;
+  reason: string;
+  refType: string | null;
+  refId: number | null;
+  createdAt: number;
+}
+
+const writeLedgerRow = preparedQuery((db, value: Values<LedgerRow>) =>
+  db.insertInto('wallet_ledger').values({
+    player_id: value((v) => v.playerId),
+    change: value((v) => v.change),
+    balance_after: value((v) => v.balanceAfter),
+    reason: value((v) => v.reason),
+    ref_type: value((v) => v.refType),
+    ref_id: value((v) => v.refId),
+    created_at: value((v) => v.createdAt),
+  }),
+);
 
 /**
  * Changes a player's wallet by a whole number of Vellmoors inside the caller's
@@ -26,17 +58,8 @@ export async function changeWallet(
   ref: LedgerRef | null = null,
 ): Promise<number> {
   if (!Number.isSafeInteger(change)) throw new Error(`wallet change must be a whole number, got ${change}`);
-  const row = await trx
-    .updateTable('players')
-    .set({ wallet: sql<number>`wallet + ${change}` })
-    .where('id', '=', playerId)
-    .where(sql<boolean>`wallet + ${change} >= 0`)
-    .returning('wallet')
-    .executeTakeFirst();
+  const [row] = (await chargeWallet(trx, { playerId, change })).rows;
   if (!row) throw new InsufficientFunds();
-  await trx
-    .insertInto('wallet_ledger')
-    .values({ player_id: playerId, change, balance_after: row.wallet, reason, ref_type: ref?.type ?? null, ref_id: ref?.id ?? null, created_at: Date.now() })
-    .execute();
+  await writeLedgerRow(trx, { playerId, change, balanceAfter: row.wallet, reason, refType: ref?.type ?? null, refId: ref?.id ?? null, createdAt: Date.now() });
   return row.wallet;
 }

@@ -3,6 +3,7 @@ import { WALLET_PACKS, toNumber, type FundingReply } from '@vellmoor/protocol';
 import type { AppContext } from '../context.ts';
 import { completePayment, openPaymentSession } from './checkout.ts';
 import { checkoutMessage, checkoutPage } from './checkoutPage.ts';
+import { grouped } from './amounts.ts';
 
 const sessionParams = {
   type: 'object',
@@ -54,7 +55,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: AppContext): Promi
       .executeTakeFirst();
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     if (!row) return reply.code(404).send(checkoutMessage({ title: 'Payment not found', message: 'This payment link is not valid.', gameUrl }));
-    if (row.status === 'paid') return checkoutMessage({ title: 'Payment received', message: `${row.coins.toLocaleString('en-US')} coins are in your wallet.`, gameUrl });
+    if (row.status === 'paid') return checkoutMessage({ title: 'Payment received', message: `${grouped(row.coins)} coins are in your wallet.`, gameUrl });
     if (row.status !== 'open' || row.expires_at <= Date.now()) {
       return reply.code(410).send(checkoutMessage({ title: 'Payment expired', message: 'This payment session has expired. Start a new one from the game.', gameUrl }));
     }

@@ -63,13 +63,26 @@ export async function startChunkSignal(connectionString: string, pool: pg.Pool, 
 
   await connect();
 
+  // Changes made within one turn of the event loop go out together, each
+  // chunk once, in one statement: a busy market does not send a notice per plot.
+  let pending: Set<string> | null = null;
+  const flush = (): void => {
+    const keys = [...pending!];
+    pending = null;
+    pool.query('SELECT pg_notify($1, key) FROM unnest($2::text[]) AS key', [CHUNK_CHANNEL, keys]).catch((error: Error) => {
+      // The other processes may serve these chunks stale until their own
+      // next change of them; this process has already forgotten them.
+      log(`could not signal a chunk change to the other processes: ${error.message}`);
+    });
+  };
+
   return {
     publish(chunkKey) {
-      pool.query('SELECT pg_notify($1, $2)', [CHUNK_CHANNEL, chunkKey]).catch((error: Error) => {
-        // The other processes may serve this chunk stale until their own
-        // next change of it; this process has already forgotten it.
-        log(`could not signal a chunk change to the other processes: ${error.message}`);
-      });
+      if (!pending) {
+        pending = new Set();
+        setImmediate(flush);
+      }
+      pending.add(chunkKey);
     },
     async close() {
       closed = true;

@@ -86,9 +86,16 @@ export class ChunkCache {
 
   /** Forgets the chunk that holds plot (row, col), here and in the other processes. Call it after the change is committed. */
   invalidateCell(row: number, col: number): void {
-    const k = `${Math.floor(row / CHUNK_SIZE)},${Math.floor(col / CHUNK_SIZE)}`;
-    this.cache.delete(k);
-    this.tell(k, true);
+    this.invalidateCells([{ row, col }]);
+  }
+
+  /** Forgets the chunks that hold these plots, each once, here and in the other processes. Call it after the change is committed. */
+  invalidateCells(cells: readonly { row: number; col: number }[]): void {
+    const keys = new Set(cells.map(({ row, col }) => `${Math.floor(row / CHUNK_SIZE)},${Math.floor(col / CHUNK_SIZE)}`));
+    for (const k of keys) {
+      this.cache.delete(k);
+      this.tell(k, true);
+    }
   }
 
   /** Forgets one chunk by its key ("chunkRow,chunkCol") in this process only: another process changed it. */

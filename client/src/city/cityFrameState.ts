@@ -1,0 +1,13 @@
+// The frame's shared state (the walk to a plot, the building whose entrance
+// holds the player, the hunger warnings), apart from the scene code that
+// runs the frame: the page's own modules (menus, the hungry bubble) read and
+// change it without bringing the game engine into the page's first script.
+import { createFrameState, walkTo, type FrameState, type Point } from './frameUpdate';
+
+/** The walk-to-plot state, the prompts' building and the hunger count: read by the features that share them. */
+export const cityFrameState: FrameState = createFrameState({ x: 0, y: 0 });
+
+/** Walks the player to a point with no plot at the end (a restaurant chosen in the hungry bubble). */
+export function walkPlayerTo(target: Point): void {
+  walkTo(cityFrameState, target);
+}

@@ -1,0 +1,99 @@
+// The first load as the network sees it: the engine's script apart from the
+// page's first script, every picture page and the sound pack asked for once
+// (the early download and the city's loader share one request), the dialogs'
+// pictures left until the city shows, and every asset of the city's table
+// ready under its key.
+import { describe, expect, it } from 'vitest';
+import { openGame } from '../support/game';
+import { useGameEnvironment } from '../support/environment';
+
+const env = useGameEnvironment();
+
+/** The keys of the city's asset table (client/src/city/assets.ts) that are not a texture or a decoded sound. */
+function missingAssets(page: import('playwright-core').Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const handle = (window as any).__vellmoor;
+    const game = handle.game();
+    return (handle.cityAssets() as { key: string; kind: string }[])
+      .filter(({ key, kind }) => (kind === 'audio' ? !game.cache.audio.exists(key) : !game.textures.exists(key)))
+      .map(({ key }) => key);
+  });
+}
+
+describe('first load', () => {
+  it('asks once for each picture page and the sound pack, holds the dialog pictures back until the city shows, and has every asset under its key', async () => {
+    const requests: { path: string }[] = [];
+    const { page, close } = await openGame(env.browser, env.server.url, {
+      beforeLoad: async (p) => {
+        p.on('request', (request) => requests.push({ path: new URL(request.url()).pathname }));
+      },
+    });
+    try {
+      const count = (path: string) => requests.filter((r) => r.path === path).length;
+      const packed = [...new Set(requests.map((r) => r.path).filter((path) => path.startsWith('/assets/packed/')))];
+      expect(packed.some((path) => path.endsWith('.webp'))).toBe(true);
+      expect(packed.filter((path) => /\/sounds-[\w-]+\.bin$/.test(path))).toHaveLength(1);
+      for (const path of packed) expect(count(path), path).toBe(1);
+      // Nothing the pack holds is asked for on its own.
+      expect(requests.filter((r) => r.path.startsWith('/sounds/') || r.path === '/assets/business-man.png' || r.path === '/assets/cars/jeep-green.png')).toEqual([]);
+
+      // The engine is a script of its own, asked for as the page is read, not by the page's first script.
+      const scripts = [...new Set(requests.map((r) => r.path).filter((path) => path.endsWith('.js') && path.startsWith('/assets/')))];
+      expect(scripts.some((path) => /\/gameStart-[\w-]+\.js$/.test(path))).toBe(true);
+      expect(scripts.length).toBeGreaterThanOrEqual(2);
+
+      // The pictures of dialogs the first screen does not show are asked for once the city shows,
+      // after every pack has arrived, so they never share the network with the start.
+      const held = ['/blackmarket/assets/ui/happy.gif', '/assets/ui/scroll-success.png', '/assets/ui/scroll-error.png'];
+      await page.waitForFunction((paths) => paths.every((path) => performance.getEntriesByName(location.origin + path).length > 0), held);
+      const asked = await page.evaluate((paths) => {
+        const packsIn = Math.max(
+          ...performance
+            .getEntriesByType('resource')
+            .filter((r) => r.name.includes('/assets/packed/'))
+            .map((r) => (r as PerformanceResourceTiming).responseEnd),
+        );
+        return paths.map((path) => ({ path, afterPacks: performance.getEntriesByName(location.origin + path).every((r) => r.startTime >= packsIn) }));
+      }, held);
+      expect(asked).toEqual(held.map((path) => ({ path, afterPacks: true })));
+      for (const path of held) expect(count(path), path).toBe(1);
+
+      expect(await missingAssets(page)).toEqual([]);
+      // The sheets are cut into their frames of 170 x 256 px, numbered as before.
+      const sheets = await page.evaluate(() => {
+        const textures = (window as any).__vellmoor.game().textures;
+        return ['businessman', 'jeep-green'].map((key) => {
+          const last = textures.get(key).frameTotal - 2;
+          const frame = textures.getFrame(key, last);
+          return { key, last, size: [frame.width, frame.height], at: [frame.cutX, frame.cutY] };
+        });
+      });
+      expect(sheets).toEqual([
+        { key: 'businessman', last: 11, size: [170, 256], at: [340, 768] },
+        { key: 'jeep-green', last: 1, size: [170, 256], at: [170, 0] },
+      ]);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['the sound pack', /\/assets\/packed\/sounds-[\w-]+\.bin$/],
+    ['a picture page', /\/assets\/packed\/pictures-[\w-]+\.webp$/],
+  ])('starts the city all the same when %s cannot be fetched: its files come one by one', async (_name, pattern) => {
+    let refused = 0;
+    const { page, close } = await openGame(env.browser, env.server.url, {
+      beforeLoad: (p) =>
+        p.route(pattern, (route) => {
+          refused++;
+          return route.abort();
+        }),
+    });
+    try {
+      expect(refused).toBeGreaterThan(0);
+      expect(await missingAssets(page)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
