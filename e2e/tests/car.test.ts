@@ -217,7 +217,10 @@ describe('driving the jeep', () => {
     const { page, close, session } = await openAsNewPlayer();
     try {
       await toggleSeat(page, true);
-      await page.waitForFunction(() => (window as any).__vellmoor.buildings().some((b: any) => b.type === 'restaurantQuelbys'));
+      // Its solid box comes when its grow-in ends.
+      await page.waitForFunction(() =>
+        (window as any).__vellmoor.buildings().some((b: any) => b.type === 'restaurantQuelbys' && b.collisionBox),
+      );
       const target = (await page.evaluate(() =>
         (window as any).__vellmoor.buildings().find((b: any) => b.type === 'restaurantQuelbys').collisionBox,
       )) as Box;
