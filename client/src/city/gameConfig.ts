@@ -14,9 +14,10 @@ export function gameConfig(width: number, height: number): Phaser.Types.Core.Gam
     // undo the rule that keeps the game's size while an on-screen keyboard is open.
     scale: { mode: Phaser.Scale.NONE },
     physics: { default: 'arcade', arcade: { debug: false } },
-    // At most 8 textures a batch: the renderer builds its drawing code once for
-    // each count (warmUpPictures, under the loading screen, half the time of
-    // 16), and each pixel chooses among fewer textures.
+    // At most 8 textures a batch: the renderer builds its drawing code the
+    // first time a batch holds each count (with software rendering, a frame of
+    // 80 to 115 ms each time), so half as many such frames as with 16, and
+    // each pixel chooses among fewer textures.
     render: { maxTextures: 8 },
     // Every file of a load is asked for at once (the browser queues them
     // itself): the loader's own queue moves on only with the engine's frames,
