@@ -30,6 +30,8 @@ const CITY_RIGHT = Number(process.env.BENCH_CROSS_TO ?? 14_000);
 
 interface Interval {
   frames: number;
+  /** Frames that took more than one and a half times the median interval (a display frame missed). */
+  long: number;
   median: number;
   p99: number;
   max: number;
@@ -75,7 +77,8 @@ async function stopIntervals(page: Page): Promise<Interval> {
   });
   const sorted = [...out].sort((a, b) => a - b);
   const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
-  return { frames: out.length, median: at(0.5), p99: at(0.99), max: sorted[sorted.length - 1] ?? 0 };
+  const median = at(0.5);
+  return { frames: out.length, long: out.filter((ms) => ms > median * 1.5).length, median, p99: at(0.99), max: sorted[sorted.length - 1] ?? 0 };
 }
 
 /** The script runner names the functions it compiles; the page needs the helper it calls for that. */
@@ -263,10 +266,10 @@ async function oneRun(browser: Browser, url: string): Promise<Scenario[]> {
 function print(results: Scenario[]): void {
   const base = results[0]!.interval;
   const f = (n: number) => n.toFixed(1).padStart(6);
-  console.log('scenario     frames  median     p99     max   p99 ratio');
+  console.log('scenario     frames   long  median     p99     max   p99 ratio');
   for (const r of results) {
     const i = r.interval;
-    console.log(`${r.name.padEnd(12)} ${String(i.frames).padStart(6)} ${f(i.median)}  ${f(i.p99)}  ${f(i.max)}   ${(i.p99 / base.p99).toFixed(2)}${r.note ? `   (${r.note})` : ''}`);
+    console.log(`${r.name.padEnd(12)} ${String(i.frames).padStart(6)} ${String(i.long).padStart(6)} ${f(i.median)}  ${f(i.p99)}  ${f(i.max)}   ${(i.p99 / base.p99).toFixed(2)}${r.note ? `   (${r.note})` : ''}`);
   }
   console.log('where the game\'s frame time goes, ms per frame (mean / p99 / max):');
   for (const r of results) {

@@ -8,7 +8,7 @@ import { loadChunk, requestChunk } from './ChunkLoader';
 import { borderPictures, chunkRecordFromReply, replaceChunk, requiredChunks, visibilityPass } from './chunkStreaming';
 import { CHUNK_SIZE } from './constants';
 import { centredPictureInView, chunkExtent, inCellRange, overlaps, plotsInView, sameCellRange, type CellRange, type Rect } from './drawEconomy';
-import { FramePacer } from './framePacing';
+import { FramePacer, SharedSlice } from './framePacing';
 import { cellKey, chunkKey, worldToChunk, type Point } from './geometry';
 import { createLandSprite, destroyLandSprite, landSpriteMap, type LandSprite } from './LandRenderer';
 import { SOLD_TINT } from './landTextures';
@@ -51,10 +51,13 @@ export function setChunkPacing(sliceMs: number | null): void {
   pacingSliceMs = sliceMs;
 }
 
-const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** Every chunk drawn or released at once shares one slice of each frame. */
+const chunkSlice = new SharedSlice();
 
 function newPacer(): FramePacer {
-  return new FramePacer(pacingSliceMs === null ? null : { now: () => performance.now(), nextFrame }, pacingSliceMs ?? undefined);
+  return new FramePacer(pacingSliceMs === null ? null : { now: () => performance.now(), nextFrame }, pacingSliceMs ?? undefined, chunkSlice);
 }
 
 /**

@@ -6,12 +6,24 @@
 export interface PacingPorts {
   /** Milliseconds, monotonic. */
   now(): number;
-  /** Resolves at the next display frame. */
-  nextFrame(): Promise<void>;
+  /** Resolves at the next display frame, with the frame's time where the port knows it. */
+  nextFrame(): Promise<number | void>;
 }
 
 /** How much of a frame one slice may take, ms. */
 export const SLICE_MS = 3;
+
+/**
+ * The slice of the current frame that several pieces of work share: pacers
+ * holding the same one take one slice a frame between them, however many
+ * run at once (chunks drawn and released side by side each took a slice of
+ * their own in the same frame).
+ */
+export class SharedSlice {
+  /** The frame the slice belongs to (the time the frame's callbacks were given). */
+  frame = Number.NaN;
+  start = 0;
+}
 
 /**
  * Paces one piece of work: call `spend()` between small steps; it gives way
@@ -19,21 +31,27 @@ export const SLICE_MS = 3;
  * the loading screen) it never waits.
  */
 export class FramePacer {
-  private sliceStart: number;
+  private readonly slice: SharedSlice;
 
   constructor(
     private readonly ports: PacingPorts | null,
     private readonly sliceMs = SLICE_MS,
+    slice?: SharedSlice,
   ) {
-    this.sliceStart = ports?.now() ?? 0;
+    this.slice = slice ?? new SharedSlice();
+    if (!slice) this.slice.start = ports?.now() ?? 0;
   }
 
-  /** Waits for the next frame when this slice is used up; otherwise goes on at once. */
+  /** Waits for the next frame when the slice is used up; otherwise goes on at once. */
   spend(): Promise<void> | void {
     const ports = this.ports;
-    if (!ports || ports.now() - this.sliceStart < this.sliceMs) return;
-    return ports.nextFrame().then(() => {
-      this.sliceStart = ports.now();
+    if (!ports || ports.now() - this.slice.start < this.sliceMs) return;
+    return ports.nextFrame().then((frame) => {
+      // The first of the pacers to go on in a frame starts its slice.
+      if (frame === undefined || frame !== this.slice.frame) {
+        this.slice.frame = frame ?? Number.NaN;
+        this.slice.start = ports.now();
+      }
     });
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LAND_HEIGHT, LAND_WIDTH } from '../../src/world/constants';
 import { centredPictureInView, chunkExtent, inCellRange, overlaps, plotsInView, visibleLandPart } from '../../src/world/drawEconomy';
 import { cellToWorld } from '../../src/world/geometry';
-import { FramePacer } from '../../src/world/framePacing';
+import { FramePacer, SharedSlice } from '../../src/world/framePacing';
 
 describe('the part of a plot picture left in sight', () => {
   it.each([
@@ -86,6 +86,26 @@ describe('spreading work over frames', () => {
     // A new slice starts after the wait.
     now = 5;
     expect(pacer.spend()).toBeUndefined();
+  });
+
+  it('shares one slice a frame between pacers that hold the same one', async () => {
+    let now = 0;
+    let frame = 0;
+    const ports = { now: () => now, nextFrame: async () => frame };
+    const slice = new SharedSlice();
+    const [a, b] = [new FramePacer(ports, 3, slice), new FramePacer(ports, 3, slice)];
+    frame = 1;
+    now = 10;
+    await b.spend(); // the slice of 0 is used up: frame 1's starts at 10
+    now = 12;
+    expect(a.spend()).toBeUndefined();
+    expect(b.spend()).toBeUndefined();
+    // A used up the frame's slice for B as well.
+    now = 13;
+    expect(b.spend()).toBeInstanceOf(Promise);
+    frame = 2;
+    await a.spend();
+    expect(b.spend()).toBeUndefined();
   });
 
   it('never waits without a clock (start-up under the loading screen)', () => {
