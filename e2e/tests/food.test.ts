@@ -232,6 +232,8 @@ describe('the hospital', () => {
     const session = await newPlayer();
     const { page, close } = await openAs(session);
     try {
+      // The start's count-up writes its balance when it ends: a count-down begun before then would be overwritten.
+      await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40000, null, { timeout: 10_000 });
       await setPlayer(page, { energy: 0.6, moveSpeed: 4 });
       await page.waitForFunction(() => {
         const el = document.getElementById('hospitalModal')!;
