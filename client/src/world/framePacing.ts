@@ -48,7 +48,7 @@ export class FramePacer {
     if (!ports || ports.now() - this.slice.start < this.sliceMs) return;
     return ports.nextFrame().then((frame) => {
       // The first of the pacers to go on in a frame starts its slice.
-      if (frame === undefined || frame !== this.slice.frame) {
+      if (frame !== this.slice.frame) {
         this.slice.frame = frame ?? Number.NaN;
         this.slice.start = ports.now();
       }
