@@ -175,15 +175,14 @@ describe('the city around the spawn point', () => {
       scene.events.on('land-clicked', (s: { row: number; col: number }) => (window as any).__clicks.push([s.row, s.col]));
     });
     await page.mouse.move(at.x, at.y);
-    await page.waitForTimeout(100);
-    expect(await tintOf()).toBe(0xc8ff8a);
+    await expect.poll(tintOf).toBe(0xc8ff8a);
     await page.mouse.click(at.x, at.y);
-    await page.waitForTimeout(100);
+    await expect.poll(() => page.evaluate(() => (window as any).__clicks.length)).toBeGreaterThan(0);
+    await page.waitForTimeout(100); // time for a second announcement, if there were one
     expect(await page.evaluate(() => (window as any).__clicks)).toEqual([[target.row, target.col]]);
     await page.mouse.move(at.x + 1000, at.y + 1000);
     await page.mouse.move(at.x + 140 * 1.2, at.y); // onto the neighbour plot
-    await page.waitForTimeout(100);
-    expect(await tintOf()).toBe(0xff0000);
+    await expect.poll(tintOf).toBe(0xff0000);
   });
 });
 

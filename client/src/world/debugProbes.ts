@@ -20,6 +20,19 @@ async function settle(scene: Phaser.Scene): Promise<void> {
   throw new Error('The chunks around the camera did not settle');
 }
 
+/** Resolves once the game has drawn `count` more times. */
+function drawings(scene: Phaser.Scene, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = count;
+    const drawn = () => {
+      if (--left > 0) return;
+      scene.game.events.off('postrender', drawn);
+      resolve();
+    };
+    scene.game.events.on('postrender', drawn);
+  });
+}
+
 export function exposeWorldDebug(scene: Phaser.Scene): void {
   exposeDebug('world', () => ({
     loadedChunks: [...world.loadedChunks],
@@ -64,6 +77,10 @@ export function exposeWorldDebug(scene: Phaser.Scene): void {
     camera.stopFollow();
     camera.centerOn(x, y);
     await settle(scene);
+    // The camera works out its new view as it draws, and the plots in that
+    // view take taps and hovers from the drawing after: only then does the
+    // page show, and answer, what the caller expects.
+    await drawings(scene, 2);
     return [...world.loadedChunks];
   });
   /** Test-only: where a world point is on the page, for taps and hovers. */
