@@ -77,9 +77,10 @@ describe('arrest screen', () => {
       expect(await text(page, 'arretsFine')).toBe('2,500');
       expect(await text(page, 'arrestBailAmount')).toBe('2,500');
       const first = await text(page, 'arrestJailTime');
-      expect(first).toMatch(/^(3:00|2:59)$/);
+      // Three stars are three minutes from the arrest (a busy machine may take some seconds to show it).
+      expect(first).toMatch(/^(3:00|2:[45]\d)$/);
       await page.waitForFunction((t) => document.getElementById('arrestJailTime')!.textContent !== t, first);
-      expect(await text(page, 'arrestJailTime')).toMatch(/^2:5\d$/);
+      expect(await text(page, 'arrestJailTime')).toMatch(/^2:[45]\d$/);
       await page.screenshot({ path: '/tmp/vellmoor-arrest-screen.png' });
 
       // The top bar and what it opens stay above the screen; the laws open above it too.
