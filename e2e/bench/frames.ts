@@ -27,6 +27,8 @@ const JEEP_TOP_SPEED = 6;
 const WALK_Y = 100 + 140 * 6;
 const DRIVE_Y = 100 + 140 * 13;
 const CITY_RIGHT = Number(process.env.BENCH_CROSS_TO ?? 14_000);
+/** The drive ends in the city's last chunk, short of its edge: a car crashes into the edge (sound, damage, a save). */
+const DRIVE_TO = Math.min(CITY_RIGHT, 13_600);
 
 interface Interval {
   frames: number;
@@ -157,10 +159,11 @@ async function driveAcross(page: Page): Promise<number> {
   // A build without the car (one kept from before it came) moves the player at the jeep's top speed instead.
   const hasCar = await page.evaluate(() => typeof (window as any).__vellmoor.car === 'function' && (window as any).__vellmoor.car() !== null);
   if (!hasCar) {
-    await crossCity(page, DRIVE_Y, JEEP_TOP_SPEED, CITY_RIGHT);
+    await crossCity(page, DRIVE_Y, JEEP_TOP_SPEED, DRIVE_TO);
     return 0;
   }
-  await page.keyboard.press('e');
+  // Held for some frames, as a player holds it: the game reads the key in its frame update.
+  await page.keyboard.press('e', { delay: 100 });
   await page.waitForFunction(() => (window as any).__vellmoor.walking().inVehicle === true, null, { timeout: 10_000 });
   await handle(page, 'carTest.set', { x: 200, y: DRIVE_Y, heading: 90, speed: 0, fuel: 100, health: 100 });
   await page.keyboard.down('ArrowUp');
@@ -170,7 +173,7 @@ async function driveAcross(page: Page): Promise<number> {
     for (;;) {
       await page.waitForTimeout(500);
       const car = (await handle(page, 'car')) as { x: number; y: number; fuel: number };
-      if (car.x >= CITY_RIGHT) break;
+      if (car.x >= DRIVE_TO) break;
       if (car.x - last < 1) {
         nudges += 1;
         await handle(page, 'carTest.set', { x: car.x + 160, y: DRIVE_Y, heading: 90, fuel: 100, health: 100 });
