@@ -14,11 +14,13 @@ export function gameConfig(width: number, height: number): Phaser.Types.Core.Gam
     // undo the rule that keeps the game's size while an on-screen keyboard is open.
     scale: { mode: Phaser.Scale.NONE },
     physics: { default: 'arcade', arcade: { debug: false } },
-    // At most 8 textures a batch: the renderer builds its drawing code the
-    // first time a batch holds each count (with software rendering, a frame of
-    // 80 to 115 ms each time), so half as many such frames as with 16, and
-    // each pixel chooses among fewer textures.
-    render: { maxTextures: 8 },
+    // One texture a batch. The renderer builds its drawing code the first time
+    // a batch holds each count of textures (with software rendering, a frame of
+    // 80 to 115 ms each time), and with several each pixel chooses its texture
+    // by a chain of tests: one texture means one drawing code, built with the
+    // first drawing, and the cheapest pixels, for more draw calls (about 70 a
+    // frame while driving; any phone takes hundreds).
+    render: { maxTextures: 1 },
     // Every file of a load is asked for at once (the browser queues them
     // itself): the loader's own queue moves on only with the engine's frames,
     // which wait while the city loads under the loading screen.
