@@ -59,13 +59,14 @@ describe('first load', () => {
       for (const path of held) expect(count(path), path).toBe(1);
 
       expect(await missingAssets(page)).toEqual([]);
-      // The sheets are cut into their frames of 170 x 256 px, numbered as before.
+      // The sheets are cut into their frames of 170 x 256 px, numbered as before, each where it lies in its sheet.
       const sheets = await page.evaluate(() => {
         const textures = (window as any).__vellmoor.game().textures;
         return ['businessman', 'jeep-green'].map((key) => {
           const last = textures.get(key).frameTotal - 2;
           const frame = textures.getFrame(key, last);
-          return { key, last, size: [frame.width, frame.height], at: [frame.cutX, frame.cutY] };
+          const sheet = textures.getFrame(key);
+          return { key, last, size: [frame.width, frame.height], at: [frame.cutX - sheet.cutX, frame.cutY - sheet.cutY] };
         });
       });
       expect(sheets).toEqual([
