@@ -59,14 +59,13 @@ describe('first load', () => {
       for (const path of held) expect(count(path), path).toBe(1);
 
       expect(await missingAssets(page)).toEqual([]);
-      // The sheets are cut into their frames of 170 x 256 px, numbered as before, each where it lies in its sheet.
+      // The sheets are cut into their frames of 170 x 256 px, numbered as before.
       const sheets = await page.evaluate(() => {
         const textures = (window as any).__vellmoor.game().textures;
         return ['businessman', 'jeep-green'].map((key) => {
           const last = textures.get(key).frameTotal - 2;
           const frame = textures.getFrame(key, last);
-          const sheet = textures.getFrame(key);
-          return { key, last, size: [frame.width, frame.height], at: [frame.cutX - sheet.cutX, frame.cutY - sheet.cutY] };
+          return { key, last, size: [frame.width, frame.height], at: [frame.cutX, frame.cutY] };
         });
       });
       expect(sheets).toEqual([

@@ -1,16 +1,17 @@
 // Queues the city's assets on the scene's loader. A release build brings most
 // pictures in a few packed pages (picturePack.ts), fetched as plain bytes
 // (most of them before the engine is in, earlyDownloads.ts) and decoded off
-// the main thread; each page is then handed to the renderer as one texture,
-// and every picture key gets a texture drawn from its place on the page, so
-// every part of the game finds its pictures under the keys it always used.
+// the main thread; each page is then cut back into one texture
+// per picture key, so every part of the game finds its pictures under the
+// keys it always used, and no page is ever handed to the renderer whole.
 // A page that cannot be fetched or decoded falls back to its pictures' own files.
 // The sounds come the same way, in one pack decoded into the audio cache.
 import Phaser from 'phaser';
 import { exposeDebug } from '../debug';
+import { FramePacer } from '../world/framePacing';
 import { earlyDownload } from './earlyDownloads';
 import { CITY_ASSETS, SHEET_FRAME, type AssetEntry } from './assets';
-import { packedKeys, readPicturePack, type PackedFrame, type PackedPage } from './picturePack';
+import { packedKeys, readPicturePack, type PackedPage } from './picturePack';
 import { readSoundPack, soundBytes, type SoundPack } from './soundPack';
 
 const pack = readPicturePack(typeof __PICTURE_PACK__ === 'undefined' ? null : __PICTURE_PACK__);
@@ -45,47 +46,40 @@ function queue(scene: Phaser.Scene, asset: AssetEntry): void {
   else scene.load.audio(asset.key, asset.file);
 }
 
+/**
+ * Cutting gives way to timers and input this often, ms (handing a large
+ * picture to the renderer takes a while), so that the loading tips come on
+ * time. Not after every picture: each giving way lets a whole frame of the
+ * engine run first, which on a slow phone costs more than the picture.
+ */
+const CUT_SLICE_MS = 40;
+const giveWay = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const cutPacing = { now: () => performance.now(), nextFrame: giveWay };
+
 const SHEETS = new Set(CITY_ASSETS.filter((asset) => asset.kind === 'spritesheet').map((asset) => asset.key));
 
-/** A sprite sheet's frames, numbered row by row, cut from its place on the page. */
-function cutSheetFrames(texture: Phaser.Textures.Texture, frame: PackedFrame): void {
-  const { frameWidth, frameHeight } = SHEET_FRAME;
-  const columns = Math.floor(frame.width / frameWidth);
-  const rows = Math.floor(frame.height / frameHeight);
-  for (let i = 0; i < columns * rows; i++) {
-    texture.add(i, 0, frame.x + (i % columns) * frameWidth, frame.y + Math.floor(i / columns) * frameHeight, frameWidth, frameHeight);
-  }
-}
-
-/**
- * Hands a decoded page to the renderer once, as one texture, and gives each
- * picture key a texture of its own drawn from its place on that page: the
- * pictures of a page share one texture, so the renderer draws them in one
- * batch.
- */
-function cutPage(scene: Phaser.Scene, index: number, page: PackedPage, bitmap: ImageBitmap): void {
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  // A plain texture of the canvas: the game never draws into it or reads its pixels back.
-  const whole = scene.textures.addImage(pageKey(index), canvas as unknown as HTMLImageElement);
-  const shared = whole?.source[0]?.glTexture;
-  if (!shared) throw new Error(`The renderer took no texture for ${page.file}`);
+/** Cuts a decoded page into one texture per picture key (a sprite sheet's texture cut into its frames). */
+async function cutPage(scene: Phaser.Scene, page: PackedPage, bitmap: ImageBitmap): Promise<void> {
+  const pacer = new FramePacer(cutPacing, CUT_SLICE_MS);
   for (const frame of page.frames) {
+    await pacer.spend();
     if (scene.textures.exists(frame.key)) continue;
-    const texture = scene.textures.addGLTexture(frame.key, shared);
-    if (!texture) continue;
-    texture.get().setSize(frame.width, frame.height, frame.x, frame.y);
+    const canvas = document.createElement('canvas');
+    canvas.width = frame.width;
+    canvas.height = frame.height;
+    canvas.getContext('2d')?.drawImage(bitmap, frame.x, frame.y, frame.width, frame.height, 0, 0, frame.width, frame.height);
+    // A plain texture of the canvas: the game never draws into these or reads their pixels back.
+    const picture = canvas as unknown as HTMLImageElement;
     if (SHEETS.has(frame.key)) {
-      cutSheetFrames(texture, frame);
+      scene.textures.addSpriteSheet(frame.key, picture, SHEET_FRAME);
       continue;
     }
+    const texture = scene.textures.addImage(frame.key, picture);
     // Stored without its empty margins: the frame keeps the picture's whole size and place.
     const { source } = frame;
-    if (source) texture.get().setTrim(source.width, source.height, source.x, source.y, frame.width, frame.height);
+    if (texture && source) texture.get().setTrim(source.width, source.height, source.x, source.y, frame.width, frame.height);
   }
+  bitmap.close();
 }
 
 /** The pages and sounds being decoded; `assetsReady` waits for them. */
@@ -149,7 +143,7 @@ export function queueCityAssets(scene: Phaser.Scene): void {
       scene.cache.binary.remove(key);
       unpacking.push(
         createImageBitmap(new Blob([bytes], { type: 'image/webp' }))
-          .then((bitmap) => cutPage(scene, index, page, bitmap))
+          .then((bitmap) => cutPage(scene, page, bitmap))
           .catch((error: unknown) => {
             console.warn(`Could not decode ${page.file}`, error);
             fallBackFor(page);

@@ -31,8 +31,6 @@ export interface PackItem {
   id: string;
   width: number;
   height: number;
-  /** Laid before every other picture, so that these share the first page (pictures drawn side by side). */
-  first?: boolean;
 }
 
 export interface PackedPlace extends PackItem {
@@ -53,16 +51,14 @@ interface Shelf {
 }
 
 /**
- * Lays pictures on pages of at most `side` x `side` px in shelves, those
- * marked `first` before the rest, tallest first, each into the first page with room; a picture larger than a page
+ * Lays pictures on pages of at most `side` x `side` px in shelves, tallest
+ * first, each into the first page with room; a picture larger than a page
  * gets a page of its own size. `gap` px stay empty around every picture.
  * Pages are cut down to what they hold.
  */
 export function packShelves(items: readonly PackItem[], side: number, gap: number): PageLayout[] {
   const pages: { layout: PageLayout; shelves: Shelf[] }[] = [];
-  const sorted = [...items].sort(
-    (a, b) => Number(!!b.first) - Number(!!a.first) || b.height - a.height || b.width - a.width || a.id.localeCompare(b.id),
-  );
+  const sorted = [...items].sort((a, b) => b.height - a.height || b.width - a.width || a.id.localeCompare(b.id));
   for (const item of sorted) {
     const w = item.width + gap;
     const h = item.height + gap;

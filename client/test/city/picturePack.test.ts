@@ -37,13 +37,6 @@ describe('packing pictures into pages', () => {
       expect(page.height).toBeLessThanOrEqual(2048);
     }
   });
-
-  it('lays the pictures marked first on the first page, however small, before the tall ones', () => {
-    const small = Array.from({ length: 6 }, (_, i) => ({ id: `plot${i}`, width: 200, height: 160, first: true }));
-    const tall = Array.from({ length: 8 }, (_, i) => ({ id: `tall${i}`, width: 1000, height: 1000 }));
-    const [page] = packShelves([...tall, ...small], 2048, 2);
-    expect(page!.places.slice(0, 6).map((p) => p.id)).toEqual(small.map((p) => p.id));
-  });
 });
 
 describe('reading the build table', () => {
