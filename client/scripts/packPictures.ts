@@ -15,12 +15,19 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { CITY_ASSETS } from '../src/city/assets';
 import { opaqueBounds, packShelves, type PicturePack } from '../src/city/picturePack';
+import { PLOT_PICTURES } from '../src/world/landTextures';
 import { layOutSounds, type SoundPack } from '../src/city/soundPack';
 
 /** Largest page side: every phone's renderer takes textures this size. */
 const PAGE_SIDE = 2048;
-/** Empty pixels between pictures, so that no filtering reaches into a neighbour. */
+/** Pixels between pictures, so that no filtering reaches into a neighbour. */
 const GAP = 2;
+/**
+ * Each picture's edge pixels are copied this far out into the gap around it:
+ * the renderer draws the pictures straight from their page, and filtering at
+ * a picture's edge then reads what it would read from a texture of its own.
+ */
+const EXTRUDE = GAP / 2;
 
 const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(clientDir, 'public');
@@ -43,23 +50,32 @@ const trims = new Map(
     }),
   ),
 );
-const pages = packShelves(
-  files.map((file) => ({ id: file, width: trims.get(file)!.width, height: trims.get(file)!.height })),
-  PAGE_SIDE,
-  GAP,
-);
+const packItem = (file: string) => ({ id: file, width: trims.get(file)!.width, height: trims.get(file)!.height });
+// The plots lie side by side in depth order: on a page of their own, handed to
+// the renderer whole, a view's plots draw in one batch.
+const plotFiles = new Set(images.filter((asset) => PLOT_PICTURES.includes(asset.key)).map((asset) => asset.file));
+const pages = [
+  ...packShelves(files.filter((file) => plotFiles.has(file)).map(packItem), PAGE_SIDE, GAP).map((layout) => ({ ...layout, shared: true })),
+  ...packShelves(files.filter((file) => !plotFiles.has(file)).map(packItem), PAGE_SIDE, GAP).map((layout) => ({ ...layout, shared: false })),
+];
 
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(join(outDir, 'assets', 'packed'), { recursive: true });
 const pack: PicturePack = { pages: [] };
 let bytes = 0;
 for (const page of pages) {
-  const webp = await sharp({ create: { width: page.width, height: page.height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+  // Every picture moves EXTRUDE px right and down, so that the first ones too have room for their edges.
+  const width = page.width + 2 * EXTRUDE;
+  const height = page.height + 2 * EXTRUDE;
+  const webp = await sharp({ create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
     .composite(
       await Promise.all(
         page.places.map(async (place) => {
           const t = trims.get(place.id)!;
-          const input = await sharp(join(publicDir, place.id)).extract({ left: t.x, top: t.y, width: t.width, height: t.height }).toBuffer();
+          const input = await sharp(join(publicDir, place.id))
+            .extract({ left: t.x, top: t.y, width: t.width, height: t.height })
+            .extend({ top: EXTRUDE, bottom: EXTRUDE, left: EXTRUDE, right: EXTRUDE, extendWith: 'copy' })
+            .toBuffer();
           return { input, left: place.x, top: place.y };
         }),
       ),
@@ -71,6 +87,7 @@ for (const page of pages) {
   bytes += webp.length;
   pack.pages.push({
     file,
+    ...(page.shared ? { shared: true } : {}),
     frames: images
       .map((asset) => ({ asset, place: page.places.find((p) => p.id === asset.file) }))
       .filter((f) => f.place)
@@ -79,8 +96,8 @@ for (const page of pages) {
         const trimmed = t.width !== t.sourceWidth || t.height !== t.sourceHeight;
         return {
           key: asset.key,
-          x: place!.x,
-          y: place!.y,
+          x: place!.x + EXTRUDE,
+          y: place!.y + EXTRUDE,
           width: place!.width,
           height: place!.height,
           ...(trimmed ? { source: { width: t.sourceWidth, height: t.sourceHeight, x: t.x, y: t.y } } : {}),

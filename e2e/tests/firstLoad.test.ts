@@ -59,6 +59,12 @@ describe('first load', () => {
       for (const path of held) expect(count(path), path).toBe(1);
 
       expect(await missingAssets(page)).toEqual([]);
+      // The plots' pictures are drawn from one texture, so that a view's plots draw in one batch.
+      const plotTextures = await page.evaluate(() => {
+        const textures = (window as any).__vellmoor.game().textures;
+        return new Set(['land', 'roadH', 'roadV', 'roadCross', 'roadTup', 'roadTdown', 'roadTright'].map((key) => textures.get(key).source[0].glTexture)).size;
+      });
+      expect(plotTextures).toBe(1);
       // The sheets are cut into their frames of 170 x 256 px, numbered as before.
       const sheets = await page.evaluate(() => {
         const textures = (window as any).__vellmoor.game().textures;

@@ -1,9 +1,10 @@
 // Queues the city's assets on the scene's loader. A release build brings most
 // pictures in a few packed pages (picturePack.ts), fetched as plain bytes
 // (most of them before the engine is in, earlyDownloads.ts) and decoded off
-// the main thread; each page is then cut back into one texture
-// per picture key, so every part of the game finds its pictures under the
-// keys it always used, and no page is ever handed to the renderer whole.
+// the main thread; each page is then cut back into one texture per picture
+// key, or, for the small page of the plots' pictures, handed to the renderer
+// whole with every key drawn from its place on it, so every part of the game
+// finds its pictures under the keys it always used.
 // A page that cannot be fetched or decoded falls back to its pictures' own files.
 // The sounds come the same way, in one pack decoded into the audio cache.
 import Phaser from 'phaser';
@@ -11,7 +12,7 @@ import { exposeDebug } from '../debug';
 import { FramePacer } from '../world/framePacing';
 import { earlyDownload } from './earlyDownloads';
 import { CITY_ASSETS, SHEET_FRAME, type AssetEntry } from './assets';
-import { packedKeys, readPicturePack, type PackedPage } from './picturePack';
+import { packedKeys, readPicturePack, type PackedFrame, type PackedPage } from './picturePack';
 import { readSoundPack, soundBytes, type SoundPack } from './soundPack';
 
 const pack = readPicturePack(typeof __PICTURE_PACK__ === 'undefined' ? null : __PICTURE_PACK__);
@@ -58,6 +59,12 @@ const cutPacing = { now: () => performance.now(), nextFrame: giveWay };
 
 const SHEETS = new Set(CITY_ASSETS.filter((asset) => asset.kind === 'spritesheet').map((asset) => asset.key));
 
+/** Stored without its empty margins: the frame keeps the picture's whole size and place. */
+function trim(texture: Phaser.Textures.Texture, frame: PackedFrame): void {
+  const { source } = frame;
+  if (source) texture.get().setTrim(source.width, source.height, source.x, source.y, frame.width, frame.height);
+}
+
 /** Cuts a decoded page into one texture per picture key (a sprite sheet's texture cut into its frames). */
 async function cutPage(scene: Phaser.Scene, page: PackedPage, bitmap: ImageBitmap): Promise<void> {
   const pacer = new FramePacer(cutPacing, CUT_SLICE_MS);
@@ -75,11 +82,35 @@ async function cutPage(scene: Phaser.Scene, page: PackedPage, bitmap: ImageBitma
       continue;
     }
     const texture = scene.textures.addImage(frame.key, picture);
-    // Stored without its empty margins: the frame keeps the picture's whole size and place.
-    const { source } = frame;
-    if (texture && source) texture.get().setTrim(source.width, source.height, source.x, source.y, frame.width, frame.height);
+    if (texture) trim(texture, frame);
   }
   bitmap.close();
+}
+
+/**
+ * Hands a shared page (pictures drawn side by side, as the plots are) to the
+ * renderer once, as one texture, and gives each of its picture keys a
+ * texture drawn from its place on the page: the renderer then draws them in
+ * one batch. Only small pages are shared: a large page in one piece costs the
+ * start more than its pictures cut apart.
+ */
+function sharePage(scene: Phaser.Scene, index: number, page: PackedPage, bitmap: ImageBitmap): void {
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  // A plain texture of the canvas: the game never draws into it or reads its pixels back.
+  const whole = scene.textures.addImage(pageKey(index), canvas as unknown as HTMLImageElement);
+  const shared = whole?.source[0]?.glTexture;
+  if (!shared) throw new Error(`The renderer took no texture for ${page.file}`);
+  for (const frame of page.frames) {
+    if (scene.textures.exists(frame.key)) continue;
+    const texture = scene.textures.addGLTexture(frame.key, shared);
+    if (!texture) continue;
+    texture.get().setSize(frame.width, frame.height, frame.x, frame.y);
+    trim(texture, frame);
+  }
 }
 
 /** The pages and sounds being decoded; `assetsReady` waits for them. */
@@ -143,7 +174,7 @@ export function queueCityAssets(scene: Phaser.Scene): void {
       scene.cache.binary.remove(key);
       unpacking.push(
         createImageBitmap(new Blob([bytes], { type: 'image/webp' }))
-          .then((bitmap) => cutPage(scene, page, bitmap))
+          .then((bitmap) => (page.shared ? sharePage(scene, index, page, bitmap) : cutPage(scene, page, bitmap)))
           .catch((error: unknown) => {
             console.warn(`Could not decode ${page.file}`, error);
             fallBackFor(page);

@@ -11,6 +11,9 @@ const ROAD_PICTURES: Readonly<Record<string, string>> = {
   ROAD_CROSS: 'roadCross',
 };
 
+/** Every picture a plot can show. */
+export const PLOT_PICTURES: readonly string[] = ['land', ...Object.values(ROAD_PICTURES)];
+
 export function landTextureIn(world: World, row: number, col: number): string {
   const object = world.objects.get(cellKey(row, col));
   if (!object) return 'land';
