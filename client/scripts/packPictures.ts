@@ -24,8 +24,9 @@ const PAGE_SIDE = 2048;
 const GAP = 2;
 /**
  * Each picture's edge pixels are copied this far out into the gap around it:
- * the renderer draws the pictures straight from their page, and filtering at
- * a picture's edge then reads what it would read from a texture of its own.
+ * the renderer draws a shared page's pictures straight from the page, and
+ * filtering at a picture's edge then reads what it would read from a texture
+ * of its own (a picture cut from its page never reads the gap).
  */
 const EXTRUDE = GAP / 2;
 

@@ -1,29 +1,23 @@
 // The database layer under the busy routes: statements compiled once and run
 // with new values (on both databases), and on SQLite the one connection
 // shared in turn and the log copied back by the checkpoint worker.
-import { openSync, readSync, closeSync, rmSync } from 'node:fs';
+import { openSync, readSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type OpenDatabase } from '../src/db/database.ts';
+import type { OpenDatabase } from '../src/db/database.ts';
 import { preparedQueries, preparedQuery, type Values } from '../src/db/preparedQuery.ts';
-import { DATABASE_KIND, freshDatabase, TEST_POSTGRES_URL, tempDir } from './helpers.ts';
+import { DATABASE_KIND, openTestDatabase, TEST_POSTGRES_URL, type TestDatabase } from './helpers.ts';
 
+let opened: TestDatabase;
 let database: OpenDatabase;
 let dataDir: string;
-let drop: () => Promise<void>;
 
 beforeAll(async () => {
-  dataDir = tempDir();
-  const fresh = await freshDatabase();
-  drop = fresh.drop;
-  database = await openDatabase({ dataDir, databaseUrl: fresh.env.DATABASE_URL ?? null });
+  opened = await openTestDatabase();
+  ({ database, dataDir } = opened);
 });
 
-afterAll(async () => {
-  await database.close();
-  await drop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => opened.close());
 
 async function addPlayer(name: string, wallet: number): Promise<number> {
   const row = await database.db

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { openDatabase, type OpenDatabase } from '../src/db/database.ts';
 import { loadSettings } from '../src/settings.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
 
@@ -50,6 +51,30 @@ export async function freshDatabase(): Promise<{ env: Record<string, string>; dr
   const url = new URL(TEST_POSTGRES_URL);
   url.pathname = `/${name}`;
   return { env: { DATABASE_URL: url.href }, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+export interface TestDatabase {
+  database: OpenDatabase;
+  /** The data folder it lives in (the SQLite file, and the push keys). */
+  dataDir: string;
+  /** Closes it, drops it and removes its folder. */
+  close(): Promise<void>;
+}
+
+/** A fresh database opened directly, for tests of the layers below the routes. */
+export async function openTestDatabase(): Promise<TestDatabase> {
+  const dataDir = tempDir();
+  const fresh = await freshDatabase();
+  const database = await openDatabase({ dataDir, databaseUrl: fresh.env.DATABASE_URL ?? null });
+  return {
+    database,
+    dataDir,
+    async close() {
+      await database.close();
+      await fresh.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A real server on a free port with a fresh database (SQLite file in a temporary data folder, or PostgreSQL). */

@@ -1,34 +1,26 @@
 // The laws the server enforces, on a real database (SQLite, or PostgreSQL on that run): reckless driving
 // through the car-save hook, homelessness as the player shows up.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GameClock } from '../src/clock/gameClock.ts';
-import { openDatabase, type OpenDatabase } from '../src/db/database.ts';
+import type { OpenDatabase } from '../src/db/database.ts';
 import { openArrest } from '../src/arrests/arrests.ts';
 import { enforceHomelessness } from '../src/arrests/homelessness.ts';
 import { noteVehicleDamage } from '../src/arrests/recklessDriving.ts';
-import { freshDatabase, tempDir } from './helpers.ts';
+import { openTestDatabase, type TestDatabase } from './helpers.ts';
 
 const SECOND = 1000;
+let opened: TestDatabase;
 let database: OpenDatabase;
-let dataDir: string;
-let dropDatabase: () => Promise<void>;
 let now = 1_800_000_000_000;
 // A one-minute in-game day: 8 in-game days are 8 real minutes.
 const clock = new GameClock(1, () => now);
 const DAY = clock.dayMs;
 
 beforeAll(async () => {
-  dataDir = tempDir();
-  const fresh = await freshDatabase();
-  dropDatabase = fresh.drop;
-  database = await openDatabase({ dataDir, databaseUrl: fresh.env.DATABASE_URL ?? null });
+  opened = await openTestDatabase();
+  database = opened.database;
 });
-afterAll(async () => {
-  await database.close();
-  await dropDatabase();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => opened.close());
 
 let players = 0;
 async function newPlayer(): Promise<{ id: number; created_at: number }> {

@@ -102,11 +102,11 @@ function sharePage(scene: Phaser.Scene, index: number, page: PackedPage, bitmap:
   bitmap.close();
   // A plain texture of the canvas: the game never draws into it or reads its pixels back.
   const whole = scene.textures.addImage(pageKey(index), canvas as unknown as HTMLImageElement);
-  const shared = whole?.source[0]?.glTexture;
-  if (!shared) throw new Error(`The renderer took no texture for ${page.file}`);
+  const pageTexture = whole?.source[0]?.glTexture;
+  if (!pageTexture) throw new Error(`The renderer took no texture for ${page.file}`);
   for (const frame of page.frames) {
     if (scene.textures.exists(frame.key)) continue;
-    const texture = scene.textures.addGLTexture(frame.key, shared);
+    const texture = scene.textures.addGLTexture(frame.key, pageTexture);
     if (!texture) continue;
     texture.get().setSize(frame.width, frame.height, frame.x, frame.y);
     trim(texture, frame);
