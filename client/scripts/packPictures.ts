@@ -24,9 +24,8 @@ const PAGE_SIDE = 2048;
 const GAP = 2;
 /**
  * Each picture's edge pixels are copied this far out into the gap around it:
- * the renderer draws a shared page's pictures straight from the page, and
- * filtering at a picture's edge then reads what it would read from a texture
- * of its own (a picture cut from its page never reads the gap).
+ * the renderer draws the pictures straight from their page, and filtering at
+ * a picture's edge then reads what it would read from a texture of its own.
  */
 const EXTRUDE = GAP / 2;
 
@@ -52,12 +51,12 @@ const trims = new Map(
   ),
 );
 const packItem = (file: string) => ({ id: file, width: trims.get(file)!.width, height: trims.get(file)!.height });
-// The plots lie side by side in depth order: on a page of their own, handed to
-// the renderer whole, a view's plots draw in one batch.
+// The plots lie side by side in depth order, under everything else: on a page
+// of their own, a view's plots draw in one batch.
 const plotFiles = new Set(images.filter((asset) => PLOT_PICTURES.includes(asset.key)).map((asset) => asset.file));
 const pages = [
-  ...packShelves(files.filter((file) => plotFiles.has(file)).map(packItem), PAGE_SIDE, GAP).map((layout) => ({ ...layout, shared: true })),
-  ...packShelves(files.filter((file) => !plotFiles.has(file)).map(packItem), PAGE_SIDE, GAP).map((layout) => ({ ...layout, shared: false })),
+  ...packShelves(files.filter((file) => plotFiles.has(file)).map(packItem), PAGE_SIDE, GAP),
+  ...packShelves(files.filter((file) => !plotFiles.has(file)).map(packItem), PAGE_SIDE, GAP),
 ];
 
 rmSync(outDir, { recursive: true, force: true });
@@ -88,7 +87,6 @@ for (const page of pages) {
   bytes += webp.length;
   pack.pages.push({
     file,
-    ...(page.shared ? { shared: true } : {}),
     frames: images
       .map((asset) => ({ asset, place: page.places.find((p) => p.id === asset.file) }))
       .filter((f) => f.place)

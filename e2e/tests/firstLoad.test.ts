@@ -65,13 +65,14 @@ describe('first load', () => {
         return new Set(['land', 'roadH', 'roadV', 'roadCross', 'roadTup', 'roadTdown', 'roadTright'].map((key) => textures.get(key).source[0].glTexture)).size;
       });
       expect(plotTextures).toBe(1);
-      // The sheets are cut into their frames of 170 x 256 px, numbered as before.
+      // The sheets are cut into their frames of 170 x 256 px, numbered as before (placed from the sheet's corner on its page).
       const sheets = await page.evaluate(() => {
         const textures = (window as any).__vellmoor.game().textures;
         return ['businessman', 'jeep-green'].map((key) => {
           const last = textures.get(key).frameTotal - 2;
           const frame = textures.getFrame(key, last);
-          return { key, last, size: [frame.width, frame.height], at: [frame.cutX, frame.cutY] };
+          const sheet = textures.getFrame(key, '__BASE');
+          return { key, last, size: [frame.width, frame.height], at: [frame.cutX - sheet.cutX, frame.cutY - sheet.cutY] };
         });
       });
       expect(sheets).toEqual([

@@ -1,15 +1,13 @@
 // Queues the city's assets on the scene's loader. A release build brings most
 // pictures in a few packed pages (picturePack.ts), fetched as plain bytes
 // (most of them before the engine is in, earlyDownloads.ts) and decoded off
-// the main thread; each page is then cut back into one texture per picture
-// key, or, for the small page of the plots' pictures, handed to the renderer
-// whole with every key drawn from its place on it, so every part of the game
-// finds its pictures under the keys it always used.
+// the main thread; each page is then handed to the renderer whole, and every
+// picture key gets a texture drawn from its place on it, so every part of
+// the game finds its pictures under the keys it always used.
 // A page that cannot be fetched or decoded falls back to its pictures' own files.
 // The sounds come the same way, in one pack decoded into the audio cache.
 import Phaser from 'phaser';
 import { exposeDebug } from '../debug';
-import { FramePacer } from '../world/framePacing';
 import { earlyDownload } from './earlyDownloads';
 import { CITY_ASSETS, SHEET_FRAME, type AssetEntry } from './assets';
 import { packedKeys, readPicturePack, type PackedFrame, type PackedPage } from './picturePack';
@@ -47,17 +45,14 @@ function queue(scene: Phaser.Scene, asset: AssetEntry): void {
   else scene.load.audio(asset.key, asset.file);
 }
 
-/**
- * Cutting gives way to timers and input this often, ms (handing a large
- * picture to the renderer takes a while), so that the loading tips come on
- * time. Not after every picture: each giving way lets a whole frame of the
- * engine run first, which on a slow phone costs more than the picture.
- */
-const CUT_SLICE_MS = 40;
-const giveWay = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-const cutPacing = { now: () => performance.now(), nextFrame: giveWay };
-
 const SHEETS = new Set(CITY_ASSETS.filter((asset) => asset.kind === 'spritesheet').map((asset) => asset.key));
+
+/**
+ * How a page is decoded: as the renderer takes its pictures (colours
+ * multiplied by their alpha, rows bottom up), since it hands a decoded
+ * bitmap over as it is.
+ */
+const AS_THE_RENDERER_TAKES_IT: ImageBitmapOptions = { premultiplyAlpha: 'premultiply', imageOrientation: 'flipY' };
 
 /** Stored without its empty margins: the frame keeps the picture's whole size and place. */
 function trim(texture: Phaser.Textures.Texture, frame: PackedFrame): void {
@@ -65,43 +60,25 @@ function trim(texture: Phaser.Textures.Texture, frame: PackedFrame): void {
   if (source) texture.get().setTrim(source.width, source.height, source.x, source.y, frame.width, frame.height);
 }
 
-/** Cuts a decoded page into one texture per picture key (a sprite sheet's texture cut into its frames). */
-async function cutPage(scene: Phaser.Scene, page: PackedPage, bitmap: ImageBitmap): Promise<void> {
-  const pacer = new FramePacer(cutPacing, CUT_SLICE_MS);
-  for (const frame of page.frames) {
-    await pacer.spend();
-    if (scene.textures.exists(frame.key)) continue;
-    const canvas = document.createElement('canvas');
-    canvas.width = frame.width;
-    canvas.height = frame.height;
-    canvas.getContext('2d')?.drawImage(bitmap, frame.x, frame.y, frame.width, frame.height, 0, 0, frame.width, frame.height);
-    // A plain texture of the canvas: the game never draws into these or reads their pixels back.
-    const picture = canvas as unknown as HTMLImageElement;
-    if (SHEETS.has(frame.key)) {
-      scene.textures.addSpriteSheet(frame.key, picture, SHEET_FRAME);
-      continue;
-    }
-    const texture = scene.textures.addImage(frame.key, picture);
-    if (texture) trim(texture, frame);
+/** A sprite sheet's frames, numbered row by row, cut from its place on the page. */
+function cutSheetFrames(texture: Phaser.Textures.Texture, frame: PackedFrame): void {
+  const { frameWidth, frameHeight } = SHEET_FRAME;
+  const columns = Math.floor(frame.width / frameWidth);
+  const rows = Math.floor(frame.height / frameHeight);
+  for (let i = 0; i < columns * rows; i++) {
+    texture.add(i, 0, frame.x + (i % columns) * frameWidth, frame.y + Math.floor(i / columns) * frameHeight, frameWidth, frameHeight);
   }
-  bitmap.close();
 }
 
 /**
- * Hands a shared page (pictures drawn side by side, as the plots are) to the
- * renderer once, as one texture, and gives each of its picture keys a
- * texture drawn from its place on the page: the renderer then draws them in
- * one batch. Only small pages are shared: a large page in one piece costs the
- * start more than its pictures cut apart.
+ * Hands a decoded page to the renderer once, as one texture, and gives each
+ * of its picture keys a texture drawn from its place on the page: the
+ * pictures of a page draw in one batch. The bitmap goes to the renderer as
+ * it is, with no copy into a canvas first.
  */
-function sharePage(scene: Phaser.Scene, index: number, page: PackedPage, bitmap: ImageBitmap): void {
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+function addPage(scene: Phaser.Scene, index: number, page: PackedPage, bitmap: ImageBitmap): void {
+  const whole = scene.textures.addImage(pageKey(index), bitmap as unknown as HTMLImageElement);
   bitmap.close();
-  // A plain texture of the canvas: the game never draws into it or reads its pixels back.
-  const whole = scene.textures.addImage(pageKey(index), canvas as unknown as HTMLImageElement);
   const pageTexture = whole?.source[0]?.glTexture;
   if (!pageTexture) throw new Error(`The renderer took no texture for ${page.file}`);
   for (const frame of page.frames) {
@@ -109,7 +86,8 @@ function sharePage(scene: Phaser.Scene, index: number, page: PackedPage, bitmap:
     const texture = scene.textures.addGLTexture(frame.key, pageTexture);
     if (!texture) continue;
     texture.get().setSize(frame.width, frame.height, frame.x, frame.y);
-    trim(texture, frame);
+    if (SHEETS.has(frame.key)) cutSheetFrames(texture, frame);
+    else trim(texture, frame);
   }
 }
 
@@ -173,8 +151,8 @@ export function queueCityAssets(scene: Phaser.Scene): void {
       const bytes = scene.cache.binary.get(key) as ArrayBuffer;
       scene.cache.binary.remove(key);
       unpacking.push(
-        createImageBitmap(new Blob([bytes], { type: 'image/webp' }))
-          .then((bitmap) => (page.shared ? sharePage(scene, index, page, bitmap) : cutPage(scene, page, bitmap)))
+        createImageBitmap(new Blob([bytes], { type: 'image/webp' }), AS_THE_RENDERER_TAKES_IT)
+          .then((bitmap) => addPage(scene, index, page, bitmap))
           .catch((error: unknown) => {
             console.warn(`Could not decode ${page.file}`, error);
             fallBackFor(page);

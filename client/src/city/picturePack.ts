@@ -21,8 +21,6 @@ export interface PackedPage {
   /** Address of the page, from the site root. */
   file: string;
   frames: PackedFrame[];
-  /** Handed to the renderer whole, its pictures drawn from it (a small page of pictures drawn side by side). */
-  shared?: boolean;
 }
 
 export interface PicturePack {
@@ -107,7 +105,6 @@ export function readPicturePack(value: unknown): PicturePack | null {
   const ok = pages.every(
     (page) =>
       typeof page?.file === 'string' &&
-      (page.shared === undefined || typeof page.shared === 'boolean') &&
       Array.isArray(page.frames) &&
       page.frames.every(
         (f) =>

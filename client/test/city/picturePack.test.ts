@@ -52,7 +52,6 @@ describe('reading the build table', () => {
     ['a page without a file', { pages: [{ frames: [] }] }],
     ['a frame with a fractional place', { pages: [{ file: 'p.webp', frames: [{ key: 'k', x: 0.5, y: 0, width: 1, height: 1 }] }] }],
     ['a frame without a key', { pages: [{ file: 'p.webp', frames: [{ x: 0, y: 0, width: 1, height: 1 }] }] }],
-    ['a page shared by a word instead of true or false', { pages: [{ file: 'p.webp', shared: 'yes', frames: [] }] }],
   ])('loads every picture from its own file for %s', (_, value) => {
     expect(readPicturePack(value)).toBeNull();
     expect(packedKeys(readPicturePack(value)).size).toBe(0);
