@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { openGame } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
+import { PLOT_PICTURES } from '../../client/src/world/landTextures';
 
 const env = useGameEnvironment();
 
@@ -60,10 +61,10 @@ describe('first load', () => {
 
       expect(await missingAssets(page)).toEqual([]);
       // The plots' pictures are drawn from one texture, so that a view's plots draw in one batch.
-      const plotTextures = await page.evaluate(() => {
+      const plotTextures = await page.evaluate((keys) => {
         const textures = (window as any).__vellmoor.game().textures;
-        return new Set(['land', 'roadH', 'roadV', 'roadCross', 'roadTup', 'roadTdown', 'roadTright'].map((key) => textures.get(key).source[0].glTexture)).size;
-      });
+        return new Set(keys.map((key) => textures.get(key).source[0].glTexture)).size;
+      }, PLOT_PICTURES);
       expect(plotTextures).toBe(1);
       // The sheets are cut into their frames of 170 x 256 px, numbered as before (placed from the sheet's corner on its page).
       const sheets = await page.evaluate(() => {

@@ -18,8 +18,9 @@ export function gameConfig(width: number, height: number): Phaser.Types.Core.Gam
     // a batch holds each count of textures (with software rendering, a frame of
     // 80 to 115 ms each time), and with several each pixel chooses its texture
     // by a chain of tests: one texture means one drawing code, built with the
-    // first drawing, and the cheapest pixels, for more draw calls (about 70 a
-    // frame while driving; any phone takes hundreds).
+    // first drawing, and the cheapest pixels, for more draw calls (about 40 a
+    // frame while driving, a packed page's pictures sharing one; any phone
+    // takes hundreds).
     render: { maxTextures: 1 },
     // Every file of a load is asked for at once (the browser queues them
     // itself): the loader's own queue moves on only with the engine's frames,
