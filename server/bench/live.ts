@@ -11,7 +11,8 @@
 // (a player's send to a sampled neighbour's receipt), the time each of the
 // hub's ticks took, the HTTP round trips beside them, and the server's CPU,
 // memory and event loop delay. BENCH_CASES=crowd,hop picks cases,
-// BENCH_SECONDS the measured time. Measures; never fails on a time.
+// BENCH_SECONDS the measured time, BENCH_PROFILE=dir writes the server's
+// CPU profile of each case there. Measures; never fails on a time.
 import { fork, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -67,7 +68,8 @@ async function run(name: string): Promise<void> {
   if (!setup) throw new Error(`unknown case ${name}; the cases are ${Object.keys(CASE_SETUPS).join(', ')}`);
   const dataDir = tempDir('vellmoor-bench-live-');
   const server = fork(fileURLToPath(new URL('./liveServer.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_PROFILE=dir: the server's CPU profile of each case, for DevTools.
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])],
     // The crowd comes from one address: the live limits are lifted for it.
     env: { ...process.env, DATA_DIR: dataDir, CLIENT_DIR: `${dataDir}/no-client`, LOG_REQUESTS: '', LIVE_PER_ADDRESS: '0', LIVE_MAX_CONNECTIONS: '0', AUTH_RATE_LIMIT: '0' },
   });

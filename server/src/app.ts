@@ -31,7 +31,8 @@ import { walletRoutes } from './wallet/routes.ts';
 import { ChunkCache } from './world/chunks.ts';
 import { startChunkSignal } from './world/chunkSignal.ts';
 import { worldRoutes } from './world/routes.ts';
-import { installWebSocket, liveRoutes } from './live/routes.ts';
+import { installLive, liveRoutes } from './live/routes.ts';
+import { SessionEnds } from './account/sessions.ts';
 
 export interface App {
   app: FastifyInstance;
@@ -47,6 +48,12 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     logger: settings.logRequests ? true : { level: 'warn' },
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
+    // A slow client holds a connection no longer than this: its whole request
+    // must have come within requestTimeout, and a connection that goes quiet
+    // is closed after connectionTimeout (WebSockets excepted: they ping).
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    http: { headersTimeout: settings.requestTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
   });
   const pushKeys = loadPushKeys(settings.dataDir);
   const native = nativeSenderFor(settings);
@@ -60,6 +67,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     linkBase: settings.publicUrlSet ? settings.publicUrl : '',
     pushKeys,
     push: new PushNotifier(database.db, pushKeys, settings, native),
+    sessionEnds: new SessionEnds(),
   } as AppContext;
   ctx.pushSchedule = new NoticeScheduler(ctx);
   // Every player who allowed notices hears when a cash box window opens.
@@ -94,7 +102,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(rateLimit, { global: false });
   await app.register(formbody, { bodyLimit: 4096 });
-  await installWebSocket(app);
+  const liveHub = await installLive(app, ctx);
 
   await app.register(
     async (api) => {
@@ -110,7 +118,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await vehicleRoutes(api, ctx);
       await arrestRoutes(api, ctx);
       await avatarRoutes(api);
-      await liveRoutes(api, ctx);
+      await liveRoutes(api, ctx, liveHub);
       await pushRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     },
