@@ -8,9 +8,10 @@
 //   crowd  BENCH_CROWD (2,000) walking inside one chunk;
 //   hop    BENCH_CROWD hopping back and forth across a chunk border every 300 ms.
 // For each it prints messages a second in and out, the delivery latency
-// (a player's send to a sampled neighbour's receipt), the time each of the
-// hub's ticks took, the HTTP round trips beside them, and the server's CPU,
-// memory and event loop delay. BENCH_CASES=crowd,hop picks cases,
+// (a player's send to a sampled neighbour's receipt), what the hub's ticks
+// cost (their work, all send slices together, and the longest slice, the
+// longest a tick held the process at once), the HTTP round trips beside
+// them, and the server's CPU, memory and event loop delay. BENCH_CASES=crowd,hop picks cases,
 // BENCH_SECONDS the measured time, BENCH_PROFILE=dir writes the server's
 // CPU profile of each case there. Measures; never fails on a time.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -122,13 +123,16 @@ async function run(name: string): Promise<void> {
     const sum = (pick: (r: BotsResult) => number) => results.reduce((total, r) => total + pick(r), 0);
     const deliveries = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
     const lost = results.flatMap((r) => r.lost);
-    const ticks = [...after.ticks].sort((a, b) => a - b);
+    const ticks = after.ticks.map((t) => t.busyMs).sort((a, b) => a - b);
+    const slices = after.ticks.map((t) => t.longestSliceMs).sort((a, b) => a - b);
+    const sends = after.ticks.reduce((sum, t) => sum + t.sends, 0) / Math.max(1, after.ticks.length);
     const round = [...http.latencies].sort((a, b) => a - b);
     const lostCodes = [...new Set(lost)].map((code) => `${lost.filter((c) => c === code).length} x ${code}`).join(', ');
     console.log(
       `${setup.title}: players ${setup.players}  in ${Math.round(sum((r) => r.messagesIn) / elapsed)} msg/s  out ${Math.round(sum((r) => r.messagesOut) / elapsed)} msg/s ` +
         `(${(sum((r) => r.bytesOut) / elapsed / 1e6).toFixed(1)} MB/s)  delivery p50 ${ms(percentile(deliveries, 0.5))} ms p99 ${ms(percentile(deliveries, 0.99))} ms  ` +
-        `tick p50 ${ms(percentile(ticks, 0.5))} ms p99 ${ms(percentile(ticks, 0.99))} ms max ${ms(ticks.at(-1) ?? Number.NaN)} ms (${ticks.length} ticks)  ` +
+        `tick p50 ${ms(percentile(ticks, 0.5))} ms p99 ${ms(percentile(ticks, 0.99))} ms max ${ms(ticks.at(-1) ?? Number.NaN)} ms, longest slice p99 ${ms(percentile(slices, 0.99))} ms ` +
+        `(${ticks.length} ticks, ${after.ticksSkipped} skipped, ${Math.round(sends)} sends each)  ` +
         `HTTP p50 ${ms(percentile(round, 0.5))} ms p99 ${ms(percentile(round, 0.99))} ms max ${ms(round.at(-1) ?? Number.NaN)} ms (${round.length} requests, ${http.errors} failed)  ` +
         `server CPU ${Math.round(((after.cpuMs - before.cpuMs) / 10 / elapsed))}%  RSS ${Math.round(after.rssMb)} MB  loop delay p99 ${ms(after.loopDelay.p99)} ms  ` +
         `(${deliveries.length} deliveries timed over ${elapsed.toFixed(1)} s; ${lost.length} connections lost${lost.length ? `: ${lostCodes}` : ''})`,

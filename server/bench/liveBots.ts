@@ -81,7 +81,7 @@ function connect(index: number): Promise<Bot> {
       socket,
       id: 0,
       x: hop ? setup.botCase.hopX! + (Math.random() < 0.5 ? -10 : 10) : between(area.x0, area.x1),
-      y: between(area.y0, area.y1),
+      y: Math.round(between(area.y0, area.y1)),
       angle: Math.random() * 2 * Math.PI,
       sampled: sampled.has(index),
       slot: 0,

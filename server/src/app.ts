@@ -32,6 +32,7 @@ import { ChunkCache } from './world/chunks.ts';
 import { startChunkSignal } from './world/chunkSignal.ts';
 import { worldRoutes } from './world/routes.ts';
 import { installLive, liveRoutes } from './live/routes.ts';
+import type { LiveHub } from './live/hub.ts';
 import { SessionEnds } from './account/sessions.ts';
 
 export interface App {
@@ -41,6 +42,8 @@ export interface App {
   routes: string[];
   /** Whether the built client is served at /. */
   servesClient: boolean;
+  /** Live presence: its figures, for the benchmark. */
+  live: LiveHub;
 }
 
 export async function buildApp(settings: Settings, database: OpenDatabase): Promise<App> {
@@ -137,5 +140,5 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     return reply.code(404).send({ message: 'Not found.' });
   });
 
-  return { app, ctx, routes, servesClient };
+  return { app, ctx, routes, servesClient, live: liveHub };
 }

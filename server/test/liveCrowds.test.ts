@@ -30,20 +30,21 @@ async function playersAt(positions: [number, number][]) {
 const idsOf = (clients: { id: number }[]) => clients.map((c) => c.id);
 
 describe('a crowd around a listener', () => {
-  it('relays to a listener only its nearest players, and the next nearest once one of them leaves', async () => {
-    // In chunk (0, 0): the listener, and five players ever farther to its right.
-    const [listener, ...others] = await playersAt([450, 490, 530, 570, 610, 650].map((x): [number, number] => [x, 450]));
-    await knowsExactly(listener!, idsOf(others.slice(0, 3)));
+  it('relays to a listener only the nearest players, and the next nearest once one of them leaves', async () => {
+    // In chunk (0, 0), around the middle of a spot (450, 450): five players ever farther from it, and a listener farther still.
+    const crowd = await playersAt([450, 490, 530, 570, 610].map((x): [number, number] => [x, 450]));
+    const [listener] = await playersAt([[650, 450]]);
+    await knowsExactly(listener!, idsOf(crowd.slice(0, 3)));
     await sleep(500);
-    expect(sameIds(listener!.seen(), idsOf(others.slice(0, 3)))).toBe(true);
+    expect(sameIds(listener!.seen(), idsOf(crowd.slice(0, 3)))).toBe(true);
     // What it is sent is what it hears: no moves of the farther players.
-    others[4]!.move(660, 450);
-    others[0]!.move(495, 450);
-    await listener!.next((m) => m.type === 'moves' && m.players.some((p) => p[0] === others[0]!.id && p[1] === 495));
-    expect(listener!.messages.some((m) => m.type === 'moves' && m.players.some((p) => p[0] === others[4]!.id))).toBe(false);
+    crowd[4]!.move(615, 450);
+    crowd[0]!.move(455, 450);
+    await listener!.next((m) => m.type === 'moves' && m.players.some((p) => p[0] === crowd[0]!.id && p[1] === 455));
+    expect(listener!.messages.some((m) => m.type === 'moves' && m.players.some((p) => p[0] === crowd[4]!.id))).toBe(false);
 
-    others[0]!.close();
-    await knowsExactly(listener!, idsOf(others.slice(1, 4)));
+    crowd[0]!.close();
+    await knowsExactly(listener!, idsOf(crowd.slice(1, 4)));
   });
 
   it('tells a newcomer of the players around a few at a time', async () => {
@@ -60,23 +61,23 @@ describe('a crowd around a listener', () => {
 
 describe('guests in a chunk', () => {
   it('shows at most the limit of guests of a chunk, the next one once a place frees; signed-in players always', async () => {
-    // In chunk (0, 4).
+    // In chunk (0, 4), around the middle of a spot (12350, 1150), with the watcher a little away from it.
     const [watcher, resident] = await playersAt([
-      [12000, 1050],
-      [12020, 1000],
+      [12650, 1150],
+      [12350, 1150],
     ]);
     const guests: (LiveClient & { id: number })[] = [];
-    for (const x of [12050, 12100, 12150]) {
+    for (const x of [12300, 12400, 12250]) {
       const g = await live();
-      g.move(x, 1000);
+      g.move(x, 1150);
       guests.push(g);
       await sleep(60);
     }
     await knowsExactly(watcher!, [resident!.id, guests[0]!.id, guests[1]!.id]);
     await sleep(500);
     expect(watcher!.seen().has(guests[2]!.id)).toBe(false);
-    // The guest beyond the limit hears the nearest all the same.
-    await knowsExactly(guests[2]!, [guests[1]!.id, guests[0]!.id, resident!.id]);
+    // The guest beyond the limit hears the others all the same.
+    await knowsExactly(guests[2]!, [resident!.id, guests[0]!.id, guests[1]!.id]);
 
     guests[0]!.close();
     await knowsExactly(watcher!, [resident!.id, guests[1]!.id, guests[2]!.id]);

@@ -55,6 +55,14 @@ const MAX_BUFFERED = 4 * 1024 * 1024;
 const ECHO_MS = 5000;
 /** Guests are looked at for idleness this often, ticks. */
 const IDLE_SWEEP_TICKS = 20;
+/**
+ * A tick's messages go to the sockets this many at a time, with requests
+ * served in between: a crowd's thousands of sends never hold the process
+ * for long (each is a system call, about 10 µs on loopback).
+ */
+const SENDS_PER_SLICE = 200;
+/** Ticks whose timings are kept for the figures. */
+const TIMINGS_KEPT = 1200;
 
 interface Connection extends Peer {
   socket: LiveSocket;
@@ -81,6 +89,17 @@ export interface LiveStats {
   messagesIn: number;
   messagesOut: number;
   bytesOut: number;
+  /** Ticks left out because the last one's messages were still going out. */
+  ticksSkipped: number;
+}
+
+/** What one tick cost. */
+export interface TickTiming {
+  /** Working out the messages and sending them, all slices together, ms. */
+  busyMs: number;
+  /** The longest the tick held the process at once, ms. */
+  longestSliceMs: number;
+  sends: number;
 }
 
 export class LiveHub {
@@ -98,7 +117,12 @@ export class LiveHub {
   private nextId = 1;
   private ticks = 0;
   private closing = false;
-  readonly stats: LiveStats = { connections: 0, messagesIn: 0, messagesOut: 0, bytesOut: 0 };
+  readonly stats: LiveStats = { connections: 0, messagesIn: 0, messagesOut: 0, bytesOut: 0, ticksSkipped: 0 };
+  /** The last ticks' timings, oldest first. */
+  readonly timings: TickTiming[] = [];
+  /** A tick's messages, while it works them out; then handed to the sockets a slice at a time. */
+  private outbox: [Connection, string][] | null = null;
+  private sending: { outbox: [Connection, string][]; next: number; timing: TickTiming } | null = null;
 
   constructor(private readonly options: LiveHubOptions) {
     this.now = options.now ?? Date.now;
@@ -128,7 +152,7 @@ export class LiveHub {
       refilledAt: this.now(),
       helloTimer: null,
       closed: false,
-      send: (text) => this.sendText(c, text),
+      send: (text) => (this.outbox ? this.outbox.push([c, text]) : this.sendText(c, text)),
     };
     const link = { message: (text: string) => this.receive(c, text), closed: () => this.remove(c) };
     if (this.closing) {
@@ -278,13 +302,48 @@ export class LiveHub {
 
   /** Sends what changed since the last tick. Public for tests that do not wait for the timer. */
   tick(): void {
+    // An overloaded process relays less often instead of queueing without end:
+    // the moves not sent yet are the players' latest, sent with the next tick.
+    if (this.sending) {
+      this.stats.ticksSkipped++;
+      return;
+    }
+    const started = performance.now();
     // Changes made while this tick sends (a connection dropped) go out with the next one.
     const changedPlots = this.changedPlots;
     this.changedPlots = new Set();
-    this.relay.tick(changedPlots);
+    this.outbox = [];
+    try {
+      this.relay.tick(changedPlots);
+    } finally {
+      this.sending = { outbox: this.outbox, next: 0, timing: { busyMs: 0, longestSliceMs: 0, sends: this.outbox.length } };
+      this.outbox = null;
+    }
     const at = this.now();
     for (const [key, told] of this.toldHere) if (at - told >= ECHO_MS) this.toldHere.delete(key);
     if (++this.ticks % IDLE_SWEEP_TICKS === 0) this.sweepIdle(at);
+    this.sendSlice(started);
+  }
+
+  /** Hands the next slice of the tick's messages to the sockets; the rest after the requests waiting. */
+  private sendSlice(started = performance.now()): void {
+    const sending = this.sending!;
+    const { outbox, timing } = sending;
+    const end = Math.min(outbox.length, sending.next + SENDS_PER_SLICE);
+    for (; sending.next < end; sending.next++) {
+      const [c, text] = outbox[sending.next]!;
+      this.sendText(c, text);
+    }
+    const took = performance.now() - started;
+    timing.busyMs += took;
+    timing.longestSliceMs = Math.max(timing.longestSliceMs, took);
+    if (sending.next < outbox.length && !this.closing) {
+      setImmediate(() => this.sendSlice());
+      return;
+    }
+    this.sending = null;
+    this.timings.push(timing);
+    if (this.timings.length > TIMINGS_KEPT) this.timings.shift();
   }
 
   /** Lets go of the guests that sent no position for too long (a signed-in player stays, one connection each). */

@@ -31,8 +31,12 @@ const SPOT_PX = (CHUNK_SIZE * TILE_SIZE) / SPOTS_PER_CHUNK;
 const MAX_RING = 2 * SPOTS_PER_CHUNK - 1;
 /** A spot's list is worked out again at most this often (ticks) when the players around it change... */
 const REFRESH_TICKS = 4;
-/** ...and, where more players are near than it can hold, this often anyway, as they move. */
-const RERANK_TICKS = 10;
+/** ...and, where more players are near than it holds, this often, whatever changed. */
+const CROWDED_REFRESH_TICKS = 10;
+/** How far out of its spot a player goes before it listens from another, px. */
+const LISTEN_SLACK_PX = SPOT_PX / 7;
+/** How much nearer than someone on a spot's list a player must be to take its place, px. */
+const KEEP_PX = SPOT_PX / 4;
 
 interface Area {
   key: string;
@@ -57,13 +61,12 @@ interface Spot {
   near: Area[];
   listeners: Set<Placed>;
   shown: Set<Placed>;
-  /**
-   * Whom its listeners hear, nearest first: one more than a listener hears,
-   * so that each, whether it is on the list or not, hears `nearest` others.
-   */
+  /** Whom its listeners hear (each but itself), nearest first: `nearest` at most. */
   heard: Placed[];
-  /** Bumped whenever `heard` changes members. */
+  /** Bumped whenever `heard` changes. */
   version: number;
+  /** The tick its listeners were last sent moves in. */
+  movesSentIn: number;
   refreshedTick: number;
   /** The change serial its list took in. */
   seenSerial: number;
@@ -73,19 +76,23 @@ interface Spot {
 interface Placed {
   peer: Peer;
   state: LiveState;
-  moved: boolean;
+  /** The tick its latest move goes out with. */
+  movedIn: number;
   /** This tick's move, written once; and its join record, once per tick it is needed. */
   moveText: string;
   joinText: string;
   joinTick: number;
+  /** The spot it stands in (where it is heard from), and the one it listens from (see `listenAt`). */
   spot: Spot | null;
+  listening: Spot | null;
   shown: boolean;
   known: Set<Placed>;
   /** The spot and list version it has been told of; -1 while joins are still due. */
   syncedSpot: Spot | null;
   syncedVersion: number;
-  /** Scratch mark of `sync`: whom the listener being synced hears. */
+  /** Scratch marks of `refresh` and `sync`: who is on the list, whom a listener hears; and the rank by distance. */
   mark: number;
+  rank: number;
 }
 
 const spotKey = (row: number, col: number) => (row + 16) * 4096 + (col + 16);
@@ -94,7 +101,6 @@ export class Relay {
   private readonly placed = new Map<Peer, Placed>();
   private readonly areas = new Map<string, Area>();
   private readonly spots = new Map<number, Spot>();
-  private movers: Placed[] = [];
   private tickNo = 0;
   private serial = 0;
   private stamp = 0;
@@ -110,26 +116,24 @@ export class Relay {
   place(peer: Peer, state: LiveState): void {
     let p = this.placed.get(peer);
     if (!p) {
-      p = { peer, state, moved: false, moveText: '', joinText: '', joinTick: -1, spot: null, shown: false, known: new Set(), syncedSpot: null, syncedVersion: -1, mark: 0 };
+      p = { peer, state, movedIn: 0, moveText: '', joinText: '', joinTick: -1, spot: null, listening: null, shown: false, known: new Set(), syncedSpot: null, syncedVersion: -1, mark: 0, rank: 0 };
       this.placed.set(peer, p);
     }
     p.state = state;
     p.moveText = JSON.stringify(toMove(peer.id, state));
-    if (!p.moved) {
-      p.moved = true;
-      this.movers.push(p);
-    }
+    p.movedIn = this.tickNo + 1;
     const spot = this.spotAt(state.x, state.y);
     if (spot !== p.spot) this.moveTo(p, spot);
+    this.listenAt(p, state);
   }
 
   remove(peer: Peer): void {
     const p = this.placed.get(peer);
     if (!p) return;
     this.placed.delete(peer);
-    p.moved = false;
+    p.movedIn = 0;
     const from = p.spot!;
-    from.listeners.delete(p);
+    p.listening!.listeners.delete(p);
     if (p.shown) from.shown.delete(p);
     this.leaveArea(p, from.area);
   }
@@ -139,13 +143,15 @@ export class Relay {
     this.tickNo++;
     for (const spot of this.spots.values()) {
       if (spot.listeners.size === 0) continue;
+      // A crowded spot's list changes with every step someone takes: it is worked out less often, each time for all the steps since.
       const since = this.tickNo - spot.refreshedTick;
-      if (since < REFRESH_TICKS) continue;
-      if (spot.near.some((area) => area.changedAt > spot.seenSerial) || (spot.crowded && since >= RERANK_TICKS)) this.refresh(spot);
+      // Crowded spots take turns, so that their lists do not all change in one tick.
+      const due = spot.crowded ? since >= CROWDED_REFRESH_TICKS && (this.tickNo + spot.row + 3 * spot.col) % CROWDED_REFRESH_TICKS === 0 : since >= REFRESH_TICKS && spot.near.some((area) => area.changedAt > spot.seenSerial);
+      if (due) this.refresh(spot);
     }
     const moves = new Map<Spot, string>();
     for (const p of this.placed.values()) {
-      const spot = p.spot!;
+      const spot = p.listening!;
       if (p.syncedSpot !== spot || p.syncedVersion !== spot.version) this.sync(p, spot);
       let text = moves.get(spot);
       if (text === undefined) moves.set(spot, (text = this.movesText(spot)));
@@ -157,8 +163,6 @@ export class Relay {
         p.peer.send(JSON.stringify({ type: 'plot', chunkRow, chunkCol }));
       }
     }
-    for (const p of this.movers) p.moved = false;
-    this.movers = [];
   }
 
   /** Whether `peer` is shown to others now (a guest beyond a chunk's limit is not). */
@@ -186,6 +190,7 @@ export class Relay {
         shown: new Set(),
         heard: [],
         version: 0,
+        movesSentIn: 0,
         refreshedTick: Number.NEGATIVE_INFINITY,
         seenSerial: -1,
         crowded: false,
@@ -215,15 +220,27 @@ export class Relay {
   private moveTo(p: Placed, spot: Spot): void {
     const from = p.spot;
     if (from) {
-      from.listeners.delete(p);
       if (p.shown) from.shown.delete(p);
       if (from.area !== spot.area) this.leaveArea(p, from.area);
       else if (p.shown) this.touch(from.area);
     }
     p.spot = spot;
-    spot.listeners.add(p);
     if (from?.area !== spot.area) this.enterArea(p, spot.area);
     else if (p.shown) this.show(p);
+  }
+
+  /**
+   * Where a player listens from: its spot, kept until it is well out of it,
+   * so that a player pacing along a border does not hear the crowd of one
+   * side and then of the other, with joins and leaves at every step.
+   */
+  private listenAt(p: Placed, at: LiveState): void {
+    const current = p.listening;
+    const reach = SPOT_PX / 2 + LISTEN_SLACK_PX;
+    if (current && Math.abs(at.x - current.x) <= reach && Math.abs(at.y - current.y) <= reach) return;
+    current?.listeners.delete(p);
+    p.listening = p.spot;
+    p.spot!.listeners.add(p);
   }
 
   /**
@@ -272,7 +289,7 @@ export class Relay {
 
   /** Works out whom a spot's listeners hear: the nearest shown players of the chunks around it. */
   private refresh(spot: Spot): void {
-    const room = this.limits.nearest + 1;
+    const room = this.limits.nearest;
     const found: Placed[] = [];
     const rowFrom = (spot.area.row - 1) * SPOTS_PER_CHUNK;
     const rowTo = (spot.area.row + 2) * SPOTS_PER_CHUNK - 1;
@@ -294,14 +311,17 @@ export class Relay {
       }
       if (found.length >= room && lastRing === MAX_RING) lastRing = Math.min(MAX_RING, ring + 1);
     }
-    // With more than a listener hears, which ones it hears depends on where they stand.
-    spot.crowded = found.length > this.limits.nearest;
+    // With more than the list holds, who is on it depends on where they
+    // stand; those on it keep their place against newcomers not much
+    // nearer, so that a crowd milling about does not churn joins and leaves.
+    spot.crowded = found.length > room;
     if (spot.crowded) {
-      const distance = (p: Placed) => (p.state.x - spot.x) ** 2 + (p.state.y - spot.y) ** 2;
-      found.sort((a, b) => distance(a) - distance(b));
-      if (found.length > room) found.length = room;
+      const stamp = ++this.stamp;
+      for (const p of spot.heard) p.mark = stamp;
+      for (const p of found) p.rank = Math.hypot(p.state.x - spot.x, p.state.y - spot.y) - (p.mark === stamp ? KEEP_PX : 0);
+      found.sort((a, b) => a.rank - b.rank);
+      found.length = room;
     }
-    // The order counts too: a listener not on the list hears its first ones.
     const same = found.length === spot.heard.length && found.every((p, i) => spot.heard[i] === p);
     spot.heard = found;
     if (!same) spot.version++;
@@ -311,14 +331,9 @@ export class Relay {
 
   /** Tells a listener who left its spot's list and (a batch at a time) who came into it. */
   private sync(p: Placed, spot: Spot): void {
-    // Whom it hears: the first `nearest` of the list but itself, marked with a fresh stamp.
+    // Whom it hears (the list but itself), marked with a fresh stamp.
     const stamp = ++this.stamp;
-    let hears = 0;
-    for (const other of spot.heard) {
-      if (other === p) continue;
-      if (hears++ === this.limits.nearest) break;
-      other.mark = stamp;
-    }
+    for (const other of spot.heard) if (other !== p) other.mark = stamp;
     let left = '';
     for (const other of p.known) {
       if (other.mark === stamp) continue;
@@ -352,10 +367,19 @@ export class Relay {
     return p.joinText;
   }
 
+  /**
+   * The moves a spot's listeners are sent this tick: those of the players
+   * they hear since the spot's last moves. A crowded spot is sent every
+   * other tick (spots taking turns), each time with everyone's latest move:
+   * half the messages where there are most, and still ten a second.
+   */
   private movesText(spot: Spot): string {
+    if (spot.crowded && (this.tickNo + spot.row + spot.col) % 2 !== 0) return '';
+    const since = spot.movesSentIn;
+    spot.movesSentIn = this.tickNo;
     let parts = '';
     for (const p of spot.heard) {
-      if (!p.moved) continue;
+      if (p.movedIn <= since) continue;
       parts = parts ? `${parts},${p.moveText}` : p.moveText;
     }
     return parts ? `{"type":"moves","players":[${parts}]}` : '';
