@@ -119,7 +119,7 @@ function liveSettings(env: NodeJS.ProcessEnv): LiveSettings {
   const maxDefault = files ? Math.min(4000, Math.floor(files * 0.75)) : 4000;
   return {
     maxConnections: integer(env.LIVE_MAX_CONNECTIONS, maxDefault, 'LIVE_MAX_CONNECTIONS'),
-    perAddress: integer(env.LIVE_PER_ADDRESS, 32, 'LIVE_PER_ADDRESS'),
+    perAddress: integer(env.LIVE_PER_ADDRESS, 50, 'LIVE_PER_ADDRESS'),
     perPlayer: integer(env.LIVE_PER_PLAYER, 1, 'LIVE_PER_PLAYER', 1),
     guestIdleSeconds: integer(env.LIVE_GUEST_IDLE_SECONDS, 300, 'LIVE_GUEST_IDLE_SECONDS'),
     nearest: integer(env.LIVE_NEAREST, 40, 'LIVE_NEAREST', 1),
