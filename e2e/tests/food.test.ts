@@ -411,10 +411,11 @@ describe('the hospital', () => {
 
   it('a jailed player who runs dry reaches bail over the card, and is treated once free', async () => {
     const session = await newPlayer();
-    // The test server's own database, as a second process sharing it: a car save that cost 50 health.
+    // The test server's own database, as a second process sharing it: two car saves that cost 50
+    // health each (the first brings the police warning, the second the arrest).
     const database = await openDatabase({ dataDir: env.server.dataDir, databaseUrl: null });
     try {
-      await database.db.transaction().execute((trx) => noteVehicleDamage(trx, new GameClock(60), session.user.id, 100, 50));
+      for (let i = 0; i < 2; i++) await database.db.transaction().execute((trx) => noteVehicleDamage(trx, new GameClock(60), session.user.id, 100, 50));
     } finally {
       await database.close();
     }

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { noteVehicleDamage } from '../src/arrests/recklessDriving.ts';
-import { DATABASE_KIND, json, register, startTestServer, type TestServer } from './helpers.ts';
+import { arrestForRecklessDriving, DATABASE_KIND, json, register, startTestServer, type TestServer } from './helpers.ts';
 
 // The walking client's energy saves: the server keeps the energy the player
 // walked down to, only ever lower, and a reload shows it.
@@ -108,7 +107,7 @@ describe('saving the energy walked', () => {
   it('players in jail walk, and their energy is kept too', async () => {
     const { token, id } = await player(60, 60_000);
     const { db, clock } = t.server.ctx;
-    await db.transaction().execute((trx) => noteVehicleDamage(trx, clock, id, 100, 50));
+    await arrestForRecklessDriving(db, clock, id);
     const res = await save(token, { energy: 55 });
     expect(await json(res)).toMatchObject({ success: true, energy: 55, playerState: { arrest: expect.any(Object) } });
   });

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOODS } from '@vellmoor/protocol';
-import { noteVehicleDamage } from '../src/arrests/recklessDriving.ts';
-import { DATABASE_KIND, json, register, startTestServer, type TestServer } from './helpers.ts';
+import { arrestForRecklessDriving, DATABASE_KIND, json, register, startTestServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -234,8 +233,8 @@ describe('in jail', () => {
   ])('%s is refused with the reason, and nothing changes', async (_what, path, body) => {
     const { token, id } = await player({ energy: 10 });
     const { db, clock } = t.server.ctx;
-    // A save that cost the car 50 health at once: arrested for Reckless Driving.
-    await db.transaction().execute((trx) => noteVehicleDamage(trx, clock, id, 100, 50));
+    // Two saves that cost the car 50 health each: warned, then arrested for Reckless Driving.
+    await arrestForRecklessDriving(db, clock, id);
     const before = await state(id);
     const res = await t.api(path, { body, token });
     expect(res.status).toBe(403);
