@@ -203,6 +203,15 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         ).execute();
       },
     },
+    '007_energy_clock': {
+      // When a player's stored energy last changed (a walking save, a meal, a
+      // treatment), real time: a walking save may not lower it faster than
+      // walking could since then. 0 for players whose energy has not changed
+      // since this came in.
+      async up(db) {
+        await db.schema.alterTable('players').addColumn('energy_changed_at', time, (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
   };
 }
 

@@ -14,6 +14,8 @@ export interface PlayersTable {
   energy: number;
   max_energy: number;
   move_speed: number;
+  /** Real time the stored energy last changed (0: not since it was first kept). */
+  energy_changed_at: Generated<number>;
   /** Gold pieces, a balance apart from the wallet (cash boxes pay it). */
   gold: Generated<number>;
   created_at: number;
