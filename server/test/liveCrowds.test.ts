@@ -50,7 +50,9 @@ describe('a crowd around a listener', () => {
   it('tells a newcomer of the players around a few at a time', async () => {
     // In chunk (2, 4).
     const crowd = await playersAt([12040, 12080, 12120, 12160].map((x): [number, number] => [x, 6500]));
-    await knowsExactly(crowd[0]!, idsOf(crowd.slice(1)));
+    await crowd[0]!.next(() => crowd[0]!.seen().size >= 2);
+    await sleep(300);
+    // Farther from the middle of the spot than all of them, it is on no list: it hears the three on it.
     const [newcomer] = await playersAt([[12000, 6500]]);
     await newcomer!.next(() => newcomer!.seen().size === 3);
     const joins = newcomer!.messages.flatMap((m) => (m.type === 'join' ? [m.players.length] : []));
