@@ -42,7 +42,7 @@ describe('the ledger check', () => {
     await db.updateTable('players').set({ wallet: -1 }).where('id', '=', lost.user.id).execute();
     const result = await checkLedger();
     expect(result.code).toBe(1);
-    expect(result.output).toContain(`player ${minted.user.id} (${minted.user.name}) holds ${minted.user.wallet + 500} but the ledger adds up to ${minted.user.wallet}`);
+    expect(result.output).toContain(`player ${minted.user.id} (${minted.user.name}) holds ${minted.user.wallet + 500} Vellmoors but the wallet ledger adds up to ${minted.user.wallet}`);
     expect(result.output).toContain(`player ${lost.user.id} (${lost.user.name}) has a negative wallet: -1`);
     expect(result.output).toContain('3 problem(s) found.');
   });

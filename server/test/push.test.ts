@@ -10,6 +10,7 @@ import { PushNotifier } from '../src/push/notifier.ts';
 import { parseNotifyArgs } from '../src/push/notifyCommand.ts';
 import { notifyNeighboursOfSale, notifyPlayer, NOTICES } from '../src/push/notices.ts';
 import { REWARD_WINDOWS } from '../src/rewards/rewardWindows.ts';
+import { KNOWN_PUSH_SERVICES } from '../src/settings.ts';
 import { json, register, startTestServer, tempDir, type TestServer } from './helpers.ts';
 import { startFakePushService, type FakePushService, type FakeSubscriber } from './pushService.ts';
 
@@ -55,10 +56,10 @@ describe('subscribing', () => {
 
   it.each([
     ['no body', undefined, 'endpoint'],
-    ['no keys', { endpoint: 'https://push.example.com/a', keys: undefined }, 'keys'],
-    ['a key that is not Base64', { endpoint: 'https://push.example.com/a', keys: { p256dh: '!'.repeat(87), auth: 'a'.repeat(22) } }, 'keys'],
-    ['a key of the wrong size', { endpoint: 'https://push.example.com/a', keys: { p256dh: 'A'.repeat(86), auth: 'a'.repeat(22) } }, 'keys'],
-    ['an endpoint that is not https', { endpoint: 'http://push.example.com/a' }, 'endpoint'],
+    ['no keys', { endpoint: 'https://fcm.googleapis.com/fcm/send/a', keys: undefined }, 'keys'],
+    ['a key that is not Base64', { endpoint: 'https://fcm.googleapis.com/fcm/send/a', keys: { p256dh: '!'.repeat(87), auth: 'a'.repeat(22) } }, 'keys'],
+    ['a key of the wrong size', { endpoint: 'https://fcm.googleapis.com/fcm/send/a', keys: { p256dh: 'A'.repeat(86), auth: 'a'.repeat(22) } }, 'keys'],
+    ['an endpoint that is not https', { endpoint: 'http://fcm.googleapis.com/fcm/send/a' }, 'endpoint'],
     ['an endpoint with a NUL byte', { endpoint: 'https://push.example.com/a\u0000b' }, 'endpoint'],
   ])('refuses %s with a clear error', async (_name, override, field) => {
     const { token } = await register(t);
@@ -74,6 +75,12 @@ describe('subscribing', () => {
   it.each([
     ['https://fcm.googleapis.com/fcm/send/abc', null],
     ['https://updates.push.services.mozilla.com/wpush/v2/x', null],
+    ['https://wns2-par02p.notify.windows.com/w/?token=x', null],
+    ['https://web.push.apple.com/QGx', null],
+    ['https://push.example.com/x', 'push service'],
+    ['https://fcm.googleapis.com.evil.example/x', 'push service'],
+    ['https://evilfcm.googleapis.com/x', 'push service'],
+    ['https://fcm.googleapis.com:8443/x', 'push service'],
     ['http://fcm.googleapis.com/x', 'https'],
     ['https://user:pw@push.example.com/x', 'password'],
     ['https://127.0.0.1:9000/x', 'public'],
@@ -86,10 +93,14 @@ describe('subscribing', () => {
     ['https://[::ffff:127.0.0.1]/x', 'public'],
     ['https://0.0.0.0/x', 'public'],
     ['not a url', 'web address'],
-  ])('takes %s only if it is a public https address', (endpoint, problem) => {
-    const found = endpointProblem(endpoint, false);
+  ])('takes %s only if it is an https address of a known push service', (endpoint, problem) => {
+    const found = endpointProblem(endpoint, { pushAllowLocalEndpoints: false, pushServiceHosts: KNOWN_PUSH_SERVICES });
     if (problem === null) expect(found).toBeNull();
     else expect(found).toContain(problem);
+    // PUSH_SERVICE_HOSTS=* takes any public host, still never a private one.
+    const anyHost = endpointProblem(endpoint, { pushAllowLocalEndpoints: false, pushServiceHosts: ['*'] });
+    if (problem === 'push service') expect(anyHost).toBeNull();
+    else expect(anyHost).toBe(found);
   });
 
   it('keeps one subscription per endpoint, moving it to whoever subscribed last', async () => {

@@ -7,8 +7,10 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function fund(user: { id: number; name: string; email: string }, amount: number, coins: number) {
-  return t.api('/fund/wallet', { body: { user_id: user.id, name: user.name, email: user.email, amount, coins } });
+/** The client's funding request: the cached user's fields and the pack, with the session's token. */
+async function fund(player: { token: string; user: { id: number; name: string; email: string } }, amount: number, coins: number) {
+  const { user, token } = player;
+  return t.api('/fund/wallet', { token, body: { user_id: user.id, name: user.name, email: user.email, amount, coins } });
 }
 
 /** The checkout page's path from a funding link (the test talks to the real port). */
@@ -20,8 +22,9 @@ async function wallet(token: string): Promise<number> {
 
 describe('wallet funding', () => {
   it('sets up a payment, shows the checkout page and credits the pack exactly once', async () => {
-    const { token, user } = await register(t);
-    const res = await fund(user, 5, 2000);
+    const player = await register(t);
+    const { token, user } = player;
+    const res = await fund(player, 5, 2000);
     expect(res.status).toBe(200);
     const body = await json(res);
     expect(body.status).toBe('success');
@@ -51,34 +54,62 @@ describe('wallet funding', () => {
   });
 
   it('credits once when the same payment is submitted many times at once', async () => {
-    const { token, user } = await register(t);
-    const link = (await json(await fund(user, 1, 300))).data.link;
+    const player = await register(t);
+    const { token } = player;
+    const link = (await json(await fund(player, 1, 300))).data.link;
     const statuses = await Promise.all(Array.from({ length: 8 }, () => fetch(`${t.url}${pathOf(link)}/pay`, { method: 'POST', redirect: 'manual' }).then((r) => r.status)));
     expect(statuses.filter((s) => s === 303)).toHaveLength(1);
     expect(await wallet(token)).toBe(40300);
   });
 
   it.each([
-    ['a pack that is not one of the four', (u: { id: number; email: string }) => ({ user_id: u.id, email: u.email, amount: 1, coins: 4500 }), 422],
-    ['a price without coins', (u: { id: number; email: string }) => ({ user_id: u.id, email: u.email, amount: 10 }), 422],
-    ['an unknown player', (u: { id: number; email: string }) => ({ user_id: u.id + 10_000, email: u.email, amount: 1, coins: 300 }), 404],
-    ['another player\'s email', (u: { id: number; email: string }) => ({ user_id: u.id, email: 'someone@else.com', amount: 1, coins: 300 }), 404],
-    ['a city resident', () => ({ user_id: 1, email: 'resident-1@residents.vellmoor.invalid', amount: 1, coins: 300 }), 404],
-    ['no player at all', () => ({ amount: 1, coins: 300 }), 422],
-  ])('refuses %s with a message and opens no payment', async (_name, body, status) => {
-    const { user } = await register(t);
+    ['a pack that is not one of the four', { amount: 1, coins: 4500 }],
+    ['a price without coins', { amount: 10 }],
+    ['no pack at all', {}],
+  ])('refuses %s with a message and opens no payment', async (_name, pack) => {
+    const { token, user } = await register(t);
     const before = await t.server.ctx.db.selectFrom('payment_sessions').select('id').execute();
-    const res = await t.api('/fund/wallet', { body: { name: 'x', ...body(user) } });
-    expect(res.status).toBe(status);
+    const res = await t.api('/fund/wallet', { token, body: { user_id: user.id, name: user.name, email: user.email, ...pack } });
+    expect(res.status).toBe(422);
     const reply = await json(res);
     expect(reply.status).not.toBe('success');
     expect(reply.message).toEqual(expect.any(String));
     expect(await t.server.ctx.db.selectFrom('payment_sessions').select('id').execute()).toHaveLength(before.length);
   });
 
+  it('answers a stranger the same for every player and e-mail, and writes nothing', async () => {
+    const { user } = await register(t);
+    const before = await t.server.ctx.db.selectFrom('payment_sessions').select('id').execute();
+    const pairs = [
+      { user_id: user.id, email: user.email },
+      { user_id: user.id, email: 'someone@else.com' },
+      { user_id: user.id + 10_000, email: user.email },
+      { user_id: 1, email: 'resident-1@residents.vellmoor.invalid' },
+    ];
+    const replies = await Promise.all(pairs.map(async (pair) => {
+      const res = await t.api('/fund/wallet', { body: { ...pair, name: 'x', amount: 1, coins: 300 } });
+      return [res.status, await res.text()];
+    }));
+    expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect(replies[0]![0]).toBe(401);
+    expect(await t.server.ctx.db.selectFrom('payment_sessions').select('id').execute()).toHaveLength(before.length);
+  });
+
+  it("sets up the signed-in player's payment, whatever player the body names", async () => {
+    const buyer = await register(t);
+    const other = await register(t);
+    const res = await t.api('/fund/wallet', { token: buyer.token, body: { user_id: other.user.id, name: other.user.name, email: other.user.email, amount: 1, coins: 300 } });
+    expect(res.status).toBe(200);
+    const link = (await json(res)).data.link;
+    expect((await fetch(`${t.url}${pathOf(link)}/pay`, { method: 'POST', redirect: 'manual' })).status).toBe(303);
+    expect(await wallet(buyer.token)).toBe(40300);
+    expect(await wallet(other.token)).toBe(40000);
+  });
+
   it('refuses an expired session and credits nothing', async () => {
-    const { token, user } = await register(t);
-    const link = (await json(await fund(user, 10, 4500))).data.link;
+    const player = await register(t);
+    const { token } = player;
+    const link = (await json(await fund(player, 10, 4500))).data.link;
     const publicId = pathOf(link).split('/').pop()!;
     await t.server.ctx.db.updateTable('payment_sessions').set({ expires_at: Date.now() - 1 }).where('public_id', '=', publicId).execute();
     expect((await fetch(`${t.url}${pathOf(link)}`)).status).toBe(410);
@@ -98,8 +129,8 @@ describe('wallet funding switched off', () => {
   it('refuses every pack with a message and opens no payment', async () => {
     const off = await startTestServer({ PAYMENTS: 'off' });
     try {
-      const { user } = await register(off);
-      const res = await off.api('/fund/wallet', { body: { user_id: user.id, name: user.name, email: user.email, amount: 1, coins: 300 } });
+      const { user, token } = await register(off);
+      const res = await off.api('/fund/wallet', { token, body: { user_id: user.id, name: user.name, email: user.email, amount: 1, coins: 300 } });
       expect(res.status).toBe(503);
       const reply = await json(res);
       expect(reply.status).not.toBe('success');
