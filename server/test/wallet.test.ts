@@ -1,5 +1,8 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { json, register, startTestServer, type TestServer } from './helpers.ts';
+import { checkLedger } from '../src/tools/checkLedger.ts';
+import { changeWallet, WALLET_MAX } from '../src/wallet/ledger.ts';
+import { DATABASE_KIND, json, register, startTestServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -160,5 +163,99 @@ describe('avatars', () => {
   it('puts the address into the user record', async () => {
     const { user } = await register(t, { name: 'Zoë Avatar' });
     expect((user as { avatar?: string }).avatar).toBe('http://game.test:9000/api/avatar?name=Zo%C3%AB%20Avatar');
+  });
+});
+
+/** A request with headers fetch will not send (Host), over a plain HTTP connection. */
+function rawRequest(base: string, path: string, init: { method: string; headers: Record<string, string>; body?: string }): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(path, base);
+    const req = httpRequest({ host: url.hostname, port: url.port, path: url.pathname, method: init.method, headers: init.headers }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+describe('links to the checkout and back without PUBLIC_URL', () => {
+  let bare: TestServer;
+  beforeAll(async () => {
+    bare = await startTestServer();
+  });
+  afterAll(() => bare?.close());
+
+  async function linkFor(host: string): Promise<string> {
+    const { token, user } = await register(bare);
+    const res = await rawRequest(bare.url, '/api/fund/wallet', {
+      method: 'POST',
+      headers: { host, 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ user_id: user.id, name: user.name, email: user.email, amount: 1, coins: 300 }),
+    });
+    expect(res.status).toBe(200);
+    return JSON.parse(res.body).data.link;
+  }
+
+  it('follow the address the player reached only when it names this very connection', async () => {
+    const port = new URL(bare.url).port;
+    expect(await linkFor(`127.0.0.1:${port}`)).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/api/checkout/`));
+    expect(await linkFor(`localhost:${port}`)).toMatch(new RegExp(`^http://localhost:${port}/api/checkout/`));
+    for (const forged of ['evil.example', `evil.example:${port}`, `127.0.0.1:${Number(port) + 1}`, `10.0.0.1:${port}`, `127.0.0.1.evil.example:${port}`]) {
+      const link = await linkFor(forged);
+      expect(new URL(link).hostname, forged).toBe('127.0.0.1');
+      expect(link).not.toContain('evil');
+    }
+  });
+
+  it('sends the payer back to this server after paying, whatever Host the form was posted with', async () => {
+    const link = await linkFor(new URL(bare.url).host);
+    const paid = await rawRequest(bare.url, `${new URL(link).pathname}/pay`, { method: 'POST', headers: { host: 'evil.example' } });
+    expect(paid.status).toBe(303);
+    expect(new URL(String(paid.headers.location)).hostname).toBe('127.0.0.1');
+  });
+});
+
+describe('large wallets', () => {
+  /** Sets a wallet as play would: a change with its ledger row. */
+  async function setWallet(playerId: number, wallet: number): Promise<void> {
+    await t.server.ctx.db.transaction().execute(async (trx) => {
+      const { wallet: now } = await trx.selectFrom('players').select('wallet').where('id', '=', playerId).executeTakeFirstOrThrow();
+      await changeWallet(trx, playerId, wallet - now, 'adjustment');
+    });
+  }
+
+  const pay = (link: string) => fetch(`${t.url}${pathOf(link)}/pay`, { method: 'POST', redirect: 'manual' });
+
+  it(`hold past 2,147,483,647 on ${DATABASE_KIND}, and the ledger still adds up`, async () => {
+    const player = await register(t);
+    await setWallet(player.user.id, 2_147_483_000);
+    const res = await fund(player, 10, 4500);
+    expect(res.status).toBe(200);
+    expect((await pay((await json(res)).data.link)).status).toBe(303);
+    expect(await wallet(player.token)).toBe(2_147_487_500);
+    const ledger = await t.server.ctx.db.selectFrom('wallet_ledger').select(['change', 'balance_after']).where('player_id', '=', player.user.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(ledger).toEqual({ change: 4500, balance_after: 2_147_487_500 });
+    expect((await checkLedger(t.server.ctx.db)).problems).toEqual([]);
+  });
+
+  it('stop at the ceiling with a clear refusal, a payment opened before it credits nothing', async () => {
+    const player = await register(t);
+    const early = (await json(await fund(player, 10, 4500))).data.link;
+    await setWallet(player.user.id, WALLET_MAX - 1000);
+
+    const res = await fund(player, 1, 300);
+    expect(res.status).toBe(200); // 300 more still fits
+    const full = await fund(player, 10, 4500);
+    expect(full.status).toBe(409);
+    expect(await json(full)).toMatchObject({ status: 'error', message: 'A wallet holds at most 1,000,000,000,000 Vellmoors; this would take yours past that.' });
+
+    const refused = await pay(early);
+    expect(refused.status).toBe(409);
+    expect(await refused.text()).toContain('Wallet full');
+    expect(await wallet(player.token)).toBe(WALLET_MAX - 1000);
+    expect((await pay((await json(res)).data.link)).status).toBe(303);
+    expect(await wallet(player.token)).toBe(WALLET_MAX - 700);
   });
 });

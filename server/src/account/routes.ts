@@ -82,7 +82,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       return reply.code(429).header('retry-after', String(Math.ceil(wait / 1000))).send({ message, errors: { email: [message] } });
     }
     // Accounts from before addresses were normalised may hold the address as typed (see emails.ts).
-    const candidates = await db.selectFrom('players').selectAll().where('email', 'in', emailCandidates(checked.email)).where('is_resident', '=', 0).orderBy('id').execute();
+    const asTyped = checked.email.toLowerCase();
+    const candidates = (await db.selectFrom('players').selectAll().where('email', 'in', emailCandidates(checked.email)).where('is_resident', '=', 0).orderBy('id').execute())
+      // The account whose address was stored exactly as typed is tried first.
+      .sort((a, b) => Number(b.email === asTyped) - Number(a.email === asTyped));
     let player: Player | undefined;
     for (const candidate of candidates) if (!player && (await verifyPassword(checked.password, candidate.password_hash))) player = candidate;
     if (candidates.length === 0) await verifyPassword(checked.password, null);
