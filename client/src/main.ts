@@ -4,6 +4,7 @@ import { HAS_READ_LAWS_KEY, isLoggedIn } from './account/session';
 import { bootstrap } from './bootstrap';
 import { renderCars } from './cars/garage';
 import { setCityHooks } from './city/cityHooks';
+import { wireEnergySaves } from './energy/energyKeeper';
 import { wireFood } from './food/wireFood';
 import { wireHospital } from './health/wireHospital';
 import { openCityLaws } from './hud/cityLaws';
@@ -20,6 +21,7 @@ hudHooks.renderCars = renderCars;
 wireHud();
 wireFood();
 wireHospital();
+wireEnergySaves();
 setCityHooks({
   hasSession: () => isLoggedIn(),
   justLogin: () => getAuth().justLogin(),

@@ -3,6 +3,7 @@
 import { buyerRecord } from '../account/buyer';
 import { cachedUser } from '../account/session';
 import { restoreHealth } from '../api';
+import { energyKept, energyPurchase } from '../energy/energyKeeper';
 import { getCity } from '../city/cityState';
 import { closeModal, openModal } from '../hud/modals';
 import { hideLoader, showLoader, showMessage } from '../ui/UIManager';
@@ -28,7 +29,8 @@ export function showHospitalCard(card: { energy: number; wallet: number }): void
 export async function payHospitalBill(amount: number): Promise<void> {
   showLoader();
   try {
-    const outcome = readTreatmentReply(await restoreHealth(amount));
+    // The treatment adds to the energy the server keeps: the walked energy is saved first.
+    const outcome = readTreatmentReply(await energyPurchase(() => restoreHealth(amount), { saveFirst: true }));
     if (outcome.kind === 'refused') {
       showMessage(outcome.title, outcome.message, 'error');
       return;
@@ -39,6 +41,7 @@ export async function payHospitalBill(amount: number): Promise<void> {
     if (user) user.wallet = wallet;
     const player = getCity()?.player;
     if (player) player.energy = health;
+    energyKept(health);
     if (user) updateUI(user, 'deduct', document.getElementById('coinBalance'), document.getElementById('game'), charged);
     closeModal('hospitalModal');
     showMessage(outcome.title, outcome.message, 'success');

@@ -210,7 +210,29 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('saved_houses_object').on('saved_houses').column('map_object_id').execute();
       },
     },
-    '006_wide_money': {
+    '006_police_warnings': {
+      // The first offence of an in-game day is warned, not arrested: one warning
+      // per player, law and day.
+      async up(db) {
+        await createdAt(
+          table(db, dialect, 'police_warnings')
+            .addColumn('player_id', 'integer', (c) => c.notNull().references('players.id').onDelete('cascade'))
+            .addColumn('crime', 'text', (c) => c.notNull())
+            .addColumn('game_day', time, (c) => c.notNull())
+            .addUniqueConstraint('police_warnings_once_a_day', ['player_id', 'crime', 'game_day']),
+        ).execute();
+      },
+    },
+    '007_energy_clock': {
+      // When a player's stored energy last changed (a walking save, a meal, a
+      // treatment), real time: a walking save may not lower it faster than
+      // walking could since then. 0 for players whose energy has not changed
+      // since this came in.
+      async up(db) {
+        await db.schema.alterTable('players').addColumn('energy_changed_at', time, (c) => c.notNull().defaultTo(0)).execute();
+        },
+      },
+    '008_wide_money': {
       // PostgreSQL's integer is 32-bit: a wallet past 2,147,483,647 could not be
       // stored. Every money and gold column becomes bigint, keeping its values.
       async up(db) {
@@ -221,7 +243,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
-    '007_gold_ledger': {
+    '009_gold_ledger': {
       // Gold gets a ledger of its own, as the wallet has: one row per change,
       // with the balance after it. The cash boxes paid so far are its first rows.
       async up(db) {
@@ -240,7 +262,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           FROM reward_claims WHERE gold <> 0 ORDER BY id`.execute(db);
       },
     },
-    '008_account_keys': {
+    '010_account_keys': {
       // Names compared as they look (see account/names.ts), e-mail addresses
       // in one Unicode form, and the failed sign-ins counted per address.
       async up(db) {
