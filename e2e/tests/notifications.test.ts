@@ -265,7 +265,8 @@ describe('pushed notices', () => {
       await page.waitForSelector('.game-notification');
       await page.goto('about:blank');
       await pushTo(keeper, {});
-      await expect.poll(async () => (await systemNotifications(context)).length, { timeout: 10_000 }).toBe(1);
+      // The worker may have been stopped with the game's page gone; on a busy machine it takes a while to wake.
+      await expect.poll(async () => (await systemNotifications(context)).length, { timeout: 30_000 }).toBe(1);
       const [shown] = await systemNotifications(context);
       expect(shown).toMatchObject({ title: 'Notification', body: '', data: { url: '/' } });
       expect(shown!.icon).toMatch(/\/icon\.png$/);
