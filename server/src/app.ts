@@ -35,6 +35,8 @@ import { worldRoutes } from './world/routes.ts';
 import { installLive, liveRoutes } from './live/routes.ts';
 import type { LiveHub } from './live/hub.ts';
 import { SessionEnds } from './account/sessions.ts';
+import { loginLimits } from './account/loginThrottle.ts';
+import { Housekeeping } from './db/housekeeping.ts';
 
 export interface App {
   app: FastifyInstance;
@@ -51,7 +53,9 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
   const app = Fastify({
     logger: settings.logRequests ? true : { level: 'warn' },
     bodyLimit: settings.bodyLimit,
-    trustProxy: false,
+    // Behind load balancers (TRUST_PROXY), the client's address is the one
+    // they forward: rate limits then key on the player, not on the balancer.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A slow client holds a connection no longer than this: its whole request
     // must have come within requestTimeout, and a connection that goes quiet
     // is closed after connectionTimeout (WebSockets excepted: they ping).
@@ -76,9 +80,13 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
   ctx.pushSchedule = new NoticeScheduler(ctx);
   // Every player who allowed notices hears when a cash box window opens.
   for (const window of REWARD_WINDOWS) ctx.pushSchedule.watchWindow(window.fromHour, window.toHour, NOTICES.rewardWindowOpened());
-  app.addHook('onReady', async () => ctx.pushSchedule.start());
+  const housekeeping = new Housekeeping(database.db, loginLimits(settings));
+  app.addHook('onReady', async () => {
+    ctx.pushSchedule.start();
+    housekeeping.start();
+  });
   app.addHook('onClose', async () => {
-    await ctx.pushSchedule.stop();
+    await Promise.all([ctx.pushSchedule.stop(), housekeeping.stop()]);
     ctx.push.close();
   });
 
