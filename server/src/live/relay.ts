@@ -21,7 +21,7 @@ export interface Peer {
   readonly name: string;
   readonly guest: boolean;
   /** Sends one message; may end the connection (the hub then removes it). */
-  send(text: string): void;
+  send(text: string | Buffer): void;
 }
 
 /** Spots per chunk side. */
@@ -149,7 +149,8 @@ export class Relay {
       const due = spot.crowded ? since >= CROWDED_REFRESH_TICKS && (this.tickNo + spot.row + 3 * spot.col) % CROWDED_REFRESH_TICKS === 0 : since >= REFRESH_TICKS && spot.near.some((area) => area.changedAt > spot.seenSerial);
       if (due) this.refresh(spot);
     }
-    const moves = new Map<Spot, string>();
+    // Each spot's moves are written and encoded once, for all its listeners.
+    const moves = new Map<Spot, Buffer | null>();
     for (const p of this.placed.values()) {
       const spot = p.listening!;
       if (p.syncedSpot !== spot || p.syncedVersion !== spot.version) this.sync(p, spot);
@@ -373,8 +374,8 @@ export class Relay {
    * other tick (spots taking turns), each time with everyone's latest move:
    * half the messages where there are most, and still ten a second.
    */
-  private movesText(spot: Spot): string {
-    if (spot.crowded && (this.tickNo + spot.row + spot.col) % 2 !== 0) return '';
+  private movesText(spot: Spot): Buffer | null {
+    if (spot.crowded && (this.tickNo + spot.row + spot.col) % 2 !== 0) return null;
     const since = spot.movesSentIn;
     spot.movesSentIn = this.tickNo;
     let parts = '';
@@ -382,6 +383,6 @@ export class Relay {
       if (p.movedIn <= since) continue;
       parts = parts ? `${parts},${p.moveText}` : p.moveText;
     }
-    return parts ? `{"type":"moves","players":[${parts}]}` : '';
+    return parts ? Buffer.from(`{"type":"moves","players":[${parts}]}`) : null;
   }
 }
