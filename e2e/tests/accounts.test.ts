@@ -2,7 +2,7 @@
 // in Chromium against the real server.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { formatMoney } from '../../client/src/wallet/money';
+import { groupedNumber } from '../../client/src/ui/money';
 import { openGame, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 
@@ -67,7 +67,7 @@ describe('a new player', () => {
     try {
       // A guest: the Login entry, not the Logout one.
       expect(await page.textContent('#playerName')).toBe('Guest');
-      expect(await page.textContent('#coinBalance')).toBe('0.00');
+      expect(await page.textContent('#coinBalance')).toBe('0');
       await page.click('#settingsBtn');
       expect(await shown(page, 'loginDutton')).toBe(true);
       expect(await shown(page, 'logoutButton')).toBe(false);
@@ -94,7 +94,7 @@ describe('a new player', () => {
       expect(await page.textContent('#playerName')).toBe(player.name);
       const flying = await page.evaluate(() => document.querySelectorAll('.coin-fly').length);
       expect(flying).toBeGreaterThan(0);
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(wallet), {
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(wallet), {
         timeout: 5000,
       });
       expect(await page.evaluate(() => (window as any).__wallet.coins)).toBe(22);
@@ -117,7 +117,7 @@ describe('a new player', () => {
       await page.reload();
       await waitForCity100(page);
       expect(await page.textContent('#playerName')).toBe(player.name);
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(wallet));
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(wallet));
       expect(await shown(page, 'cityLawsModal')).toBe(true);
       expect(await page.$$eval('#cityLawsList .law', (laws) => laws.length)).toBe(5);
       await page.click('#closeCityLawsBtn');
@@ -172,7 +172,7 @@ describe('a new player', () => {
         timeout: 10_000,
       });
       expect(await page.textContent('#playerName')).toBe(player.name);
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(wallet));
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(wallet));
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy();
     } finally {
       await close();

@@ -38,16 +38,12 @@ function shown(page: Page, id: string): Promise<boolean> {
 const text = (page: Page, id: string) => page.$eval(`#${id}`, (el) => el.textContent);
 const shownBalance = (page: Page) => page.evaluate(() => (window as any).__vellmoor.wallet().shownBalance as number);
 
-/** Records the keys of the sounds the city plays from now on. */
+/** Marks where the sounds asked for from now on begin. */
 function recordSounds(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const sound = (window as any).__vellmoor.game().scene.getScene('MainScene').sound;
-    const play = sound.play.bind(sound);
-    (window as any).__sounds = [];
-    sound.play = (key: string, config: unknown) => ((window as any).__sounds.push(key), play(key, config));
-  });
+  return page.evaluate(() => ((window as any).__soundsFrom = (window as any).__vellmoor.sounds().asked.length));
 }
-const sounds = (page: Page) => page.evaluate(() => (window as any).__sounds as string[]);
+/** The keys of the sounds asked for since `recordSounds`. */
+const sounds = (page: Page) => page.evaluate(() => (window as any).__vellmoor.sounds().asked.slice((window as any).__soundsFrom) as string[]);
 
 /** The element on top at the centre of another one: is it usable there? */
 function onTop(page: Page, id: string): Promise<boolean> {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { formatMoney, groupedNumber } from '../../client/src/wallet/money';
+import { groupedNumber } from '../../client/src/ui/money';
 import { cellToWorld } from '../../client/src/world/geometry';
 import { openSignedIn as openSignedInGame, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
@@ -120,7 +120,7 @@ describe('a visit to the black market', () => {
   afterAll(async () => close?.());
 
   it('pays the fee at a portal: the balance counts down by it and the interior opens a second later with a guard speaking', async () => {
-    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start));
+    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(start));
     paidAt = await standAtPortal(page);
     // When the interior first runs, on the page's own clock.
     await page.evaluate(() => {
@@ -274,7 +274,7 @@ describe('a visit to the black market', () => {
     await walkUntil(page, 'ArrowUp', () => (window as any).__vellmoor.blackMarket().rewards.length === 0);
     expect(await page.isVisible('#happy-dialog')).toBe(true);
     await page.screenshot({ path: `${SHOTS}/cash-box-collected.png` });
-    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start - 30 + 2100));
+    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(start - 30 + 2100));
     await page.waitForFunction(() => document.getElementById('happy-dialog')!.classList.contains('hidden'));
 
     const sent = requests.slice(before).filter((r) => r.path === '/api/credit' || r.path.startsWith('/api/claim/'));
@@ -316,7 +316,7 @@ describe('a visit to the black market', () => {
     await page.reload();
     await waitForCity100(page);
     // Two fees and one cash box.
-    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start - 60 + 2100));
+    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(start - 60 + 2100));
     const me = await (await fetch(`${env.server.url}/api/me`, { headers: { authorization: `Bearer ${token}` } })).json();
     expect(me.user).toMatchObject({ wallet: start - 60 + 2100, gold: 3 });
     const list = await (await fetch(`${env.server.url}/api/fetch/rewards`, { headers: { authorization: `Bearer ${token}` } })).json();
@@ -329,7 +329,7 @@ describe('a cash box touched before the profile refresh has come back', () => {
     const session = await newPlayer();
     const { page, close } = await openSignedIn(session);
     try {
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(session.user.wallet));
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(session.user.wallet));
       // From now on the profile refresh hangs until the test lets it through.
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -348,7 +348,7 @@ describe('a cash box touched before the profile refresh has come back', () => {
 
       await setInteriorPlayer(page, 552, 420);
       await walkUntil(page, 'ArrowUp', () => (window as any).__vellmoor.blackMarket().rewards.length === 0);
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(session.user.wallet - 30 + 2100));
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(session.user.wallet - 30 + 2100));
       expect(sent).toEqual(['/api/credit', '/api/claim/rewards/1']);
       release();
     } finally {

@@ -3,6 +3,7 @@
 // placement summary that leads to "Buy Lands". Page side over buildingChoice.ts.
 import { purchasableBuildings, type BuildingType } from '@vellmoor/protocol';
 import { closeModal, isModalOpen, openModal } from '../hud/modals';
+import { groupedNumber } from '../ui/money';
 import { closeSound, openSound, setWorldInput } from '../ui/sounds';
 import { world, type LandSpriteLike } from '../world/world';
 import {
@@ -10,7 +11,6 @@ import {
   bubblePosition,
   categoryColor,
   checkPlacement,
-  groupedAmount,
   toPage,
   type PlacementResult,
 } from './buildingChoice';
@@ -37,7 +37,7 @@ export function showBuildModal(options: {
   if (price) {
     price.replaceChildren(el('div', 'bubble-price-label', 'By land'));
     const line = el('div', 'bubble-price-line');
-    line.append(coinPicture(), el('span', 'bubble-price-amount', String(land.landData.price)));
+    line.append(coinPicture(), el('span', 'bubble-price-amount', groupedNumber(land.landData.price)));
     price.append(line);
   }
   const message = byId('buildMessage');
@@ -137,7 +137,7 @@ export function previewArea(record: BuildingType, withTag: boolean): HTMLElement
   }
   if (record.income) {
     const badge = el('span', 'card-income');
-    badge.append(coinPicture(), el('span', '', `+${groupedAmount(record.income)}`));
+    badge.append(coinPicture(), el('span', '', `+${groupedNumber(record.income)}`));
     preview.append(badge);
   }
   preview.addEventListener('click', (event) => {
@@ -153,7 +153,7 @@ function buildingCard(record: BuildingType, onSelect: SelectHandler): HTMLElemen
   card.dataset.key = record.texture;
   const info = el('div', 'card-info');
   const price = el('div', 'card-price');
-  price.append(coinPicture(), el('span', '', groupedAmount(record.price ?? 0)));
+  price.append(coinPicture(), el('span', '', groupedNumber(record.price ?? 0)));
   info.append(
     price,
     el('div', 'card-line', `Footprint: ${record.width} × ${record.height}`),
@@ -213,8 +213,8 @@ export function showPlacementSummary(result: PlacementResult, onBuy: () => void)
   if (buy) buy.onclick = onBuy;
   const status = byId('summaryStatus');
   if (result.canBuild) {
-    text('summaryPrice', groupedAmount(result.totalLandPrice ?? 0));
-    text('summaryTotal', groupedAmount(result.totalCost ?? 0));
+    text('summaryPrice', groupedNumber(result.totalLandPrice ?? 0));
+    text('summaryTotal', groupedNumber(result.totalCost ?? 0));
     status?.classList.add('ok');
     status?.classList.remove('failed');
     text('summaryStatus', '✓ All required lands are available.');

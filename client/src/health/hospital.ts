@@ -1,7 +1,6 @@
 // The hospital card for an exhausted player and the treatment purchase. Page
 // adapter over the treatment rules.
-import { buyerRecord } from '../account/buyer';
-import { cachedUser } from '../account/session';
+import { takeReplyWallet } from '../account/buyer';
 import { restoreHealth } from '../api';
 import { getCity } from '../city/cityState';
 import { closeModal, openModal } from '../hud/modals';
@@ -28,15 +27,15 @@ export function showHospitalCard(card: { energy: number; wallet: number }): void
 export async function payHospitalBill(amount: number): Promise<void> {
   showLoader();
   try {
-    const outcome = readTreatmentReply(await restoreHealth(amount));
+    const reply = await restoreHealth(amount);
+    const outcome = readTreatmentReply(reply);
     if (outcome.kind === 'refused') {
       showMessage(outcome.title, outcome.message, 'error');
       return;
     }
-    const { wallet, health, amount: charged } = outcome.values;
-    // The balances replies report live in the in-memory records; the stored copy is not rewritten.
-    const user = buyerRecord() ?? cachedUser();
-    if (user) user.wallet = wallet;
+    const { health, amount: charged } = outcome.values;
+    // The balances replies report live in the buyer's record; the stored copy is not rewritten.
+    const user = takeReplyWallet(reply);
     const player = getCity()?.player;
     if (player) player.energy = health;
     if (user) updateUI(user, 'deduct', document.getElementById('coinBalance'), document.getElementById('game'), charged);
