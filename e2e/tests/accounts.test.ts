@@ -88,7 +88,7 @@ describe('a new player', () => {
       const wallet: number = reply.user.wallet;
       expect(wallet).toBeGreaterThan(0);
 
-      // The dialog goes at once, with no alert; the coins fly and the balance counts up to the short form.
+      // The dialog goes at once, with no alert; the coins fly and the balance counts up to the grouped number.
       await page.waitForFunction(() => document.getElementById('authModal')!.classList.contains('hidden'));
       expect(await page.$$eval('#registerStatusReport .alert', (alerts) => alerts.length)).toBe(0);
       expect(await page.textContent('#playerName')).toBe(player.name);
@@ -108,23 +108,22 @@ describe('a new player', () => {
       expect(await page.getAttribute('#playerAvatar', 'src')).toContain('/api/avatar?name=');
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(reply.token);
       expect(JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}').email).toBe(player.email);
-      await page.click('#settingsBtn');
-      expect(await shown(page, 'logoutButton')).toBe(true);
-      expect(await shown(page, 'loginDutton')).toBe(false);
-      await page.click('#closeSettings');
-
-      // Reload: still signed in, and the city laws show once.
-      await page.reload();
-      await waitForCity100(page);
-      expect(await page.textContent('#playerName')).toBe(player.name);
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(wallet));
+      // The city laws introduce themselves at once, as a reload would bring them.
       expect(await shown(page, 'cityLawsModal')).toBe(true);
       expect(await page.$$eval('#cityLawsList .law', (laws) => laws.length)).toBe(5);
       await page.click('#closeCityLawsBtn');
       expect(await shown(page, 'cityLawsModal')).toBe(false);
       expect(await page.evaluate(() => localStorage.getItem('hasReadLaws'))).toBe('true');
+      await page.click('#settingsBtn');
+      expect(await shown(page, 'logoutButton')).toBe(true);
+      expect(await shown(page, 'loginDutton')).toBe(false);
+      await page.click('#closeSettings');
+
+      // Reload: still signed in, and the laws, read, stay closed.
       await page.reload();
       await waitForCity100(page);
+      expect(await page.textContent('#playerName')).toBe(player.name);
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(wallet));
       expect(await shown(page, 'cityLawsModal')).toBe(false);
 
       // Logout: the page reloads as a guest, the laws mark gone.

@@ -262,7 +262,7 @@ describe('a visit to the black market', () => {
     });
   });
 
-  it('pays out the morning cash box in its window: the happy picture, the count-up, a credit and a claim', async () => {
+  it('pays out the morning cash box in its window: the happy picture, a credit and a claim, then the count-up, the gold and a message with the amounts', async () => {
     await page.waitForFunction(() => (window as any).__vellmoor.blackMarket().rewards.length === 1);
     const [box] = (await readout(page)).rewards;
     expect(box).toEqual({ id: 1, x: 512, y: 256, width: 80, height: 60 });
@@ -275,6 +275,13 @@ describe('a visit to the black market', () => {
     expect(await page.isVisible('#happy-dialog')).toBe(true);
     await page.screenshot({ path: `${SHOTS}/cash-box-collected.png` });
     await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(start - 30 + 2100));
+    expect(await page.textContent('#goldBalance')).toBe('3');
+    expect(await page.evaluate(() => (window as any).__vellmoor.buyer())).toMatchObject({ wallet: start - 30 + 2100, gold: 3 });
+    await page.waitForSelector('#messageModal', { state: 'visible' });
+    expect(await page.textContent('#messageTitle')).toBe('Cash Collected');
+    expect(await page.textContent('#messageText')).toBe('You collected 2,100 Vellmoors and 3 gold.');
+    await page.screenshot({ path: `${SHOTS}/cash-box-message.png` });
+    await page.click('#messageOk');
     await page.waitForFunction(() => document.getElementById('happy-dialog')!.classList.contains('hidden'));
 
     const sent = requests.slice(before).filter((r) => r.path === '/api/credit' || r.path.startsWith('/api/claim/'));
@@ -325,7 +332,7 @@ describe('a visit to the black market', () => {
 });
 
 describe('a cash box touched before the profile refresh has come back', () => {
-  it('is still counted in on the signed-in record, and its credit and claim are sent', async () => {
+  it('is still counted in on the signed-in record once the claim has paid, and its credit and claim are sent', async () => {
     const session = await newPlayer();
     const { page, close } = await openSignedIn(session);
     try {

@@ -304,10 +304,14 @@ describe('the hospital', () => {
       await page.fill('#loginEmail', email);
       await page.fill('#loginPassword', 'a long secret 42');
       await page.click('#loginBtn');
-      // Signed in since start-up: the card shows the signed-in wallet, not the guest's nothing.
-      await page.waitForFunction(() => !document.getElementById('hospitalModal')!.classList.contains('hidden'), null, { timeout: 15_000 });
+      // Signed in, the player plays on with the account's own energy, as after a reload.
+      await page.waitForFunction(() => document.getElementById('authModal')!.classList.contains('hidden'), null, { timeout: 15_000 });
+      expect((await walking(page)).energy).toBe(100);
+      expect(await shown(page, 'hospitalModal')).toBe(false);
+      // Run dry again: the card shows the signed-in wallet, not the guest's nothing.
+      await setPlayer(page, { energy: 0.6 });
+      await page.waitForFunction(() => !document.getElementById('hospitalModal')!.classList.contains('hidden'));
       expect(await page.textContent('#hospitalWallet')).toBe('40,000');
-      await page.waitForFunction(() => document.getElementById('authModal')!.classList.contains('hidden'));
       // The login's count-up of the balance ends first.
       await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40000, null, { timeout: 10_000 });
       await page.click('#hospitalTreat120');
@@ -331,7 +335,7 @@ describe('the hospital', () => {
     }
   });
 
-  it('a jailed player who runs dry reaches bail over the card, and is treated once free', async () => {
+  it('a jailed player who runs dry gets no card over or under the arrest screen, and is treated once bailed out', async () => {
     const session = await newPlayer();
     // The test server's own database, as a second process sharing it: a car save that cost 50 health.
     const database = await openDatabase({ dataDir: env.server.dataDir, databaseUrl: null });
@@ -344,16 +348,17 @@ describe('the hospital', () => {
     try {
       expect(await shown(page, 'arrestedModal')).toBe(true);
       await setPlayer(page, { energy: 0.6 });
-      await page.waitForFunction(() => !document.getElementById('hospitalModal')!.classList.contains('hidden'));
-      const bailOnTop = await page.$eval('#bailArrestBtn', (el) => {
-        const box = el.getBoundingClientRect();
-        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
-      });
-      expect(bailOnTop).toBe(true);
+      // The city holds still under the arrest screen: the card waits.
+      await page.evaluate(() => new Promise((resolve) => {
+        let frames = 10;
+        const next = () => (--frames > 0 ? requestAnimationFrame(next) : resolve(null));
+        requestAnimationFrame(next);
+      }));
+      expect(await shown(page, 'hospitalModal')).toBe(false);
 
       await page.click('#bailArrestBtn');
       expect(await takeMessage(page)).toMatchObject({ title: 'Bail paid', error: false });
-      expect(await shown(page, 'hospitalModal')).toBe(true);
+      await page.waitForFunction(() => !document.getElementById('hospitalModal')!.classList.contains('hidden'));
       await page.click('#hospitalTreat120');
       expect(await takeMessage(page)).toMatchObject({ title: 'Treatment Complete', error: false });
       expect((await walking(page)).energy).toBe(100);

@@ -15,6 +15,7 @@ import {
   type PlacementResult,
 } from './buildingChoice';
 import { buildingUi, byId, coinPicture, el, screenView, type SelectHandler } from './buildingUiState';
+import { fitToCard } from './thumbnail';
 
 export const BUBBLE_TRANSITION_MS = 200;
 
@@ -130,6 +131,7 @@ export function previewArea(record: BuildingType, withTag: boolean): HTMLElement
   picture.src = record.image ?? '';
   picture.alt = '';
   preview.append(picture);
+  fitToCard(picture, preview);
   if (withTag) {
     const tag = el('span', 'card-tag', record.category ?? '');
     tag.style.background = categoryColor(record.category);
