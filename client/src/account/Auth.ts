@@ -76,12 +76,17 @@ export class Auth {
       event.stopPropagation();
       this.hideDialog();
     });
-    // Enter in a field sends its view, as the view's button does.
+    // Enter in a field sends its view, as the view's button does (the views are
+    // forms without a submit button, so the browser itself sends nothing).
     for (const [view, send] of [
       [this.loginView, () => this.login()],
       [this.registerView, () => this.register()],
     ] as const) {
-      view?.addEventListener('submit', (event) => {
+      if (!(view instanceof HTMLFormElement)) continue;
+      view.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter' && event.target instanceof HTMLInputElement) view.requestSubmit();
+      });
+      view.addEventListener('submit', (event) => {
         event.preventDefault();
         void send();
       });
