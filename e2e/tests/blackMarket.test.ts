@@ -8,8 +8,8 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { groupedNumber } from '../../client/src/ui/money';
-import { cellToWorld } from '../../client/src/world/geometry';
 import { openSignedIn as openSignedInGame, waitForCity100 } from '../support/game';
+import { enterBlackMarket, setInteriorPlayer, standAtPortal, tapVisit, walkUntil } from '../support/blackMarket';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
 
@@ -47,56 +47,11 @@ const dialog = (page: Page) =>
   }));
 const balance = (page: Page) => page.$eval('#coinBalance', (el) => el.textContent);
 const cityPlayer = (page: Page) => page.evaluate(() => (window as any).__vellmoor.walking()) as Promise<{ x: number; y: number }>;
-const setInteriorPlayer = (page: Page, x: number, y: number) => page.evaluate(([px, py]) => (window as any).__vellmoor.blackMarketTest().setPlayer(px, py), [x, y]);
-
-/** Holds a key until `done` (run in the page) holds. */
-async function walkUntil(page: Page, key: string, done: () => boolean): Promise<void> {
-  await page.keyboard.down(key);
-  try {
-    await page.waitForFunction(done, null, { timeout: 15_000, polling: 'raf' });
-  } finally {
-    await page.keyboard.up(key);
-  }
-}
 
 const newPlayer = () => registerPlayer(env.server.url, { prefix: 'Visitor' });
 
 const openSignedIn = (session: { token: string; user: unknown }) => openSignedInGame(env.browser, env.server.url, session);
 
-/** Taps "Visit" on the entrance prompt the player's portal shows, once it shows. */
-async function tapVisit(page: Page): Promise<void> {
-  await page.waitForSelector('#entrancePrompt', { state: 'visible' });
-  await page.click('#entrancePrompt');
-}
-
-/** Pays at the portal and waits for the interior to be built. */
-async function enterBlackMarket(page: Page): Promise<{ x: number; y: number }> {
-  const spot = await standAtPortal(page);
-  await tapVisit(page);
-  await page.waitForFunction(() => (window as any).__vellmoor.blackMarket().active, null, { timeout: 20_000 });
-  return spot;
-}
-
-/** Puts the city's player in the entrance zone of the first portal, the camera on them. */
-async function standAtPortal(page: Page): Promise<{ x: number; y: number }> {
-  const near = cellToWorld(12, 5);
-  await page.evaluate(([x, y]) => (window as any).__vellmoor.moveCamera()(x, y), [near.x, near.y]);
-  await page.waitForFunction(() => (window as any).__vellmoor.buildings().some((b: any) => b.type === 'ud-portal' && b.entranceBox));
-  const spot = await page.evaluate(() => {
-    const handle = (window as any).__vellmoor;
-    const portal = handle.buildings().find((b: any) => b.type === 'ud-portal' && b.entranceBox);
-    const box = portal.entranceBox;
-    // Off the zone first: the prompt shows when the player steps into it, as
-    // after a visit, where the player comes back standing in it.
-    handle.walkingTest().setPlayer({ x: box.x + box.width / 2, y: box.y + box.height + 200 });
-    const city = handle.game().scene.getScene('MainScene');
-    city.cameras.main.startFollow(city.children.list.find((c: any) => c.texture?.key === 'businessman'));
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  });
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await page.evaluate((at) => (window as any).__vellmoor.walkingTest().setPlayer(at), spot);
-  return spot;
-}
 
 describe('a visit to the black market', () => {
   let page: Page;

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { noteVehicleDamage } from '../../server/src/arrests/recklessDriving';
 import { GameClock } from '../../server/src/clock/gameClock';
 import { openDatabase } from '../../server/src/db/database';
-import { openGame, openSignedIn } from '../support/game';
+import { frames, openGame, openSignedIn } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer, type PlayerSession } from '../support/players';
 
@@ -349,11 +349,7 @@ describe('the hospital', () => {
       expect(await shown(page, 'arrestedModal')).toBe(true);
       await setPlayer(page, { energy: 0.6 });
       // The city holds still under the arrest screen: the card waits.
-      await page.evaluate(() => new Promise((resolve) => {
-        let frames = 10;
-        const next = () => (--frames > 0 ? requestAnimationFrame(next) : resolve(null));
-        requestAnimationFrame(next);
-      }));
+      await frames(page, 10);
       expect(await shown(page, 'hospitalModal')).toBe(false);
 
       await page.click('#bailArrestBtn');

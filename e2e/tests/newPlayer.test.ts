@@ -5,7 +5,7 @@
 // other players see, and the city laws introducing themselves.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openGame, openSignedIn } from '../support/game';
+import { frames, openGame, openSignedIn } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
 
@@ -16,16 +16,6 @@ const walking = (page: Page) =>
   page.evaluate(() => (window as any).__vellmoor.walking()) as Promise<{ x: number; y: number; energy: number; nameTag: { text: string } }>;
 const car = (page: Page) => page.evaluate(() => (window as any).__vellmoor.car()) as Promise<{ x: number; y: number; id: number } | null>;
 const shown = (page: Page, id: string) => page.$eval(`#${id}`, (el) => getComputedStyle(el).display !== 'none' && !el.classList.contains('hidden'));
-const frames = (page: Page, count: number) =>
-  page.evaluate(
-    (n) =>
-      new Promise((resolve) => {
-        let left = n;
-        const next = () => (--left > 0 ? requestAnimationFrame(next) : resolve(null));
-        requestAnimationFrame(next);
-      }),
-    count,
-  );
 
 /** Opens the register view from the settings, as a guest does. */
 async function openRegister(page: Page): Promise<void> {
