@@ -6,6 +6,7 @@ import { arrestScreenUp } from './arrests/arrestScreen';
 import { bootstrap } from './bootstrap';
 import { renderCars } from './cars/garage';
 import { setCityHooks } from './city/cityHooks';
+import { wireEnergySaves } from './energy/energyKeeper';
 import { wireFood } from './food/wireFood';
 import { wireHospital } from './health/wireHospital';
 import { introduceCityLaws } from './hud/cityLaws';
@@ -23,6 +24,7 @@ hudHooks.renderCars = renderCars;
 wireHud();
 wireFood();
 wireHospital();
+wireEnergySaves();
 setCityHooks({
   hasSession: () => isLoggedIn(),
   justLogin: () => getAuth().justLogin(),

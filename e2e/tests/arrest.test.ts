@@ -20,9 +20,9 @@ beforeAll(async () => {
 });
 afterAll(() => database?.close());
 
-/** The car-save route's part: a save that cost the player's car 40 health. */
+/** The car-save route's part: two saves that cost the player's car 40 health each (a warning, then the arrest). */
 async function crash(playerId: number): Promise<void> {
-  await database.db.transaction().execute((trx) => noteVehicleDamage(trx, new GameClock(60), playerId, 100, 60));
+  for (let i = 0; i < 2; i++) await database.db.transaction().execute((trx) => noteVehicleDamage(trx, new GameClock(60), playerId, 100, 60));
 }
 
 /** A homelessness arrest, as the law makes it when the player shows up. */

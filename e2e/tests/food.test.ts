@@ -49,8 +49,27 @@ interface Building {
   name: string;
   x: number;
   y: number;
+  collisionBox: { x: number; y: number; width: number; height: number } | null;
   entranceBox: { x: number; y: number; width: number; height: number } | null;
 }
+
+/** The buildings that serve meals. */
+const MEAL_PLACES = ['restaurantQuelbys', 'restaurantZarrows', 'restaurantAfricana'];
+
+const doorOf = (b: Building) => ({ x: b.entranceBox!.x + b.entranceBox!.width / 2, y: b.entranceBox!.y + b.entranceBox!.height / 2 });
+
+/** What the hungry bubble lists: each place's name and its distance in metres. */
+function listedPlaces(page: Page): Promise<{ name: string; distance: number }[]> {
+  return page.$$eval('#restaurantList button', (buttons) =>
+    buttons.map((b) => {
+      const away = b.querySelector('.restaurant-distance')!.textContent!;
+      if (!/^\d+m away$/.test(away)) throw new Error(`not a distance: ${away}`);
+      return { name: b.querySelector('.restaurant-name')!.textContent!, distance: parseInt(away, 10) };
+    }),
+  );
+}
+
+const bubbleShown = (page: Page) => page.waitForFunction(() => document.getElementById('hungryModal')!.classList.contains('grown'));
 
 /** Waits for the three food buildings to stand with their entrances, and gives every building. */
 async function foodBuildings(page: Page): Promise<Building[]> {
@@ -101,23 +120,19 @@ describe('hunger and the restaurants', () => {
       await page.waitForFunction(() => document.getElementById('hungryModal')!.classList.contains('grown'));
       await page.waitForTimeout(250); // the grow-in
 
-      // The two nearest restaurants, nearest first, with their rounded distances.
+      // The two nearest places that serve meals, nearest first, each at least as far as its door in a straight line.
       const here = await walking(page);
       expect(here.energy).toBeLessThanOrEqual(20);
-      const nearest = all
-        .filter((b) => b.type.startsWith('restaurant'))
-        .map((b) => ({ name: b.name, distance: Math.hypot(b.x - here.x, b.y - here.y) }))
-        .sort((a, b) => a.distance - b.distance)
-        .slice(0, 2);
-      const listed = await page.$$eval('#restaurantList button', (buttons) =>
-        buttons.map((b) => ({ name: b.querySelector('.restaurant-name')!.textContent, away: b.querySelector('.restaurant-distance')!.textContent })),
-      );
-      expect(listed.map((r) => r.name)).toEqual(nearest.map((r) => `🍽 ${r.name}`));
-      listed.forEach((r, i) => {
-        expect(r.away).toMatch(/^\d+m away$/);
+      const listed = await listedPlaces(page);
+      expect(listed).toHaveLength(2);
+      expect(listed[0]!.distance).toBeLessThanOrEqual(listed[1]!.distance);
+      for (const place of listed) {
+        const building = all.find((b) => `🍽 ${b.name}` === place.name)!;
+        expect(MEAL_PLACES).toContain(building.type);
         // Measured where the warning came, at most a step or two before this read.
-        expect(Math.abs(parseInt(r.away!, 10) - nearest[i]!.distance)).toBeLessThanOrEqual(10);
-      });
+        expect(place.distance).toBeGreaterThanOrEqual(Math.hypot(doorOf(building).x - here.x, doorOf(building).y - here.y) - 10);
+      }
+      expect(listed[0]!.name).toBe(`🍽 ${quelbys.name}`);
 
       // The bubble stands over the player: its bottom centre 90 px above them on the page.
       const placed = await page.evaluate(() => {
@@ -134,11 +149,14 @@ describe('hunger and the restaurants', () => {
       expect(placed.bottom).toBeCloseTo(placed.player.y - 90, 0);
 
       // Tapping Quelby's walks the player to its door; the bubble goes as the menu's entrance is reached.
+      const setOut = await walking(page);
       await page.click(`#restaurantList button:has-text("${quelbys.name}")`);
       expect(await walking(page)).toMatchObject({ movingToLand: true, walkTarget: door });
       await page.waitForFunction(() => (window as any).__vellmoor.food().currentBuilding === 'restaurantQuelbys', null, { timeout: 20_000 });
       const arrived = await walking(page);
       expect(Math.hypot(arrived.x - door.x, arrived.y - door.y)).toBeLessThan(25);
+      // The listed distance is the walk: one energy every 100 m of it (the walk stops at the edge of the entrance zone).
+      expect(Math.abs((setOut.energy - arrived.energy) * 100 - listed[0]!.distance)).toBeLessThan(35);
       expect(await shown(page, 'hungryModal')).toBe(false);
       expect((await food(page)).hungryModalOpen).toBe(true);
 
@@ -205,6 +223,48 @@ describe('hunger and the restaurants', () => {
     }
   });
 
+  it('leads a player behind the restaurants round to a door whose menu opens, past a resident\'s burger bar, and goes once fed', async () => {
+    const session = await newPlayer();
+    const { page, close } = await openAs(session);
+    try {
+      const all = await foodBuildings(page);
+      const quelbys = all.find((b) => b.type === 'restaurantQuelbys')!;
+      const box = quelbys.collisionBox!;
+      // Straight behind Quelby's, where a walk straight at the door would stop at its back wall.
+      await setPlayer(page, { energy: 19, x: doorOf(quelbys).x, y: box.y - 40 });
+      await bubbleShown(page);
+      const start = await walking(page);
+      const listed = await listedPlaces(page);
+      expect(listed[0]!.name).toBe(`🍽 ${quelbys.name}`);
+      // Nothing to eat at residents' restaurants: none is listed.
+      const residents = all.filter((b) => b.type.startsWith('restaurant-')).map((b) => `🍽 ${b.name}`);
+      expect(residents.length).toBeGreaterThan(0);
+      for (const place of listed) expect(residents).not.toContain(place.name);
+      expect(await page.textContent('#hungryText')).toBe('Your energy is down to 19. Walking costs 1 energy every 100m: eat before it runs out.');
+      // Round the building: the walk is longer than the straight line through it.
+      const straight = Math.hypot(doorOf(quelbys).x - start.x, doorOf(quelbys).y - start.y);
+      expect(listed[0]!.distance).toBeGreaterThan(straight + 100);
+
+      await page.click(`#restaurantList button:has-text("${quelbys.name}")`);
+      await page.waitForFunction(() => (window as any).__vellmoor.food().currentBuilding === 'restaurantQuelbys', null, { timeout: 30_000 });
+      const arrived = await walking(page);
+      expect(Math.abs((start.energy - arrived.energy) * 100 - listed[0]!.distance)).toBeLessThan(35);
+      expect(await shown(page, 'hungryModal')).toBe(false);
+
+      // "Open Menu" on the prompt at the door: Quelby's meals.
+      await page.click('#openBuildingMenu');
+      expect(await shown(page, 'restaurantModal')).toBe(true);
+      expect(await page.$$eval('#menuItems .food-name', (names) => names.map((n) => n.textContent))).toContain('Sushi');
+      await page.click('.buy-food[data-food-id="sandwich"]'); // +30
+      expect((await takeMessage(page)).error).toBe(false);
+      expect((await walking(page)).energy).toBeGreaterThan(20);
+      await page.waitForFunction(() => !(window as any).__vellmoor.food().hungryModalOpen);
+      expect(await shown(page, 'hungryModal')).toBe(false);
+    } finally {
+      await close();
+    }
+  });
+
   it('the bubble\'s cross closes it, and a second warning is the last', async () => {
     const { page, close } = await openAs(await newPlayer());
     try {
@@ -264,6 +324,24 @@ describe('the hospital', () => {
       await page.keyboard.down('ArrowRight');
       await page.waitForFunction((x) => (window as any).__vellmoor.walking().x > x, start.x, { timeout: 10_000 });
       await page.keyboard.up('ArrowRight');
+    } finally {
+      await close();
+    }
+  });
+
+  it('a treatment that feeds the player closes the hungry bubble', async () => {
+    const { page, close } = await openAs(await newPlayer());
+    try {
+      await foodBuildings(page);
+      await setPlayer(page, { energy: 15 });
+      await bubbleShown(page);
+      await setPlayer(page, { energy: 0.8 });
+      await page.waitForFunction(() => !document.getElementById('hospitalModal')!.classList.contains('hidden'));
+      await page.click('#hospitalTreat360');
+      expect(await takeMessage(page)).toMatchObject({ title: 'Treatment Complete', error: false });
+      expect((await walking(page)).energy).toBeCloseTo(20.8, 9);
+      await page.waitForFunction(() => !(window as any).__vellmoor.food().hungryModalOpen);
+      await page.waitForFunction(() => document.getElementById('hungryModal')!.style.display === 'none');
     } finally {
       await close();
     }
@@ -337,10 +415,11 @@ describe('the hospital', () => {
 
   it('a jailed player who runs dry gets no card over or under the arrest screen, and is treated once bailed out', async () => {
     const session = await newPlayer();
-    // The test server's own database, as a second process sharing it: a car save that cost 50 health.
+    // The test server's own database, as a second process sharing it: two car saves that cost 50
+    // health each (the first brings the police warning, the second the arrest).
     const database = await openDatabase({ dataDir: env.server.dataDir, databaseUrl: null });
     try {
-      await database.db.transaction().execute((trx) => noteVehicleDamage(trx, new GameClock(60), session.user.id, 100, 50));
+      for (let i = 0; i < 2; i++) await database.db.transaction().execute((trx) => noteVehicleDamage(trx, new GameClock(60), session.user.id, 100, 50));
     } finally {
       await database.close();
     }

@@ -5,5 +5,6 @@ export * from './buildings/index.ts';
 export * from './foods.ts';
 export * from './cars.ts';
 export * from './world.ts';
+export * from './energy.ts';
 export * from './live.ts';
 export * from './laws.ts';

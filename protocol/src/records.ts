@@ -237,6 +237,11 @@ export interface BuyFoodReply extends ResultEnvelope {
   user?: Pick<UserRecord, 'wallet' | 'energy'> & Partial<UserRecord>;
 }
 
+/** POST /energy: the energy the server keeps after the save. */
+export interface SaveEnergyReply extends ResultEnvelope {
+  energy?: number;
+}
+
 /** POST /health/restore. */
 export interface RestoreHealthReply extends ResultEnvelope {
   /** Balance after treatment. */

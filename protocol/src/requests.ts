@@ -29,6 +29,11 @@ export interface BuyFoodRequest {
   energy: number;
 }
 
+/** POST /energy: the energy the walking client counts now (the server keeps it only where it is lower). */
+export interface SaveEnergyRequest {
+  energy: number;
+}
+
 export interface RestoreHealthRequest {
   /** The treatment bought (120 or 360). */
   amount: number;

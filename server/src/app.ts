@@ -6,6 +6,7 @@ import { GameClock } from './clock/gameClock.ts';
 import { accountRoutes } from './account/routes.ts';
 import { foodRoutes } from './food/routes.ts';
 import { healthRoutes } from './health/routes.ts';
+import { energyRoutes } from './energy/routes.ts';
 import { arrestRoutes, installPlayerState } from './arrests/routes.ts';
 import { avatarRoutes } from './avatar/routes.ts';
 import { checkSignedIn, type AppContext } from './context.ts';
@@ -105,6 +106,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await landRoutes(api, ctx);
       await foodRoutes(api, ctx);
       await healthRoutes(api, ctx);
+      await energyRoutes(api, ctx);
       await portalRoutes(api, ctx);
       await rewardRoutes(api, ctx);
       await vehicleRoutes(api, ctx);

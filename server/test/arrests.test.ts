@@ -4,10 +4,9 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GameClock } from '../src/clock/gameClock.ts';
 import { requireFreePlayer } from '../src/context.ts';
-import { noteVehicleDamage } from '../src/arrests/recklessDriving.ts';
 import { installPlayerState } from '../src/arrests/routes.ts';
 import { changeWallet } from '../src/wallet/ledger.ts';
-import { json, register, startTestServer, type TestServer } from './helpers.ts';
+import { arrestForRecklessDriving, json, register, startTestServer, type TestServer } from './helpers.ts';
 
 const SECOND = 1000;
 let t: TestServer;
@@ -22,9 +21,9 @@ afterAll(() => t.close());
 
 const DAY = 60 * SECOND;
 
+/** Crashes hard twice (the first brings the police warning): arrested for reckless driving. */
 async function crash(playerId: number): Promise<void> {
-  const { db, clock } = t.server.ctx;
-  await db.transaction().execute((trx) => noteVehicleDamage(trx, clock, playerId, 100, 50));
+  await arrestForRecklessDriving(t.server.ctx.db, t.server.ctx.clock, playerId);
 }
 
 async function me(token: string) {

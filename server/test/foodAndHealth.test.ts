@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOODS } from '@vellmoor/protocol';
-import { noteVehicleDamage } from '../src/arrests/recklessDriving.ts';
-import { json, register, startTestServer, type TestServer } from './helpers.ts';
+import { arrestForRecklessDriving, DATABASE_KIND, json, register, startTestServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -21,6 +20,16 @@ async function state(id: number) {
   const ledger = await t.server.ctx.db.selectFrom('wallet_ledger').select(['change', 'balance_after', 'reason', 'ref_type', 'ref_id']).where('player_id', '=', id).orderBy('id').execute();
   const purchases = await t.server.ctx.db.selectFrom('purchases').select(['id', 'kind', 'item_key', 'amount']).where('player_id', '=', id).orderBy('id').execute();
   return { ...row, ledger, purchases };
+}
+
+/** The player's wallet is the sum of their ledger rows, each row's balance following from the ones before it. */
+function ledgerAgrees({ wallet, ledger }: Awaited<ReturnType<typeof state>>): boolean {
+  let balance = 0;
+  for (const row of ledger) {
+    balance += row.change;
+    if (row.balance_after !== balance) return false;
+  }
+  return balance === wallet;
 }
 
 const buy = (token: string, body: unknown) => t.api('/buy-food', { body, token });
@@ -139,6 +148,22 @@ describe('hospital treatments', () => {
     expect(await state(id)).toEqual(before);
   });
 
+  it.each([
+    ['First Aid', 120],
+    ['Restore Health', 360],
+  ])('sends a player at full energy away from %s, charging nothing', async (_name, amount) => {
+    const { token, id } = await player({ energy: 100 });
+    const before = await state(id);
+    const res = await treat(token, { amount });
+    expect(res.status).toBe(422);
+    expect(await json(res)).toMatchObject({ success: false, title: 'No Treatment Needed', message: 'Your energy is already full: the hospital has nothing to treat.' });
+    expect(await state(id)).toEqual(before);
+
+    // A point below full is treated.
+    await t.server.ctx.db.updateTable('players').set({ energy: 99.5 }).where('id', '=', id).execute();
+    expect(await json(await treat(token, { amount }))).toMatchObject({ success: true, health: 100 });
+  });
+
   it('refuses a treatment the wallet cannot pay for', async () => {
     const { token, id } = await player({ energy: 1, wallet: 119 });
     const before = await state(id);
@@ -153,6 +178,54 @@ describe('hospital treatments', () => {
   });
 });
 
+// Bought at once, from one player's taps or two devices: each purchase counts
+// from the one before it, so none is lost, on either database.
+describe(`energy purchases at once (${DATABASE_KIND})`, () => {
+  it('two meals at once deliver two, round after round', async () => {
+    const { token, id } = await player();
+    for (let round = 1; round <= 5; round++) {
+      await t.server.ctx.db.updateTable('players').set({ energy: 10 }).where('id', '=', id).execute();
+      const replies = await Promise.all([0, 1].map(() => buy(token, { food_id: 'sushi', energy: 100 }))); // +12 each
+      expect(replies.map((r) => r.status)).toEqual([200, 200]);
+      expect((await state(id)).energy).toBe(34);
+    }
+    expect(ledgerAgrees(await state(id))).toBe(true);
+  });
+
+  it('six sushi at once pay 72 and give 72, and the ledger agrees', async () => {
+    const { token, id } = await player({ energy: 10 });
+    const replies = await Promise.all(Array.from({ length: 6 }, () => buy(token, { food_id: 'sushi', energy: 100 })));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    const energies = await Promise.all(replies.map(async (r) => (await json(r)).user.energy as number));
+    // Each reply is the energy after its own meal: 22, 34, ... in some order.
+    expect(energies.sort((a, b) => a - b)).toEqual([22, 34, 46, 58, 70, 82]);
+    const after = await state(id);
+    expect(after).toMatchObject({ wallet: 40000 - 72, energy: 82 });
+    expect(after.purchases).toHaveLength(6);
+    expect(after.ledger.filter((l) => l.reason === 'food').map((l) => l.change)).toEqual([-12, -12, -12, -12, -12, -12]);
+    expect(ledgerAgrees(after)).toBe(true);
+  });
+
+  it('four Restore Health at once pay 1,440 and give 80', async () => {
+    const { token, id } = await player({ energy: 1 });
+    const replies = await Promise.all(Array.from({ length: 4 }, () => treat(token, { amount: 360 })));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+    const after = await state(id);
+    expect(after).toMatchObject({ wallet: 40000 - 1440, energy: 81 });
+    expect(after.ledger.filter((l) => l.reason === 'hospital')).toHaveLength(4);
+    expect(ledgerAgrees(after)).toBe(true);
+  });
+
+  it('treatments at once stop charging once the energy is full', async () => {
+    const { token, id } = await player({ energy: 50 });
+    const replies = await Promise.all(Array.from({ length: 4 }, () => treat(token, { amount: 360 }))); // +20 each: 70, 90, 100, then full
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 200, 200, 422]);
+    const after = await state(id);
+    expect(after).toMatchObject({ wallet: 40000 - 3 * 360, energy: 100 });
+    expect(ledgerAgrees(after)).toBe(true);
+  });
+});
+
 describe('in jail', () => {
   it.each([
     ['a meal', '/buy-food', { food_id: 'burger', energy: 10 }],
@@ -160,8 +233,8 @@ describe('in jail', () => {
   ])('%s is refused with the reason, and nothing changes', async (_what, path, body) => {
     const { token, id } = await player({ energy: 10 });
     const { db, clock } = t.server.ctx;
-    // A save that cost the car 50 health at once: arrested for Reckless Driving.
-    await db.transaction().execute((trx) => noteVehicleDamage(trx, clock, id, 100, 50));
+    // Two saves that cost the car 50 health each: warned, then arrested for Reckless Driving.
+    await arrestForRecklessDriving(db, clock, id);
     const before = await state(id);
     const res = await t.api(path, { body, token });
     expect(res.status).toBe(403);

@@ -6,6 +6,8 @@ import pg from 'pg';
 import { openDatabase, type OpenDatabase } from '../src/db/database.ts';
 import { loadSettings } from '../src/settings.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
+import { noteVehicleDamage } from '../src/arrests/recklessDriving.ts';
+import type { GameClock } from '../src/clock/gameClock.ts';
 
 export interface TestServer {
   server: RunningServer;
@@ -165,4 +167,12 @@ export function stopServerProcess(child: ChildProcess): Promise<number | null> {
     child.on('exit', (code) => resolve(code));
     child.kill('SIGINT');
   });
+}
+
+/**
+ * Jails a player for reckless driving as the car's saves would: two crashes
+ * of 50 in one in-game day (the first brings the warning, the second the arrest).
+ */
+export async function arrestForRecklessDriving(db: OpenDatabase['db'], clock: GameClock, playerId: number): Promise<void> {
+  for (let i = 0; i < 2; i++) await db.transaction().execute((trx) => noteVehicleDamage(trx, clock, playerId, 100, 50));
 }

@@ -43,6 +43,7 @@ const ROUTES: Route[] = [
   { method: 'POST', route: '/api/checkout/:sessionId/pay', auth: false, fields: [] },
   { method: 'POST', route: '/api/buy-food', auth: true, fields: ['food_id', 'energy'] },
   { method: 'POST', route: '/api/health/restore', auth: true, fields: ['amount'] },
+  { method: 'POST', route: '/api/energy', auth: true, fields: ['energy'] },
   { method: 'POST', route: '/api/lands/purchase', auth: true, fields: ['land_ids', 'building'] },
   { method: 'GET', route: '/api/check/my-selected-house/:row/:col', auth: true, fields: [] },
   { method: 'POST', route: '/api/buy/house/and/build', auth: true, fields: ['house_id', 'map_object_id'] },

@@ -32,53 +32,72 @@ async function newPlayer(): Promise<{ id: number; created_at: number }> {
     .executeTakeFirstOrThrow();
 }
 
-/** Saves a car's health change at `now`; gives whether that save made an arrest. */
-async function save(playerId: number, before: number, after: number): Promise<boolean> {
-  const arrest = await database.db.transaction().execute((trx) => noteVehicleDamage(trx, clock, playerId, before, after));
-  return arrest !== null;
+/** Saves a car's health change at `now`; gives what the law made of it. */
+async function save(playerId: number, before: number, after: number): Promise<'none' | 'warning' | 'arrest'> {
+  const verdict = await database.db.transaction().execute((trx) => noteVehicleDamage(trx, clock, playerId, before, after));
+  return verdict.kind;
 }
 
 describe('reckless driving', () => {
   it.each([
-    // [what, saves as [seconds after the first, health before, after], the save that arrests (index) or null]
-    ['one crash of 40', [[0, 100, 60]], 0],
-    ['one crash of 39', [[0, 100, 61]], null],
-    ['a repair and a save with no change', [[0, 40, 100], [1, 100, 100]], null],
-    ['three small drops within a minute', [[0, 100, 95], [20, 95, 90], [59, 90, 85]], 2],
-    ['three small drops over more than a minute', [[0, 100, 95], [30, 95, 90], [61, 90, 85]], null],
-    ['two drops, a repair, a third drop', [[0, 100, 95], [10, 95, 90], [20, 90, 100], [30, 100, 99]], 3],
-    ['a health that is not a number', [[0, 100, Number.NaN]], null],
-  ] as const)('%s', async (_what, saves, arrestingSave) => {
+    // [what, saves as [seconds after the first, health before, after], what each save brought]
+    ['one crash of 40 is an offence', [[0, 100, 60]], ['warning']],
+    ['one crash of 39 is not', [[0, 100, 61]], ['none']],
+    ['bumps below 24 never count, however many', [[0, 100, 77], [5, 77, 54], [10, 54, 31], [15, 31, 8]], ['none', 'none', 'none', 'none']],
+    ['two crashes of 30 within a minute', [[0, 100, 70], [59, 70, 40]], ['none', 'warning']],
+    ['two crashes of 30 more than a minute apart', [[0, 100, 70], [61, 70, 40]], ['none', 'none']],
+    ['39 and a bump of 23 within a minute', [[0, 100, 61], [10, 61, 38]], ['none', 'none']],
+    ['39 and 24 within a minute', [[0, 100, 61], [10, 61, 37]], ['none', 'warning']],
+    ['a repair and a save with no change', [[0, 40, 100], [1, 100, 100]], ['none', 'none']],
+    ['a health that is not a number', [[0, 100, Number.NaN]], ['none']],
+    ['the second offence of the day is the arrest', [[0, 100, 50], [30, 100, 50]], ['warning', 'arrest']],
+    ['an offence settles the damage before it', [[0, 100, 70], [1, 70, 30], [2, 100, 70]], ['none', 'warning', 'none']],
+  ] as const)('%s', async (_what, saves, expected) => {
     const player = await newPlayer();
-    const start = now;
-    const arrests: number[] = [];
-    for (const [index, [at, before, after]] of saves.entries()) {
+    // Each case starts at the beginning of an in-game day.
+    const start = (Math.floor(now / DAY) + 1) * DAY;
+    const verdicts: string[] = [];
+    for (const [at, before, after] of saves) {
       now = start + at * SECOND;
-      if (await save(player.id, before, after)) arrests.push(index);
+      verdicts.push(await save(player.id, before, after));
     }
-    expect(arrests).toEqual(arrestingSave === null ? [] : [arrestingSave]);
+    expect(verdicts).toEqual(expected);
     now += DAY; // the next case starts well clear of this one
   });
 
-  it('jails with the law\'s stars, fine and 60 s a star, and not twice at once', async () => {
+  it('warns once a day: an offence on the next in-game day is warned again', async () => {
     const player = await newPlayer();
-    expect(await save(player.id, 100, 50)).toBe(true);
+    now = (Math.floor(now / DAY) + 1) * DAY + 10 * SECOND;
+    expect(await save(player.id, 100, 50)).toBe('warning');
+    now += DAY;
+    expect(await save(player.id, 100, 50)).toBe('warning');
+    now += 5 * SECOND;
+    expect(await save(player.id, 100, 50)).toBe('arrest');
+    const warnings = await database.db.selectFrom('police_warnings').select('game_day').where('player_id', '=', player.id).execute();
+    expect(warnings).toHaveLength(2);
+    now += DAY;
+  });
+
+  it("jails with the law's stars, fine and 60 s a star, and not twice at once", async () => {
+    const player = await newPlayer();
+    now = (Math.floor(now / DAY) + 1) * DAY + SECOND;
+    expect(await save(player.id, 100, 50)).toBe('warning');
+    expect(await save(player.id, 100, 50)).toBe('arrest');
     const arrest = await openArrest(database.db, player.id, now);
     expect(arrest).toMatchObject({ crime: 'Reckless Driving', bail: 2500, wanted_level: 3, ends_at: now + 180 * SECOND, resolved_at: null });
 
     // In jail: more crashes neither arrest again nor count once free.
     now += 10 * SECOND;
-    expect(await save(player.id, 50, 0)).toBe(false);
-    expect(await save(player.id, 100, 99)).toBe(false);
-    expect(await save(player.id, 99, 98)).toBe(false);
+    expect(await save(player.id, 50, 0)).toBe('none');
+    expect(await save(player.id, 100, 70)).toBe('none');
     const rows = await database.db.selectFrom('arrests').select('id').where('player_id', '=', player.id).execute();
     expect(rows).toHaveLength(1);
 
     now = arrest!.ends_at;
     expect(await openArrest(database.db, player.id, now)).toBeUndefined();
-    expect(await save(player.id, 98, 97)).toBe(false);
-    expect(await save(player.id, 97, 96)).toBe(false);
-    expect(await save(player.id, 96, 95)).toBe(true);
+    expect(await save(player.id, 100, 70)).toBe('none');
+    // Three minutes of jail are three of these one-minute days: a new day, a new warning.
+    expect(await save(player.id, 70, 40)).toBe('warning');
     now += DAY;
   });
 });

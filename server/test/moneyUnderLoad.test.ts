@@ -128,10 +128,11 @@ async function spend(server: Server, p: Player, i: number, plots: { id: number }
   return wins;
 }
 
-/** A reckless driver: one crash bad enough for an arrest, then bail paid twice at once. */
+/** A reckless driver: two hard crashes (a warning, then the arrest), then bail paid twice at once. */
 async function crashAndBail(server: Server, p: Player): Promise<Success[]> {
   const wins: Success[] = [];
-  await call(server, `/vehicles/${p.vehicleId}`, p.token, { fuel: 90, health: 10 });
+  await call(server, `/vehicles/${p.vehicleId}`, p.token, { fuel: 90, health: 50 });
+  await call(server, `/vehicles/${p.vehicleId}`, p.token, { fuel: 90, health: 0 });
   await Promise.all(
     [0, 1].map(() =>
       call(server, '/arrests/bail', p.token, {}).then((r) => {

@@ -195,18 +195,29 @@ describe.each([
 });
 
 describe('the law on the road', () => {
-  it('a save that costs the car 40 health at once is reckless driving: the player is jailed and buys nothing until freed', async () => {
+  it('a save that costs the car 40 health at once is reckless driving: warned first, then jailed, and nothing bought until freed', async () => {
     const { token, vehicleId } = await driver();
     const small = await json(await t.api(`/vehicles/${vehicleId}`, { token, body: { fuel: 90, health: 70 } }));
     expect(small.playerState?.arrest ?? null).toBeNull();
+    expect(small.warning).toBeUndefined();
     // A raise is no damage, whatever it claims.
     await t.api(`/vehicles/${vehicleId}`, { token, body: { fuel: 90, health: 100 } });
 
+    // A bump below 24 never counts, however close after a crash.
+    expect((await json(await t.api(`/vehicles/${vehicleId}`, { token, body: { fuel: 90, health: 50 } }))).warning).toBeUndefined();
+    const first = await json(await t.api(`/vehicles/${vehicleId}`, { token, body: { fuel: 90, health: 10 } }));
+    expect(first).toMatchObject({ success: true, health: 10, playerState: { arrest: null } });
+    expect(first.warning).toEqual({ crime: 'Reckless Driving', title: 'Police Warning', message: expect.stringContaining('40 health or more') });
+    expect(first.warning.message).toContain('The next offence today is an arrest: 3 stars, 3:00 in jail or 2,500 Vellmoors bail.');
+
+    // Repaired, then a second hard crash the same day: the arrest.
+    await setVehicle(vehicleId, { health: 100 });
     const crash = await t.api(`/vehicles/${vehicleId}`, { token, body: { fuel: 90, health: 30 } });
     expect(crash.status).toBe(200);
     const body = await json(crash);
     expect(body).toMatchObject({ success: true, health: 30 });
-    expect(body.playerState.arrest).toEqual(expect.objectContaining({ crime: expect.any(String) }));
+    expect(body.warning).toBeUndefined();
+    expect(body.playerState.arrest).toEqual(expect.objectContaining({ crime: 'Reckless Driving' }));
 
     const wallet = await walletOf(token);
     const [entry] = (await json(await t.api('/repair-prices', { token }))).data;

@@ -11,6 +11,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Body text (already serialised JSON). */
   body?: string;
+  /** The request outlives the page (sent as it is hidden or left). */
+  keepalive?: boolean;
 }
 
 /** Receives every reply that carries a `playerState` (the arrest screen fills this in). */
@@ -76,6 +78,7 @@ export async function apiFetch<T = unknown>(url: string, options: RequestOptions
   const init: RequestInit = { method: options.method ?? 'GET' };
   if (options.headers) init.headers = options.headers;
   if (options.body !== undefined) init.body = options.body;
+  if (options.keepalive) init.keepalive = true;
   const response = await fetch(url, init);
   const reply = await readJson(response);
   if (hasPlayerState(reply) && arrestHandler) arrestHandler(reply);

@@ -14,6 +14,7 @@ import type {
   RestoreHealthReply,
   RewardRecord,
   RewardsReply,
+  SaveEnergyReply,
   SavedHouseReply,
 } from '@vellmoor/protocol';
 import { API_URL } from '../config';
@@ -23,8 +24,8 @@ function get<T>(path: string): Promise<T> {
   return apiFetch<T>(API_URL + path, { method: 'GET', headers: authHeaders() });
 }
 
-function post<T>(path: string, body: object): Promise<T> {
-  return apiFetch<T>(API_URL + path, { method: 'POST', headers: authHeaders(), body: JSON.stringify(body) });
+function post<T>(path: string, body: object, keepalive = false): Promise<T> {
+  return apiFetch<T>(API_URL + path, { method: 'POST', headers: authHeaders(), body: JSON.stringify(body), keepalive });
 }
 
 /** A chunk of the city. No headers at all: the chunk route needs no token. */
@@ -64,6 +65,11 @@ export function claimRewards(reward_id: number | string): Promise<unknown> {
 /** `energy` is the player's energy before eating. */
 export function buyFood(foodId: string, energy: number): Promise<BuyFoodReply> {
   return post('/buy-food', { food_id: foodId, energy });
+}
+
+/** The energy walked down to; `keepalive` as the page is hidden or left. */
+export function saveEnergy(energy: number, keepalive = false): Promise<SaveEnergyReply> {
+  return post('/energy', { energy }, keepalive);
 }
 
 /** `amount` is the treatment bought (120 or 360). */

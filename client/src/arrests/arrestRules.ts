@@ -1,7 +1,7 @@
 // The arrest screen's rules: what it writes and how its jail countdown runs.
 // Plain code; the page adapter (arrestScreen.ts) gives it the screen, the
 // sounds and the timers.
-import type { ArrestRecord, PlayerState } from '@vellmoor/protocol';
+import type { ArrestRecord, PlayerState, PoliceWarning } from '@vellmoor/protocol';
 import { toNumber } from '@vellmoor/protocol';
 import { starRow } from '../hud/cityLawRules';
 import { groupedNumber } from '../ui/money';
@@ -121,4 +121,17 @@ export class ArrestController {
     this.stopJailCountdown();
     this.hideArrestModal();
   }
+}
+
+/** How long a police warning stays on screen, ms. */
+export const POLICE_WARNING_MS = 12_000;
+
+/** The police warning a reply carries (the car save's, after a first offence of the day), or null. */
+export function policeWarningIn(reply: unknown): PoliceWarning | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const warning = (reply as { warning?: unknown }).warning;
+  if (typeof warning !== 'object' || warning === null) return null;
+  const { crime, title, message } = warning as Record<string, unknown>;
+  if (typeof title !== 'string' || typeof message !== 'string') return null;
+  return { crime: typeof crime === 'string' ? crime : '', title, message };
 }

@@ -5,6 +5,7 @@
 import Phaser from 'phaser';
 import type { PriceListReply } from '@vellmoor/protocol';
 import { takeReplyWallet } from '../account/buyer';
+import { showPoliceWarningIn } from '../arrests/policeWarning';
 import { buyGas, getGasPrices, getRepairPrices, processVehicle, saveVehicleStat } from '../api/endpoints';
 import type { CarBox, CityCar, DrivingInput } from '../city/cityHooks';
 import { hideLoader, showLoader, showMessage } from '../ui/UIManager';
@@ -182,9 +183,10 @@ export class Car implements CityCar {
   updateHUG(fuel: number, health: number, title?: string, save = false): void {
     writeCarPanel(title ?? this.name, fuel, health);
     if (save) {
-      saveVehicleStat({ id: this.id, fuel: this.fuel, health: this.health }).catch((error: unknown) =>
-        console.warn('Could not save the car', error),
-      );
+      // The server judges the damage: a first offence of the day comes back as a police warning.
+      saveVehicleStat({ id: this.id, fuel: this.fuel, health: this.health })
+        .then(showPoliceWarningIn)
+        .catch((error: unknown) => console.warn('Could not save the car', error));
     }
   }
 

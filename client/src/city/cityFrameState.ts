@@ -7,7 +7,7 @@ import { createFrameState, walkTo, type FrameState, type Point } from './frameUp
 /** The walk-to-plot state, the prompts' building and the hunger count: read by the features that share them. */
 export const cityFrameState: FrameState = createFrameState({ x: 0, y: 0 });
 
-/** Walks the player to a point with no plot at the end (a restaurant chosen in the hungry bubble). */
-export function walkPlayerTo(target: Point): void {
-  walkTo(cityFrameState, target);
+/** Walks the player to a point with no plot at the end (a restaurant chosen in the hungry bubble), along `route` when given. */
+export function walkPlayerTo(target: Point, route?: readonly Point[]): void {
+  walkTo(cityFrameState, target, route);
 }

@@ -4,7 +4,7 @@
 // default; the feature replaces it when it starts (`setCityHooks`).
 // Plain code: no Phaser, no page.
 import type { EdgeRect } from '../buildings/geometry';
-import type { NearestBuilding, PlacedBuilding } from '../buildings/registry';
+import type { PlacedBuilding } from '../buildings/registry';
 import type { LandSpriteLike } from '../world/world';
 
 /** What the car drives with: up accelerates, down brakes. */
@@ -68,8 +68,10 @@ export interface CityHooks {
   /** Shows and fills the hospital card for an exhausted player. */
   showHospitalCard(card: { energy: number; wallet: number }): void;
 
-  /** Shows the hungry bubble with the nearest restaurants. */
-  showHungryModal(restaurants: NearestBuilding[]): void;
+  /** Shows the hungry bubble over the player, with the nearest places to eat. */
+  showHungryModal(player: { x: number; y: number; energy: number }): void;
+  /** Closes the hungry bubble; it no longer counts as open. */
+  hideHungryModal(): void;
   /** Keeps the hungry bubble next to the player. */
   updateHungryModalPosition(): void;
   /** Hides the hungry bubble at once; it still counts as open. */
@@ -119,6 +121,7 @@ function defaults(): CityHooks {
     },
     showHospitalCard: noop,
     showHungryModal: noop,
+    hideHungryModal: noop,
     updateHungryModalPosition: noop,
     hideHungryModalNow: noop,
     showBuildModal: noop,

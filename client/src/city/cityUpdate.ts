@@ -5,7 +5,6 @@ import Phaser from 'phaser';
 import { toNumber } from '@vellmoor/protocol';
 import {
   getBuildingAtEntrance,
-  getNearestBuildings,
   isBlocked,
   isRectangleBlocked,
 } from '../buildings/BuildingManager';
@@ -17,6 +16,7 @@ import { addFrameCost, endFrame } from '../perf/frameCosts';
 import { updateEnergy } from '../hud/energy';
 import { openSound, updateHUD } from '../ui/UIManager';
 import { updateVisibleChunks } from '../world/ChunkManager';
+import { planWalk } from '../world/walkWays';
 import type { LandSprite } from '../world/LandRenderer';
 import { cityHooks } from './cityHooks';
 import { getCity, type CityParts } from './cityState';
@@ -74,7 +74,7 @@ function buildFrame(city: CityParts): Frame {
       isBlocked,
       isRectangleBlocked,
       getBuildingAtEntrance,
-      getNearestBuildings,
+      planRoute: (from, to) => planWalk(from, to),
       updateVisibleChunks: () => updateVisibleChunks(scene),
     },
     display: {

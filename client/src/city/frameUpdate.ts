@@ -5,8 +5,9 @@
 // the frame or change what the later ones see.
 // Plain code: the scene adapter (cityUpdate.ts) hands in its sprites and
 // services; no Phaser, no page.
+import { ENERGY_PER_PIXEL } from '@vellmoor/protocol';
 import type { EdgeRect } from '../buildings/geometry';
-import type { NearestBuilding, PlacedBuilding } from '../buildings/registry';
+import type { PlacedBuilding } from '../buildings/registry';
 import { CLAMPX, CLAMPY } from '../world/constants';
 import type { LandSpriteLike } from '../world/world';
 import { carBoxEdges, type CityCar, type CityHooks, type Placed } from './cityHooks';
@@ -14,12 +15,10 @@ import { carBoxEdges, type CityCar, type CityHooks, type Placed } from './cityHo
 export const EXHAUSTED_ENERGY = 1;
 export const HUNGRY_ENERGY = 20;
 export const HUNGER_WARNINGS_PER_RUN = 2;
-export const NEAREST_RESTAURANTS = 2;
-export const RESTAURANT_TYPE = 'restaurant';
+/** A walk along a route that finds its way blocked asks for a new one at most this often, frames. */
+export const REPLAN_FRAMES = 30;
 /** Below this distance a reached plot opens the build bubble, px. */
 export const LAND_ARRIVAL_DISTANCE = 5;
-/** Energy spent per pixel walked: one unit per 100 px. */
-export const ENERGY_PER_PIXEL = 0.01;
 export const FUEL_PER_SPEED = 0.005;
 /** The car burns fuel only above this speed, px per frame. */
 export const FUEL_BURN_SPEED = 0.05;
@@ -67,6 +66,10 @@ export interface WalkAnimation {
 /** What the city scene keeps from frame to frame. */
 export interface FrameState<L = LandSpriteLike> {
   walkTarget: Point | null;
+  /** The corners of the way to the walk target still to pass, in order (empty: straight at it). */
+  walkRoute: Point[];
+  /** Frames until a blocked walk along a route may ask for a new one. */
+  replanIn: number;
   movingToLand: boolean;
   selectedLand: L | null;
   /** The player's position after the previous frame's movement. */
@@ -83,6 +86,8 @@ export interface FrameState<L = LandSpriteLike> {
 export function createFrameState<L = LandSpriteLike>(start: Point): FrameState<L> {
   return {
     walkTarget: null,
+    walkRoute: [],
+    replanIn: 0,
     movingToLand: false,
     selectedLand: null,
     previous: { x: start.x, y: start.y },
@@ -101,7 +106,8 @@ export interface FrameWorld {
   isBlocked(currentX: number, currentY: number, nextX: number, nextY: number): boolean;
   isRectangleBlocked(rect: EdgeRect): boolean;
   getBuildingAtEntrance(x: number, y: number): PlacedBuilding | null;
-  getNearestBuildings(type: string, x: number, y: number, limit?: number): NearestBuilding[];
+  /** A way around the buildings: the points to walk to in turn, the last one `to`; null when none is found. */
+  planRoute(from: Point, to: Point): Point[] | null;
   /** The visibility pass; settles at once when another pass is running. */
   updateVisibleChunks(): Promise<void>;
 }
@@ -161,12 +167,19 @@ export function landClicked<L extends Point>(state: FrameState<L>, land: L, touc
   if (touchingPad) return;
   state.selectedLand = land;
   state.walkTarget = { x: land.x, y: land.y };
+  state.walkRoute = [];
   state.movingToLand = true;
 }
 
-/** Walk to a point with no plot at the end of it (a restaurant chosen in the hungry bubble). */
-export function walkTo(state: FrameState, target: Point): void {
+/**
+ * Walk to a point with no plot at the end of it (a restaurant chosen in the
+ * hungry bubble), straight or along `route`: the points to pass in turn, the
+ * last of them the target.
+ */
+export function walkTo(state: FrameState, target: Point, route: readonly Point[] = []): void {
   state.walkTarget = { x: target.x, y: target.y };
+  state.walkRoute = route.slice(0, -1).map((p) => ({ x: p.x, y: p.y }));
+  state.replanIn = 0;
   state.movingToLand = true;
 }
 
@@ -209,10 +222,13 @@ export async function runFrame(frame: Frame): Promise<FrameEnd> {
   if (player.energy <= HUNGRY_ENERGY && state.hungryWarnings < HUNGER_WARNINGS_PER_RUN && !state.hungryModalOpen) {
     state.movingToLand = false;
     anim.stop();
-    const restaurants = world.getNearestBuildings(RESTAURANT_TYPE, player.x, player.y, NEAREST_RESTAURANTS);
     state.hungryModalOpen = true;
     state.hungryWarnings += 1;
-    hooks.showHungryModal(restaurants);
+    hooks.showHungryModal({ x: player.x, y: player.y, energy: player.energy });
+  } else if (state.hungryModalOpen && player.energy > HUNGRY_ENERGY) {
+    // Fed (a meal or the hospital): the bubble has said its piece.
+    state.hungryModalOpen = false;
+    hooks.hideHungryModal();
   }
 
   const held = mergeDirections(frame.keys, frame.joystick);
@@ -254,19 +270,7 @@ export async function runFrame(frame: Frame): Promise<FrameEnd> {
 
   placeCompanions(frame);
 
-  if (state.movingToLand && state.walkTarget) {
-    const dx = state.walkTarget.x - player.x;
-    const dy = state.walkTarget.y - player.y;
-    anim.play(walkToward(dx, dy));
-    const angle = Math.atan2(dy, dx);
-    const nextX = player.x + Math.cos(angle) * speed;
-    const nextY = player.y + Math.sin(angle) * speed;
-    // A blocked step leaves the player in place, still walking: the next frame tries again.
-    if (!world.isBlocked(player.x, player.y, nextX, nextY)) {
-      player.x = nextX;
-      player.y = nextY;
-    }
-  }
+  if (state.movingToLand && state.walkTarget) walkTowardTarget(frame, state.walkTarget);
 
   player.x = clamp(player.x, 0, CLAMPX);
   player.y = clamp(player.y, 0, CLAMPY);
@@ -327,11 +331,47 @@ function placeCompanions({ player, nameTag, shadow }: Frame): void {
   shadow.depth = player.y + SHADOW_DEPTH;
 }
 
+/** One step towards the target, or along the route to it. */
+function walkTowardTarget(frame: Frame, target: Point): void {
+  const { state, player, anim, world } = frame;
+  const speed = player.moveSpeed;
+  const aim = state.walkRoute[0] ?? target;
+  const dx = aim.x - player.x;
+  const dy = aim.y - player.y;
+  anim.play(walkToward(dx, dy));
+  const angle = Math.atan2(dy, dx);
+  const nextX = player.x + Math.cos(angle) * speed;
+  const nextY = player.y + Math.sin(angle) * speed;
+  if (!world.isBlocked(player.x, player.y, nextX, nextY)) {
+    player.x = nextX;
+    player.y = nextY;
+    return;
+  }
+  // A blocked step leaves the player in place, still walking: the next frame
+  // tries again. A walk that finds its own way (not to a plot) looks for a new
+  // one around what stopped it: a building it did not know of when it set out.
+  if (state.selectedLand || state.replanIn-- > 0) return;
+  state.replanIn = REPLAN_FRAMES;
+  const route = world.planRoute({ x: player.x, y: player.y }, target);
+  if (route) state.walkRoute = route.slice(0, -1);
+}
+
 /** Snaps onto a target within one step; a reached plot opens the build bubble. */
 function arrive(frame: Frame): void {
   const { state, player, hooks, display } = frame;
   const target = state.walkTarget;
   if (!target) return;
+  if (state.walkRoute.length > 0) {
+    // A corner of the way: passed once within a step, and the walk goes on.
+    const corner = state.walkRoute[0]!;
+    if (!state.movingToLand) state.walkRoute = [];
+    else if (Math.hypot(corner.x - player.x, corner.y - player.y) <= player.moveSpeed) {
+      player.x = corner.x;
+      player.y = corner.y;
+      state.walkRoute.shift();
+      return;
+    } else return;
+  }
   const distance = Math.hypot(target.x - player.x, target.y - player.y);
   if (distance <= player.moveSpeed) {
     player.x = target.x;

@@ -4,6 +4,7 @@
 import { toNumber, type UserRecord as User } from '@vellmoor/protocol';
 import { onSignedIn } from '../account/signedIn';
 import { spawnFirstVehicle } from '../cars/cityCar';
+import { energyKept } from '../energy/energyKeeper';
 import { updateEnergy } from '../hud/energy';
 import { cityHooks } from './cityHooks';
 import { getCity } from './cityState';
@@ -22,7 +23,10 @@ export function takeSignedInPlayer(user: User): void {
   const city = getCity();
   if (!city) return;
   city.sceneUser = user;
-  Object.assign(city.player, playerNumbers(user));
+  const numbers = playerNumbers(user);
+  Object.assign(city.player, numbers);
+  // The server keeps the account's energy: the walked saves start from it.
+  energyKept(numbers.energy);
   updateEnergy();
   city.nameTag.setText(user.name || 'Guest');
   if (!cityHooks.getCar()) spawnFirstVehicle(user, city.player);

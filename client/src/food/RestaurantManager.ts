@@ -4,6 +4,7 @@
 import { getFood, type Food } from '@vellmoor/protocol';
 import { buyerRecord } from '../account/buyer';
 import { buyFood } from '../api';
+import { energyKept, energyPurchase } from '../energy/energyKeeper';
 import type { PlacedBuilding } from '../buildings/registry';
 import { closeModal, isModalOpen, openModal } from '../hud/modals';
 import { element } from '../ui/dom';
@@ -100,13 +101,15 @@ export async function purchaseFood(food: Food): Promise<void> {
   }
   showLoader();
   try {
-    const outcome = readFoodReply(await buyFood(food.id, player.energy));
+    // The energy is read as the purchase goes out, after any save before it.
+    const outcome = readFoodReply(await energyPurchase(() => buyFood(food.id, player.energy)));
     if (outcome.kind === 'refused') {
       showMessage(outcome.title, outcome.message, 'error');
       return;
     }
     const { wallet, energy } = outcome.values;
     player.energy = energy;
+    energyKept(energy);
     redrawEnergy();
     if (user) {
       user.wallet = wallet;

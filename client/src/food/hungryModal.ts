@@ -1,16 +1,21 @@
-// The hungry bubble over the player: the nearest restaurants with their
-// distances, a tap walks the player to one. Page adapter over the hunger rules.
-import type { NearestBuilding } from '../buildings/registry';
+// The hungry bubble over the player: the nearest places that serve meals,
+// with the length of the walk to each, a tap walks the player to its door.
+// Page adapter over the hunger rules.
 import { getCity } from '../city/cityState';
 import { cityFrameState, walkPlayerTo } from '../city/cityFrameState';
 import { closeModal, openModal } from '../hud/modals';
 import { element } from '../ui/dom';
-import { bubblePosition, distanceText, restaurantLabel, restaurantWalkTarget } from './hunger';
+import { writeStyle } from '../ui/pageWrites';
+import { routeLength } from '../world/walkRoute';
+import { knownCityBuildings, planWalk } from '../world/walkWays';
+import { bubblePlacement, bubblePosition, distanceText, doorOf, hungryText, nearestMealPlaces, restaurantLabel, servesMeals, type MealPlace } from './hunger';
 
 /** The grow-in and fade-out of the bubble. */
 export const BUBBLE_TRANSITION_MS = 200;
 /** The class that takes the bubble to full size and opacity (the style sheet times it). */
 const GROWN = 'grown';
+/** The class of a bubble under the player, pointing up. */
+const BELOW = 'below';
 
 let hideTimer: number | null = null;
 
@@ -18,17 +23,40 @@ function bubble(): HTMLElement | null {
   return document.getElementById('hungryModal');
 }
 
-function restaurantButton({ building, distance }: NearestBuilding): HTMLButtonElement {
+/** Every known place to eat, with the way there from `from` around the known buildings. */
+function mealPlaces(from: { x: number; y: number }): MealPlace[] {
+  const known = knownCityBuildings();
+  const places: MealPlace[] = [];
+  for (const building of known) {
+    if (!building.entranceBox || !servesMeals(building.record)) continue;
+    const door = doorOf(building.entranceBox);
+    const route = planWalk(from, door, known) ?? [door];
+    places.push({ name: building.name, door, route, distance: routeLength(from, route) });
+  }
+  return places;
+}
+
+/** Walks the player to a place's door, along a way found from where the player now stands. */
+function walkToDoor(door: { x: number; y: number }): void {
+  const player = getCity()?.player;
+  const from = player ? { x: player.x, y: player.y } : door;
+  walkPlayerTo(door, planWalk(from, door) ?? [door]);
+}
+
+function restaurantButton({ name, door, distance }: MealPlace): HTMLButtonElement {
   const button = element('button', 'restaurant-choice');
   button.type = 'button';
-  button.append(element('span', 'restaurant-name', restaurantLabel(building.name)), element('small', 'restaurant-distance', distanceText(distance)));
+  button.append(element('span', 'restaurant-name', restaurantLabel(name)), element('small', 'restaurant-distance', distanceText(distance)));
   button.addEventListener('click', (event) => {
     event.preventDefault();
     event.stopPropagation();
-    walkPlayerTo(restaurantWalkTarget(building));
+    walkToDoor(door);
   });
   return button;
 }
+
+/** The bubble's size as shown (its list does not change while it is up), read once per showing. */
+let size = { width: 0, height: 0 };
 
 function place(el: HTMLElement): void {
   const city = getCity();
@@ -37,9 +65,12 @@ function place(el: HTMLElement): void {
   const camera = scene.cameras.main;
   const box = scene.game.canvas.getBoundingClientRect();
   const canvas = { left: box.left + camera.x, top: box.top + camera.y, scaleX: box.width / scene.scale.width || 1, scaleY: box.height / scene.scale.height || 1 };
-  const { left, top } = bubblePosition(player, { x: camera.worldView.x, y: camera.worldView.y, zoom: camera.zoom }, canvas);
-  el.style.left = `${left}px`;
-  el.style.top = `${top}px`;
+  const anchor = bubblePosition(player, { x: camera.worldView.x, y: camera.worldView.y, zoom: camera.zoom }, canvas);
+  const { left, top, below, pointerShift } = bubblePlacement(anchor, size, { width: window.innerWidth, height: window.innerHeight });
+  writeStyle(el, 'left', `${left}px`);
+  writeStyle(el, 'top', `${top}px`);
+  writeStyle(el, '--pointer-shift', `${pointerShift}px`);
+  if (el.classList.contains(BELOW) !== below) el.classList.toggle(BELOW, below);
 }
 
 function cancelHide(): void {
@@ -48,16 +79,20 @@ function cancelHide(): void {
   hideTimer = null;
 }
 
-/** Lists the restaurants, nearest first, and grows the bubble in over the player. */
-export function showHungryModal(restaurants: NearestBuilding[]): void {
+/** Lists the nearest places to eat, by the walk, and grows the bubble in over the player. */
+export function showHungryModal(player: { x: number; y: number; energy: number }): void {
   const el = bubble();
   if (!el) return;
   cancelHide();
-  document.getElementById('restaurantList')?.replaceChildren(...restaurants.map(restaurantButton));
-  place(el);
+  const nearest = nearestMealPlaces(mealPlaces(player));
+  document.getElementById('restaurantList')?.replaceChildren(...nearest.map(restaurantButton));
+  const text = document.getElementById('hungryText');
+  if (text) text.textContent = hungryText(player.energy, nearest[0]?.distance ?? null);
   el.classList.remove(GROWN);
   openModal(el);
   el.style.display = 'block';
+  size = { width: el.offsetWidth, height: el.offsetHeight };
+  place(el);
   void el.offsetWidth; // start the transition from the small, clear state
   el.classList.add(GROWN);
 }

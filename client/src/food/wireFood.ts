@@ -15,7 +15,7 @@ export function openCurrentRestaurant(): void {
 }
 
 export function wireFood(): void {
-  setCityHooks({ showHungryModal, updateHungryModalPosition, hideHungryModalNow });
+  setCityHooks({ showHungryModal, hideHungryModal, updateHungryModalPosition, hideHungryModalNow });
   hudHooks.hideHungryModal = hideHungryModal;
   hudHooks.openRestaurant = openCurrentRestaurant;
 

@@ -2,6 +2,7 @@
 // adapter over the treatment rules.
 import { takeReplyWallet } from '../account/buyer';
 import { restoreHealth } from '../api';
+import { energyKept, energyPurchase } from '../energy/energyKeeper';
 import { getCity } from '../city/cityState';
 import { closeModal, openModal } from '../hud/modals';
 import { hideLoader, showLoader, showMessage } from '../ui/UIManager';
@@ -27,7 +28,8 @@ export function showHospitalCard(card: { energy: number; wallet: number }): void
 export async function payHospitalBill(amount: number): Promise<void> {
   showLoader();
   try {
-    const reply = await restoreHealth(amount);
+    // The treatment adds to the energy the server keeps: the walked energy is saved first.
+    const reply = await energyPurchase(() => restoreHealth(amount), { saveFirst: true });
     const outcome = readTreatmentReply(reply);
     if (outcome.kind === 'refused') {
       showMessage(outcome.title, outcome.message, 'error');
@@ -38,6 +40,7 @@ export async function payHospitalBill(amount: number): Promise<void> {
     const user = takeReplyWallet(reply);
     const player = getCity()?.player;
     if (player) player.energy = health;
+    energyKept(health);
     if (user) updateUI(user, 'deduct', document.getElementById('coinBalance'), document.getElementById('game'), charged);
     closeModal('hospitalModal');
     showMessage(outcome.title, outcome.message, 'success');

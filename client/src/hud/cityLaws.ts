@@ -34,7 +34,15 @@ function lawCard(law: (typeof CITY_LAWS)[number]): HTMLElement {
   fine.append(coin, groupedNumber(law.fine));
   meta.append(stars, fine);
 
-  card.append(title, text, meta);
+  card.append(title, text);
+  if (law.rule) {
+    // How the police judge the law, in the game's own words.
+    const rule = document.createElement('div');
+    rule.className = 'law-rule';
+    rule.textContent = law.rule;
+    card.append(rule);
+  }
+  card.append(meta);
   return card;
 }
 

@@ -6,16 +6,9 @@ import { placeBuilding, type PlacementOutcome } from '../buildings/BuildingManag
 import { cellKey } from './geometry';
 import { landSpriteMap } from './LandRenderer';
 import { buildingTypeFor } from './objectTypes';
+import { storedUser } from './storedUser';
 
 export { isValidSlug } from '@vellmoor/protocol';
-
-function storedUser(): string | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage.getItem('user');
-  } catch {
-    return null;
-  }
-}
 
 /** Draws the building of one map object; null when its type draws nothing. */
 export function render(scene: Phaser.Scene, object: MapObjectRecord): PlacementOutcome | null {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ArrestController, countdownText, wantedStars, arrestView } from '../../src/arrests/arrestRules';
+import { ArrestController, countdownText, wantedStars, arrestView, policeWarningIn } from '../../src/arrests/arrestRules';
 
 /** The controller on a recording screen with the test's fake timers. */
 function arrestScreen() {
@@ -138,5 +138,19 @@ describe('arrest state and jail countdown', () => {
     expect(log).toEqual(['siren']);
     expect(screen.shown).toBe(true);
     expect(controller.playerState).toEqual(arrest(30).playerState);
+  });
+});
+
+describe('the police warning a reply carries', () => {
+  const warning = { crime: 'Reckless Driving', title: 'Police Warning', message: 'Officer Dunmere warns you.' };
+  it.each([
+    ['a car save with a warning', { success: true, warning }, warning],
+    ['a save without one', { success: true, fuel: 90 }, null],
+    ['a warning without words', { warning: { crime: 'Reckless Driving' } }, null],
+    ['a warning without its crime', { warning: { title: 'Police Warning', message: 'Careful.' } }, { crime: '', title: 'Police Warning', message: 'Careful.' }],
+    ['no reply at all', null, null],
+    ['a reply that is text', 'warning', null],
+  ] as const)('%s', (_what, reply, expected) => {
+    expect(policeWarningIn(reply)).toEqual(expected);
   });
 });

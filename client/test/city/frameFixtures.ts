@@ -14,6 +14,7 @@ import {
   type WalkKey,
 } from '../../src/city/frameUpdate';
 import { WORLD_BOTTOM, WORLD_LEFT, WORLD_RIGHT, WORLD_TOP } from '../../src/world/constants';
+import { planRoute } from '../../src/world/walkRoute';
 import type { LandSpriteLike } from '../../src/world/world';
 import { land } from '../buildings/fixtures';
 
@@ -62,6 +63,7 @@ export function rig(player: Partial<FramePlayer> = {}, options: { session?: bool
     },
     showHospitalCard: record('showHospitalCard'),
     showHungryModal: record('showHungryModal'),
+    hideHungryModal: record('hideHungryModal'),
     updateHungryModalPosition: record('updateHungryModalPosition'),
     hideHungryModalNow: record('hideHungryModalNow'),
     showBuildModal: (landArg, onConfirm, onCancel) => calls.push(['showBuildModal', landArg, onConfirm, onCancel]),
@@ -112,7 +114,11 @@ export function rig(player: Partial<FramePlayer> = {}, options: { session?: bool
       isBlocked: (cx, cy, nx, ny) => registry.isBlocked(cx, cy, nx, ny),
       isRectangleBlocked: (rect) => registry.isRectangleBlocked(rect),
       getBuildingAtEntrance: (x, y) => registry.getBuildingAtEntrance(x, y),
-      getNearestBuildings: (type, x, y, limit) => registry.getNearestBuildings(type, x, y, limit),
+      planRoute: (from, to) => {
+        calls.push(['planRoute', from, to]);
+        const boxes = registry.buildings.flatMap((b) => (b.collisionBox ? [b.collisionBox] : []));
+        return planRoute(from, to, boxes, { left: WORLD_LEFT, top: WORLD_TOP, right: WORLD_RIGHT, bottom: WORLD_BOTTOM });
+      },
       updateVisibleChunks: async () => {
         calls.push(['updateVisibleChunks']);
       },

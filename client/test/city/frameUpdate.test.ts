@@ -77,22 +77,14 @@ describe('under the arrest screen', () => {
 });
 
 describe('hunger', () => {
-  it('warns twice a run, each time only after the bubble was closed, listing the two nearest restaurants', async () => {
+  it('warns twice a run, each time only after the bubble was closed, from where the player stands', async () => {
     const r = rig({ energy: 20 });
-    const far = building(r.registry, 3000, 1000, 50, 50, { texture: 'restaurantZarrows' });
-    const near = building(r.registry, 1300, 1000, 50, 50, { texture: 'restaurantQuelbys' });
-    building(r.registry, 1100, 1400, 50, 50, { texture: 'bank' });
-    const mid = building(r.registry, 1000, 1600, 50, 50, { texture: 'restaurantAfricana' });
     r.frame.state.movingToLand = true;
     r.frame.state.walkTarget = { x: 5000, y: 1000 };
 
     await r.step();
     const shown = r.calls.filter((c) => c[0] === 'showHungryModal');
-    expect(shown).toHaveLength(1);
-    const list = shown[0]![1] as { building: unknown; distance: number }[];
-    expect(list.map((n) => n.building)).toEqual([near, mid]);
-    expect(list[0]!.distance).toBe(300);
-    expect(far).toBeDefined();
+    expect(shown).toEqual([['showHungryModal', { x: 1000, y: 1000, energy: 20 }]]);
     expect(r.frame.state).toMatchObject({ hungryModalOpen: true, hungryWarnings: 1, movingToLand: false });
 
     await frames(r, 3);
@@ -117,6 +109,77 @@ describe('hunger', () => {
     const r = rig({ energy: 20.5 });
     await r.step();
     expect(r.names()).not.toContain('showHungryModal');
+  });
+
+  it('a meal or a treatment above 20 closes the bubble, and the next hunger warns again', async () => {
+    const r = rig({ energy: 18 });
+    await r.step();
+    r.frame.player.energy = 20; // still hungry: it stays
+    await frames(r, 2);
+    expect(r.names()).not.toContain('hideHungryModal');
+    r.frame.player.energy = 21; // Restore Health from 1
+    await r.step();
+    expect(r.names().filter((n) => n === 'hideHungryModal')).toHaveLength(1);
+    expect(r.frame.state.hungryModalOpen).toBe(false);
+    await frames(r, 2);
+    expect(r.names().filter((n) => n === 'hideHungryModal')).toHaveLength(1);
+
+    r.frame.player.energy = 19;
+    await r.step();
+    expect(r.names().filter((n) => n === 'showHungryModal')).toHaveLength(2);
+    expect(r.frame.state.hungryWarnings).toBe(2);
+  });
+});
+
+describe('walking a way around the buildings', () => {
+  it('passes each corner of the way in turn and arrives at the door', async () => {
+    // A wall between the player and the point below it.
+    const r = rig({ x: 1000, y: 900, moveSpeed: 3 });
+    building(r.registry, 1000, 1000, 300, 60);
+    const door = { x: 1000, y: 1100 };
+    const route = r.frame.world.planRoute({ x: 1000, y: 900 }, door)!;
+    expect(route.length).toBeGreaterThan(1);
+    const mark = r.calls.length;
+    walkTo(r.frame.state, door, route);
+    for (let i = 0; i < 400 && r.frame.state.walkTarget; i++) {
+      const before = { x: r.frame.player.x, y: r.frame.player.y };
+      await r.step();
+      // Every step is one the step test allows.
+      expect(r.registry.isBlocked(before.x, before.y, r.frame.player.x, r.frame.player.y)).toBe(false);
+    }
+    expect(r.frame.player).toMatchObject(door);
+    expect(r.frame.state).toMatchObject({ walkTarget: null, walkRoute: [], movingToLand: false });
+    expect(r.names(mark)).not.toContain('planRoute'); // the first way was clear
+  });
+
+  it('finds a new way round a building it did not know of, and a straight walk to a plot never does', async () => {
+    const r = rig({ x: 1000, y: 900, moveSpeed: 3 });
+    const door = { x: 1000, y: 1100 };
+    walkTo(r.frame.state, door, [door]); // the way looked clear
+    building(r.registry, 1000, 1000, 300, 60); // drawn since
+    for (let i = 0; i < 400 && r.frame.state.walkTarget; i++) await r.step();
+    expect(r.frame.player).toMatchObject(door);
+    expect(r.names().filter((n) => n === 'planRoute')).toHaveLength(1);
+
+    const plot = rig({ x: 1000, y: 900, moveSpeed: 3 });
+    building(plot.registry, 1000, 1000, 300, 60);
+    landClicked(plot.frame.state, plotAt(1000, 1100), false);
+    await frames(plot, 60);
+    expect(plot.names()).not.toContain('planRoute');
+    expect(plot.frame.state.movingToLand).toBe(true);
+  });
+
+  it('keys cancel the way; the walk does not pull back to its corners', async () => {
+    const r = rig({ x: 1000, y: 900, moveSpeed: 3 });
+    building(r.registry, 1000, 1000, 300, 60);
+    const door = { x: 1000, y: 1100 };
+    walkTo(r.frame.state, door, r.frame.world.planRoute({ x: 1000, y: 900 }, door)!);
+    await frames(r, 5);
+    await r.step({ up: true });
+    expect(r.frame.state).toMatchObject({ movingToLand: false, walkRoute: [] });
+    const at = { x: r.frame.player.x, y: r.frame.player.y };
+    await frames(r, 5);
+    expect(r.frame.player).toMatchObject(at);
   });
 });
 
@@ -359,6 +422,7 @@ describe('entrances', () => {
     const r = rig({ x: 1020, y: 960, moveSpeed: 20 });
     const restaurant = building(r.registry, 1000, 900, 100, 40, { texture: 'restaurantQuelbys', hasEntrance: true, menu: true });
     const portal = building(r.registry, 1060, 900, 100, 40, { texture: 'ud-portal', hasEntrance: true, portal: true });
+    r.frame.player.energy = 15;
     r.frame.state.hungryModalOpen = true;
     r.frame.state.movingToLand = true;
     r.frame.state.walkTarget = { x: 1020, y: 2000 };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FOODS } from '@vellmoor/protocol';
 import { foodFigures, isShortOfCoins, menuFor, readFoodReply } from '../../src/food/menu';
-import { bubblePosition, distanceText, restaurantWalkTarget } from '../../src/food/hunger';
+import { getBuilding } from '@vellmoor/protocol';
+import { bubblePlacement, bubblePosition, distanceText, doorOf, hungryText, nearestMealPlaces, servesMeals } from '../../src/food/hunger';
 
 describe('the restaurant menu', () => {
   it.each([
@@ -72,8 +73,48 @@ describe('the hungry bubble', () => {
     expect(bubblePosition({ x: 500, y: 400 }, view, canvas)).toEqual(expected);
   });
 
-  it('walks to the middle of the entrance zone once there is one, else to the picture', () => {
-    expect(restaurantWalkTarget({ x: 300, y: 710, entranceBox: { x: 285, y: 812.5, width: 50, height: 40 } })).toEqual({ x: 310, y: 832.5 });
-    expect(restaurantWalkTarget({ x: 300, y: 710, entranceBox: null })).toEqual({ x: 300, y: 710 });
+  it('walks to the middle of the entrance zone, where the menu opens', () => {
+    expect(doorOf({ x: 285, y: 812.5, width: 50, height: 40 })).toEqual({ x: 310, y: 832.5 });
+  });
+
+  it.each([
+    ['restaurantQuelbys', true],
+    ['restaurantZarrows', true],
+    ['restaurantAfricana', true],
+    // A resident's restaurant: a menu flag, no entrance and nothing on the menu.
+    ['restaurant-0', false],
+    ['restaurant-5', false],
+    ['bank', false],
+    ['my_land', false],
+  ])('%s serves meals: %s', (key, serves) => {
+    expect(servesMeals(getBuilding(key)!)).toBe(serves);
+  });
+
+  it('lists the nearest places by the walk, nearest first, at most two', () => {
+    const place = (name: string, distance: number) => ({ name, distance, door: { x: 0, y: 0 }, route: [] });
+    expect(nearestMealPlaces([place('a', 900), place('b', 300), place('c', 300), place('d', 500)]).map((p) => p.name)).toEqual(['b', 'c']);
+    expect(nearestMealPlaces([place('a', 900)]).map((p) => p.name)).toEqual(['a']);
+    expect(nearestMealPlaces([])).toEqual([]);
+  });
+
+  it.each([
+    ['a place within reach', 19.6, 800, 'Your energy is down to 20. Walking costs 1 energy every 100m: eat before it runs out.'],
+    ['a place beyond reach', 8.4, 800, 'Your energy is down to 8, too little to walk 800m. Walking costs 1 energy every 100m; when it runs out, the hospital takes over.'],
+    ['no place known', 15, null, 'Your energy is down to 15 and no restaurant is known near here yet. Walking costs 1 energy every 100m.'],
+  ])('says what is true with %s', (_case, energy, distance, text) => {
+    expect(hungryText(energy, distance)).toBe(text);
+  });
+});
+
+describe('where the hungry bubble stands', () => {
+  const window = { width: 390, height: 844 };
+  const size = { width: 230, height: 250 };
+  it.each([
+    ['above the player, room to spare', { left: 195, top: 400 }, { left: 195, top: 400, below: false, pointerShift: 0 }],
+    ['under the player near the top of the view', { left: 195, top: 110 }, { left: 195, top: 240, below: true, pointerShift: 0 }],
+    ['inside the window by the left edge, its pointer over the player', { left: 40, top: 400 }, { left: 123, top: 400, below: false, pointerShift: -83 }],
+    ['inside the window by the right edge, its pointer as far as it goes', { left: 385, top: 400 }, { left: 267, top: 400, below: false, pointerShift: 91 }],
+  ])('%s', (_case, anchor, placed) => {
+    expect(bubblePlacement(anchor, size, window)).toEqual(placed);
   });
 });

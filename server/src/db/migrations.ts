@@ -190,6 +190,28 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('saved_houses_object').on('saved_houses').column('map_object_id').execute();
       },
     },
+    '006_police_warnings': {
+      // The first offence of an in-game day is warned, not arrested: one warning
+      // per player, law and day.
+      async up(db) {
+        await createdAt(
+          table(db, dialect, 'police_warnings')
+            .addColumn('player_id', 'integer', (c) => c.notNull().references('players.id').onDelete('cascade'))
+            .addColumn('crime', 'text', (c) => c.notNull())
+            .addColumn('game_day', time, (c) => c.notNull())
+            .addUniqueConstraint('police_warnings_once_a_day', ['player_id', 'crime', 'game_day']),
+        ).execute();
+      },
+    },
+    '007_energy_clock': {
+      // When a player's stored energy last changed (a walking save, a meal, a
+      // treatment), real time: a walking save may not lower it faster than
+      // walking could since then. 0 for players whose energy has not changed
+      // since this came in.
+      async up(db) {
+        await db.schema.alterTable('players').addColumn('energy_changed_at', time, (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
   };
 }
 

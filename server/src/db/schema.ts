@@ -14,6 +14,8 @@ export interface PlayersTable {
   energy: number;
   max_energy: number;
   move_speed: number;
+  /** Real time the stored energy last changed (0: not since it was first kept). */
+  energy_changed_at: Generated<number>;
   /** Gold pieces, a balance apart from the wallet (cash boxes pay it). */
   gold: Generated<number>;
   created_at: number;
@@ -134,7 +136,17 @@ export interface ArrestsTable {
   created_at: number;
 }
 
-/** One save of a car that lowered its health; kept for a minute, for the reckless-driving law. */
+/** A police warning given instead of an arrest: one per player, law and in-game day. */
+export interface PoliceWarningsTable {
+  id: Generated<number>;
+  player_id: number;
+  crime: string;
+  /** The in-game day (whole days since the epoch on the game clock) it was given on. */
+  game_day: number;
+  created_at: number;
+}
+
+/** One save of a car whose health loss counts for the reckless-driving law; kept for a minute. */
 export interface VehicleDamageTable {
   id: Generated<number>;
   player_id: number;
@@ -187,6 +199,7 @@ export interface Database {
   reward_claims: RewardClaimsTable;
   arrests: ArrestsTable;
   vehicle_damage: VehicleDamageTable;
+  police_warnings: PoliceWarningsTable;
   push_subscriptions: PushSubscriptionsTable;
   payment_sessions: PaymentSessionsTable;
   meta: MetaTable;

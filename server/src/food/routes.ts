@@ -6,7 +6,8 @@ import { requireFreePlayer, type AppContext } from '../context.ts';
 import { exactBody, typed } from '../http/typed.ts';
 import { recordPurchase, refusal } from '../wallet/purchase.ts';
 import { InsufficientFunds } from '../wallet/ledger.ts';
-import { energyAfterMeal } from './energy.ts';
+import { energyAfterMeal, energyOutOfRange } from '../energy/energy.ts';
+import { lockPlayerEnergy, storeEnergy } from '../energy/playerEnergy.ts';
 
 const BuyFoodBody = Type.Object({
   food_id: Type.String({ minLength: 1, maxLength: 64 }),
@@ -15,7 +16,7 @@ const BuyFoodBody = Type.Object({
 });
 
 export async function foodRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db } = ctx;
+  const { db, dialect } = ctx;
 
   typed(app).post('/buy-food', { config: { signedIn: true }, schema: { body: BuyFoodBody }, validatorCompiler: exactBody }, async (request, reply) => {
     const found = await requireFreePlayer(ctx, request, reply);
@@ -27,20 +28,17 @@ export async function foodRoutes(app: FastifyInstance, ctx: AppContext): Promise
     if (!food) return reply.code(422).send(refusal('Unknown Food', 'That meal is not on any menu in the city.', { food_id: ['The food_id is not a meal of the city.'] }));
 
     const reported = request.body.energy;
-    if (reported < 0 || reported > player.max_energy) {
-      return reply
-        .code(422)
-        .send(refusal('Invalid Energy', `Your energy must be between 0 and ${player.max_energy}.`, { energy: [`The energy must be between 0 and ${player.max_energy}.`] }));
-    }
+    const outOfRange = energyOutOfRange(reported, player.max_energy);
+    if (outOfRange) return reply.code(422).send(outOfRange);
 
     let energy: number;
     try {
       energy = await db.transaction().execute(async (trx) => {
-        // Read inside the transaction: two meals at once both count from the same fresh row.
-        const stored = await trx.selectFrom('players').select(['energy', 'max_energy']).where('id', '=', player.id).executeTakeFirstOrThrow();
-        const after = energyAfterMeal(reported, stored.energy, stored.max_energy, food.energy);
+        // Locked: two meals bought at once each add to the other's result.
+        const stored = await lockPlayerEnergy(trx, dialect, player.id);
+        const after = energyAfterMeal(reported, stored.energy, stored.maxEnergy, food.energy);
         await recordPurchase(trx, player.id, { kind: 'food', itemKey: food.id, amount: food.price, reason: 'food' });
-        await trx.updateTable('players').set({ energy: after }).where('id', '=', player.id).execute();
+        await storeEnergy(trx, player.id, after, ctx.clock.now());
         return after;
       });
     } catch (error) {

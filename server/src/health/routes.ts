@@ -6,6 +6,7 @@ import { exactBody, typed } from '../http/typed.ts';
 import { InsufficientFunds } from '../wallet/ledger.ts';
 import { recordPurchase, refusal } from '../wallet/purchase.ts';
 import { treatmentFor, TREATMENTS } from './treatments.ts';
+import { lockPlayerEnergy, storeEnergy } from '../energy/playerEnergy.ts';
 
 const RestoreBody = Type.Object({
   /** The treatment bought, named by its price. */
@@ -14,8 +15,14 @@ const RestoreBody = Type.Object({
 
 const offered = TREATMENTS.map((t) => t.amount).join(' or ');
 
+/** A player at full energy is sent away as a full car is from the pump: nothing to do, nothing charged. */
+export const NO_TREATMENT_NEEDED = { title: 'No Treatment Needed', message: 'Your energy is already full: the hospital has nothing to treat.' } as const;
+
+/** Thrown inside the transaction so that it rolls back. */
+class FullEnergy extends Error {}
+
 export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db } = ctx;
+  const { db, dialect } = ctx;
 
   typed(app).post('/health/restore', { config: { signedIn: true }, schema: { body: RestoreBody }, validatorCompiler: exactBody }, async (request, reply) => {
     const found = await requireFreePlayer(ctx, request, reply);
@@ -30,13 +37,16 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
     let outcome: { wallet: number; after: number; max: number };
     try {
       outcome = await db.transaction().execute(async (trx) => {
-        const stored = await trx.selectFrom('players').select(['energy', 'max_energy']).where('id', '=', player.id).executeTakeFirstOrThrow();
-        const after = treatment.restore(stored.energy, stored.max_energy);
+        // Locked: treatments bought at once each add to the other's result.
+        const stored = await lockPlayerEnergy(trx, dialect, player.id);
+        if (stored.energy >= stored.maxEnergy) throw new FullEnergy();
+        const after = treatment.restore(stored.energy, stored.maxEnergy);
         const wallet = await recordPurchase(trx, player.id, { kind: 'treatment', itemKey: String(treatment.amount), amount: treatment.amount, reason: 'hospital' });
-        await trx.updateTable('players').set({ energy: after }).where('id', '=', player.id).execute();
-        return { wallet, after, max: stored.max_energy };
+        await storeEnergy(trx, player.id, after, ctx.clock.now());
+        return { wallet, after, max: stored.maxEnergy };
       });
     } catch (error) {
+      if (error instanceof FullEnergy) return reply.code(422).send(refusal(NO_TREATMENT_NEEDED.title, NO_TREATMENT_NEEDED.message));
       if (error instanceof InsufficientFunds) {
         return reply.code(402).send(refusal('Not Enough Coins', `${treatment.name} costs ${treatment.amount} Vellmoors. Fund your wallet to be treated.`));
       }

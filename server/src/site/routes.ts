@@ -10,7 +10,7 @@ const PAGES: Record<string, { title: string; body: string }> = {
     title: 'Help Center',
     body: `<h1>Help Center</h1>
 <h2>How do I move?</h2><p>Hold the arrow keys, or drag the joystick at the bottom left on a phone. Tap a plot and you walk straight to it.</p>
-<h2>What is the green bar?</h2><p>Your energy. Walking spends one point every hundred steps of the way. Eat at a restaurant to win it back; when it runs out, the hospital can treat you.</p>
+<h2>What is the green bar?</h2><p>Your energy. Walking spends one point every 100 m of the way, and the game keeps what is left when you leave. Eat at a restaurant to win it back; when it runs out, the hospital can treat you.</p>
 <h2>How do I buy land?</h2><p>Sign in, tap a plot that is for sale and walk to it. The bubble that opens shows its price and lets you choose what to build. Plots near the centre and beside streets cost more.</p>
 <h2>What are Vellmoors?</h2><p>The city's money. Your balance is at the top right; the "+" beside it buys more.</p>
 <h2>My car?</h2><p>Walk up to it and press E to get in or out.</p>

@@ -54,12 +54,13 @@ export async function vehicleRoutes(fastify: FastifyInstance, ctx: AppContext): 
       const vehicle = await lockOwnVehicle(trx, dialect, request.params.id, found.player.id);
       if (!vehicle) return null;
       const state = await saveVehicleState(trx, vehicle, request.body);
-      // A hard crash, or several in a minute, is reckless driving.
-      await noteVehicleDamage(trx, ctx.clock, found.player.id, state.healthBefore, state.healthAfter);
-      return state;
+      // A hard crash, or several in a minute, is reckless driving: warned once a day, then arrested.
+      const verdict = await noteVehicleDamage(trx, ctx.clock, found.player.id, state.healthBefore, state.healthAfter);
+      return { state, verdict };
     });
     if (!saved) return reply.code(404).send(VEHICLE_NOT_FOUND);
-    return { success: true, fuel: saved.fuelAfter, health: saved.healthAfter };
+    const { state, verdict } = saved;
+    return { success: true, fuel: state.fuelAfter, health: state.healthAfter, ...(verdict.kind === 'warning' ? { warning: verdict.warning } : {}) };
   });
 
   app.get('/repair-prices', { config: { signedIn: true } }, async (request, reply) => {
