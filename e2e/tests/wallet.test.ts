@@ -141,12 +141,18 @@ describe('buying a pack', () => {
       await page.click('#buyCoins');
       // As if somebody edited the page: a pack that is not one of the four.
       await page.$eval('.purchase-btn[data-coins="300"]', (el) => el.setAttribute('data-coins', '300000'));
-      const alerted = page.waitForEvent('dialog');
+      // Accepted as it shows: an open alert holds the page, and with it the click's own wait, on a busy machine.
+      const alerted = new Promise<{ type: string; message: string }>((resolve) =>
+        page.once('dialog', async (dialog) => {
+          const seen = { type: dialog.type(), message: dialog.message() };
+          await dialog.accept();
+          resolve(seen);
+        }),
+      );
       await page.click('.purchase-btn[data-coins="300000"]');
       const dialog = await alerted;
-      expect(dialog.type()).toBe('alert');
-      expect(dialog.message().length).toBeGreaterThan(0);
-      await dialog.accept();
+      expect(dialog.type).toBe('alert');
+      expect(dialog.message.length).toBeGreaterThan(0);
       expect(page.url()).toBe(`${env.server.url}/`);
       expect(await shown(page, 'fundModal')).toBe(true);
       const me = await fetch(`${env.server.url}/api/me`, { headers: { Authorization: `Bearer ${session.token}` } });
