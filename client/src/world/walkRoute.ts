@@ -121,16 +121,10 @@ class SquareHeap {
   }
 }
 
-const STEPS: readonly [number, number, number][] = [
-  [1, 0, 1],
-  [-1, 0, 1],
-  [0, 1, 1],
-  [0, -1, 1],
-  [1, 1, Math.SQRT2],
-  [1, -1, Math.SQRT2],
-  [-1, 1, Math.SQRT2],
-  [-1, -1, Math.SQRT2],
-];
+/** The eight neighbours of a square: column and row steps, and the step's length in squares. */
+const STEP_COL = [1, -1, 0, 0, 1, 1, -1, -1];
+const STEP_ROW = [0, 0, 1, -1, 1, -1, 1, -1];
+const STEP_COST = [1, 1, 1, 1, Math.SQRT2, Math.SQRT2, Math.SQRT2, Math.SQRT2];
 
 /**
  * The way from `from` to `to` around `boxes`, within `bounds`: the points to
@@ -181,17 +175,22 @@ export function planRoute(from: Point, to: Point, boxes: readonly Box[], bounds:
     blocked[end] = 0;
   }
 
-  // A*, by squares; the estimate is the straight-line distance in squares.
+  // A*, by squares; the estimate is the shortest eight-way walk in squares, ignoring the boxes.
   const walked = new Float64Array(cols * rows).fill(Number.POSITIVE_INFINITY);
   const estimate = new Float64Array(cols * rows);
   const cameFrom = new Int32Array(cols * rows).fill(-1);
   const done = new Uint8Array(cols * rows);
   const goalCol = goal % cols;
-  const goalRow = Math.floor(goal / cols);
-  const guess = (square: number) => Math.hypot((square % cols) - goalCol, Math.floor(square / cols) - goalRow);
+  const goalRow = (goal - goalCol) / cols;
+  const guess = (col: number, row: number) => {
+    const a = Math.abs(col - goalCol);
+    const b = Math.abs(row - goalRow);
+    // A hair above the true estimate: of equal ways the one nearer the goal is tried first.
+    return (a > b ? a + (Math.SQRT2 - 1) * b : b + (Math.SQRT2 - 1) * a) * 1.001;
+  };
   const open = new SquareHeap(estimate);
   walked[start] = 0;
-  estimate[start] = guess(start);
+  estimate[start] = guess(start % cols, Math.floor(start / cols));
   open.push(start);
   let reached = false;
   while (open.size > 0) {
@@ -203,8 +202,10 @@ export function planRoute(from: Point, to: Point, boxes: readonly Box[], bounds:
     }
     done[square] = 1;
     const col = square % cols;
-    const row = Math.floor(square / cols);
-    for (const [dc, dr, cost] of STEPS) {
+    const row = (square - col) / cols;
+    for (let k = 0; k < 8; k++) {
+      const dc = STEP_COL[k]!;
+      const dr = STEP_ROW[k]!;
       const c = col + dc;
       const r = row + dr;
       if (c < 0 || r < 0 || c >= cols || r >= rows) continue;
@@ -212,11 +213,11 @@ export function planRoute(from: Point, to: Point, boxes: readonly Box[], bounds:
       if (blocked[next] || done[next]) continue;
       // A diagonal step needs both squares beside it free.
       if (dc !== 0 && dr !== 0 && (blocked[row * cols + c] || blocked[r * cols + col])) continue;
-      const length = walked[square]! + cost;
+      const length = walked[square]! + STEP_COST[k]!;
       if (length >= walked[next]!) continue;
       walked[next] = length;
       cameFrom[next] = square;
-      estimate[next] = length + guess(next);
+      estimate[next] = length + guess(c, r);
       open.push(next);
     }
   }
