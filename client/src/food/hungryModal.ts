@@ -6,7 +6,7 @@ import { cityFrameState, walkPlayerTo } from '../city/cityFrameState';
 import { closeModal, openModal } from '../hud/modals';
 import { element } from '../ui/dom';
 import { writeStyle } from '../ui/pageWrites';
-import { routeLength } from '../world/walkRoute';
+import { routeLengthInto } from '../world/walkRoute';
 import { knownCityBuildings, planWalk } from '../world/walkWays';
 import { bubblePlacement, bubblePosition, distanceText, doorOf, hungryText, nearestMealPlaces, restaurantLabel, servesMeals, type MealPlace } from './hunger';
 
@@ -31,7 +31,8 @@ function mealPlaces(from: { x: number; y: number }): MealPlace[] {
     if (!building.entranceBox || !servesMeals(building.record)) continue;
     const door = doorOf(building.entranceBox);
     const route = planWalk(from, door, known) ?? [door];
-    places.push({ name: building.name, door, route, distance: routeLength(from, route) });
+    // The walk ends as it steps into the entrance zone, where the menu's prompt opens.
+    places.push({ name: building.name, door, route, distance: routeLengthInto(from, route, building.entranceBox) });
   }
   return places;
 }

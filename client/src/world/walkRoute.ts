@@ -45,15 +45,35 @@ export function routeLength(from: Point, points: readonly Point[]): number {
   return length;
 }
 
+/**
+ * The length of a walk along `points` until it first reaches `zone` (its
+ * edges included), where a walk to an entrance ends; the whole length when it
+ * never does.
+ */
+export function routeLengthInto(from: Point, points: readonly Point[], zone: Box): number {
+  let length = 0;
+  let at = from;
+  for (const point of points) {
+    const entry = clip(at, point, zone, true)?.[0] ?? null;
+    const leg = Math.hypot(point.x - at.x, point.y - at.y);
+    if (entry !== null) return length + entry * leg;
+    length += leg;
+    at = point;
+  }
+  return length;
+}
+
 function widen(box: Box, by: number): Box {
   return { x: box.x - by, y: box.y - by, width: box.width + 2 * by, height: box.height + 2 * by };
 }
 
-/** Whether the segment a-b passes through the box (its inside; touching its edge is clear). */
-export function segmentCrosses(a: Point, b: Point, box: Box): boolean {
-  if (Math.max(a.x, b.x) <= box.x || Math.min(a.x, b.x) >= box.x + box.width) return false;
-  if (Math.max(a.y, b.y) <= box.y || Math.min(a.y, b.y) >= box.y + box.height) return false;
-  // Liang-Barsky: clip the segment against the box's four sides.
+/**
+ * The part of the segment a-b within the box, as fractions along it
+ * (Liang-Barsky), or null when there is none. With `edges` the box's edges
+ * count as within it; without, a segment that only runs along or touches an
+ * edge stays clear.
+ */
+function clip(a: Point, b: Point, box: Box, edges: boolean): [number, number] | null {
   let low = 0;
   let high = 1;
   const dx = b.x - a.x;
@@ -66,16 +86,22 @@ export function segmentCrosses(a: Point, b: Point, box: Box): boolean {
   ];
   for (const [p, q] of sides) {
     if (p === 0) {
-      if (q <= 0) return false;
+      if (edges ? q < 0 : q <= 0) return null;
       continue;
     }
     const t = q / p;
-    if (p < 0) {
-      if (t > low) low = t;
-    } else if (t < high) high = t;
-    if (low >= high) return false;
+    if (p < 0) low = Math.max(low, t);
+    else high = Math.min(high, t);
+    if (edges ? low > high : low >= high) return null;
   }
-  return true;
+  return [low, high];
+}
+
+/** Whether the segment a-b passes through the box (its inside; touching its edge is clear). */
+export function segmentCrosses(a: Point, b: Point, box: Box): boolean {
+  if (Math.max(a.x, b.x) <= box.x || Math.min(a.x, b.x) >= box.x + box.width) return false;
+  if (Math.max(a.y, b.y) <= box.y || Math.min(a.y, b.y) >= box.y + box.height) return false;
+  return clip(a, b, box, false) !== null;
 }
 
 /** A binary heap of grid squares by their estimated route length. */
