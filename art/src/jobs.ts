@@ -2,7 +2,7 @@ import { svgToPng } from './core/render.ts';
 import { BUILDING_TABLES, CARS, FOOD_TABLE, SPECIALS, specialPicturePath, type BuildingShape } from './catalogue.ts';
 import { buildingSvg } from './buildings/compose.ts';
 import { STYLES } from './buildings/styles.ts';
-import { ROAD_PIECES, borderSvg, landSvg, quelbysLandSvg, roadSvg } from './city/ground.ts';
+import { ROAD_PIECES, borderSvg, landSvg, ownedLandSvg, quelbysLandSvg, roadSvg } from './city/ground.ts';
 import { bankSvg, foodSvg, markerSvg, policeSvg, pondSvg, portalSvg, stadiumSvg, tunnelSvg } from './city/fixtures.ts';
 import { businessManSvg, jeepSvg } from './sheets/characters.ts';
 import { SOUNDS } from './sound/sounds.ts';
@@ -65,7 +65,7 @@ function catalogueJobs(): Job[] {
 }
 
 function cityJobs(): Job[] {
-  const jobs: Job[] = [png('assets/lands.png', landSvg), png('assets/quelbys-land.png', quelbysLandSvg)];
+  const jobs: Job[] = [png('assets/lands.png', landSvg), png('assets/land-owned.png', ownedLandSvg), png('assets/quelbys-land.png', quelbysLandSvg)];
   for (const [path, arms] of Object.entries(ROAD_PIECES)) jobs.push(png(path, () => roadSvg(arms)));
   // `bank` is loaded but drawn by no record; it shares the bank record's size
   jobs.push(png('assets/bank.png', () => bankSvg(special('banks'), 1)));

@@ -2,12 +2,13 @@ import sharp, { type OverlayOptions } from 'sharp';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SPECIALS, HOUSES, DUPLEXES, RESTAURANTS, SHOPS, specialPicturePath, type BuildingShape } from './catalogue.ts';
-import { cellCentre, collisionBoxAt, picturePosition, standingX, TILE_SIZE } from '@vellmoor/protocol';
+import { cellCentre, picturePosition, placedBoxes, TILE_SIZE, type Box, type BuildingType } from '@vellmoor/protocol';
 
 /**
- * A small city drawn the way the game draws it: plots 200 x 160 every 140 px (later columns and
- * rows on top), buildings at their record's scale, centred on the footprint minus the picture
- * shift, collision boxes outlined in red. Used to check joins and placement by eye.
+ * A small city drawn the way the game draws it: each plot shows its own 140 px cell, the middle
+ * of its 200 x 160 picture (bought plots the owned-plot picture), buildings at their record's
+ * scale, centred on the footprint minus the picture shift, collision boxes outlined in red and
+ * entrance zones in blue. Used to check joins and placement by eye.
  */
 const ROWS = 9;
 const COLS = 13;
@@ -51,7 +52,12 @@ export async function cityPreview(publicDir: string): Promise<Buffer> {
   const W = COLS * T + 60;
   const H = ROWS * T + 20;
   const layers: OverlayOptions[] = [];
-  const plot = async (f: string): Promise<Buffer> => sharp(await readFile(join(publicDir, f))).resize(200, 160, { fit: 'fill' }).png().toBuffer();
+  // The cell of a plot's picture: x 30..170, y 10..150 of its 200 x 160.
+  const plot = async (f: string): Promise<Buffer> =>
+    sharp(await sharp(await readFile(join(publicDir, f))).resize(200, 160, { fit: 'fill' }).png().toBuffer())
+      .extract({ left: 30, top: 10, width: T, height: T })
+      .png()
+      .toBuffer();
   const cache = new Map<string, Buffer>();
   const get = async (f: string): Promise<Buffer> => {
     if (!cache.has(f)) cache.set(f, await plot(f));
@@ -61,9 +67,12 @@ export async function cityPreview(publicDir: string): Promise<Buffer> {
   const cells: Array<[number, number, number]> = [];
   for (let r = 0; r < ROWS; r++) for (let c = 0; c < COLS; c++) cells.push([r * 2 + c, r, c]);
   cells.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  const owned = new Set(PLACED.filter(([t]) => t === 'my-land' || t === 'bought-land').map(([, r, c]) => `${r},${c}`));
   for (const [, r, c] of cells) {
     const ch = MAP[r]?.[c] ?? '.';
-    layers.push({ input: await get(ROAD_FILE[ch] ?? 'assets/lands.png'), left: c * T, top: r * T });
+    const ground = ROAD_FILE[ch] ?? (owned.has(`${r},${c}`) ? 'assets/land-owned.png' : 'assets/lands.png');
+    // The cell of plot (r, c) spans its centre +- 70, the centre at (100 + 140c, 100 + 140r).
+    layers.push({ input: await get(ground), left: c * T + 30, top: r * T + 30 });
   }
   // buildings in depth order (picture y)
   const items: Array<{ y: number; over: OverlayOptions; box: string }> = [];
@@ -77,8 +86,10 @@ export async function cityPreview(publicDir: string): Promise<Buffer> {
     const buf = await src.resize(w, h, { fit: 'fill' }).png().toBuffer();
     const left = Math.round(cx - w / 2);
     const top = Math.round(cy - h / 2);
-    const solid = collisionBoxAt(standingX(cx, b), cy, b);
-    items.push({ y: cy, over: { input: buf, left, top }, box: `<rect x="${solid.x}" y="${solid.y}" width="${solid.width}" height="${solid.height}" fill="none" stroke="red" stroke-width="2" stroke-dasharray="6 4"/>` });
+    const { collision: solid, entrance } = placedBoxes(b as BuildingType, r, c);
+    const outline = (box: Box, colour: string) =>
+      `<rect x="${box.x}" y="${box.y}" width="${box.width}" height="${box.height}" fill="none" stroke="${colour}" stroke-width="2" stroke-dasharray="6 4"/>`;
+    items.push({ y: cy, over: { input: buf, left, top }, box: outline(solid, 'red') + (entrance ? outline(entrance, '#2f6fd6') : '') });
   }
   items.sort((a, b) => a.y - b.y);
   const base = sharp({ create: { width: W + 400, height: H + 400, channels: 4, background: '#cccccc' } });

@@ -143,12 +143,21 @@ describe('the city around the spawn point', () => {
     }
   });
 
-  it('tints exactly the sold plots red', async () => {
+  it('shows a sold plot with only its marker on it as owned land, and a plot under a building as plain land', async () => {
     const lands = await probe<LandProbe[]>(game.page, 'lands');
+    const buildings = await probe<BuildingProbe[]>(game.page, 'buildings');
+    const markers = new Set(buildings.filter((b) => b.type === 'my-land' || b.type === 'bought-land').map((b) => `${b.row},${b.col}`));
     const sold = lands.filter((l) => l.status === 'SOLD');
-    expect(sold.length).toBeGreaterThan(10);
-    expect(sold.every((l) => l.tint === 0xff0000)).toBe(true);
-    expect(lands.filter((l) => l.status !== 'SOLD' && l.tint !== null)).toEqual([]);
+    const marked = sold.filter((l) => markers.has(`${l.row},${l.col}`));
+    expect(marked.length).toBeGreaterThan(5);
+    expect(marked.every((l) => l.texture === 'landOwned')).toBe(true);
+    // Residents' houses stand on plain land: no strip of the owned plot beside them.
+    const built = sold.filter((l) => !markers.has(`${l.row},${l.col}`));
+    expect(built.length).toBeGreaterThan(10);
+    expect(built.every((l) => l.texture === 'land' && l.hasBuilding)).toBe(true);
+    expect(lands.filter((l) => l.status !== 'SOLD' && l.texture === 'landOwned')).toEqual([]);
+    // No plot is tinted while the pointer is away.
+    expect(lands.filter((l) => l.tint !== null)).toEqual([]);
   });
 
   it('stands every map object of the drawn chunks, each once, on occupied plots', async () => {
@@ -159,7 +168,7 @@ describe('the city around the spawn point', () => {
     expect(lands.filter((l) => anchors.has(`${l.row},${l.col}`)).every((l) => l.hasBuilding)).toBe(true);
   });
 
-  it('hovering a sold plot tints it light green and leaving turns it red again; a press announces it once', async () => {
+  it('hovering a sold plot tints it light green and leaving takes the tint away; a press announces it once', async () => {
     const { page } = game;
     const lands = await probe<LandProbe[]>(page, 'lands');
     const target = lands.find((l) => l.status === 'SOLD' && l.row >= 8 && l.col >= 3)!;
@@ -182,7 +191,7 @@ describe('the city around the spawn point', () => {
     expect(await page.evaluate(() => (window as any).__clicks)).toEqual([[target.row, target.col]]);
     await page.mouse.move(at.x + 1000, at.y + 1000);
     await page.mouse.move(at.x + 140 * 1.2, at.y); // onto the neighbour plot
-    await expect.poll(tintOf).toBe(0xff0000);
+    await expect.poll(tintOf).toBe(null);
   });
 });
 

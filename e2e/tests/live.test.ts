@@ -237,7 +237,7 @@ describe('two players in one city', () => {
         ([r, col]) => (window as any).__vellmoor.lands().find((l: any) => l.row === r && l.col === col),
         [plot.row_num, plot.col_num] as const,
       );
-      expect(sold).toMatchObject({ status: 'SOLD', tint: 0xff0000, hasBuilding: true });
+      expect(sold).toMatchObject({ status: 'SOLD', texture: 'landOwned', tint: null, hasBuilding: true });
 
       // Cleo builds a one-plot house there (the plots around it are the restaurants' and the
       // street's): it replaces the marker on both cities.

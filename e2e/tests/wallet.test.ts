@@ -88,8 +88,12 @@ describe('buying a pack', () => {
     try {
       await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start));
       const fundings: string[] = [];
+      const tokens: (string | undefined)[] = [];
       page.on('request', (request) => {
-        if (request.url().endsWith('/api/fund/wallet')) fundings.push(request.postData() ?? '');
+        if (request.url().endsWith('/api/fund/wallet')) {
+          fundings.push(request.postData() ?? '');
+          tokens.push(request.headers().authorization);
+        }
       });
 
       await page.click('#buyCoins');
@@ -104,6 +108,8 @@ describe('buying a pack', () => {
       await Promise.all([page.waitForURL(/\/checkout\//), page.click('.purchase-btn[data-coins="700"]')]);
       expect(fundings).toHaveLength(1);
       expect(JSON.parse(fundings[0]!)).toMatchObject({ amount: 2, coins: 700 });
+      // Signed in: the server sets up the payment for the token's player.
+      expect(tokens).toEqual([`Bearer ${session.token}`]);
       const checkout = page.url();
       expect(await page.textContent('body')).toContain('700');
 

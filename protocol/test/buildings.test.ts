@@ -96,7 +96,8 @@ describe('building catalogue', () => {
     expect(BUILDINGS['duplex-5']).toMatchObject({ fixX: 170, fixY: 60, collision: { width: 240, height: 118, offsetY: 10 } });
     expect(BUILDINGS['shop-6']).toMatchObject({ width: 3, height: 2, income: 1100, collision: { width: 380, height: 140 } });
     expect(BUILDINGS.police).toMatchObject({ texture: 'police-station', width: 3, height: 1, collision: { offsetY: -4 } });
-    expect(BUILDINGS.my_land!.collision).toEqual({ width: 60, height: 35, offsetX: -5, offsetY: -5 });
+    // The marker's solid box is its post's foot at the back of the plot; its entrance the middle of the plot.
+    expect(BUILDINGS.my_land).toMatchObject({ collision: { width: 14, height: 10, offsetX: -45, offsetY: -19 }, entrance: { width: 64, height: 64, offsetX: 0, offsetY: 20 } });
     expect(BUILDINGS.shop!.image).toBe('assets/houses/house-1.png');
     const noIncome = ['house-2', 'house-3', 'house-4', 'house-5', 'house-6', 'house-7', 'house-8', 'house-9', 'house-10', 'house-11',
       'duplex-0', 'duplex-1', 'duplex-5', 'duplex-7', 'duplex-9', 'duplex-12'];

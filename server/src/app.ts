@@ -33,6 +33,8 @@ import { ChunkCache } from './world/chunks.ts';
 import { startChunkSignal } from './world/chunkSignal.ts';
 import { worldRoutes } from './world/routes.ts';
 import { installWebSocket, liveRoutes } from './live/routes.ts';
+import { loginLimits } from './account/loginThrottle.ts';
+import { Housekeeping } from './db/housekeeping.ts';
 
 export interface App {
   app: FastifyInstance;
@@ -47,7 +49,9 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
   const app = Fastify({
     logger: settings.logRequests ? true : { level: 'warn' },
     bodyLimit: settings.bodyLimit,
-    trustProxy: false,
+    // Behind load balancers (TRUST_PROXY), the client's address is the one
+    // they forward: rate limits then key on the player, not on the balancer.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
   const pushKeys = loadPushKeys(settings.dataDir);
   const native = nativeSenderFor(settings);
@@ -65,9 +69,13 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
   ctx.pushSchedule = new NoticeScheduler(ctx);
   // Every player who allowed notices hears when a cash box window opens.
   for (const window of REWARD_WINDOWS) ctx.pushSchedule.watchWindow(window.fromHour, window.toHour, NOTICES.rewardWindowOpened());
-  app.addHook('onReady', async () => ctx.pushSchedule.start());
+  const housekeeping = new Housekeeping(database.db, loginLimits(settings));
+  app.addHook('onReady', async () => {
+    ctx.pushSchedule.start();
+    housekeeping.start();
+  });
   app.addHook('onClose', async () => {
-    await ctx.pushSchedule.stop();
+    await Promise.all([ctx.pushSchedule.stop(), housekeeping.stop()]);
     ctx.push.close();
   });
 

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +22,15 @@ export interface Settings {
   citySeed: string;
   /** Requests per minute and address on login and registration; 0 switches the limit off. */
   authRateLimit: number;
+  /** Failed sign-ins an account takes within `loginLockMinutes` before it is refused until then; 0 switches the limit off. */
+  loginAttemptsPerAccount: number;
+  loginLockMinutes: number;
+  /**
+   * Addresses and subnets of the load balancers whose X-Forwarded-For is
+   * believed (also the names loopback, linklocal, uniquelocal); empty: none,
+   * the socket's address is the client's.
+   */
+  trustProxy: string[];
   /** Largest accepted request body, bytes. */
   bodyLimit: number;
   /** Lifetime of a login session, days. */
@@ -38,6 +48,10 @@ export interface Settings {
   gameDayMinutes: number;
   /** Lets push subscriptions name loopback and private-network endpoints (tests and local push services only). */
   pushAllowLocalEndpoints: boolean;
+  /** The push services web push subscriptions may name: host names, "*.example.com" for its subdomains, or ["*"] for any public host. */
+  pushServiceHosts: string[];
+  /** Web push subscriptions, and device tokens, a player keeps at most (each; a new one replaces the oldest). */
+  pushDevicesPerPlayer: number;
   /** Who the push services may contact about our notices: a mailto: or https: address. */
   pushContact: string;
   /** The phone platform's push credentials (a Firebase service account JSON file); null sends nothing to devices. */
@@ -56,6 +70,33 @@ function positiveNumber(value: string | undefined, fallback: number, name: strin
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`);
   return n;
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxySetting(value: string | undefined): string[] {
+  const entries = (value ?? '').split(',').map((e) => e.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const [address, prefix, extra] = entry.split('/');
+    const family = isIP(address ?? '');
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (!(PROXY_NAMES.has(entry) || (family !== 0 && prefixOk && extra === undefined))) {
+      throw new Error(`TRUST_PROXY must list the load balancers' addresses or subnets (such as 10.0.0.5,10.1.0.0/16), got "${entry}"`);
+    }
+  }
+  return entries;
+}
+
+/** Where browsers' push services live: Chrome's, Firefox's, Edge's and Safari's. */
+export const KNOWN_PUSH_SERVICES = ['fcm.googleapis.com', '*.push.services.mozilla.com', '*.notify.windows.com', '*.push.apple.com'];
+
+function pushHostsSetting(value: string | undefined): string[] {
+  const entries = (value ?? '').split(',').map((e) => e.trim().toLowerCase()).filter(Boolean);
+  if (entries.length === 0) return KNOWN_PUSH_SERVICES;
+  for (const entry of entries) {
+    if (entry !== '*' && !/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(entry)) throw new Error(`PUSH_SERVICE_HOSTS must list host names (such as fcm.googleapis.com, *.push.apple.com) or *, got "${entry}"`);
+  }
+  return entries;
 }
 
 function paymentsSetting(value: string | undefined): Settings['payments'] {
@@ -94,6 +135,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: resolve(env.CLIENT_DIR?.trim() || join(REPO_ROOT, 'client', 'dist')),
     citySeed: env.CITY_SEED?.trim() || 'vellmoor',
     authRateLimit: integer(env.AUTH_RATE_LIMIT, 120, 'AUTH_RATE_LIMIT'),
+    loginAttemptsPerAccount: integer(env.LOGIN_ATTEMPTS_PER_ACCOUNT, 10, 'LOGIN_ATTEMPTS_PER_ACCOUNT'),
+    loginLockMinutes: integer(env.LOGIN_LOCK_MINUTES, 15, 'LOGIN_LOCK_MINUTES', 1),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     bodyLimit: integer(env.BODY_LIMIT, 64 * 1024, 'BODY_LIMIT', 1024),
     sessionDays: integer(env.SESSION_DAYS, 30, 'SESSION_DAYS', 1),
     checkoutMinutes: integer(env.CHECKOUT_MINUTES, 30, 'CHECKOUT_MINUTES', 1),
@@ -101,6 +145,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRequests: env.LOG_REQUESTS === '1',
     gameDayMinutes: positiveNumber(env.GAME_DAY_MINUTES, 60, 'GAME_DAY_MINUTES'),
     pushAllowLocalEndpoints: env.PUSH_ALLOW_LOCAL_ENDPOINTS === '1',
+    pushServiceHosts: pushHostsSetting(env.PUSH_SERVICE_HOSTS),
+    pushDevicesPerPlayer: integer(env.PUSH_DEVICES_PER_PLAYER, 5, 'PUSH_DEVICES_PER_PLAYER', 1),
     pushContact: pushContactSetting(env.PUSH_CONTACT, publicUrl),
     nativePushCredentials: env.NATIVE_PUSH_CREDENTIALS?.trim() ? resolve(env.NATIVE_PUSH_CREDENTIALS.trim()) : null,
   };

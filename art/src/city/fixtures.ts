@@ -4,7 +4,7 @@ import type { BuildingShape } from '../catalogue.ts';
 import { buildingFrame, type BuildingFrame } from '../buildings/layout.ts';
 import { drawBuilding, type Style } from '../buildings/compose.ts';
 import { icons } from '../buildings/icons.ts';
-import { bush, fence, lampPost, parkedCar, tree, palm, shadowUnder } from '../buildings/parts.ts';
+import { bush, lampPost, parkedCar, tree, palm, shadowUnder } from '../buildings/parts.ts';
 
 const doc = (f: BuildingFrame, body: string): string => svgDoc(f.W, f.H, body, f.vb);
 
@@ -140,17 +140,25 @@ export function portalSvg(rec: BuildingShape): string {
   return doc(f, s);
 }
 
-/** Plot markers: a sign post on a staked-out plot. */
+/**
+ * Plot markers: the owner's sign post, low in the back corner of the bought plot (its solid box
+ * is the post's foot), so that a player standing in the middle of the plot, where its entrance
+ * is, keeps the figure and the name tag clear of it.
+ */
 export function markerSvg(rec: BuildingShape, mine: boolean): string {
   const f = buildingFrame(rec, { minHeight: 70, widthShare: 0.9 });
-  const { cx, base } = f;
-  const w = Math.min(f.bw, 110);
-  let s = el('ellipse', { cx, cy: base + 4, rx: w / 2, ry: 10, fill: 'rgba(40,30,20,0.18)' });
-  s += fence(cx - w / 2, cx + w / 2, base + 6, mine ? '#ffffff' : '#e9dcc6');
-  s += rect(cx - 2.5, base - 56, 5, 60, '#8a5a3b');
+  const post = rec.collision;
+  const px = f.cx + post.offsetX;
+  const foot = post.offsetY + post.height / 2;
+  let s = el('ellipse', { cx: px + 2, cy: foot + 1, rx: 12, ry: 4, fill: 'rgba(40,30,20,0.22)' });
+  s += rect(px - 2, foot - 26, 4, 27, '#8a5a3b', { 'stroke-width': 1.2 });
   const bg = mine ? '#ff8fb1' : '#d9412b';
-  s += rect(cx - 34, base - 70, 68, 30, bg, { rx: 5 }) + text(cx, base - 60, mine ? 'MY' : 'SOLD', mine ? 11 : 13, '#ffffff') + (mine ? text(cx, base - 48, 'LAND', 11, '#ffffff') : '');
-  if (mine) s += path(`M${cx + 24},${base - 86} c-4,-6 -12,-2 -8,4 l8,8 l8,-8 c4,-6 -4,-10 -8,-4 Z`, '#ff4d7d', { 'stroke-width': 1.2 });
+  const w = 46;
+  const h = 24;
+  const top = foot - 26 - h + 4;
+  s += rect(px - w / 2, top, w, h, bg, { rx: 5, 'stroke-width': 1.5 });
+  s += mine ? text(px, top + 8, 'MY', 8.5, '#ffffff') + text(px, top + 17, 'LAND', 8.5, '#ffffff') : text(px, top + h / 2, 'SOLD', 10, '#ffffff');
+  if (mine) s += path(`M${px + w / 2 - 3},${top - 1} c-3,-5 -9,-2 -6,3 l6,6 l6,-6 c3,-5 -3,-8 -6,-3 Z`, '#ff4d7d', { 'stroke-width': 1 });
   return doc(f, s);
 }
 

@@ -3,16 +3,18 @@ import { rng } from '../core/rng.ts';
 import { tree, bush } from '../buildings/parts.ts';
 
 /**
- * Plots are drawn 200 x 160 and placed every 140 px, each new column and row on top of the one
- * before. So a plot shows x 0..140 and y 0..140 of its own picture, and the strips x 140..200 and
- * y 140..160 lie under its neighbours. Everything that must join (grass, road bands, lane
- * dashes) repeats every 140 px, so a strip under a neighbour matches the neighbour's own start.
+ * Plots are drawn 200 x 160 and placed every 140 px. Among its neighbours a plot shows only its
+ * own cell, x 30..170 and y 10..150 of its own picture (where the buildings on it stand), and the
+ * whole picture only on a side where nothing is drawn. Everything that must join (grass, road
+ * bands, lane dashes) repeats every 140 px, so a cell's edge matches its neighbour's.
  */
 export const LW = 200;
 export const LH = 160;
 const P = 140;
 const CX = 100; // plot centre in its own picture
 const CY = 80;
+/** The cell a plot shows among its neighbours, in its own picture. */
+const CELL = { x: CX - P / 2, y: CY - P / 2, size: P };
 
 export const GRASS = '#8fcf5c';
 const GRASS_DARK = '#7fc04e';
@@ -42,13 +44,39 @@ function grass(seed: string): string {
   return s;
 }
 
-/** The faint lines that show where one plot ends and the next begins. */
+/** The faint lines that show where one plot ends and the next begins: the cell's left and top edges (and their repeats). */
 function plotEdges(): string {
-  return flat(0, 0, LW, 1.5, 'rgba(60,110,40,0.35)') + flat(0, 0, 1.5, LH, 'rgba(60,110,40,0.35)') + flat(P, 0, 1.5, LH, 'rgba(60,110,40,0.35)') + flat(0, P, LW, 1.5, 'rgba(60,110,40,0.35)');
+  const edge = 'rgba(60,110,40,0.35)';
+  let s = '';
+  for (const x of [CELL.x, CELL.x + P]) s += flat(x, 0, 1.5, LH, edge);
+  for (const y of [CELL.y, CELL.y + P]) s += flat(0, y, LW, 1.5, edge);
+  return s;
 }
 
 export function landSvg(): string {
   return svgDoc(LW, LH, grass('land') + plotEdges());
+}
+
+/**
+ * A bought plot: the lawn inside the cell mown in stripes and washed warm, a rope along its
+ * edges between four stakes. The owner's marker stands on it; a building replaces it.
+ */
+export function ownedLandSvg(): string {
+  const { x, y, size } = CELL;
+  const inset = 7;
+  let s = grass('land') + plotEdges();
+  s += rect(x + 3, y + 3, size - 6, size - 6, '#a9d86a', { rx: 8, stroke: 'none' });
+  for (let i = 0; i < 6; i++) if (i % 2 === 0) s += flat(x + 3 + (i * (size - 6)) / 6, y + 3, (size - 6) / 6, size - 6, 'rgba(255,255,255,0.1)');
+  s += rect(x + 3, y + 3, size - 6, size - 6, 'rgba(255,206,120,0.22)', { rx: 8, stroke: 'none' });
+  const l = x + inset;
+  const t = y + inset;
+  const r = x + size - inset;
+  const b = y + size - inset;
+  s += rect(l, t, r - l, b - t, 'none', { stroke: '#f6ead0', 'stroke-width': 2.2, 'stroke-dasharray': '7 4', rx: 3 });
+  for (const [px, py] of [[l, t], [r, t], [l, b], [r, b]] as const) {
+    s += rect(px - 2.5, py - 6, 5, 9, '#8a5a3b', { 'stroke-width': 1, rx: 1 }) + circle(px, py - 6, 1.6, '#f2c94c', { 'stroke-width': 0.6 });
+  }
+  return svgDoc(LW, LH, s);
 }
 
 type Arm = 'up' | 'down' | 'left' | 'right';

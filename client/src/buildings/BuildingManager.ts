@@ -2,7 +2,7 @@
 // grow-in, and, when that ends, gives it its solid box and entrance marker.
 // The rules live in placement.ts and registry.ts; this is the scene side.
 import Phaser from 'phaser';
-import { getBuilding, DEFAULT_BUILDING_KEY, type BuildingType, type MapObjectRecord } from '@vellmoor/protocol';
+import { getBuilding, isPlotMarker, DEFAULT_BUILDING_KEY, type BuildingType, type MapObjectRecord } from '@vellmoor/protocol';
 import { cellKey } from '../world/geometry';
 import { world, type LandSpriteLike } from '../world/world';
 import type { EdgeRect } from './geometry';
@@ -20,6 +20,19 @@ export const buildingIndex = registry.buildingIndex;
 
 /** Which building covers a cell, by cell key: a plot drawn again under a standing building is occupied again. */
 const coveredCells = new Map<string, PlacedBuilding>();
+
+/** Hears of the lands a building now stands on or has left (the plots' pictures follow it). */
+let coverChanged: (lands: readonly LandSpriteLike[]) => void = () => {};
+
+export function onCoverChanged(listener: (lands: readonly LandSpriteLike[]) => void): void {
+  coverChanged = listener;
+}
+
+/** Whether a building, not a plot marker, stands on plot (row, col). */
+export function builtOn(row: number, col: number): boolean {
+  const building = coveredCells.get(cellKey(row, col));
+  return !!building && !isPlotMarker(building.record);
+}
 
 const GROW_IN_MS = 400;
 const PULSE_MS = 700;
@@ -80,6 +93,7 @@ export function placeBuilding(
 
   const building = registry.register({ ...fields, land, footprint: walk.lands, record, x, y, picture });
   for (const covered of walk.lands) coveredCells.set(cellKey(covered.row, covered.col), building);
+  coverChanged(walk.lands);
   const grow = scene.tweens.add({
     targets: picture,
     scaleX: record.scale,
@@ -154,6 +168,7 @@ export function removeBuilding(building: PlacedBuilding): void {
     if (coveredCells.get(key) === building) coveredCells.delete(key);
   }
   registry.remove(building);
+  coverChanged(building.footprint);
 }
 
 /**
@@ -168,6 +183,7 @@ export function claimRedrawnLand(land: LandSpriteLike): void {
   const at = building.footprint.findIndex((l) => l.row === land.row && l.col === land.col);
   if (at >= 0) building.footprint[at] = land;
   if (building.land.row === land.row && building.land.col === land.col) building.land = land;
+  coverChanged([land]);
 }
 
 /** The building standing on plot (row, col), or null. */

@@ -98,7 +98,7 @@ export class BuildingRegistry<L extends LandSpriteLike = LandSpriteLike> {
     building.collisionBox = collisionBoxAt(x, building.y, building.record);
     this.solid.insert(building, building.collisionBox);
     if (!building.hasEntrance) return;
-    building.entranceBox = entranceBoxAt(x, building.collisionBox);
+    building.entranceBox = entranceBoxAt(x, building.y, building.collisionBox, building.record);
     this.entrances.insert(building, building.entranceBox);
   }
 

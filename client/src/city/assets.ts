@@ -29,6 +29,7 @@ export const CITY_ASSETS: readonly AssetEntry[] = [
   image('bought-land', 'assets/bought-land.png'),
   image('my-land', 'assets/my-land.png'),
   image('land', 'assets/lands.png'),
+  image('landOwned', 'assets/land-owned.png'),
   sound('coins', 'sounds/coins.mp3'),
   sound('police-siren', 'sounds/police-siren.mp3'),
   sound('modalOpen', 'sounds/modal-open.mp3'),

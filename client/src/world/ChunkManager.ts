@@ -10,8 +10,7 @@ import { CHUNK_SIZE } from './constants';
 import { centredPictureInView, chunkExtent, inCellRange, overlaps, plotsInView, sameCellRange, type CellRange, type Rect } from './drawEconomy';
 import { FramePacer, SharedSlice } from './framePacing';
 import { cellKey, chunkKey, worldToChunk, type Point } from './geometry';
-import { createLandSprite, destroyLandSprite, landSpriteMap, type LandSprite } from './LandRenderer';
-import { SOLD_TINT } from './landTextures';
+import { createLandSprite, destroyLandSprite, landSpriteMap, refreshLandPicture, type LandSprite } from './LandRenderer';
 import { render as renderObject } from './ObjectRenderer';
 import { world, type ChunkRecord } from './world';
 
@@ -405,8 +404,7 @@ function redrawChanges(scene: Phaser.Scene, entry: DrawnChunk, old: ChunkRecord,
       continue;
     }
     sprite.landData = land;
-    sprite.clearTint();
-    if (land.status === 'SOLD') sprite.setTint(SOLD_TINT);
+    refreshLandPicture(sprite);
   }
   const before = new Map(old.objects.map((o) => [o.id, o]));
   const after = new Map(chunk.objects.map((o) => [o.id, o]));

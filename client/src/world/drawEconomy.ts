@@ -1,12 +1,12 @@
 // What the renderer can leave out without the picture changing. Plain code:
 // no framework, no page.
 //
-// A plot's picture (200 x 160) is larger than its 140 px cell, and the plot
-// to its right and the plot below lie on top of it. Plot pictures are opaque,
-// so the part under those neighbours is never seen: a plot with both drawn
-// needs only its top-left 140 x 140, which saves the renderer more than a
-// third of the city's pixels. A plot at the edge of what is drawn keeps its
-// whole picture on that side.
+// A plot's picture (200 x 160) is larger than its 140 px cell and repeats
+// itself every 140 px, so where a neighbour is drawn the plot shows only its
+// own cell: a plot with all four neighbours draws the 140 x 140 in the middle
+// of its picture, which saves the renderer more than a third of the city's
+// pixels and lines every plot up with the buildings placed on the cells. A
+// plot at the edge of what is drawn keeps its whole picture on that side.
 import { CHUNK_SIZE, LAND_HEIGHT, LAND_WIDTH, TILE_HEIGHT, TILE_WIDTH, WORLD_OFFSET_X, WORLD_OFFSET_Y } from './constants';
 
 export interface Rect {
@@ -16,26 +16,37 @@ export interface Rect {
   height: number;
 }
 
+/** Which of a plot's four neighbours are drawn. */
+export interface Neighbours {
+  left: boolean;
+  right: boolean;
+  above: boolean;
+  below: boolean;
+}
+
+/** How far a plot's picture reaches past its cell on each side, px. */
+const OVERHANG_X = Math.max(0, (LAND_WIDTH - TILE_WIDTH) / 2);
+const OVERHANG_Y = Math.max(0, (LAND_HEIGHT - TILE_HEIGHT) / 2);
+
+/** A plot's own cell inside its picture, in the picture's own pixels (`frameWidth` x `frameHeight`, shown at LAND_WIDTH x LAND_HEIGHT). */
+export function cellInPicture(frameWidth: number, frameHeight: number): Rect {
+  return visibleLandPart({ left: true, right: true, above: true, below: true }, frameWidth, frameHeight)!;
+}
+
 /**
- * The part of a plot's picture that can be seen, in the picture's own pixels
+ * The part of a plot's picture that is drawn, in the picture's own pixels
  * (`frameWidth` x `frameHeight`, shown at LAND_WIDTH x LAND_HEIGHT), or null
- * when all of it can.
+ * for all of it: the cell, and past it on each side where no neighbour is drawn.
  */
-export function visibleLandPart(
-  hasRight: boolean,
-  hasBelow: boolean,
-  frameWidth: number,
-  frameHeight: number,
-): Rect | null {
-  const shownWidth = hasRight ? Math.min(TILE_WIDTH, LAND_WIDTH) : LAND_WIDTH;
-  const shownHeight = hasBelow ? Math.min(TILE_HEIGHT, LAND_HEIGHT) : LAND_HEIGHT;
-  if (shownWidth === LAND_WIDTH && shownHeight === LAND_HEIGHT) return null;
-  return {
-    x: 0,
-    y: 0,
-    width: (shownWidth * frameWidth) / LAND_WIDTH,
-    height: (shownHeight * frameHeight) / LAND_HEIGHT,
-  };
+export function visibleLandPart(neighbours: Neighbours, frameWidth: number, frameHeight: number): Rect | null {
+  const left = neighbours.left ? OVERHANG_X : 0;
+  const right = neighbours.right ? LAND_WIDTH - OVERHANG_X : LAND_WIDTH;
+  const top = neighbours.above ? OVERHANG_Y : 0;
+  const bottom = neighbours.below ? LAND_HEIGHT - OVERHANG_Y : LAND_HEIGHT;
+  if (left === 0 && top === 0 && right === LAND_WIDTH && bottom === LAND_HEIGHT) return null;
+  const sx = frameWidth / LAND_WIDTH;
+  const sy = frameHeight / LAND_HEIGHT;
+  return { x: left * sx, y: top * sy, width: (right - left) * sx, height: (bottom - top) * sy };
 }
 
 /**

@@ -2,16 +2,7 @@
 // chunks fetched in this run, each with the solid box and entrance zone it
 // has once placed. Plain code over the standing rules the placement uses, so
 // a building far off the screen blocks and opens where it will when drawn.
-import {
-  cellCentre,
-  collisionBoxAt,
-  entranceBoxAt,
-  picturePosition,
-  standingX,
-  toNumber,
-  type BuildingType,
-  type MapObjectRecord,
-} from '@vellmoor/protocol';
+import { placedBoxes, toNumber, type BuildingType, type MapObjectRecord } from '@vellmoor/protocol';
 import { buildingTypeFor } from './objectTypes';
 import type { ChunkRecord } from './world';
 
@@ -39,16 +30,8 @@ export function knownBuildings(chunks: Iterable<ChunkRecord>, storedUser: string
     for (const object of chunk.objects) {
       const record = buildingTypeFor(object, storedUser);
       if (!record) continue;
-      const picture = picturePosition(cellCentre(toNumber(object.row_num), toNumber(object.col_num)), record);
-      const x = standingX(picture.x, record);
-      const collisionBox = collisionBoxAt(x, picture.y, record);
-      found.push({
-        object,
-        record,
-        name: object.name ?? record.texture,
-        collisionBox,
-        entranceBox: record.hasEntrance === true ? entranceBoxAt(x, collisionBox) : null,
-      });
+      const { collision, entrance } = placedBoxes(record, toNumber(object.row_num), toNumber(object.col_num));
+      found.push({ object, record, name: object.name ?? record.texture, collisionBox: collision, entranceBox: entrance });
     }
   }
   return found;

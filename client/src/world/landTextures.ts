@@ -1,4 +1,6 @@
-// Which picture a plot shows: a road piece when a road lies on its cell, else plain land.
+// Which picture a plot shows: a road piece when a road lies on its cell, the
+// owned plot when it is sold and no building stands on it (its owner's marker
+// stands there instead), else plain land.
 import type { World } from './world';
 import { cellKey } from './geometry';
 
@@ -11,16 +13,18 @@ const ROAD_PICTURES: Readonly<Record<string, string>> = {
   ROAD_CROSS: 'roadCross',
 };
 
-/** Every picture a plot can show. */
-export const PLOT_PICTURES: readonly string[] = ['land', ...Object.values(ROAD_PICTURES)];
+/** A bought plot with no building on it. */
+export const OWNED_LAND_PICTURE = 'landOwned';
 
-export function landTextureIn(world: World, row: number, col: number): string {
+/** Every picture a plot can show. */
+export const PLOT_PICTURES: readonly string[] = ['land', OWNED_LAND_PICTURE, ...Object.values(ROAD_PICTURES)];
+
+/** The picture of the plot on cell (row, col): `sold` from its land record, `built` when a building (not a plot marker) stands on it. */
+export function landTextureIn(world: World, row: number, col: number, sold = false, built = false): string {
   const object = world.objects.get(cellKey(row, col));
-  if (!object) return 'land';
-  return Object.hasOwn(ROAD_PICTURES, object.object_type) ? ROAD_PICTURES[object.object_type]! : 'land';
+  if (object && Object.hasOwn(ROAD_PICTURES, object.object_type)) return ROAD_PICTURES[object.object_type]!;
+  return sold && !built ? OWNED_LAND_PICTURE : 'land';
 }
 
 /** Light green while the pointer is over a plot. */
 export const HOVER_TINT = 0xc8ff8a;
-/** Red for a sold plot. */
-export const SOLD_TINT = 0xff0000;

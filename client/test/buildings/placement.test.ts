@@ -69,13 +69,15 @@ describe('boxes', () => {
   it('puts the solid box around the picture moved by the offsets; it does not scale', () => {
     const house3 = getBuilding('house-3')!; // 230 x 77 at (0, 5)
     expect(collisionBoxAt(1000, 500, house3)).toEqual({ x: 885, y: 466.5, width: 230, height: 77 });
-    const myLand = getBuilding('my_land')!; // 60 x 35 at (-5, -5)
-    expect(collisionBoxAt(100, 100, myLand)).toEqual({ x: 65, y: 77.5, width: 60, height: 35 });
+    const myLand = getBuilding('my_land')!; // 14 x 10 at (-45, -19): the sign post's foot
+    expect(collisionBoxAt(100, 100, myLand)).toEqual({ x: 48, y: 76, width: 14, height: 10 });
   });
 
   it('entrance zone: 50 x 40 centred on the picture, from 10 px above the box bottom to 30 px below', () => {
     const box = { x: 885, y: 466.5, width: 230, height: 77 };
-    expect(entranceBoxAt(1000, box)).toEqual({ x: 975, y: 533.5, width: 50, height: 40 });
+    expect(entranceBoxAt(1000, 500, box, {})).toEqual({ x: 975, y: 533.5, width: 50, height: 40 });
+    // A record's own zone stands around the standing point, moved by its offsets.
+    expect(entranceBoxAt(1000, 500, box, { entrance: { width: 60, height: 40, offsetX: 0, offsetY: 30 } })).toEqual({ x: 970, y: 510, width: 60, height: 40 });
   });
 
   it.each([

@@ -4,17 +4,31 @@ import { centredPictureInView, chunkExtent, inCellRange, overlaps, plotsInView, 
 import { cellToWorld } from '../../src/world/geometry';
 import { FramePacer, SharedSlice } from '../../src/world/framePacing';
 
-describe('the part of a plot picture left in sight', () => {
+describe('the part of a plot picture drawn', () => {
+  const all = { left: true, right: true, above: true, below: true };
   it.each([
-    // right neighbour, lower neighbour, picture size -> shown part (null: all of it)
-    [true, true, 200, 160, { x: 0, y: 0, width: 140, height: 140 }],
-    [true, false, 200, 160, { x: 0, y: 0, width: 140, height: 160 }],
-    [false, true, 200, 160, { x: 0, y: 0, width: 200, height: 140 }],
-    [false, false, 200, 160, null],
+    // neighbours drawn, picture size -> drawn part (null: all of it)
+    ['all four: exactly its cell', all, 200, 160, { x: 30, y: 10, width: 140, height: 140 }],
+    ['none: the whole picture', { left: false, right: false, above: false, below: false }, 200, 160, null],
+    ['no right neighbour', { ...all, right: false }, 200, 160, { x: 30, y: 10, width: 170, height: 140 }],
+    ['no left neighbour', { ...all, left: false }, 200, 160, { x: 0, y: 10, width: 170, height: 140 }],
+    ['nothing above or below', { ...all, above: false, below: false }, 200, 160, { x: 30, y: 0, width: 140, height: 160 }],
     // a picture of another size is shown at 200 x 160: the part scales with it
-    [true, true, 400, 320, { x: 0, y: 0, width: 280, height: 280 }],
-  ])('right %s, below %s, %i x %i', (right, below, w, h, part) => {
-    expect(visibleLandPart(right, below, w, h)).toEqual(part);
+    ['all four, a picture twice the size', all, 400, 320, { x: 60, y: 20, width: 280, height: 280 }],
+  ] as const)('%s', (_what, neighbours, w, h, part) => {
+    expect(visibleLandPart(neighbours, w, h)).toEqual(part);
+  });
+
+  it('lays the cell of every plot where its neighbours\' cells end: no gap and no overlap', () => {
+    // The drawn cell of plot (0, 0) and of its right and lower neighbours, in world pixels.
+    const cell = (row: number, col: number) => {
+      const { x, y } = cellToWorld(row, col);
+      const part = visibleLandPart(all, LAND_WIDTH, LAND_HEIGHT)!;
+      return { left: x - LAND_WIDTH / 2 + part.x, top: y - LAND_HEIGHT / 2 + part.y, right: x - LAND_WIDTH / 2 + part.x + part.width, bottom: y - LAND_HEIGHT / 2 + part.y + part.height };
+    };
+    expect(cell(0, 0)).toEqual({ left: 30, top: 30, right: 170, bottom: 170 });
+    expect(cell(0, 1).left).toBe(cell(0, 0).right);
+    expect(cell(1, 0).top).toBe(cell(0, 0).bottom);
   });
 });
 

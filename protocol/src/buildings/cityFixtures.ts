@@ -12,11 +12,14 @@ const box = (width: number, height: number, offsetX: number, offsetY: number) =>
  * category, so none is offered for purchase.
  */
 export const SPECIAL_BUILDINGS: Record<string, BuildingType> = {
-  /** The player's own plot marker ("MY_HOUSE" owned by the signed-in player). */
-  my_land: { texture: 'my-land', width: 1, height: 1, scale: 0.3, prompt: true, hasEntrance: true, collision: box(60, 35, -5, -5) },
+  /**
+   * The player's own plot marker ("MY_HOUSE" owned by the signed-in player): a sign post at
+   * the back of the plot, its entrance the middle of the plot, where a tap walks the player.
+   */
+  my_land: { texture: 'my-land', width: 1, height: 1, scale: 0.3, prompt: true, hasEntrance: true, collision: box(14, 10, -45, -19), entrance: box(64, 64, 0, 20) },
   tunnel: { texture: 'tunnel', width: 1, height: 1, scale: 0.5, fixX: 70, fixY: 40, collision: box(60, 35, -5, -5) },
   /** Somebody else's plot ("MY_HOUSE" of another owner, or nobody signed in). */
-  not_my_land: { texture: 'bought-land', width: 1, height: 1, scale: 0.2, hasEntrance: true, collision: box(60, 35, -5, -5) },
+  not_my_land: { texture: 'bought-land', width: 1, height: 1, scale: 0.2, hasEntrance: true, collision: box(14, 10, -45, -19), entrance: box(64, 64, 0, 20) },
   shop: { texture: 'shop', image: 'assets/houses/house-1.png', width: 2, height: 1, scale: 0.35, collision: box(120, 40, 0, 30) },
   mall: { texture: 'mall', width: 2, height: 2, scale: 0.45, collision: box(160, 55, 0, 50) },
   hospital: { texture: 'hospital', width: 3, height: 2, scale: 0.5, collision: box(210, 60, 0, 55) },

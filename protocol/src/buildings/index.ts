@@ -55,6 +55,11 @@ export function purchasableBuildings(category: string = 'all'): BuildingType[] {
   );
 }
 
+/** Whether a record is a plot marker (the owner's sign on a bought plot), not a building. */
+export function isPlotMarker(record: Pick<BuildingType, 'texture'>): boolean {
+  return record.texture === SPECIAL_BUILDINGS.my_land!.texture || record.texture === SPECIAL_BUILDINGS.not_my_land!.texture;
+}
+
 /** One or more characters, each a lowercase letter a-z, a digit or a hyphen. */
 export function isValidSlug(text: string): boolean {
   return /^[a-z0-9-]+$/.test(text);

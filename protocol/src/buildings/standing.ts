@@ -1,7 +1,7 @@
 // Where a placed building stands: its picture's position, its solid box and
 // its entrance zone, worked out from its catalogue record. The client places
 // buildings by these rules; the art and the city generator are drawn to them.
-import { TILE_SIZE } from '../world.ts';
+import { cellCentre, TILE_SIZE } from '../world.ts';
 import type { BuildingType } from './types.ts';
 
 /** A box by its top-left corner and size, world pixels. */
@@ -59,7 +59,26 @@ export function collisionBoxAt(x: number, y: number, record: Pick<BuildingType, 
   return { x: x - width / 2 + offsetX, y: y - height / 2 + offsetY, width, height };
 }
 
-/** A 50 x 40 zone centred on x, from 10 px above the box's bottom edge to 30 px below it. */
-export function entranceBoxAt(x: number, collisionBox: Box): Box {
+/**
+ * The entrance zone of a building standing at (x, y) with this solid box: the record's own
+ * zone around (x, y) moved by its offsets, or else a 50 x 40 zone centred on x, from 10 px
+ * above the box's bottom edge to 30 px below it.
+ */
+export function entranceBoxAt(x: number, y: number, collisionBox: Box, record: Pick<BuildingType, 'entrance'>): Box {
+  const own = record.entrance;
+  if (own) return { x: x - own.width / 2 + own.offsetX, y: y - own.height / 2 + own.offsetY, width: own.width, height: own.height };
   return { x: x - 25, y: collisionBox.y + collisionBox.height - 10, width: 50, height: 40 };
+}
+
+/** Where a building anchored on plot (row, col) stands: its solid box and, with an entrance, its entrance zone. */
+export function placedBoxes(
+  record: BuildingType,
+  row: number,
+  col: number,
+): { collision: Box; entrance: Box | null } {
+  const picture = picturePosition(cellCentre(row, col), record);
+  const x = standingX(picture.x, record);
+  const collision = collisionBoxAt(x, picture.y, record);
+  const entrance = record.hasEntrance ? entranceBoxAt(x, picture.y, collision, record) : null;
+  return { collision, entrance };
 }

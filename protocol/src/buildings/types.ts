@@ -38,6 +38,12 @@ export interface BuildingType {
   prompt?: boolean;
   portal?: boolean;
   collision: CollisionBox;
+  /**
+   * The entrance zone, placed like the solid box (around the standing point moved by the
+   * offsets); without it, a 50 x 40 zone at the front of the solid box. Read only when the
+   * record has an entrance.
+   */
+  entrance?: CollisionBox;
   /** Construction cost added to the land price; no shipped record sets it. */
   buildCost?: number;
 }
