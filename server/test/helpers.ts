@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 import { openDatabase, type OpenDatabase } from '../src/db/database.ts';
 import { loadSettings } from '../src/settings.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
@@ -107,6 +108,16 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A test server for the tests of one file or describe block, with its own settings; read it inside the tests. */
+export function testServerFor(env: Record<string, string> = {}): () => TestServer {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer(env);
+  });
+  afterAll(() => t?.close());
+  return () => t;
 }
 
 let counter = 0;

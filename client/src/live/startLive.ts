@@ -46,18 +46,20 @@ export function startLive(scene: Phaser.Scene): LiveConnection | null {
   const update = (): void => {
     const started = performance.now();
     drawing.update(started);
+    state.x = player.x;
+    state.y = player.y;
+    state.facing = facingOfAnim(player.anims.currentAnim?.key, state.facing);
+    state.driving = player.inVehicle;
+    state.walking = !player.inVehicle && player.anims.isPlaying;
+    state.heading = player.inVehicle ? (cityHooks.getCar()?.heading ?? 0) : 0;
     if (!connection.ready) {
       connected = false;
+      // A connection let go until the player moves again (idle, or played in another window) comes back now.
+      if (connection.status === 'paused' && outbox.changed(state)) connection.wake();
     } else {
       // A new connection knows nothing of us yet: the next state goes out whatever it is.
       if (!connected) outbox.reset();
       connected = true;
-      state.x = player.x;
-      state.y = player.y;
-      state.facing = facingOfAnim(player.anims.currentAnim?.key, state.facing);
-      state.driving = player.inVehicle;
-      state.walking = !player.inVehicle && player.anims.isPlaying;
-      state.heading = player.inVehicle ? (cityHooks.getCar()?.heading ?? 0) : 0;
       if (outbox.take(state, started)) connection.sendState(state);
     }
     if (DEBUG_HANDLE && updateMs.length < TIMING_SAMPLES) updateMs.push(performance.now() - started);
@@ -68,6 +70,7 @@ export function startLive(scene: Phaser.Scene): LiveConnection | null {
 
   exposeDebug('live', () => ({
     status: connection.status,
+    pausedFor: connection.pausedFor,
     id: presence.selfId,
     attempts: connection.attempts,
     sent: connection.sent,

@@ -108,6 +108,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     await revokeSession(db, found.sessionId);
+    ctx.sessionEnds.ended(found.sessionId);
     return { success: true, message: 'Logged out.' };
   });
 }
