@@ -120,7 +120,7 @@ describe('hunger and the restaurants', () => {
       await page.waitForFunction(() => document.getElementById('hungryModal')!.classList.contains('grown'));
       await page.waitForTimeout(250); // the grow-in
 
-      // The two nearest places that serve meals, nearest first, each at least as far as its door in a straight line.
+      // The two nearest places that serve meals, nearest first, none nearer than its door in a straight line.
       const here = await walking(page);
       expect(here.energy).toBeLessThanOrEqual(20);
       const listed = await listedPlaces(page);
@@ -129,8 +129,9 @@ describe('hunger and the restaurants', () => {
       for (const place of listed) {
         const building = all.find((b) => `🍽 ${b.name}` === place.name)!;
         expect(MEAL_PLACES).toContain(building.type);
-        // Measured where the warning came, at most a step or two before this read.
-        expect(place.distance).toBeGreaterThanOrEqual(Math.hypot(doorOf(building).x - here.x, doorOf(building).y - here.y) - 10);
+        // To the edge of its entrance zone (20 px short of the door at most, plus 25 sideways), measured
+        // where the warning came, a step or two before this read.
+        expect(place.distance).toBeGreaterThanOrEqual(Math.hypot(doorOf(building).x - here.x, doorOf(building).y - here.y) - 45);
       }
       expect(listed[0]!.name).toBe(`🍽 ${quelbys.name}`);
 
@@ -155,8 +156,8 @@ describe('hunger and the restaurants', () => {
       await page.waitForFunction(() => (window as any).__vellmoor.food().currentBuilding === 'restaurantQuelbys', null, { timeout: 20_000 });
       const arrived = await walking(page);
       expect(Math.hypot(arrived.x - door.x, arrived.y - door.y)).toBeLessThan(25);
-      // The listed distance is the walk: one energy every 100 m of it (the walk stops at the edge of the entrance zone).
-      expect(Math.abs((setOut.energy - arrived.energy) * 100 - listed[0]!.distance)).toBeLessThan(35);
+      // The listed distance is the walk: one energy every 100 m of it.
+      expect(Math.abs((setOut.energy - arrived.energy) * 100 - listed[0]!.distance)).toBeLessThan(15);
       expect(await shown(page, 'hungryModal')).toBe(false);
       expect((await food(page)).hungryModalOpen).toBe(true);
 
@@ -248,7 +249,7 @@ describe('hunger and the restaurants', () => {
       await page.click(`#restaurantList button:has-text("${quelbys.name}")`);
       await page.waitForFunction(() => (window as any).__vellmoor.food().currentBuilding === 'restaurantQuelbys', null, { timeout: 30_000 });
       const arrived = await walking(page);
-      expect(Math.abs((start.energy - arrived.energy) * 100 - listed[0]!.distance)).toBeLessThan(35);
+      expect(Math.abs((start.energy - arrived.energy) * 100 - listed[0]!.distance)).toBeLessThan(10);
       expect(await shown(page, 'hungryModal')).toBe(false);
 
       // "Open Menu" on the prompt at the door: Quelby's meals.

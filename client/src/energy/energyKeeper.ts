@@ -19,6 +19,8 @@ let kept: number | null = null;
 let purchases: Promise<unknown> = Promise.resolve();
 /** Saves sent and not yet answered. */
 const savesInFlight = new Set<Promise<void>>();
+/** Purchases sent or waiting to be, not yet answered. */
+let purchasesInFlight = 0;
 /** A save waits for a purchase to be answered (it reads the energy when it goes). */
 let saveWaiting = false;
 let savesSent = 0;
@@ -50,20 +52,22 @@ async function send(keepalive: boolean): Promise<void> {
   }
 }
 
-/** Saves the walked energy when a save is due, once the purchase in flight is answered. */
+/**
+ * Saves the walked energy when a save is due: at once when no purchase is in
+ * flight (a page being left sends it before it goes), else once it is answered.
+ */
 function saveNow(keepalive = false): void {
   if (saveWaiting || due() === null) return;
-  saveWaiting = true;
-  const save = purchases.then(
-    () => {
+  let save: Promise<void>;
+  if (purchasesInFlight === 0) save = send(keepalive);
+  else {
+    saveWaiting = true;
+    const go = () => {
       saveWaiting = false;
       return send(keepalive);
-    },
-    () => {
-      saveWaiting = false;
-      return send(keepalive);
-    },
-  );
+    };
+    save = purchases.then(go, go);
+  }
   savesInFlight.add(save);
   void save.finally(() => savesInFlight.delete(save));
 }
@@ -76,7 +80,8 @@ function saveNow(keepalive = false): void {
 export function energyPurchase<T>(buy: () => Promise<T>, { saveFirst = false } = {}): Promise<T> {
   if (saveFirst) saveNow();
   const before = Promise.allSettled([purchases, ...savesInFlight]);
-  const run = before.then(buy);
+  purchasesInFlight++;
+  const run = before.then(buy).finally(() => purchasesInFlight--);
   purchases = run.catch(() => undefined);
   return run;
 }
