@@ -6,7 +6,6 @@ import type Phaser from 'phaser';
 import { createAuth } from './account/authInstance';
 import { startEarlyDownloads } from './city/earlyDownloads';
 import { SPAWN } from './city/startPoint';
-import { setStartupUser } from './city/startupUser';
 import { startNativePush } from './notifications/startNativePush';
 import { prefetchChunksAround } from './world/ChunkLoader';
 import type { UserRecord as User } from '@vellmoor/protocol';
@@ -35,13 +34,12 @@ export async function bootstrap(size: { width: number; height: number }, hooks: 
   const engine = import('./gameStart');
   startEarlyDownloads();
   prefetchChunksAround(SPAWN);
-  let user: User | null = null;
+  // The account controller keeps the restored record as the signed-in player's.
   try {
-    user = (await hooks.loadUser?.()) ?? null;
+    await hooks.loadUser?.();
   } catch (error) {
     console.error('Could not restore the signed-in player; playing as a guest.', error);
   }
-  setStartupUser(user);
 
   const { startGame } = await engine;
   currentGame = startGame(size);

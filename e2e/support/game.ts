@@ -82,3 +82,16 @@ export function gameSize(page: Page): Promise<{ width: number; height: number }>
     return { width, height };
   });
 }
+
+/** Waits for this many more display frames of the page. */
+export function frames(page: Page, count: number): Promise<unknown> {
+  return page.evaluate(
+    (n) =>
+      new Promise((resolve) => {
+        let left = n;
+        const next = () => (--left > 0 ? requestAnimationFrame(next) : resolve(null));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+}

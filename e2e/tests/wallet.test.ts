@@ -2,7 +2,7 @@
 // checkout page, and a refused pack, in Chromium against the real server.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { formatMoney } from '../../client/src/wallet/money';
+import { groupedNumber } from '../../client/src/ui/money';
 import { openGame, openSignedIn, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
@@ -86,7 +86,7 @@ describe('buying a pack', () => {
     const start = session.user.wallet;
     const { page, close } = await openAs(session);
     try {
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start));
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(start));
       const fundings: string[] = [];
       const tokens: (string | undefined)[] = [];
       page.on('request', (request) => {
@@ -116,7 +116,7 @@ describe('buying a pack', () => {
       await Promise.all([page.waitForURL(`${env.server.url}/`), page.click('#pay')]);
       await waitForCity100(page);
       await page.waitForFunction((value) => (document.getElementById('coinHalance') as HTMLInputElement).value === value, String(start + 700));
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start + 700));
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(start + 700));
 
       // Paying again, by the form or by a replayed request, credits nothing more.
       const sessionId = new URL(checkout).pathname.split('/').filter(Boolean).at(-1);
@@ -141,12 +141,18 @@ describe('buying a pack', () => {
       await page.click('#buyCoins');
       // As if somebody edited the page: a pack that is not one of the four.
       await page.$eval('.purchase-btn[data-coins="300"]', (el) => el.setAttribute('data-coins', '300000'));
-      const alerted = page.waitForEvent('dialog');
+      // Accepted as it shows: an open alert holds the page, and with it the click's own wait, on a busy machine.
+      const alerted = new Promise<{ type: string; message: string }>((resolve) =>
+        page.once('dialog', async (dialog) => {
+          const seen = { type: dialog.type(), message: dialog.message() };
+          await dialog.accept();
+          resolve(seen);
+        }),
+      );
       await page.click('.purchase-btn[data-coins="300000"]');
       const dialog = await alerted;
-      expect(dialog.type()).toBe('alert');
-      expect(dialog.message().length).toBeGreaterThan(0);
-      await dialog.accept();
+      expect(dialog.type).toBe('alert');
+      expect(dialog.message.length).toBeGreaterThan(0);
       expect(page.url()).toBe(`${env.server.url}/`);
       expect(await shown(page, 'fundModal')).toBe(true);
       const me = await fetch(`${env.server.url}/api/me`, { headers: { Authorization: `Bearer ${session.token}` } });
@@ -162,7 +168,7 @@ describe('the balance started afresh', () => {
     const session = await newPlayer();
     const { page, close } = await openAs(session);
     try {
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(session.user.wallet));
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(session.user.wallet));
       await page.evaluate(
         (user) => {
           const { updateUI } = (window as any).__vellmoor.walletDisplay();
@@ -175,7 +181,7 @@ describe('the balance started afresh', () => {
       // Nothing left over from before writes on top of it.
       await page.waitForTimeout(1500);
       expect(await page.evaluate(() => (window as any).__vellmoor.wallet().shownBalance)).toBe(12345);
-      expect(await page.textContent('#coinBalance')).toBe(formatMoney(12345));
+      expect(await page.textContent('#coinBalance')).toBe(groupedNumber(12345));
     } finally {
       await close();
     }

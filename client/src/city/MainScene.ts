@@ -1,7 +1,7 @@
 // The city scene: loads every asset, builds the player, the camera and the
 // first view of the world, then hands over to the frame update.
 import Phaser from 'phaser';
-import { toNumber } from '@vellmoor/protocol';
+import { buyerRecord } from '../account/buyer';
 import { createVehicleManager, spawnFirstVehicle } from '../cars/cityCar';
 import { CLAMPX, CLAMPY } from '../world/constants';
 import { setChunkPacing, showChunksNearView, updateVisibleChunks, visibleChunksSettled, watchPlotsInView } from '../world/ChunkManager';
@@ -18,9 +18,9 @@ import { updateEnergy } from '../hud/energy';
 import { init as initInterfaceKit } from '../ui/UIManager';
 import { init as initBuildingInterface } from '../buildings/BuildingUIManager';
 import { GUEST_USER } from './guestUser';
+import { playerNumbers } from './signedInPlayer';
 import { SPAWN } from './startPoint';
 import { allTipsShown, hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
-import { getStartupUser } from './startupUser';
 import { startLive } from '../live/startLive';
 import { zoomForWidth } from './viewport';
 
@@ -105,7 +105,7 @@ export class MainScene extends Phaser.Scene {
     createVehicleManager(this);
     updateLoadingProgress(51);
 
-    keyboard.on('keydown', () => startWindAmbience(this));
+    keyboard.on('keydown', () => startWindAmbience());
     initInterfaceKit(this);
     updateLoadingProgress(52);
 
@@ -123,10 +123,8 @@ export class MainScene extends Phaser.Scene {
     }) as PlayerSprite;
     updateLoadingProgress(55);
 
-    const sceneUser = getStartupUser() ?? GUEST_USER;
-    player.moveSpeed = toNumber(sceneUser.moveSpeed, 1);
-    player.maxEnergy = toNumber(sceneUser.maxEnergy, 100);
-    player.energy = toNumber(sceneUser.energy, 100);
+    const sceneUser = buyerRecord() ?? GUEST_USER;
+    Object.assign(player, playerNumbers(sceneUser));
     spawnFirstVehicle(sceneUser, player);
     updateLoadingProgress(60);
     updateLoadingProgress(63);
@@ -185,9 +183,9 @@ export class MainScene extends Phaser.Scene {
       report: showLoadingNotice,
     });
 
-    startWindAmbience(this);
+    startWindAmbience();
     initBuildingInterface({ scene: this, player });
-    initRestaurants({ player, user: getStartupUser(), redrawEnergy: updateEnergy });
+    initRestaurants({ player, redrawEnergy: updateEnergy });
     updateLoadingProgress(100);
     setChunkPacing(SLICE_MS);
     // The city as it now stands is on the canvas before the loading screen goes.

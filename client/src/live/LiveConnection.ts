@@ -164,6 +164,18 @@ export class LiveConnection {
     this.sent++;
   }
 
+  /**
+   * The session changed (a sign-in): a connection that said hello with
+   * another token says hello again with the stored one, so others see the
+   * new name at once rather than at the next move; a paused one wakes as for
+   * a move.
+   */
+  renewSession(): void {
+    if (this.status === 'paused') return this.wake();
+    if (this.status === 'stopped' || !this.socket) return;
+    if (this.ports.token() !== this.helloToken) this.restart();
+  }
+
   stop(): void {
     this.status = 'stopped';
     if (this.timer !== null) (this.ports.clearTimer ?? clearTimeout)(this.timer as ReturnType<typeof setTimeout>);

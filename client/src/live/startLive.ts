@@ -5,6 +5,7 @@
 import Phaser from 'phaser';
 import { LIVE_PATH, type LiveState } from '@vellmoor/protocol';
 import { storedToken } from '../account/session';
+import { onSignedIn } from '../account/signedIn';
 import { getCity } from '../city/cityState';
 import { cityHooks } from '../city/cityHooks';
 import { API_URL, DEBUG_HANDLE } from '../config';
@@ -67,6 +68,7 @@ export function startLive(scene: Phaser.Scene): LiveConnection | null {
   scene.events.on(Phaser.Scenes.Events.UPDATE, update);
   scene.events.once(Phaser.Scenes.Events.DESTROY, () => connection.stop());
   connection.start();
+  onSignedIn(() => connection.renewSession());
 
   exposeDebug('live', () => ({
     status: connection.status,

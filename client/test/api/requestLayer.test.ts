@@ -111,9 +111,12 @@ describe('endpoint catalogue: method, path, headers and body of every request', 
     expect(req.headers['content-type']).toBeUndefined();
   });
 
-  it('getRewards gives the rewards list alone, and fails on a reply without one', async () => {
-    answer = { status: 200, body: '{"rewards":[{"id":1,"tile_x":2,"tile_y":3,"texture":"box","vellmoors":5,"gold":0}]}' };
-    await expect(api.getRewards()).resolves.toEqual([{ id: 1, tile_x: 2, tile_y: 3, texture: 'box', vellmoors: 5, gold: 0 }]);
+  it('getRewards gives the rewards list and when it next changes, and fails on a reply without a list', async () => {
+    const box = { id: 1, tile_x: 2, tile_y: 3, texture: 'box', vellmoors: 5, gold: 0 };
+    answer = { status: 200, body: JSON.stringify({ rewards: [box], nextChangeMs: 9000 }) };
+    await expect(api.getRewards()).resolves.toEqual({ rewards: [box], nextChangeMs: 9000 });
+    answer = { status: 200, body: JSON.stringify({ rewards: [box] }) };
+    await expect(api.getRewards()).resolves.toEqual({ rewards: [box], nextChangeMs: null });
     answer = { status: 200, body: '{"message":"nope"}' };
     await expect(api.getRewards()).rejects.toThrow(/rewards/);
   });

@@ -125,6 +125,25 @@ describe('the live connection', () => {
     expect(sockets[1]!.sent).toEqual([{ type: 'hello', version: LIVE_VERSION, token: 'fresh' }]);
   });
 
+  it('says hello again as soon as it hears of the sign-in, without waiting for a move; the same token changes nothing', () => {
+    const { c, sockets, token } = connection({ value: null });
+    c.start();
+    sockets[0]!.open();
+    sockets[0]!.receive({ type: 'welcome', version: 1, id: 1, name: 'Guest' });
+    c.renewSession();
+    expect([sockets.length, sockets[0]!.closedWith]).toEqual([1, null]);
+    token.value = 'fresh';
+    c.renewSession();
+    expect(sockets[0]!.closedWith).toBe(1000);
+    sockets[1]!.open();
+    expect(sockets[1]!.sent).toEqual([{ type: 'hello', version: LIVE_VERSION, token: 'fresh' }]);
+    // Stopped, it stays stopped.
+    c.stop();
+    token.value = 'other';
+    c.renewSession();
+    expect(sockets).toHaveLength(2);
+  });
+
   it.each([
     ['the server stopping', LIVE_CLOSE.goingAway, 'down', 1000],
     ['a message it could not read', LIVE_CLOSE.malformed, 'down', 1000],

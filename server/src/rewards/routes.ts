@@ -6,7 +6,7 @@ import { userRecord } from '../account/userRecord.ts';
 import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts';
 import { exactBody, recordId, typed } from '../http/typed.ts';
 import { changeGold, changeWallet, WalletFull } from '../wallet/ledger.ts';
-import { openWindowStart, openRewards, rewardRecord, rewardWindow } from './rewardWindows.ts';
+import { msUntilNextChange, openWindowStart, openRewards, rewardRecord, rewardWindow } from './rewardWindows.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { vellmoors } from '../wallet/amounts.ts';
 
@@ -20,8 +20,11 @@ export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promi
   api.get('/fetch/rewards', { config: { signedIn: true } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
-    const open = openRewards(ctx.clock);
-    if (open.length === 0) return { rewards: [] };
+    const now = ctx.clock.now();
+    const open = openRewards(ctx.clock, now);
+    // The interior asks again when a box next opens or closes, rounded up to a whole millisecond.
+    const nextChangeMs = Math.ceil(msUntilNextChange(ctx.clock, now));
+    if (open.length === 0) return { rewards: [], nextChangeMs };
     const claimed = await db
       .selectFrom('reward_claims')
       .select(['reward_id', 'window_start'])
@@ -29,7 +32,7 @@ export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promi
       .where('window_start', 'in', open.map((o) => o.windowStart))
       .execute();
     const taken = new Set(claimed.map((c) => `${c.reward_id}@${Number(c.window_start)}`));
-    return { rewards: open.filter((o) => !taken.has(`${o.reward.id}@${o.windowStart}`)).map((o) => rewardRecord(o.reward)) };
+    return { rewards: open.filter((o) => !taken.has(`${o.reward.id}@${o.windowStart}`)).map((o) => rewardRecord(o.reward)), nextChangeMs };
   });
 
   api.get('/claim/rewards/:id', { config: { signedIn: true }, schema: { params: claimParams }, validatorCompiler: exactBody }, async (request, reply) => {
