@@ -112,11 +112,6 @@ export class Relay {
 
   constructor(private readonly limits: RelayLimits) {}
 
-  /** Players placed (that have sent a position). */
-  get size(): number {
-    return this.placed.size;
-  }
-
   /** `peer` stands at `state` (a position that passed the sanity checks). */
   place(peer: Peer, state: LiveState): void {
     let p = this.placed.get(peer);
@@ -168,11 +163,6 @@ export class Relay {
         p.peer.send(JSON.stringify({ type: 'plot', chunkRow, chunkCol }));
       }
     }
-  }
-
-  /** Whether `peer` is shown to others now (a guest beyond a chunk's limit is not). */
-  shown(peer: Peer): boolean {
-    return this.placed.get(peer)?.shown ?? false;
   }
 
   private spotAt(x: number, y: number): Spot {
