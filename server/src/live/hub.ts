@@ -22,7 +22,8 @@ import { Relay, type Peer } from './relay.ts';
 
 /** The part of a WebSocket the hub uses. */
 export interface LiveSocket {
-  send(text: string): void;
+  /** Sends one text message (a Buffer holds its UTF-8 bytes, encoded once for many sockets). */
+  send(text: string | Buffer): void;
   close(code: number, reason: string): void;
   /** Bytes queued and not yet sent. */
   readonly bufferedAmount: number;
@@ -121,8 +122,8 @@ export class LiveHub {
   /** The last ticks' timings, oldest first. */
   readonly timings: TickTiming[] = [];
   /** A tick's messages, while it works them out; then handed to the sockets a slice at a time. */
-  private outbox: [Connection, string][] | null = null;
-  private sending: { outbox: [Connection, string][]; next: number; timing: TickTiming } | null = null;
+  private outbox: [Connection, string | Buffer][] | null = null;
+  private sending: { outbox: [Connection, string | Buffer][]; next: number; timing: TickTiming } | null = null;
 
   constructor(private readonly options: LiveHubOptions) {
     this.now = options.now ?? Date.now;
@@ -292,7 +293,7 @@ export class LiveHub {
     this.sendText(c, JSON.stringify(message));
   }
 
-  private sendText(c: Connection, text: string): void {
+  private sendText(c: Connection, text: string | Buffer): void {
     if (c.closed) return;
     if (c.socket.bufferedAmount > MAX_BUFFERED) return this.drop(c, LIVE_CLOSE.tooSlow, 'cannot keep up');
     this.stats.messagesOut++;

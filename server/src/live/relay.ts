@@ -21,7 +21,7 @@ export interface Peer {
   readonly name: string;
   readonly guest: boolean;
   /** Sends one message; may end the connection (the hub then removes it). */
-  send(text: string): void;
+  send(text: string | Buffer): void;
 }
 
 /** Spots per chunk side. */
@@ -31,8 +31,13 @@ const SPOT_PX = (CHUNK_SIZE * TILE_SIZE) / SPOTS_PER_CHUNK;
 const MAX_RING = 2 * SPOTS_PER_CHUNK - 1;
 /** A spot's list is worked out again at most this often (ticks) when the players around it change... */
 const REFRESH_TICKS = 4;
-/** ...and, where more players are near than it holds, this often, whatever changed. */
-const CROWDED_REFRESH_TICKS = 10;
+/**
+ * ...and, where more players are near than it holds, this often anyway, as
+ * they move. A busy spot (more listeners than a list holds, a crowd) has its
+ * list worked out only this often, and its moves sent every other tick: each
+ * change is a message to every one of its listeners.
+ */
+const SLOW_REFRESH_TICKS = 20;
 /** How far out of its spot a player goes before it listens from another, px. */
 const LISTEN_SLACK_PX = SPOT_PX / 7;
 /** How much nearer than someone on a spot's list a player must be to take its place, px. */
@@ -143,13 +148,13 @@ export class Relay {
     this.tickNo++;
     for (const spot of this.spots.values()) {
       if (spot.listeners.size === 0) continue;
-      // A crowded spot's list changes with every step someone takes: it is worked out less often, each time for all the steps since.
       const since = this.tickNo - spot.refreshedTick;
-      // Crowded spots take turns, so that their lists do not all change in one tick.
-      const due = spot.crowded ? since >= CROWDED_REFRESH_TICKS && (this.tickNo + spot.row + 3 * spot.col) % CROWDED_REFRESH_TICKS === 0 : since >= REFRESH_TICKS && spot.near.some((area) => area.changedAt > spot.seenSerial);
-      if (due) this.refresh(spot);
+      // Busy spots take turns, so that their lists do not all change in one tick.
+      if (this.busy(spot) ? since < SLOW_REFRESH_TICKS || (this.tickNo + spot.row + 3 * spot.col) % SLOW_REFRESH_TICKS !== 0 : since < REFRESH_TICKS) continue;
+      if (spot.near.some((area) => area.changedAt > spot.seenSerial) || (spot.crowded && since >= SLOW_REFRESH_TICKS)) this.refresh(spot);
     }
-    const moves = new Map<Spot, string>();
+    // Each spot's moves are written and encoded once, for all its listeners.
+    const moves = new Map<Spot, Buffer | null>();
     for (const p of this.placed.values()) {
       const spot = p.listening!;
       if (p.syncedSpot !== spot || p.syncedVersion !== spot.version) this.sync(p, spot);
@@ -367,14 +372,19 @@ export class Relay {
     return p.joinText;
   }
 
+  /** More listeners stand in it than a list holds: a crowd. */
+  private busy(spot: Spot): boolean {
+    return spot.listeners.size > this.limits.nearest;
+  }
+
   /**
    * The moves a spot's listeners are sent this tick: those of the players
-   * they hear since the spot's last moves. A crowded spot is sent every
-   * other tick (spots taking turns), each time with everyone's latest move:
-   * half the messages where there are most, and still ten a second.
+   * they hear since the spot's last moves. A busy spot is sent every other
+   * tick (spots taking turns), each time with everyone's latest move: half
+   * the messages where there are most, and still ten a second.
    */
-  private movesText(spot: Spot): string {
-    if (spot.crowded && (this.tickNo + spot.row + spot.col) % 2 !== 0) return '';
+  private movesText(spot: Spot): Buffer | null {
+    if (this.busy(spot) && (this.tickNo + spot.row + spot.col) % 2 !== 0) return null;
     const since = spot.movesSentIn;
     spot.movesSentIn = this.tickNo;
     let parts = '';
@@ -382,6 +392,6 @@ export class Relay {
       if (p.movedIn <= since) continue;
       parts = parts ? `${parts},${p.moveText}` : p.moveText;
     }
-    return parts ? `{"type":"moves","players":[${parts}]}` : '';
+    return parts ? Buffer.from(`{"type":"moves","players":[${parts}]}`) : null;
   }
 }

@@ -33,7 +33,7 @@ function refuseUpgrade(socket: Duplex): void {
 /** The hub's view of a WebSocket: a close that cuts the connection off if the client does not answer it. */
 function liveSocket(socket: WebSocket): LiveSocket {
   return {
-    send: (text) => socket.send(text),
+    send: (text) => socket.send(text, { binary: false }),
     close(code, reason) {
       socket.close(code, reason);
       setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();

@@ -10,6 +10,7 @@ declare module 'ws' {
     constructor(address: string, options?: { perMessageDeflate?: boolean; maxPayload?: number; origin?: string; localAddress?: string; headers?: Record<string, string> });
     readonly readyState: 0 | 1 | 2 | 3;
     readonly bufferedAmount: number;
+    send(data: string | Buffer, options?: { binary?: boolean }, callback?: (error?: Error) => void): void;
     send(data: string | Buffer, callback?: (error?: Error) => void): void;
     close(code?: number, reason?: string): void;
     terminate(): void;
