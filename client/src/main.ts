@@ -15,6 +15,7 @@ import { restoreRunningSteps } from './hud/runningSteps';
 import { hudHooks } from './hud/hudHooks';
 import { wireHud } from './hud/wireHud';
 import { startAudioOnFirstGesture } from './ui/audio';
+import { setWorldInput } from './ui/sounds';
 
 const gameBox = document.getElementById('game');
 const size = { width: gameBox?.clientWidth ?? window.innerWidth, height: gameBox?.clientHeight ?? window.innerHeight };
@@ -43,6 +44,8 @@ void bootstrap(size, {
   },
 });
 onSignedIn(introduceCityLaws);
+// The login dialog came from a menu that switched the city's taps off; signed in, the city takes taps as after a reload.
+onSignedIn(() => setWorldInput(true));
 
 restoreRunningSteps();
 installBackButton();

@@ -109,8 +109,10 @@ describe('a newcomer signing up', () => {
       await seen(player.name);
       expect(await walking(page)).toMatchObject({ x: here.x, y: here.y });
 
-      // E beside the car gets in, as after a reload.
+      // The settings' login had switched the city's taps off; signed in, it takes them, as after a reload.
       await page.click('#closeCityLawsBtn');
+      expect(await page.evaluate(() => (window as any).__vellmoor.buildingUi().pointerInput)).toBe(true);
+      // E beside the car gets in, as after a reload.
       await page.keyboard.down('e');
       await page.waitForFunction(() => (window as any).__vellmoor.walking().inVehicle === true);
       await page.keyboard.up('e');
