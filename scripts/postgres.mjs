@@ -29,7 +29,8 @@ export function findPostgres() {
   return onPath.status === 0 ? join(onPath.stdout.trim(), '..') : null;
 }
 
-function freePort() {
+/** A port on 127.0.0.1 that nothing listens on now. */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

@@ -14,6 +14,7 @@ import type { OpenDatabase } from './db/database.ts';
 import { landRoutes } from './land/routes.ts';
 import { installErrorHandling, installJsonParser } from './http/errors.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
+import { readyRoutes } from './http/ready.ts';
 import { serveClient } from './http/static.ts';
 import type { Settings } from './settings.ts';
 import { loadPushKeys } from './push/keys.ts';
@@ -119,6 +120,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
   await app.register(
     async (api) => {
       installPlayerState(api, ctx);
+      await readyRoutes(api);
       await accountRoutes(api, ctx);
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);

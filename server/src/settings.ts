@@ -13,6 +13,8 @@ export interface Settings {
   dataDir: string;
   /** postgres://... switches from the embedded SQLite file to PostgreSQL. */
   databaseUrl: string | null;
+  /** redis://... shares live presence with the other server processes through Redis; without it, presence is this process's. */
+  redisUrl: string | null;
   /** The address that payment and notification links point to. */
   publicUrl: string;
   /** True when PUBLIC_URL was given rather than derived from HOST and PORT. */
@@ -195,6 +197,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the embedded SQLite database)');
   }
+  const redisUrl = env.REDIS_URL?.trim() || null;
+  if (redisUrl && !/^rediss?:\/\//.test(redisUrl)) {
+    throw new Error('REDIS_URL must be a redis:// or rediss:// address (leave it unset to keep live presence within the process)');
+  }
   const publicUrlSet = !!env.PUBLIC_URL?.trim();
   const publicUrl = (env.PUBLIC_URL?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, '');
   return {
@@ -202,6 +208,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     dataDir: resolve(env.DATA_DIR?.trim() || join(REPO_ROOT, 'data')),
     databaseUrl,
+    redisUrl,
     publicUrl,
     publicUrlSet,
     clientDir: resolve(env.CLIENT_DIR?.trim() || join(REPO_ROOT, 'client', 'dist')),

@@ -109,7 +109,7 @@ export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve
 export const sameIds = (seen: Set<number>, ids: number[]) => seen.size === ids.length && ids.every((id) => seen.has(id));
 
 /** Waits until `c` has been told of exactly the players `ids` (and of no one else). */
-export const knowsExactly = (c: LiveClient, ids: number[]) => c.next(() => sameIds(c.seen(), ids));
+export const knowsExactly = (c: LiveClient, ids: number[], timeoutMs?: number) => c.next(() => sameIds(c.seen(), ids), timeoutMs);
 
 /** A list for the clients a test opens: they are closed after each test. */
 export function closedAfterEachTest(): LiveClient[] {

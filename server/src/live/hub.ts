@@ -17,7 +17,8 @@ import {
 } from '@vellmoor/protocol';
 import type { LiveSettings } from '../settings.ts';
 import { LocalAdmission, type LiveAdmission } from './admission.ts';
-import { LastPositions, type Seen } from './lastPositions.ts';
+import { KEEP_MS, LastPositions, type Seen } from './lastPositions.ts';
+import { LOCAL_PRESENCE, type LivePresence, type LocalPlayer } from './presence.ts';
 import { Relay, type Peer } from './relay.ts';
 
 /** The part of a WebSocket the hub uses. */
@@ -44,6 +45,8 @@ export interface LiveHubOptions {
   openSessions(sessionIds: number[]): Promise<Set<number>>;
   limits: LiveSettings;
   admission?: LiveAdmission;
+  /** How players are shared with other processes (nothing shared without it). */
+  presence?: LivePresence;
   /** Milliseconds between two sends of the gathered moves. */
   tickMs?: number;
   now?: () => number;
@@ -67,6 +70,8 @@ const TIMINGS_KEPT = 1200;
 
 interface Connection extends Peer {
   socket: LiveSocket;
+  /** What presence is told of it. */
+  player: LocalPlayer;
   address: string;
   admitted: boolean;
   name: string;
@@ -106,8 +111,10 @@ export interface TickTiming {
 export class LiveHub {
   private readonly connections = new Set<Connection>();
   private readonly byPlayer = new Map<number, Connection[]>();
+  private readonly byId = new Map<number, Connection>();
   private readonly relay: Relay;
   private readonly admission: LiveAdmission;
+  private readonly presence: LivePresence;
   private readonly lastPositions = new LastPositions();
   /** Chunks with a changed plot since the last tick. */
   private changedPlots = new Set<string>();
@@ -127,8 +134,17 @@ export class LiveHub {
 
   constructor(private readonly options: LiveHubOptions) {
     this.now = options.now ?? Date.now;
-    this.relay = new Relay(options.limits);
+    this.presence = options.presence ?? LOCAL_PRESENCE;
+    this.relay = new Relay(options.limits, (chunkKey, delta) => this.presence.interest(chunkKey, delta));
     this.admission = options.admission ?? new LocalAdmission(options.limits);
+    this.presence.attach({
+      place: (peer, state) => this.relay.place(peer, state),
+      remove: (peer) => this.relay.remove(peer),
+      replace: (id) => {
+        const c = this.byId.get(id);
+        if (c) this.drop(c, LIVE_CLOSE.replaced, 'connected again elsewhere');
+      },
+    });
     this.timer = setInterval(() => this.tick(), options.tickMs ?? 50);
     this.timer.unref();
     this.sessionTimer = setInterval(() => void this.checkSessions(), options.limits.sessionCheckSeconds * 1000);
@@ -138,8 +154,9 @@ export class LiveHub {
   /** Takes a new connection from `address` (an `addressKey`); the hub answers it from now on. */
   connect(socket: LiveSocket, address: string): { message(text: string): void; closed(): void } {
     const c: Connection = {
-      id: this.nextId++,
+      id: this.presence.idBase + this.nextId++,
       socket,
+      player: null as unknown as LocalPlayer,
       address,
       admitted: false,
       name: GUEST_NAME,
@@ -155,6 +172,7 @@ export class LiveHub {
       closed: false,
       send: (text) => (this.outbox ? this.outbox.push([c, text]) : this.sendText(c, text)),
     };
+    c.player = { peer: c, playerId: null };
     const link = { message: (text: string) => this.receive(c, text), closed: () => this.remove(c) };
     if (this.closing) {
       this.drop(c, LIVE_CLOSE.goingAway, 'server stopping');
@@ -167,6 +185,7 @@ export class LiveHub {
     }
     c.admitted = true;
     this.connections.add(c);
+    this.byId.set(c.id, c);
     this.stats.connections = this.connections.size;
     c.helloTimer = setTimeout(() => this.drop(c, LIVE_CLOSE.noHello, 'no hello'), LIVE_LIMITS.helloTimeoutMs);
     c.helloTimer.unref();
@@ -195,6 +214,7 @@ export class LiveHub {
     clearInterval(this.timer);
     clearInterval(this.sessionTimer);
     for (const c of [...this.connections]) this.drop(c, LIVE_CLOSE.goingAway, 'server stopping');
+    void this.presence.close();
   }
 
   private receive(c: Connection, text: string): void {
@@ -209,10 +229,10 @@ export class LiveHub {
       c.helloSeen = true;
       if (message.version !== LIVE_VERSION) return this.drop(c, LIVE_CLOSE.version, `protocol version ${LIVE_VERSION} only`);
       this.options.sessionForToken(message.token).then(
-        (session) => this.welcome(c, session),
+        async (session) => this.welcome(c, session, session ? (this.lastPositions.recall(session.playerId, this.now()) ?? (await this.presence.recall(session.playerId))) : null),
         (error: Error) => {
           this.options.log?.(`live: could not read a session: ${error.message}`);
-          this.welcome(c, null);
+          this.welcome(c, null, null);
         },
       );
       return;
@@ -223,7 +243,8 @@ export class LiveHub {
     this.accept(c, message);
   }
 
-  private welcome(c: Connection, session: LiveSession | null): void {
+  /** `seen`: where the session's player was last seen, here or on another process. */
+  private welcome(c: Connection, session: LiveSession | null, seen: Seen | null): void {
     if (c.closed) return;
     if (c.helloTimer) clearTimeout(c.helloTimer);
     c.helloTimer = null;
@@ -235,8 +256,10 @@ export class LiveHub {
       c.session = session;
       c.name = session.name;
       c.guest = false;
+      c.player.playerId = session.playerId;
       // It goes on from where the player was last seen, so a reconnect cannot appear anywhere.
-      c.accepted = this.lastPositions.recall(session.playerId, this.now());
+      c.accepted = seen && this.now() - seen.at < KEEP_MS ? seen : null;
+      this.presence.welcomed(c.player, this.options.limits.perPlayer);
     }
     c.welcomed = true;
     c.activeAt = this.now();
@@ -250,7 +273,9 @@ export class LiveHub {
     c.activeAt = at;
     if (c.accepted && !plausibleMove(c.accepted, s, at - c.accepted.at)) return;
     c.accepted = { x: s.x, y: s.y, at };
-    this.relay.place(c, { x: s.x, y: s.y, facing: s.facing, walking: s.walking, driving: s.driving, heading: s.heading % 360 });
+    const state: LiveState = { x: s.x, y: s.y, facing: s.facing, walking: s.walking, driving: s.driving, heading: s.heading % 360 };
+    this.relay.place(c, state);
+    this.presence.moved(c.player, state);
   }
 
   private takeToken(c: Connection): boolean {
@@ -278,8 +303,10 @@ export class LiveHub {
     if (c.helloTimer) clearTimeout(c.helloTimer);
     if (c.admitted) this.admission.release(c.address);
     this.connections.delete(c);
+    this.byId.delete(c.id);
     this.stats.connections = this.connections.size;
     this.relay.remove(c);
+    if (c.welcomed) this.presence.left(c.player);
     if (c.session) {
       const mine = this.byPlayer.get(c.session.playerId) ?? [];
       const left = mine.filter((other) => other !== c);
@@ -303,6 +330,9 @@ export class LiveHub {
 
   /** Sends what changed since the last tick. Public for tests that do not wait for the timer. */
   tick(): void {
+    // What the local players did goes to the other processes first, also when
+    // this tick is skipped: their ticks wait for it.
+    this.presence.tick();
     // An overloaded process relays less often instead of queueing without end:
     // the moves not sent yet are the players' latest, sent with the next tick.
     if (this.sending) {

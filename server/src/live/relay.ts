@@ -22,7 +22,17 @@ export interface Peer {
   readonly guest: boolean;
   /** Sends one message; may end the connection (the hub then removes it). */
   send(text: string | Buffer): void;
+  /** Connected to another process: heard here, never a listener (its own process sends it its messages). */
+  readonly remote?: boolean;
 }
+
+/**
+ * Told when the chunks this process's listeners hear change: +1 as a
+ * listener starts hearing a chunk, -1 as it stops (each of the 3 x 3 around
+ * the spot it listens from). Presence shared by several processes follows
+ * the players of the chunks whose count is above 0.
+ */
+export type InterestListener = (chunkKey: string, delta: 1 | -1) => void;
 
 /** Spots per chunk side. */
 const SPOTS_PER_CHUNK = 4;
@@ -105,6 +115,12 @@ interface Placed {
 }
 
 const spotKey = (row: number, col: number) => (row + 16) * 4096 + (col + 16);
+const CHUNK_PX = CHUNK_SIZE * TILE_SIZE;
+
+/** The key ("row,col") of the chunk a world position lies in, as the relay and the chunk route count them. */
+export function chunkKeyAt(x: number, y: number): string {
+  return `${Math.floor((y - WORLD_OFFSET) / CHUNK_PX)},${Math.floor((x - WORLD_OFFSET) / CHUNK_PX)}`;
+}
 
 export class Relay {
   private readonly placed = new Map<Peer, Placed>();
@@ -116,7 +132,10 @@ export class Relay {
   private serial = 0;
   private stamp = 0;
 
-  constructor(private readonly limits: RelayLimits) {}
+  constructor(
+    private readonly limits: RelayLimits,
+    private readonly onInterest: InterestListener = () => {},
+  ) {}
 
   /** `peer` stands at `state` (a position that passed the sanity checks). */
   place(peer: Peer, state: LiveState): void {
@@ -130,7 +149,7 @@ export class Relay {
     p.movedIn = this.tickNo + 1;
     const spot = this.spotAt(state.x, state.y);
     if (spot !== p.spot) this.moveTo(p, spot);
-    this.listenAt(p, state);
+    if (!peer.remote) this.listenAt(p, state);
   }
 
   remove(peer: Peer): void {
@@ -139,7 +158,7 @@ export class Relay {
     this.placed.delete(peer);
     p.movedIn = 0;
     const from = p.spot!;
-    p.listening!.listeners.delete(p);
+    if (p.listening) this.stopListening(p, p.listening);
     if (!p.shown) {
       from.area.waiting.delete(p);
       return;
@@ -163,7 +182,8 @@ export class Relay {
     // Each spot's moves are written and encoded once, for all its listeners.
     const moves = new Map<Spot, Buffer | null>();
     for (const p of this.placed.values()) {
-      const spot = p.listening!;
+      const spot = p.listening;
+      if (!spot) continue;
       if (p.syncedSpot !== spot || p.syncedVersion !== spot.version) this.sync(p, spot);
       let text = moves.get(spot);
       if (text === undefined) moves.set(spot, (text = this.movesText(spot)));
@@ -245,9 +265,16 @@ export class Relay {
     const current = p.listening;
     const reach = SPOT_PX / 2 + LISTEN_SLACK_PX;
     if (current && Math.abs(at.x - current.x) <= reach && Math.abs(at.y - current.y) <= reach) return;
-    current?.listeners.delete(p);
-    p.listening = p.spot;
-    p.spot!.listeners.add(p);
+    const next = p.spot!;
+    next.listeners.add(p);
+    for (const area of next.near) this.onInterest(area.key, 1);
+    if (current) this.stopListening(p, current);
+    p.listening = next;
+  }
+
+  private stopListening(p: Placed, spot: Spot): void {
+    spot.listeners.delete(p);
+    for (const area of spot.near) this.onInterest(area.key, -1);
   }
 
   /**

@@ -15,6 +15,8 @@ import { openSessions, playerForToken } from '../account/sessions.ts';
 import { addressKey } from './admission.ts';
 import { LiveHub, type LiveSocket } from './hub.ts';
 import { originAllowed } from './origin.ts';
+import { LOCAL_PRESENCE, type LivePresence } from './presence.ts';
+import { RedisPresence } from '../presence/redisPresence.ts';
 
 /** A connection that does not answer a ping within this time is ended. */
 const PING_MS = 30_000;
@@ -50,6 +52,13 @@ function liveSocket(socket: WebSocket): LiveSocket {
  * closes its connections as the app starts to close.
  */
 export async function installLive(app: FastifyInstance, ctx: AppContext): Promise<LiveHub> {
+  // With REDIS_URL, the players of every process sharing that Redis see each other.
+  let presence: LivePresence = LOCAL_PRESENCE;
+  if (ctx.settings.redisUrl) {
+    const shared = new RedisPresence(ctx.settings.redisUrl, (message) => app.log.warn(message));
+    await shared.start();
+    presence = shared;
+  }
   const hub = new LiveHub({
     sessionForToken: async (token) => {
       const found = await playerForToken(ctx.db, token);
@@ -58,6 +67,7 @@ export async function installLive(app: FastifyInstance, ctx: AppContext): Promis
     },
     openSessions: (sessionIds) => openSessions(ctx.db, sessionIds),
     limits: ctx.settings.live,
+    presence,
     log: (message) => app.log.warn(message),
   });
   const stopListening = ctx.chunks.onChange((chunkKey, here) => hub.plotChanged(chunkKey, here));
@@ -65,6 +75,8 @@ export async function installLive(app: FastifyInstance, ctx: AppContext): Promis
   app.addHook('onClose', async () => {
     stopListening();
     stopHearing();
+    // The hub has closed its connections (preClose): the other processes hear them leave.
+    await presence.close();
   });
 
   const liveUpgrades = new EventEmitter();
