@@ -22,7 +22,7 @@ export interface Cluster {
 export function findHaproxy(): string | null;
 export function haproxyConfig(bind: string, backends: string[]): string;
 export function startBalancer(port: number, backendPorts: number[]): Promise<Balancer>;
-export function startGameProcess(port: number, env: Record<string, string | undefined>, options?: { script?: string; ipc?: boolean; log?: (text: string) => void }): Promise<GameProcess>;
+export function startGameProcess(port: number, env: Record<string, string | undefined>, options?: { script?: string; ipc?: boolean; log?: (text: string) => void; nodeOptions?: string[] }): Promise<GameProcess>;
 export function stopGameProcess(p: GameProcess): Promise<void>;
 export function startCluster(options?: {
   processes?: number;

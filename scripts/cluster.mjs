@@ -94,10 +94,10 @@ export async function startBalancer(port, backendPorts) {
 /**
  * Starts one server process (`npm start`'s server) on `port`; resolves once it
  * says it is running. `script` replaces server/src/main.ts (the benchmark's
- * server, which answers over IPC).
+ * server, which answers over IPC); `nodeOptions` go to node (--cpu-prof).
  */
-export function startGameProcess(port, env, { script = join(ROOT, 'server', 'src', 'main.ts'), ipc = false, log } = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+export function startGameProcess(port, env, { script = join(ROOT, 'server', 'src', 'main.ts'), ipc = false, log, nodeOptions = [] } = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...nodeOptions, script], {
     cwd: join(ROOT, 'server'),
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe', ...(ipc ? ['ipc'] : [])],

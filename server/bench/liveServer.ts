@@ -3,7 +3,8 @@
 // for the CPU used, the memory, the event loop's delay and the live hub's
 // tick timings since it last asked.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import type { TickTiming } from '../src/live/hub.ts';
+import type { LiveStats, TickTiming } from '../src/live/hub.ts';
+import type { PresenceStats } from '../src/live/presence.ts';
 import { loadSettings } from '../src/settings.ts';
 import { startServer } from '../src/server.ts';
 
@@ -19,13 +20,17 @@ export interface LiveServerUsage {
   ticksSkipped: number;
   /** The event loop's delay since the last ask: p99 and max, ms. */
   loopDelay: { p99: number; max: number };
+  /** The live hub's counts so far (WebSocket messages in and out). */
+  live: LiveStats;
+  /** What went through Redis so far (none on one process). */
+  presence: PresenceStats | null;
 }
 
 const send = (message: unknown) => process.send!(message);
 const loop = monitorEventLoopDelay({ resolution: 5 });
 loop.enable();
 
-const server = await startServer(loadSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1' }));
+const server = await startServer(loadSettings({ PORT: '0', HOST: '127.0.0.1', ...process.env }));
 
 const { timings, stats } = server.live;
 let skipped = 0;
@@ -38,6 +43,8 @@ process.on('message', async (message: LiveServerAsk) => {
       ticks: timings.splice(0),
       ticksSkipped: stats.ticksSkipped - skipped,
       loopDelay: { p99: loop.percentile(99) / 1e6, max: loop.max / 1e6 },
+      live: { ...stats },
+      presence: server.live.presenceStats && { ...server.live.presenceStats },
     } satisfies LiveServerUsage);
     skipped = stats.ticksSkipped;
     loop.reset();

@@ -18,7 +18,7 @@ import {
 import type { LiveSettings } from '../settings.ts';
 import { LocalAdmission, type LiveAdmission } from './admission.ts';
 import { KEEP_MS, LastPositions, type Seen } from './lastPositions.ts';
-import { LOCAL_PRESENCE, type LivePresence, type LocalPlayer } from './presence.ts';
+import { LOCAL_PRESENCE, type LivePresence, type LocalPlayer, type PresenceStats } from './presence.ts';
 import { Relay, type Peer } from './relay.ts';
 
 /** The part of a WebSocket the hub uses. */
@@ -119,7 +119,8 @@ export class LiveHub {
   /** Chunks with a changed plot since the last tick. */
   private changedPlots = new Set<string>();
   private readonly toldHere = new Map<string, number>();
-  private readonly timer: NodeJS.Timeout;
+  private timer: NodeJS.Timeout | null = null;
+  private nextTickAt = 0;
   private readonly sessionTimer: NodeJS.Timeout;
   private readonly now: () => number;
   private nextId = 1;
@@ -145,10 +146,14 @@ export class LiveHub {
         if (c) this.drop(c, LIVE_CLOSE.replaced, 'connected again elsewhere');
       },
     });
-    this.timer = setInterval(() => this.tick(), options.tickMs ?? 50);
-    this.timer.unref();
+    this.schedule();
     this.sessionTimer = setInterval(() => void this.checkSessions(), options.limits.sessionCheckSeconds * 1000);
     this.sessionTimer.unref();
+  }
+
+  /** What shared presence sent and heard (null when presence is this process's alone). */
+  get presenceStats(): PresenceStats | null {
+    return this.presence.stats ?? null;
   }
 
   /** Takes a new connection from `address` (an `addressKey`); the hub answers it from now on. */
@@ -211,7 +216,7 @@ export class LiveHub {
   /** Closes every connection and stops the ticks. */
   close(): void {
     this.closing = true;
-    clearInterval(this.timer);
+    if (this.timer) clearTimeout(this.timer);
     clearInterval(this.sessionTimer);
     for (const c of [...this.connections]) this.drop(c, LIVE_CLOSE.goingAway, 'server stopping');
     void this.presence.close();
@@ -328,11 +333,31 @@ export class LiveHub {
     c.socket.send(text);
   }
 
+  /**
+   * Ticks fall on the same moments of the clock in every process (every
+   * tickMs since the epoch). At each, what this process's players did goes to
+   * the other processes (also when this process skips its tick), and the
+   * relay runs the presence's lead later, once the others' news of the same
+   * moment is in: a move heard from another process waits for no extra tick.
+   */
+  private schedule(): void {
+    const tickMs = this.options.tickMs ?? 50;
+    const now = Date.now();
+    // The next moment, one tick on from the last; a process that fell behind takes the next one to come.
+    this.nextTickAt += tickMs;
+    if (this.nextTickAt < now) this.nextTickAt = Math.ceil(now / tickMs) * tickMs;
+    this.timer = setTimeout(() => {
+      if (this.closing) return;
+      this.schedule();
+      this.presence.tick();
+      if (this.presence.leadMs > 0) setTimeout(() => this.tick(), this.presence.leadMs).unref();
+      else this.tick();
+    }, this.nextTickAt - now);
+    this.timer.unref();
+  }
+
   /** Sends what changed since the last tick. Public for tests that do not wait for the timer. */
   tick(): void {
-    // What the local players did goes to the other processes first, also when
-    // this tick is skipped: their ticks wait for it.
-    this.presence.tick();
     // An overloaded process relays less often instead of queueing without end:
     // the moves not sent yet are the players' latest, sent with the next tick.
     if (this.sending) {

@@ -27,7 +27,21 @@ export interface LocalPlayer {
   playerId: number | null;
 }
 
+/** What shared presence has sent and heard, for the benchmark. */
+export interface PresenceStats {
+  published: number;
+  publishedBytes: number;
+  received: number;
+  receivedBytes: number;
+  /** Players of other processes placed here now. */
+  remote: number;
+}
+
 export interface LivePresence {
+  /** Its figures; none without shared presence. */
+  readonly stats?: PresenceStats;
+  /** How long after sharing its news each tick the relay runs, ms: the other processes' news of that moment comes in meanwhile. */
+  readonly leadMs: number;
   /** Added to the connection numbers of this process, so that connection ids are unique across processes. */
   readonly idBase: number;
   /** Called once by the hub that uses it. */
@@ -42,13 +56,14 @@ export interface LivePresence {
   recall(playerId: number): Promise<Seen | null>;
   /** The relay's listeners hear chunk `chunkKey` (+1) or no longer (-1). */
   interest(chunkKey: string, delta: 1 | -1): void;
-  /** Once a tick, before the relay's: shares what the local players did. */
+  /** Once a tick, `leadMs` before the relay's: shares what the local players did. */
   tick(): void;
   close(): Promise<void>;
 }
 
 /** Presence of one process: nothing to share. */
 export const LOCAL_PRESENCE: LivePresence = {
+  leadMs: 0,
   idBase: 0,
   attach() {},
   moved() {},

@@ -266,6 +266,9 @@ export class Relay {
     const reach = SPOT_PX / 2 + LISTEN_SLACK_PX;
     if (current && Math.abs(at.x - current.x) <= reach && Math.abs(at.y - current.y) <= reach) return;
     const next = p.spot!;
+    // A spot nobody listened from has sent no moves lately: its first ones are
+    // those from now on, not every move since (the listener heard those already).
+    if (next.listeners.size === 0) next.movesSentIn = Math.max(next.movesSentIn, this.tickNo);
     next.listeners.add(p);
     for (const area of next.near) this.onInterest(area.key, 1);
     if (current) this.stopListening(p, current);

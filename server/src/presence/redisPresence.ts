@@ -19,7 +19,7 @@ import { randomInt } from 'node:crypto';
 import { Redis, type RedisOptions } from 'ioredis';
 import type { LiveState } from '@vellmoor/protocol';
 import { KEEP_MS, type Seen } from '../live/lastPositions.ts';
-import type { LivePresence, LocalPlayer, PresenceHost } from '../live/presence.ts';
+import type { LivePresence, LocalPlayer, PresenceHost, PresenceStats } from '../live/presence.ts';
 import { chunkKeyAt, type Peer } from '../live/relay.ts';
 import { GONE_AWAY, decodeBatch, encodeBatch, type Batch, type BatchGone, type BatchPlayer } from './batch.ts';
 import { Interest } from './interest.ts';
@@ -83,15 +83,6 @@ interface Theirs {
   heardAt: number;
 }
 
-export interface PresenceStats {
-  published: number;
-  publishedBytes: number;
-  received: number;
-  receivedBytes: number;
-  /** Players of other processes placed here now. */
-  remote: number;
-}
-
 /** Backs off from 0.1 s to 5 s between tries, give or take a fifth. */
 function retryDelay(times: number): number {
   return Math.round(Math.min(5000, 100 * 2 ** Math.min(times, 6)) * (0.8 + Math.random() * 0.4));
@@ -103,6 +94,8 @@ const sameState = (a: LiveState, b: LiveState) =>
 const chunkParts = (chunkKey: string) => chunkKey.split(',').map(Number) as [number, number];
 
 export class RedisPresence implements LivePresence {
+  /** A batch takes well under a millisecond through Redis on a network; the rest is the receiving process's turn to read it. */
+  readonly leadMs = 10;
   private slot: number;
   private host: PresenceHost | null = null;
   private readonly commands: Redis;
