@@ -74,7 +74,7 @@ export async function cityPreview(publicDir: string): Promise<Buffer> {
     // The cell of plot (r, c) spans its centre +- 70, the centre at (100 + 140c, 100 + 140r).
     layers.push({ input: await get(ground), left: c * T + 30, top: r * T + 30 });
   }
-  // buildings in depth order (picture y)
+  // buildings in the city's draw order
   const items: Array<{ y: number; over: OverlayOptions; box: string }> = [];
   for (const [t, r, c] of PLACED) {
     const b = rec(t);
@@ -89,7 +89,8 @@ export async function cityPreview(publicDir: string): Promise<Buffer> {
     const { collision: solid, entrance } = placedBoxes(b as BuildingType, r, c);
     const outline = (box: Box, colour: string) =>
       `<rect x="${box.x}" y="${box.y}" width="${box.width}" height="${box.height}" fill="none" stroke="${colour}" stroke-width="2" stroke-dasharray="6 4"/>`;
-    items.push({ y: cy, over: { input: buf, left, top }, box: outline(solid, 'red') + (entrance ? outline(entrance, '#2f6fd6') : '') });
+    // In the city's draw order: by the middle of the solid box.
+    items.push({ y: solid.y + solid.height / 2, over: { input: buf, left, top }, box: outline(solid, 'red') + (entrance ? outline(entrance, '#2f6fd6') : '') });
   }
   items.sort((a, b) => a.y - b.y);
   const base = sharp({ create: { width: W + 400, height: H + 400, channels: 4, background: '#cccccc' } });

@@ -7,7 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Box } from '../../client/src/buildings/geometry';
 import { groupedNumber } from '../../client/src/ui/money';
 import { openDatabase, type OpenDatabase } from '../../server/src/db/database';
-import { openGame } from '../support/game';
+import { cameraZoom, openGame } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
 
@@ -302,6 +302,10 @@ async function carOnScreen(page: Page): Promise<{ x: number; y: number }> {
   });
 }
 
+function overlapping(a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 async function closeMessage(page: Page): Promise<void> {
   await page.click('#messageOk');
   await page.waitForSelector('#messageModal', { state: 'hidden' });
@@ -336,12 +340,16 @@ describe('an empty tank and a wreck', () => {
         gas.map((e) => ({ label: `Gas ${e.repair_percent}%`, price: groupedNumber(e.price, 'en-US'), id: String(e.id) })),
       );
 
-      // Both prompts stand at one place, centred 50 px right of the car and 55 px above it.
+      // Both prompts stand at one place beside the car: not over it (50 px right of it and 55 px
+      // above would cover it), and not over the heads-up display.
       const at = await carOnScreen(page);
+      const zoom = await cameraZoom(page);
       const fixBox = (await page.locator('#fixCarPrompt').boundingBox())!;
       const gasBox = (await page.locator('#buyGasPrompt').boundingBox())!;
-      expect(fixBox.x + fixBox.width / 2).toBeCloseTo(at.x + 50, 0);
-      expect(fixBox.y).toBeCloseTo(at.y - 55, 0);
+      const carBox = { x: at.x - 30 * zoom, y: at.y - 42 * zoom, width: 60 * zoom, height: 84 * zoom };
+      expect(overlapping(fixBox, carBox)).toBe(false);
+      for (const id of ['playerCard', 'topRight', 'inventoryBtn']) expect(overlapping(fixBox, (await page.locator(`#${id}`).boundingBox())!), id).toBe(false);
+      expect(Math.hypot(fixBox.x + fixBox.width / 2 - at.x, fixBox.y + fixBox.height / 2 - at.y)).toBeLessThan(260);
       expect([gasBox.x, gasBox.y]).toEqual([fixBox.x, fixBox.y]);
       expect(await page.evaluate(() => (window as any).__vellmoor.game().scene.getScene('MainScene').input.enabled)).toBe(false);
 

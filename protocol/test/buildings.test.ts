@@ -91,10 +91,11 @@ describe('building catalogue', () => {
     expect(BUILDINGS['house-1']).toEqual({
       texture: 'house-1', category: 'house', image: 'assets/houses/house-1.png', name: 'Modern House I',
       price: 25000, width: 1, height: 1, income: 100, scale: 0.3, menu: false, hasEntrance: false,
-      collision: { width: 150, height: 35, offsetX: 0, offsetY: 0 },
+      collision: { width: 130, height: 35, offsetX: 0, offsetY: 0 },
     });
-    expect(BUILDINGS['duplex-5']).toMatchObject({ fixX: 170, fixY: 60, collision: { width: 240, height: 118, offsetY: 10 } });
-    expect(BUILDINGS['shop-6']).toMatchObject({ width: 3, height: 2, income: 1100, collision: { width: 380, height: 140 } });
+    // Solid boxes are as wide as the drawn buildings and no taller than their walls and roofs.
+    expect(BUILDINGS['duplex-5']).toMatchObject({ fixX: 170, fixY: 60, collision: { width: 260, height: 103, offsetY: 17.5 } });
+    expect(BUILDINGS['shop-6']).toMatchObject({ width: 3, height: 2, income: 1100, collision: { width: 391, height: 140 } });
     expect(BUILDINGS.police).toMatchObject({ texture: 'police-station', width: 3, height: 1, collision: { offsetY: -4 } });
     // The marker's solid box is its post's foot at the back of the plot; its entrance the middle of the plot.
     expect(BUILDINGS.my_land).toMatchObject({ collision: { width: 14, height: 10, offsetX: -45, offsetY: -19 }, entrance: { width: 64, height: 64, offsetX: 0, offsetY: 20 } });

@@ -151,11 +151,13 @@ export function markerSvg(rec: BuildingShape, mine: boolean): string {
   const px = f.cx + post.offsetX;
   const foot = post.offsetY + post.height / 2;
   let s = el('ellipse', { cx: px + 2, cy: foot + 1, rx: 12, ry: 4, fill: 'rgba(40,30,20,0.22)' });
-  s += rect(px - 2, foot - 26, 4, 27, '#8a5a3b', { 'stroke-width': 1.2 });
+  // A short post: the board's top stays below a name tag over the middle of the plot.
+  const postHeight = 14;
+  s += rect(px - 2, foot - postHeight, 4, postHeight + 1, '#8a5a3b', { 'stroke-width': 1.2 });
   const bg = mine ? '#ff8fb1' : '#d9412b';
   const w = 46;
   const h = 24;
-  const top = foot - 26 - h + 4;
+  const top = foot - postHeight - h + 4;
   s += rect(px - w / 2, top, w, h, bg, { rx: 5, 'stroke-width': 1.5 });
   s += mine ? text(px, top + 8, 'MY', 8.5, '#ffffff') + text(px, top + 17, 'LAND', 8.5, '#ffffff') : text(px, top + h / 2, 'SOLD', 10, '#ffffff');
   if (mine) s += path(`M${px + w / 2 - 3},${top - 1} c-3,-5 -9,-2 -6,3 l6,6 l6,-6 c3,-5 -3,-8 -6,-3 Z`, '#ff4d7d', { 'stroke-width': 1 });

@@ -12,6 +12,8 @@ import { runFirstVisibilityPass } from '../world/firstPass';
 import { assetsReady, queueCityAssets } from './assetLoading';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
+import { CAMERA_MARGIN } from './viewport';
+import { createSilhouettes } from './silhouettes';
 import { cityUpdate, createJoystick, subscribeLandClicks } from './cityUpdate';
 import { init as initRestaurants } from '../food/RestaurantManager';
 import { updateEnergy } from '../hud/energy';
@@ -148,7 +150,9 @@ export class MainScene extends Phaser.Scene {
 
     const camera = this.cameras.main;
     camera.startFollow(player);
-    camera.setBounds(0, 0, CLAMPX, CLAMPY);
+    // The camera may look past the city's top and left edges (onto the hedge beyond them), so
+    // that it keeps the player in the middle of the view, clear of the heads-up display.
+    camera.setBounds(-CAMERA_MARGIN, -CAMERA_MARGIN, CLAMPX + CAMERA_MARGIN, CLAMPY + CAMERA_MARGIN);
     updateCameraZoom(this);
     player.setDisplaySize(64, 64);
     player.setDepth(1000);
@@ -165,6 +169,7 @@ export class MainScene extends Phaser.Scene {
       .setOrigin(0.5);
 
     setCity({ scene: this, player, shadow, nameTag, cursors, keyE, sceneUser, previous: { x: player.x, y: player.y } });
+    createSilhouettes(this, player);
 
     loadRandomSplash();
     updateLoadingProgress(77);
