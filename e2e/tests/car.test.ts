@@ -105,8 +105,8 @@ async function holdUntil<A = undefined>(page: Page, keys: string[], done: (arg: 
   }
 }
 
-/** An open stretch of the generated city near the start, below the first street: no building within 300 px. */
-const OPEN = { x: 1300, y: 800 };
+/** An open stretch of the generated city near the start, below the first street: no building within 300 px; the car pointing up. */
+const OPEN = { x: 1300, y: 800, heading: 0 };
 
 /** The server's record of the player's car. */
 async function storedCar(token: string): Promise<{ fuel: number; health: number }> {
@@ -156,7 +156,9 @@ describe('driving the jeep', () => {
     const { page, close, session } = await openAsNewPlayer();
     try {
       const start = await car(page);
-      expect(start).toMatchObject({ name: 'Jeep', fuel: 100, health: 100, speed: 0, heading: 0, maxSpeed: 6 });
+      // Parked on the first street, pointing along it (east).
+      expect(start).toMatchObject({ name: 'Jeep', fuel: 100, health: 100, speed: 0, heading: 90, maxSpeed: 6 });
+      expect(start.y).toBe(session.user.start!.car.y);
       expect(await shown(page, 'playerHUD')).toBe(true);
       expect(await shown(page, 'carHUD')).toBe(false);
 

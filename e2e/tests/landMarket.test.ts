@@ -51,9 +51,32 @@ function waitUi(page: Page, flag: string): Promise<unknown> {
   );
 }
 
-/** Taps a plot where the page shows it; the player walks there and the bubble opens. */
+/** Whether a world point lies well inside the camera's view. */
+function inView(page: Page, x: number, y: number): Promise<boolean> {
+  return page.evaluate(([wx, wy]) => {
+    const v = (window as any).__vellmoor.walking().camera.view;
+    return wx > v.x + 70 && wx < v.x + v.width - 70 && wy > v.y + 100 && wy < v.y + v.height - 100;
+  }, [x, y] as const);
+}
+
+/**
+ * Taps a plot where the page shows it; the player walks there and the bubble opens. A plot
+ * out of sight of the player's start is first brought into view: the player stands on the
+ * plot to its left (the plots of rows 0 and 1 near the start are open land).
+ */
 async function tapPlot(page: Page, row: number, col: number): Promise<void> {
   const { x, y } = centre(row, col);
+  if (!(await inView(page, x, y))) {
+    await page.evaluate((v) => (window as any).__vellmoor.walkingTest().setPlayer(v), centre(row, Math.max(0, col - 1)));
+    await page.waitForFunction(
+      ([wx, wy]) => {
+        const v = (window as any).__vellmoor.walking().camera.view;
+        return wx > v.x + 70 && wx < v.x + v.width - 70 && wy > v.y + 100 && wy < v.y + v.height - 100;
+      },
+      [x, y] as const,
+    );
+    await page.waitForTimeout(100);
+  }
   const at = await page.evaluate(([wx, wy]) => (window as any).__vellmoor.worldToPage()(wx, wy), [x, y] as const);
   await page.mouse.click(at.x, at.y);
   await waitUi(page, 'bubbleOpen');
@@ -434,7 +457,8 @@ describe('a guest who signs in during the visit', () => {
     const game = await openGame(env.browser, env.server.url, { beforeLoad: (p) => p.addInitScript(() => localStorage.setItem('hasReadLaws', 'true')) });
     const { page } = game;
     try {
-      const [row, col] = [1, 2];
+      // A plot across the street from the start, with nothing in the way.
+      const [row, col] = [4, 2];
       const { x, y } = centre(row, col);
       const at = await page.evaluate(([wx, wy]) => (window as any).__vellmoor.worldToPage()(wx, wy), [x, y] as const);
       // As a guest the tapped plot asks for a login first (a guest walks slowly: hurry up).
@@ -466,7 +490,8 @@ describe('the build bubble as a guest', () => {
     const game = await openGame(env.browser, env.server.url);
     const { page } = game;
     try {
-      const { x, y } = centre(0, 2);
+      // A plot across the street from the start, with nothing in the way.
+      const { x, y } = centre(4, 2);
       const at = await page.evaluate(([wx, wy]) => (window as any).__vellmoor.worldToPage()(wx, wy), [x, y] as const);
       await page.evaluate(() => (window as any).__vellmoor.walkingTest().setPlayer({ moveSpeed: 6 }));
       await page.mouse.click(at.x, at.y);

@@ -102,6 +102,7 @@ export class Car implements CityCar {
     this.sprite = scene.add.sprite(options.x, options.y, options.type, FRAME_DRIVING);
     this.sprite.setDisplaySize(CAR_DISPLAY.width, CAR_DISPLAY.height);
     this.sprite.setDepth(options.y);
+    this.sprite.angle = options.heading ?? 0;
     this.debugLayer = scene.add.graphics().setDepth(DEBUG_DEPTH);
     this.fixCarPrompt = document.getElementById('fixCarPrompt');
     this.buyGasPrompt = document.getElementById('buyGasPrompt');

@@ -17,11 +17,11 @@ export function createVehicleManager(scene: Phaser.Scene): VehicleManager {
   return manager;
 }
 
-/** Spawns the user's first vehicle, if there is one; other vehicles of the list stay in the garage. */
-export function spawnFirstVehicle(user: User, player: { x: number; y: number }): Car | null {
+/** Spawns the user's first vehicle where its start puts it, if there is one; other vehicles of the list stay in the garage. */
+export function spawnFirstVehicle(user: User, at: { x: number; y: number; heading: number }): Car | null {
   const first = Array.isArray(user.vehicles) ? user.vehicles[0] : undefined;
   if (!manager || !first) return null;
-  car = manager.spawn(spawnOptionsFor(first, player));
+  car = manager.spawn(spawnOptionsFor(first, at));
   return car;
 }
 

@@ -20,7 +20,7 @@ import { updateEnergy } from '../hud/energy';
 import { init as initInterfaceKit } from '../ui/UIManager';
 import { init as initBuildingInterface } from '../buildings/BuildingUIManager';
 import { GUEST_USER } from './guestUser';
-import { SPAWN } from './startPoint';
+import { startOf } from './startPoint';
 import { allTipsShown, hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
 import { getStartupUser } from './startupUser';
 import { startLive } from '../live/startLive';
@@ -87,7 +87,7 @@ export class MainScene extends Phaser.Scene {
     });
 
     queueCityAssets(this);
-    prefetchChunksAround(SPAWN);
+    prefetchChunksAround(startOf(getStartupUser()));
 
     this.input.keyboard?.addKey(Phaser.Input.Keyboard.KeyCodes.E);
   }
@@ -117,7 +117,10 @@ export class MainScene extends Phaser.Scene {
     const keyE = keyboard.addKey(Phaser.Input.Keyboard.KeyCodes.E);
     updateLoadingProgress(53);
 
-    const player = Object.assign(this.add.sprite(SPAWN.x, SPAWN.y, 'businessman', 1), {
+    const sceneUser = getStartupUser() ?? GUEST_USER;
+    // The player's own start on the first street (the first one for a guest), the car beside.
+    const start = startOf(sceneUser);
+    const player = Object.assign(this.add.sprite(start.x, start.y, 'businessman', 1), {
       moveSpeed: 0,
       maxEnergy: 0,
       energy: 0,
@@ -125,11 +128,10 @@ export class MainScene extends Phaser.Scene {
     }) as PlayerSprite;
     updateLoadingProgress(55);
 
-    const sceneUser = getStartupUser() ?? GUEST_USER;
     player.moveSpeed = toNumber(sceneUser.moveSpeed, 1);
     player.maxEnergy = toNumber(sceneUser.maxEnergy, 100);
     player.energy = toNumber(sceneUser.energy, 100);
-    spawnFirstVehicle(sceneUser, player);
+    spawnFirstVehicle(sceneUser, start.car);
     updateLoadingProgress(60);
     updateLoadingProgress(63);
 

@@ -5,6 +5,7 @@ import { screenView } from '../buildings/buildingUiState';
 import type { PageRect } from '../ui/clearPlacement';
 import { cityHooks } from './cityHooks';
 import { getCity } from './cityState';
+import { exposeDebug } from '../debug';
 
 /** The walking figure's drawn body around its position, world px. */
 const FIGURE = { halfWidth: 20, above: 32, below: 34 } as const;
@@ -29,3 +30,5 @@ export function playerOnPage(): PageRect | null {
   const b = toPage(view, world.right, world.bottom);
   return { left: a.x, top: a.y, right: b.x, bottom: b.y };
 }
+
+exposeDebug('playerOnPage', () => playerOnPage());

@@ -44,15 +44,30 @@ export function promptShown(prompt: HTMLElement): void {
   sizes.delete(prompt);
 }
 
+/** The game area on the page and the heads-up display's boxes in it. */
+export function gameLayout(): { area: PageRect; hud: readonly PageRect[] } {
+  return { area: gameArea(), hud: hudRects() };
+}
+
+function sizeOf(element: HTMLElement): Size {
+  let size = sizes.get(element);
+  if (!size) {
+    size = { width: element.offsetWidth, height: element.offsetHeight };
+    if (size.width > 0) sizes.set(element, size);
+  }
+  return size;
+}
+
 /** Places a shown prompt at `own`, or where it keeps clear of `subject` (the player on the page) and the heads-up display. */
 export function placePrompt(prompt: HTMLElement, own: PromptSpot, subject: PageRect | null): void {
-  let size = sizes.get(prompt);
-  if (!size) {
-    size = { width: prompt.offsetWidth, height: prompt.offsetHeight };
-    if (size.width > 0) sizes.set(prompt, size);
-  }
+  const size = sizeOf(prompt);
+  placeClear(prompt, subject ? [own, ...spotsAround(subject, size)] : [own], subject);
+}
+
+/** Places a shown element (fixed, centred on its left) at the first of `candidates` clear of `subject` and the heads-up display. */
+export function placeClear(prompt: HTMLElement, candidates: readonly PromptSpot[], subject: PageRect | null): void {
+  const size = sizeOf(prompt);
   const avoid = subject ? [...hudRects(), subject] : hudRects();
-  const candidates = subject ? [own, ...spotsAround(subject, size)] : [own];
   const spot = clearSpot(candidates, size, gameArea(), avoid);
   placements.set(prompt.id, { size, subject, avoid, spot });
   writeStyle(prompt, 'left', `${Math.round(spot.centreX)}px`);

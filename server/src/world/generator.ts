@@ -5,6 +5,7 @@
 import {
   CHUNK_SIZE,
   DUPLEXES,
+  FIRST_STREET_ROW,
   HOUSES,
   RESTAURANTS,
   SHOPS,
@@ -47,7 +48,7 @@ export interface GeneratedCity {
 
 /** East-west streets: row, first and last column. Open ends lead off the map. */
 const STREETS: readonly { row: number; from: number; to: number }[] = [
-  { row: 3, from: 0, to: 99 }, // in the first view from the spawn point
+  { row: FIRST_STREET_ROW, from: 0, to: 99 }, // players start on it, in the first view
 
   { row: 13, from: 0, to: 99 },
   { row: 20, from: 0, to: 99 },
