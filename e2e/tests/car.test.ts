@@ -7,7 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Box } from '../../client/src/buildings/geometry';
 import { groupedNumber } from '../../client/src/ui/money';
 import { openDatabase, type OpenDatabase } from '../../server/src/db/database';
-import { cameraZoom, openGame } from '../support/game';
+import { cameraZoom, frames, openGame, toggleSeat } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
 
@@ -81,18 +81,6 @@ async function trackCar(page: Page): Promise<() => Promise<CarProbe[]>> {
   return () => page.evaluate(() => (window as any).__carTrack);
 }
 
-/**
- * Presses E, held for a few frames as a finger does (a press that starts and
- * ends between two frames never reaches the game), to get in or out.
- */
-async function toggleSeat(page: Page, seated: boolean): Promise<void> {
-  await page.keyboard.down('e');
-  try {
-    await page.waitForFunction((s) => (window as any).__vellmoor.walking().inVehicle === s, seated);
-  } finally {
-    await page.keyboard.up('e');
-  }
-}
 
 /** Holds keys until `done` (run in the page, with `arg`) is true, then `more` frames longer. */
 async function holdUntil<A = undefined>(page: Page, keys: string[], done: (arg: A) => boolean, arg?: A, more = 0): Promise<void> {
@@ -133,23 +121,6 @@ function countRequests(page: Page, path: string): () => number {
   return () => count;
 }
 
-/** Waits for this many more frames of the city. */
-function frames(page: Page, count: number): Promise<void> {
-  return page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        const scene = (window as any).__vellmoor.game().scene.getScene('MainScene');
-        let left = n;
-        const tick = () => {
-          if (--left > 0) return;
-          scene.events.off('postupdate', tick);
-          resolve();
-        };
-        scene.events.on('postupdate', tick);
-      }),
-    count,
-  );
-}
 
 describe('driving the jeep', () => {
   it('gets in with E, drives, turns and reverses with the keys, burning fuel, and saves the stop', async () => {

@@ -6,7 +6,7 @@
 // where the buildings are drawn.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSignedIn } from '../support/game';
+import { frames, openSignedIn, toggleSeat } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer, type PlayerSession } from '../support/players';
 
@@ -61,23 +61,6 @@ async function hudRects(page: Page): Promise<Rect[]> {
   return rects.filter((r): r is Rect => r !== null);
 }
 
-/** Waits for this many more frames of the city. */
-function frames(page: Page, count: number): Promise<void> {
-  return page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        const scene = (window as any).__vellmoor.game().scene.getScene('MainScene');
-        let left = n;
-        const tick = () => {
-          if (--left > 0) return;
-          scene.events.off('postupdate', tick);
-          resolve();
-        };
-        scene.events.on('postupdate', tick);
-      }),
-    count,
-  );
-}
 
 /** Holds keys until `done` (run in the page, with `arg`) is true. */
 async function holdUntil<A>(page: Page, keys: string[], done: (arg: A) => boolean, timeout = 20_000, arg?: A): Promise<void> {
@@ -89,15 +72,6 @@ async function holdUntil<A>(page: Page, keys: string[], done: (arg: A) => boolea
   }
 }
 
-/** Presses E, held for a few frames as a finger does, to get in or out. */
-async function toggleSeat(page: Page, seated: boolean): Promise<void> {
-  await page.keyboard.down('e');
-  try {
-    await page.waitForFunction((s) => (window as any).__vellmoor.walking().inVehicle === s, seated);
-  } finally {
-    await page.keyboard.up('e');
-  }
-}
 
 async function building(page: Page, type: string): Promise<BuildingProbe & { collisionBox: Box }> {
   await page.waitForFunction((t) => (window as any).__vellmoor.buildings().some((b: BuildingProbe) => b.type === t && b.collisionBox), type);
