@@ -7,7 +7,7 @@ import { bankSvg, foodSvg, markerSvg, policeSvg, pondSvg, portalSvg, stadiumSvg,
 import { businessManSvg, jeepSvg } from './sheets/characters.ts';
 import { SOUNDS } from './sound/sounds.ts';
 import * as BM from './misc/blackmarket.ts';
-import { FOODS, carSvg, coinSvg, currencySvg } from './misc/items.ts';
+import { FOODS, carSvg, coinSvg, currencySvg, goldSvg } from './misc/items.ts';
 import * as UI from './misc/ui.ts';
 import * as SPLASH from './misc/splash.ts';
 import { happyGif } from './misc/gif.ts';
@@ -116,6 +116,7 @@ function itemJobs(): Job[] {
   }
   jobs.push(
     png('assets/coin.png', () => coinSvg(64)),
+    png('assets/gold.png', () => goldSvg(64)),
     { path: 'assets/currency-white.svg', make: async () => Buffer.from(currencySvg('white')) },
     { path: 'assets/currency-black.svg', make: async () => Buffer.from(currencySvg('black')) },
   );

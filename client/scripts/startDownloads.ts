@@ -66,7 +66,9 @@ export function startDownloads(pack: PicturePack | null, sounds: SoundPack | nul
         const { scripts, styles } = engineFiles(context.bundle);
         const tags: Tag[] = [
           ...scripts.map((file): Tag => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
-          ...styles.map((file): Tag => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${file}` }, injectTo: 'head' })),
+          // The engine's script asks for its stylesheet in CORS mode (as Vite loads a script's styles):
+          // the preload must ask the same way, or the browser fetches it twice and warns.
+          ...styles.map((file): Tag => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
         ];
         const files = [...(pack?.pages ?? []).map((page) => page.file), ...(sounds ? [sounds.file] : [])];
         if (files.length > 0) {

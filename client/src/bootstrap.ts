@@ -7,7 +7,6 @@ import { createAuth } from './account/authInstance';
 import { startEarlyDownloads } from './city/earlyDownloads';
 import { startOf } from './city/startPoint';
 import { cachedUser } from './account/session';
-import { setStartupUser } from './city/startupUser';
 import { startNativePush } from './notifications/startNativePush';
 import { prefetchChunksAround } from './world/ChunkLoader';
 import type { UserRecord as User } from '@vellmoor/protocol';
@@ -37,13 +36,12 @@ export async function bootstrap(size: { width: number; height: number }, hooks: 
   startEarlyDownloads();
   // The cached record knows the player's start (a guest's is the first start).
   prefetchChunksAround(startOf(cachedUser()));
-  let user: User | null = null;
+  // The account controller keeps the restored record as the signed-in player's.
   try {
-    user = (await hooks.loadUser?.()) ?? null;
+    await hooks.loadUser?.();
   } catch (error) {
     console.error('Could not restore the signed-in player; playing as a guest.', error);
   }
-  setStartupUser(user);
 
   const { startGame } = await engine;
   currentGame = startGame(size);

@@ -6,6 +6,7 @@ import { setCityHooks } from './city/cityHooks';
 import { gameConfig } from './city/gameConfig';
 import { MAIN_SCENE_KEY, updateCameraZoom } from './city/MainScene';
 import { WindowSizeTracker } from './city/viewport';
+import { pauseGameKeysWhileTyping } from './controls/keyboardFocus';
 import { exposeDebug } from './debug';
 
 /** How long after a field loses focus the game takes the size of its box again. */
@@ -16,6 +17,8 @@ export function startGame(size: { width: number; height: number }): Phaser.Game 
   setCityHooks({ payEntranceFee: (building) => void payEntranceFee(building) });
   const game = new Phaser.Game(gameConfig(size.width, size.height));
   exposeDebug('game', () => game);
+  // Fields and dialogs take every key; the game's keys act only outside them.
+  pauseGameKeysWhileTyping(game);
 
   // The game follows its box, except while an on-screen keyboard takes height
   // away: then it keeps its size so the city does not jump under the player.

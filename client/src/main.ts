@@ -1,22 +1,26 @@
 // The game's entry point.
 import { getAuth } from './account/authInstance';
-import { HAS_READ_LAWS_KEY, isLoggedIn } from './account/session';
+import { isLoggedIn } from './account/session';
+import { onSignedIn } from './account/signedIn';
+import { arrestScreenUp } from './arrests/arrestScreen';
 import { bootstrap } from './bootstrap';
 import { renderCars } from './cars/garage';
 import { setCityHooks } from './city/cityHooks';
 import { wireEnergySaves } from './energy/energyKeeper';
 import { wireFood } from './food/wireFood';
 import { wireHospital } from './health/wireHospital';
-import { openCityLaws } from './hud/cityLaws';
-import { shouldOpenLawsAtStart } from './hud/cityLawRules';
+import { introduceCityLaws } from './hud/cityLaws';
 import { installBackButton } from './hud/installBackButton';
 import { restoreRunningSteps } from './hud/runningSteps';
 import { hudHooks } from './hud/hudHooks';
 import { wireHud } from './hud/wireHud';
+import { startAudioOnFirstGesture } from './ui/audio';
+import { setWorldInput } from './ui/sounds';
 
 const gameBox = document.getElementById('game');
 const size = { width: gameBox?.clientWidth ?? window.innerWidth, height: gameBox?.clientHeight ?? window.innerHeight };
 
+startAudioOnFirstGesture();
 hudHooks.renderCars = renderCars;
 wireHud();
 wireFood();
@@ -26,10 +30,22 @@ setCityHooks({
   hasSession: () => isLoggedIn(),
   justLogin: () => getAuth().justLogin(),
   requireLogin: (action) => getAuth().requireLogin(action),
+  arrestScreenUp,
 });
 
-void bootstrap(size, { loadUser: () => getAuth().loadUser() });
+// The laws come once the player's record (and any arrest with it) is in, and after a sign-in.
+void bootstrap(size, {
+  loadUser: async () => {
+    try {
+      return await getAuth().loadUser();
+    } finally {
+      introduceCityLaws();
+    }
+  },
+});
+onSignedIn(introduceCityLaws);
+// The login dialog came from a menu that switched the city's taps off; signed in, the city takes taps as after a reload.
+onSignedIn(() => setWorldInput(true));
 
 restoreRunningSteps();
-if (shouldOpenLawsAtStart(isLoggedIn(), localStorage.getItem(HAS_READ_LAWS_KEY))) openCityLaws();
 installBackButton();

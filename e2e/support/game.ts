@@ -83,8 +83,21 @@ export function gameSize(page: Page): Promise<{ width: number; height: number }>
   });
 }
 
-/** Waits for this many more frames of the city. */
-export function frames(page: Page, count: number): Promise<void> {
+/** Waits for this many more display frames of the page. */
+export function frames(page: Page, count: number): Promise<unknown> {
+  return page.evaluate(
+    (n) =>
+      new Promise((resolve) => {
+        let left = n;
+        const next = () => (--left > 0 ? requestAnimationFrame(next) : resolve(null));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+}
+
+/** Waits for this many more frames of the city (its scene's updates). */
+export function cityFrames(page: Page, count: number): Promise<void> {
   return page.evaluate(
     (n) =>
       new Promise<void>((resolve) => {

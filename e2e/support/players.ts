@@ -25,15 +25,20 @@ export async function registerPlayer(serverUrl: string, { prefix = 'Player', nam
   return (await reply.json()) as PlayerSession;
 }
 
+/** The address of the server's test checkout page for the 4,500-coin pack. */
+export async function checkoutLink(serverUrl: string, player: PlayerSession): Promise<string> {
+  const reply = await fetch(`${serverUrl}/api/fund/wallet`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${player.token}` },
+    body: JSON.stringify({ user_id: player.user.id, name: player.user.name, email: player.user.email, amount: 10, coins: 4500 }),
+  });
+  return ((await reply.json()) as { data: { link: string } }).data.link;
+}
+
 /** Buys wallet packs through the server's own test checkout. */
 export async function topUp(serverUrl: string, player: PlayerSession, packs: number): Promise<void> {
   for (let i = 0; i < packs; i++) {
-    const reply = await fetch(`${serverUrl}/api/fund/wallet`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${player.token}` },
-      body: JSON.stringify({ user_id: player.user.id, name: player.user.name, email: player.user.email, amount: 10, coins: 4500 }),
-    });
-    const link = ((await reply.json()) as { data: { link: string } }).data.link;
+    const link = await checkoutLink(serverUrl, player);
     const paid = await fetch(`${link}/pay`, { method: 'POST', redirect: 'manual' });
     if (paid.status !== 303) throw new Error(`top-up failed: ${paid.status}`);
   }

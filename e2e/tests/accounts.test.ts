@@ -2,7 +2,7 @@
 // in Chromium against the real server.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { formatMoney } from '../../client/src/wallet/money';
+import { groupedNumber } from '../../client/src/ui/money';
 import { openGame, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 
@@ -67,7 +67,7 @@ describe('a new player', () => {
     try {
       // A guest: the Login entry, not the Logout one.
       expect(await page.textContent('#playerName')).toBe('Guest');
-      expect(await page.textContent('#coinBalance')).toBe('0.00');
+      expect(await page.textContent('#coinBalance')).toBe('0');
       await page.click('#settingsBtn');
       expect(await shown(page, 'loginDutton')).toBe(true);
       expect(await shown(page, 'logoutButton')).toBe(false);
@@ -88,13 +88,13 @@ describe('a new player', () => {
       const wallet: number = reply.user.wallet;
       expect(wallet).toBeGreaterThan(0);
 
-      // The dialog goes at once, with no alert; the coins fly and the balance counts up to the short form.
+      // The dialog goes at once, with no alert; the coins fly and the balance counts up to the grouped number.
       await page.waitForFunction(() => document.getElementById('authModal')!.classList.contains('hidden'));
       expect(await page.$$eval('#registerStatusReport .alert', (alerts) => alerts.length)).toBe(0);
       expect(await page.textContent('#playerName')).toBe(player.name);
       const flying = await page.evaluate(() => document.querySelectorAll('.coin-fly').length);
       expect(flying).toBeGreaterThan(0);
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(wallet), {
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(wallet), {
         timeout: 5000,
       });
       expect(await page.evaluate(() => (window as any).__wallet.coins)).toBe(22);
@@ -108,23 +108,22 @@ describe('a new player', () => {
       expect(await page.getAttribute('#playerAvatar', 'src')).toContain('/api/avatar?name=');
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(reply.token);
       expect(JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}').email).toBe(player.email);
-      await page.click('#settingsBtn');
-      expect(await shown(page, 'logoutButton')).toBe(true);
-      expect(await shown(page, 'loginDutton')).toBe(false);
-      await page.click('#closeSettings');
-
-      // Reload: still signed in, and the city laws show once.
-      await page.reload();
-      await waitForCity100(page);
-      expect(await page.textContent('#playerName')).toBe(player.name);
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(wallet));
+      // The city laws introduce themselves at once, as a reload would bring them.
       expect(await shown(page, 'cityLawsModal')).toBe(true);
       expect(await page.$$eval('#cityLawsList .law', (laws) => laws.length)).toBe(5);
       await page.click('#closeCityLawsBtn');
       expect(await shown(page, 'cityLawsModal')).toBe(false);
       expect(await page.evaluate(() => localStorage.getItem('hasReadLaws'))).toBe('true');
+      await page.click('#settingsBtn');
+      expect(await shown(page, 'logoutButton')).toBe(true);
+      expect(await shown(page, 'loginDutton')).toBe(false);
+      await page.click('#closeSettings');
+
+      // Reload: still signed in, and the laws, read, stay closed.
       await page.reload();
       await waitForCity100(page);
+      expect(await page.textContent('#playerName')).toBe(player.name);
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(wallet));
       expect(await shown(page, 'cityLawsModal')).toBe(false);
 
       // Logout: the page reloads as a guest, the laws mark gone.
@@ -172,7 +171,7 @@ describe('a new player', () => {
         timeout: 10_000,
       });
       expect(await page.textContent('#playerName')).toBe(player.name);
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(wallet));
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(wallet));
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy();
     } finally {
       await close();

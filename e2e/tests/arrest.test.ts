@@ -5,7 +5,9 @@ import type { Page } from 'playwright-core';
 import { GameClock } from '../../server/src/clock/gameClock';
 import { openDatabase, type OpenDatabase } from '../../server/src/db/database';
 import { noteVehicleDamage } from '../../server/src/arrests/recklessDriving';
-import { openSignedIn as openSignedInGame } from '../support/game';
+import { arrestPlayer } from '../../server/src/arrests/arrests';
+import { HOMELESSNESS } from '@vellmoor/protocol';
+import { frames, openSignedIn as openSignedInGame } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
 
@@ -23,6 +25,12 @@ async function crash(playerId: number): Promise<void> {
   for (let i = 0; i < 2; i++) await database.db.transaction().execute((trx) => noteVehicleDamage(trx, new GameClock(60), playerId, 100, 60));
 }
 
+/** A homelessness arrest, as the law makes it when the player shows up. */
+async function detainHomeless(playerId: number): Promise<void> {
+  await database.db.transaction().execute((trx) => arrestPlayer(trx, new GameClock(60), playerId, HOMELESSNESS));
+}
+
+
 async function setWallet(playerId: number, wallet: number): Promise<void> {
   await database.db.updateTable('players').set({ wallet }).where('id', '=', playerId).execute();
 }
@@ -38,16 +46,12 @@ function shown(page: Page, id: string): Promise<boolean> {
 const text = (page: Page, id: string) => page.$eval(`#${id}`, (el) => el.textContent);
 const shownBalance = (page: Page) => page.evaluate(() => (window as any).__vellmoor.wallet().shownBalance as number);
 
-/** Records the keys of the sounds the city plays from now on. */
+/** Marks where the sounds asked for from now on begin. */
 function recordSounds(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const sound = (window as any).__vellmoor.game().scene.getScene('MainScene').sound;
-    const play = sound.play.bind(sound);
-    (window as any).__sounds = [];
-    sound.play = (key: string, config: unknown) => ((window as any).__sounds.push(key), play(key, config));
-  });
+  return page.evaluate(() => ((window as any).__soundsFrom = (window as any).__vellmoor.sounds().asked.length));
 }
-const sounds = (page: Page) => page.evaluate(() => (window as any).__sounds as string[]);
+/** The keys of the sounds asked for since `recordSounds`. */
+const sounds = (page: Page) => page.evaluate(() => (window as any).__vellmoor.sounds().asked.slice((window as any).__soundsFrom) as string[]);
 
 /** The element on top at the centre of another one: is it usable there? */
 function onTop(page: Page, id: string): Promise<boolean> {
@@ -135,6 +139,69 @@ describe('arrest screen', () => {
       expect(await shown(page, 'loadingOverlay')).toBe(false);
       expect(await page.evaluate(() => (window as any).__vellmoor.arrest().counting)).toBe(true);
       expect(await shownBalance(page)).toBe(1000);
+    } finally {
+      await close();
+    }
+  });
+
+  it('holds the car and the player still under it, keys held or not, and no bubble or card opens until it has gone', async () => {
+    const session = await newPlayer();
+    const { page, close } = await openSignedIn(session);
+    try {
+      await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40_000);
+      await page.keyboard.down('e');
+      await page.waitForFunction(() => (window as any).__vellmoor.walking().inVehicle === true);
+      await page.keyboard.up('e');
+      // Reversing blind when the arrest comes.
+      await page.keyboard.down('ArrowDown');
+      await page.waitForFunction(() => (window as any).__vellmoor.car().speed < -0.5);
+      await detainHomeless(session.user.id);
+      await page.evaluate(() => (window as any).__vellmoor.refreshUser()());
+      expect(await shown(page, 'arrestedModal')).toBe(true);
+      const held = await page.evaluate(() => (window as any).__vellmoor.car());
+      await frames(page, 20);
+      expect(await page.evaluate(() => (window as any).__vellmoor.car())).toMatchObject({ x: held.x, y: held.y, speed: 0 });
+      await page.keyboard.up('ArrowDown');
+
+      // Hungry now: the keys move nothing and the hungry bubble waits.
+      await page.evaluate(() => (window as any).__vellmoor.walkingTest().setPlayer({ energy: 15 }));
+      const standing = await page.evaluate(() => (window as any).__vellmoor.walking());
+      await page.keyboard.down('ArrowLeft');
+      await frames(page, 20);
+      await page.keyboard.up('ArrowLeft');
+      expect(await page.evaluate(() => (window as any).__vellmoor.walking())).toMatchObject({ x: standing.x, y: standing.y });
+      expect(await shown(page, 'hungryModal')).toBe(false);
+
+      await page.click('#bailArrestBtn');
+      await page.waitForFunction(() => document.getElementById('messageModal')!.style.display === 'flex');
+      await page.click('#messageOk');
+      await page.waitForFunction(() => !document.getElementById('hungryModal')!.classList.contains('hidden'));
+    } finally {
+      await close();
+    }
+  });
+
+  it('keeps the city laws\' introduction back while it is up: the top bar\'s dialogs still open over it, the laws come once it has gone', async () => {
+    const session = await newPlayer();
+    await detainHomeless(session.user.id);
+    const { page, close } = await openSignedInGame(env.browser, env.server.url, session, {
+      phone: true,
+      // The laws not read yet: they would introduce themselves at start.
+      beforeLoad: (p) => p.addInitScript(() => localStorage.removeItem('hasReadLaws')),
+    });
+    try {
+      expect(await shown(page, 'arrestedModal')).toBe(true);
+      expect(await page.textContent('#arrestCrime')).toBe('Homelessness');
+      await frames(page, 10);
+      expect(await shown(page, 'cityLawsModal')).toBe(false);
+      await page.click('#settingsBtn');
+      expect(await onTop(page, 'closeSettings')).toBe(true);
+      await page.click('#closeSettings');
+
+      await page.click('#bailArrestBtn');
+      await page.waitForFunction(() => document.getElementById('messageModal')!.style.display === 'flex');
+      expect(await shown(page, 'arrestedModal')).toBe(false);
+      await page.waitForFunction(() => !document.getElementById('cityLawsModal')!.classList.contains('hidden'));
     } finally {
       await close();
     }

@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { formatMoney, groupedNumber } from '../../client/src/wallet/money';
-import { cellToWorld } from '../../client/src/world/geometry';
+import { groupedNumber } from '../../client/src/ui/money';
 import { openSignedIn as openSignedInGame, waitForCity100 } from '../support/game';
+import { enterBlackMarket, setInteriorPlayer, standAtPortal, tapVisit, walkUntil } from '../support/blackMarket';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
 
@@ -47,56 +47,11 @@ const dialog = (page: Page) =>
   }));
 const balance = (page: Page) => page.$eval('#coinBalance', (el) => el.textContent);
 const cityPlayer = (page: Page) => page.evaluate(() => (window as any).__vellmoor.walking()) as Promise<{ x: number; y: number }>;
-const setInteriorPlayer = (page: Page, x: number, y: number) => page.evaluate(([px, py]) => (window as any).__vellmoor.blackMarketTest().setPlayer(px, py), [x, y]);
-
-/** Holds a key until `done` (run in the page) holds. */
-async function walkUntil(page: Page, key: string, done: () => boolean): Promise<void> {
-  await page.keyboard.down(key);
-  try {
-    await page.waitForFunction(done, null, { timeout: 15_000, polling: 'raf' });
-  } finally {
-    await page.keyboard.up(key);
-  }
-}
 
 const newPlayer = () => registerPlayer(env.server.url, { prefix: 'Visitor' });
 
 const openSignedIn = (session: { token: string; user: unknown }) => openSignedInGame(env.browser, env.server.url, session);
 
-/** Taps "Visit" on the entrance prompt the player's portal shows, once it shows. */
-async function tapVisit(page: Page): Promise<void> {
-  await page.waitForSelector('#entrancePrompt', { state: 'visible' });
-  await page.click('#entrancePrompt');
-}
-
-/** Pays at the portal and waits for the interior to be built. */
-async function enterBlackMarket(page: Page): Promise<{ x: number; y: number }> {
-  const spot = await standAtPortal(page);
-  await tapVisit(page);
-  await page.waitForFunction(() => (window as any).__vellmoor.blackMarket().active, null, { timeout: 20_000 });
-  return spot;
-}
-
-/** Puts the city's player in the entrance zone of the first portal, the camera on them. */
-async function standAtPortal(page: Page): Promise<{ x: number; y: number }> {
-  const near = cellToWorld(12, 5);
-  await page.evaluate(([x, y]) => (window as any).__vellmoor.moveCamera()(x, y), [near.x, near.y]);
-  await page.waitForFunction(() => (window as any).__vellmoor.buildings().some((b: any) => b.type === 'ud-portal' && b.entranceBox));
-  const spot = await page.evaluate(() => {
-    const handle = (window as any).__vellmoor;
-    const portal = handle.buildings().find((b: any) => b.type === 'ud-portal' && b.entranceBox);
-    const box = portal.entranceBox;
-    // Off the zone first: the prompt shows when the player steps into it, as
-    // after a visit, where the player comes back standing in it.
-    handle.walkingTest().setPlayer({ x: box.x + box.width / 2, y: box.y + box.height + 200 });
-    const city = handle.game().scene.getScene('MainScene');
-    city.cameras.main.startFollow(city.children.list.find((c: any) => c.texture?.key === 'businessman'));
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  });
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await page.evaluate((at) => (window as any).__vellmoor.walkingTest().setPlayer(at), spot);
-  return spot;
-}
 
 describe('a visit to the black market', () => {
   let page: Page;
@@ -120,7 +75,7 @@ describe('a visit to the black market', () => {
   afterAll(async () => close?.());
 
   it('pays the fee at a portal: the balance counts down by it and the interior opens a second later with a guard speaking', async () => {
-    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start));
+    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(start));
     paidAt = await standAtPortal(page);
     // When the interior first runs, on the page's own clock.
     await page.evaluate(() => {
@@ -262,7 +217,7 @@ describe('a visit to the black market', () => {
     });
   });
 
-  it('pays out the morning cash box in its window: the happy picture, the count-up, a credit and a claim', async () => {
+  it('pays out the morning cash box in its window: the happy picture, a credit and a claim, then the count-up, the gold and a message with the amounts', async () => {
     await page.waitForFunction(() => (window as any).__vellmoor.blackMarket().rewards.length === 1);
     const [box] = (await readout(page)).rewards;
     expect(box).toEqual({ id: 1, x: 512, y: 256, width: 80, height: 60 });
@@ -274,7 +229,14 @@ describe('a visit to the black market', () => {
     await walkUntil(page, 'ArrowUp', () => (window as any).__vellmoor.blackMarket().rewards.length === 0);
     expect(await page.isVisible('#happy-dialog')).toBe(true);
     await page.screenshot({ path: `${SHOTS}/cash-box-collected.png` });
-    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start - 30 + 2100));
+    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(start - 30 + 2100));
+    expect(await page.textContent('#goldBalance')).toBe('3');
+    expect(await page.evaluate(() => (window as any).__vellmoor.buyer())).toMatchObject({ wallet: start - 30 + 2100, gold: 3 });
+    await page.waitForSelector('#messageModal', { state: 'visible' });
+    expect(await page.textContent('#messageTitle')).toBe('Cash Collected');
+    expect(await page.textContent('#messageText')).toBe('You collected 2,100 Vellmoors and 3 gold.');
+    await page.screenshot({ path: `${SHOTS}/cash-box-message.png` });
+    await page.click('#messageOk');
     await page.waitForFunction(() => document.getElementById('happy-dialog')!.classList.contains('hidden'));
 
     const sent = requests.slice(before).filter((r) => r.path === '/api/credit' || r.path.startsWith('/api/claim/'));
@@ -316,7 +278,7 @@ describe('a visit to the black market', () => {
     await page.reload();
     await waitForCity100(page);
     // Two fees and one cash box.
-    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start - 60 + 2100));
+    await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(start - 60 + 2100));
     const me = await (await fetch(`${env.server.url}/api/me`, { headers: { authorization: `Bearer ${token}` } })).json();
     expect(me.user).toMatchObject({ wallet: start - 60 + 2100, gold: 3 });
     const list = await (await fetch(`${env.server.url}/api/fetch/rewards`, { headers: { authorization: `Bearer ${token}` } })).json();
@@ -325,11 +287,11 @@ describe('a visit to the black market', () => {
 });
 
 describe('a cash box touched before the profile refresh has come back', () => {
-  it('is still counted in on the signed-in record, and its credit and claim are sent', async () => {
+  it('is still counted in on the signed-in record once the claim has paid, and its credit and claim are sent', async () => {
     const session = await newPlayer();
     const { page, close } = await openSignedIn(session);
     try {
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(session.user.wallet));
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(session.user.wallet));
       // From now on the profile refresh hangs until the test lets it through.
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -348,7 +310,7 @@ describe('a cash box touched before the profile refresh has come back', () => {
 
       await setInteriorPlayer(page, 552, 420);
       await walkUntil(page, 'ArrowUp', () => (window as any).__vellmoor.blackMarket().rewards.length === 0);
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(session.user.wallet - 30 + 2100));
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(session.user.wallet - 30 + 2100));
       expect(sent).toEqual(['/api/credit', '/api/claim/rewards/1']);
       release();
     } finally {

@@ -7,8 +7,9 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Box } from '../../client/src/buildings/geometry';
 import { groupedNumber } from '../../client/src/ui/money';
 import { openDatabase, type OpenDatabase } from '../../server/src/db/database';
-import { cameraZoom, frames, openGame, toggleSeat } from '../support/game';
+import { cameraZoom, cityFrames, openGame, toggleSeat } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
+import { buyLands, choose, tapPlot } from '../support/landFlow';
 import { registerPlayer } from '../support/players';
 
 interface CarProbe {
@@ -87,7 +88,7 @@ async function holdUntil<A = undefined>(page: Page, keys: string[], done: (arg: 
   for (const key of keys) await page.keyboard.down(key);
   try {
     await page.waitForFunction(done as (arg: unknown) => boolean, arg as unknown, { timeout: 20_000 });
-    if (more > 0) await frames(page, more);
+    if (more > 0) await cityFrames(page, more);
   } finally {
     for (const key of keys) await page.keyboard.up(key);
   }
@@ -298,7 +299,7 @@ describe('an empty tank and a wreck', () => {
       await setCar(page, OPEN);
 
       await page.waitForFunction(() => document.querySelectorAll('#fixPrizes button, #gasPrizes button').length > 0);
-      await frames(page, 30);
+      await cityFrames(page, 30);
       expect(await shown(page, 'fixCarPrompt')).toBe(true);
       expect(await shown(page, 'buyGasPrompt')).toBe(true);
       expect(await text(page, 'fixCarPrompt')).toContain('Fix Car');
@@ -340,7 +341,7 @@ describe('an empty tank and a wreck', () => {
       await closeMessage(page);
       const wreck = await car(page);
       await page.keyboard.down('ArrowUp');
-      await frames(page, 10);
+      await cityFrames(page, 10);
       await page.keyboard.up('ArrowUp');
       expect(await car(page)).toMatchObject({ x: wreck.x, y: wreck.y, speed: 0, fuel: fuelEntry.repair_percent });
 
@@ -382,7 +383,7 @@ describe('an empty tank and a wreck', () => {
       expect(await car(page)).toMatchObject({ fuel: 0, health: 0 });
       await setCar(page, OPEN);
       await page.waitForFunction(() => document.querySelectorAll('#gasPrizes button').length > 0);
-      await frames(page, 30);
+      await cityFrames(page, 30);
       expect(await shown(page, 'fixCarPrompt')).toBe(true);
       expect(await page.$$eval('#fixPrizes button', (b) => b.length)).toBe(0);
       expect([repairLists(), gasLists()]).toEqual([1, 2]);
@@ -425,6 +426,62 @@ describe('an empty tank and a wreck', () => {
       await page.click(`#gasPrizes button[data-id="${gas[0]!.id}"]`);
       await page.waitForFunction((f) => (window as any).__vellmoor.car().fuel === f, gas[0]!.repair_percent);
       expect(await shown(page, 'buyGasPrompt')).toBe(false);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('one balance on every screen', () => {
+  it('after a land purchase and a car service the balance, the hospital card and the player record all hold the server\'s balance, each count running from the balance on screen', async () => {
+    const { page, close, session } = await openAsNewPlayer({ viewport: { width: 1280, height: 800 } }, { fuel: 0 });
+    const server = async () => ((await (await fetch(`${env.server.url}/api/me`, { headers: { Authorization: `Bearer ${session.token}` } })).json()) as { user: { wallet: number } }).user.wallet;
+    const buyer = () => page.evaluate(() => (window as any).__vellmoor.buyer().wallet as number);
+    try {
+      await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40000);
+      // Every number the balance shows from now on.
+      await page.evaluate(() => {
+        const seen: number[] = [];
+        (window as any).__balances = seen;
+        const balance = document.getElementById('coinBalance')!;
+        new MutationObserver(() => seen.push(Number((balance.textContent ?? '').replace(/,/g, '')))).observe(balance, { childList: true, characterData: true, subtree: true });
+      });
+
+      await tapPlot(page, 0, 2);
+      await choose(page, 'house-1');
+      const land = await buyLands(page);
+      expect(land).toMatchObject({ success: true, wallet: 40000 - land.totalPrice });
+      await page.waitForFunction((b) => (window as any).__vellmoor.wallet().shownBalance === b, land.wallet);
+      await closeMessage(page);
+      expect([await buyer(), await server()]).toEqual([land.wallet, land.wallet]);
+
+      // The car service at the prompt beside the empty car.
+      const jeep = await car(page);
+      await page.evaluate((at) => (window as any).__vellmoor.walkingTest().setPlayer(at), { x: jeep.x + 20, y: jeep.y });
+      await toggleSeat(page, true);
+      await setCar(page, OPEN);
+      await page.waitForFunction(() => document.querySelectorAll('#gasPrizes button').length > 0);
+      const fuel = (await priceList(session.token, '/gas-prices'))[0]!;
+      const service = page.waitForResponse((r) => r.url().endsWith('/api/buy/gas'));
+      await page.click(`#gasPrizes button[data-id="${fuel.id}"]`);
+      const paid = (await (await service).json()) as { wallet: number };
+      expect(paid.wallet).toBe(land.wallet - fuel.price);
+      await page.waitForFunction((b) => (window as any).__vellmoor.wallet().shownBalance === b, paid.wallet);
+      await closeMessage(page);
+      expect([await buyer(), await server()]).toEqual([paid.wallet, paid.wallet]);
+
+      // The hospital card writes the same balance the same way.
+      await toggleSeat(page, false);
+      await page.evaluate(() => (window as any).__vellmoor.walkingTest().setPlayer({ energy: 0.6 }));
+      await page.waitForSelector('#hospitalModal', { state: 'visible' });
+      expect(await text(page, 'hospitalWallet')).toBe(groupedNumber(paid.wallet, 'en-US'));
+      expect(await text(page, 'coinBalance')).toBe(groupedNumber(paid.wallet, 'en-US'));
+
+      // Each count ran down from what the screen showed, never from another start.
+      const seen = (await page.evaluate(() => (window as any).__balances)) as number[];
+      expect(seen.every((value, i) => i === 0 || value <= seen[i - 1]!)).toBe(true);
+      expect(Math.max(...seen)).toBe(40000);
+      expect(seen.at(-1)).toBe(paid.wallet);
     } finally {
       await close();
     }

@@ -15,8 +15,9 @@ function missingAssets(page: import('playwright-core').Page): Promise<string[]> 
   return page.evaluate(() => {
     const handle = (window as any).__vellmoor;
     const game = handle.game();
+    const decoded = new Set(handle.sounds().decoded);
     return (handle.cityAssets() as { key: string; kind: string }[])
-      .filter(({ key, kind }) => (kind === 'audio' ? !game.cache.audio.exists(key) : !game.textures.exists(key)))
+      .filter(({ key, kind }) => (kind === 'audio' ? !decoded.has(key) : !game.textures.exists(key)))
       .map(({ key }) => key);
   });
 }

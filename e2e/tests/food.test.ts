@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { noteVehicleDamage } from '../../server/src/arrests/recklessDriving';
 import { GameClock } from '../../server/src/clock/gameClock';
 import { openDatabase } from '../../server/src/db/database';
-import { openGame, openSignedIn } from '../support/game';
+import { frames, openGame, openSignedIn } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer, type PlayerSession } from '../support/players';
 
@@ -120,7 +120,7 @@ describe('hunger and the restaurants', () => {
       await page.waitForFunction(() => document.getElementById('hungryModal')!.classList.contains('grown'));
       await page.waitForTimeout(250); // the grow-in
 
-      // The two nearest places that serve meals, nearest first, each at least as far as its door in a straight line.
+      // The two nearest places that serve meals, nearest first, none nearer than its door in a straight line.
       const here = await walking(page);
       expect(here.energy).toBeLessThanOrEqual(20);
       const listed = await listedPlaces(page);
@@ -129,8 +129,9 @@ describe('hunger and the restaurants', () => {
       for (const place of listed) {
         const building = all.find((b) => `🍽 ${b.name}` === place.name)!;
         expect(MEAL_PLACES).toContain(building.type);
-        // Measured where the warning came, at most a step or two before this read.
-        expect(place.distance).toBeGreaterThanOrEqual(Math.hypot(doorOf(building).x - here.x, doorOf(building).y - here.y) - 10);
+        // To the edge of its entrance zone (20 px short of the door at most, plus 25 sideways), measured
+        // where the warning came, a step or two before this read.
+        expect(place.distance).toBeGreaterThanOrEqual(Math.hypot(doorOf(building).x - here.x, doorOf(building).y - here.y) - 45);
       }
       expect(listed[0]!.name).toBe(`🍽 ${quelbys.name}`);
 
@@ -155,8 +156,8 @@ describe('hunger and the restaurants', () => {
       await page.waitForFunction(() => (window as any).__vellmoor.food().currentBuilding === 'restaurantQuelbys', null, { timeout: 20_000 });
       const arrived = await walking(page);
       expect(Math.hypot(arrived.x - door.x, arrived.y - door.y)).toBeLessThan(25);
-      // The listed distance is the walk: one energy every 100 m of it (the walk stops at the edge of the entrance zone).
-      expect(Math.abs((setOut.energy - arrived.energy) * 100 - listed[0]!.distance)).toBeLessThan(35);
+      // The listed distance is the walk: one energy every 100 m of it.
+      expect(Math.abs((setOut.energy - arrived.energy) * 100 - listed[0]!.distance)).toBeLessThan(15);
       expect(await shown(page, 'hungryModal')).toBe(false);
       expect((await food(page)).hungryModalOpen).toBe(true);
 
@@ -248,7 +249,7 @@ describe('hunger and the restaurants', () => {
       await page.click(`#restaurantList button:has-text("${quelbys.name}")`);
       await page.waitForFunction(() => (window as any).__vellmoor.food().currentBuilding === 'restaurantQuelbys', null, { timeout: 30_000 });
       const arrived = await walking(page);
-      expect(Math.abs((start.energy - arrived.energy) * 100 - listed[0]!.distance)).toBeLessThan(35);
+      expect(Math.abs((start.energy - arrived.energy) * 100 - listed[0]!.distance)).toBeLessThan(10);
       expect(await shown(page, 'hungryModal')).toBe(false);
 
       // "Open Menu" on the prompt at the door: Quelby's meals.
@@ -382,10 +383,14 @@ describe('the hospital', () => {
       await page.fill('#loginEmail', email);
       await page.fill('#loginPassword', 'a long secret 42');
       await page.click('#loginBtn');
-      // Signed in since start-up: the card shows the signed-in wallet, not the guest's nothing.
-      await page.waitForFunction(() => !document.getElementById('hospitalModal')!.classList.contains('hidden'), null, { timeout: 15_000 });
+      // Signed in, the player plays on with the account's own energy, as after a reload.
+      await page.waitForFunction(() => document.getElementById('authModal')!.classList.contains('hidden'), null, { timeout: 15_000 });
+      expect((await walking(page)).energy).toBe(100);
+      expect(await shown(page, 'hospitalModal')).toBe(false);
+      // Run dry again: the card shows the signed-in wallet, not the guest's nothing.
+      await setPlayer(page, { energy: 0.6 });
+      await page.waitForFunction(() => !document.getElementById('hospitalModal')!.classList.contains('hidden'));
       expect(await page.textContent('#hospitalWallet')).toBe('40,000');
-      await page.waitForFunction(() => document.getElementById('authModal')!.classList.contains('hidden'));
       // The login's count-up of the balance ends first.
       await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40000, null, { timeout: 10_000 });
       await page.click('#hospitalTreat120');
@@ -409,7 +414,7 @@ describe('the hospital', () => {
     }
   });
 
-  it('a jailed player who runs dry reaches bail over the card, and is treated once free', async () => {
+  it('a jailed player who runs dry gets no card over or under the arrest screen, and is treated once bailed out', async () => {
     const session = await newPlayer();
     // The test server's own database, as a second process sharing it: two car saves that cost 50
     // health each (the first brings the police warning, the second the arrest).
@@ -423,16 +428,13 @@ describe('the hospital', () => {
     try {
       expect(await shown(page, 'arrestedModal')).toBe(true);
       await setPlayer(page, { energy: 0.6 });
-      await page.waitForFunction(() => !document.getElementById('hospitalModal')!.classList.contains('hidden'));
-      const bailOnTop = await page.$eval('#bailArrestBtn', (el) => {
-        const box = el.getBoundingClientRect();
-        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
-      });
-      expect(bailOnTop).toBe(true);
+      // The city holds still under the arrest screen: the card waits.
+      await frames(page, 10);
+      expect(await shown(page, 'hospitalModal')).toBe(false);
 
       await page.click('#bailArrestBtn');
       expect(await takeMessage(page)).toMatchObject({ title: 'Bail paid', error: false });
-      expect(await shown(page, 'hospitalModal')).toBe(true);
+      await page.waitForFunction(() => !document.getElementById('hospitalModal')!.classList.contains('hidden'));
       await page.click('#hospitalTreat120');
       expect(await takeMessage(page)).toMatchObject({ title: 'Treatment Complete', error: false });
       expect((await walking(page)).energy).toBe(100);

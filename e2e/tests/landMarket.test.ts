@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
+import { buyLands, centre, choose, tapPlot, waitUi } from '../support/landFlow';
 import { openSignedIn, registerPlayer, topUp } from '../support/players';
 
 const env = useGameEnvironment();
@@ -40,55 +41,6 @@ const handle = (page: Page, name: string) => page.evaluate((n) => (window as any
 const ui = (page: Page) => handle(page, 'buildingUi') as Promise<UiProbe>;
 const buildings = (page: Page) => handle(page, 'buildings') as Promise<BuildingProbe[]>;
 const lands = (page: Page) => handle(page, 'lands') as Promise<{ row: number; col: number; status: string; hasBuilding: boolean }[]>;
-const centre = (row: number, col: number) => ({ x: 100 + col * 140, y: 100 + row * 140 });
-
-/** Waits until a flag of the building interface's read-out is true, e.g. "prompts.builder". */
-function waitUi(page: Page, flag: string): Promise<unknown> {
-  return page.waitForFunction(
-    (path) => path.split('.').reduce((value: any, key) => value?.[key], (window as any).__vellmoor.buildingUi()) === true,
-    flag,
-    { timeout: 60_000 },
-  );
-}
-
-/** Whether a world point lies well inside the camera's view. */
-function inView(page: Page, x: number, y: number): Promise<boolean> {
-  return page.evaluate(([wx, wy]) => {
-    const v = (window as any).__vellmoor.walking().camera.view;
-    return wx > v.x + 70 && wx < v.x + v.width - 70 && wy > v.y + 100 && wy < v.y + v.height - 100;
-  }, [x, y] as const);
-}
-
-/**
- * Taps a plot where the page shows it; the player walks there and the bubble opens. A plot
- * out of sight of the player's start is first brought into view: the player stands on the
- * plot to its left (the plots of rows 0 and 1 near the start are open land).
- */
-async function tapPlot(page: Page, row: number, col: number): Promise<void> {
-  const { x, y } = centre(row, col);
-  if (!(await inView(page, x, y))) {
-    await page.evaluate((v) => (window as any).__vellmoor.walkingTest().setPlayer(v), centre(row, Math.max(0, col - 1)));
-    await page.waitForFunction(
-      ([wx, wy]) => {
-        const v = (window as any).__vellmoor.walking().camera.view;
-        return wx > v.x + 70 && wx < v.x + v.width - 70 && wy > v.y + 100 && wy < v.y + v.height - 100;
-      },
-      [x, y] as const,
-    );
-    await page.waitForTimeout(100);
-  }
-  const at = await page.evaluate(([wx, wy]) => (window as any).__vellmoor.worldToPage()(wx, wy), [x, y] as const);
-  await page.mouse.click(at.x, at.y);
-  await waitUi(page, 'bubbleOpen');
-}
-
-/** "Build" in the bubble, then the card of a building type in the chooser. */
-async function choose(page: Page, key: string): Promise<void> {
-  await page.click('#buildYes');
-  await waitUi(page, 'chooserOpen');
-  await page.click(`#buildingTypesList .building-card[data-key="${key}"] .card-info`);
-  await waitUi(page, 'summaryOpen');
-}
 
 async function landPrices(row: number, cells: [number, number][]): Promise<number> {
   const reply = await fetch(`${env.server.url}/api/chunks/${Math.floor(row / 20)}/0`);
@@ -117,12 +69,6 @@ async function closeMessage(page: Page): Promise<void> {
   await page.click('#messageOk');
 }
 
-/** Buys the placement the summary shows and gives the reply. */
-async function buyLands(page: Page): Promise<{ success: boolean; totalPrice: number }> {
-  const reply = page.waitForResponse((r) => r.url().endsWith('/api/lands/purchase'));
-  await page.click('#buyLandsButton');
-  return (await (await reply).json()) as { success: boolean; totalPrice: number };
-}
 
 /** "Start Building" on the marker the player stands at, then "Build". */
 async function buildSavedHouse(page: Page, income?: string): Promise<void> {

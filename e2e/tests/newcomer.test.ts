@@ -6,7 +6,7 @@
 // where the buildings are drawn.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { frames, openSignedIn, toggleSeat } from '../support/game';
+import { cityFrames, openSignedIn, toggleSeat } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer, type PlayerSession } from '../support/players';
 
@@ -154,7 +154,7 @@ describe('the first drive', () => {
       const box = lounge.collisionBox;
       const front = box.y + box.height;
       await setCar(page, { x: box.x + box.width / 2, y: front + 41 + 30, heading: 0, speed: 0 });
-      await frames(page, 2);
+      await cityFrames(page, 2);
       await holdUntil(page, ['ArrowUp'], () => (window as any).__vellmoor.car().collided, 10_000);
       const bumped = await car(page);
       expect(bumped.health).toBeGreaterThan(100 - 24);
@@ -215,7 +215,7 @@ describe('the player in sight', () => {
       const outlines = () => probe<{ figure: boolean; car: boolean }>(page, 'silhouettes');
       // Above the restaurant, then down behind it until it hides the player.
       await setPlayer(page, { x: zarrows.x + zarrows.width / 2, y: zarrows.y - 200 });
-      await frames(page, 3);
+      await cityFrames(page, 3);
       expect((await outlines()).figure).toBe(false);
       await holdUntil(page, ['ArrowDown'], () => {
         const h = (window as any).__vellmoor;
@@ -225,13 +225,13 @@ describe('the player in sight', () => {
       expect(behind.y).toBeLessThan(zarrows.y);
       // Standing in front of it, the figure is drawn over the building: no outline.
       await setPlayer(page, { x: zarrows.x + zarrows.width / 2, y: zarrows.y + zarrows.height + 40 });
-      await frames(page, 3);
+      await cityFrames(page, 3);
       expect((await outlines()).figure).toBe(false);
 
       // The car behind it is outlined too.
       await setPlayer(page, { x: zarrows.x + zarrows.width / 2 - 60, y: zarrows.y - 60 });
       await setCar(page, { x: zarrows.x + zarrows.width / 2 + 30, y: zarrows.y - 42 });
-      await frames(page, 3);
+      await cityFrames(page, 3);
       expect((await outlines()).car).toBe(true);
     } finally {
       await close();
@@ -247,7 +247,7 @@ describe('the player in sight', () => {
     try {
       for (const [x, y] of [[5, 5], [5, 600], [700, 5], [200, 200], [13990, 8390]] as const) {
         await setPlayer(page, { x, y });
-        await frames(page, 4);
+        await cityFrames(page, 4);
         const player = (await probe<Rect>(page, 'playerOnPage'))!;
         for (const hud of await hudRects(page)) expect(overlap(player, hud), `${x},${y}`).toBe(false);
       }
@@ -274,9 +274,9 @@ describe('the player in sight', () => {
       // Walk onto the plot from the pavement by keys, as a player does.
       const centre = { x: 100 + 140 * plot.col_num, y: 100 + 140 * plot.row_num };
       await setPlayer(page, { x: centre.x, y: centre.y - 100 });
-      await frames(page, 3);
+      await cityFrames(page, 3);
       await holdUntil(page, ['ArrowDown'], () => (window as any).__vellmoor.buildingUi().prompts.builder);
-      await frames(page, 20);
+      await cityFrames(page, 20);
       const prompt = (await pageRect(page, 'builderPrompt'))!;
       expect(overlap(prompt, (await probe<Rect>(page, 'playerOnPage'))!)).toBe(false);
       for (const hud of await hudRects(page)) expect(overlap(prompt, hud)).toBe(false);
@@ -294,7 +294,7 @@ describe('the player in sight', () => {
       await toggleSeat(page, true);
       await setCar(page, { x: 60, y: 60, heading: 0, health: 0 });
       await page.waitForSelector('#fixCarPrompt:not(.hidden)');
-      await frames(page, 10);
+      await cityFrames(page, 10);
       const prompt = (await pageRect(page, 'fixCarPrompt'))!;
       for (const hud of await hudRects(page)) expect(overlap(prompt, hud)).toBe(false);
       expect(overlap(prompt, (await probe<Rect>(page, 'playerOnPage'))!)).toBe(false);
@@ -312,15 +312,15 @@ describe('the player in sight', () => {
       // The lounge is drawn across its two plots but a few px of garden either side.
       expect(box.width).toBeGreaterThan(2 * 140 * 0.9);
       await setPlayer(page, { x: box.x - 60, y: box.y + box.height / 2 });
-      await frames(page, 3);
+      await cityFrames(page, 3);
       await holdUntil(page, ['ArrowRight'], () => {
         const h = (window as any).__vellmoor;
         const b = h.buildings().find((x: BuildingProbe) => x.type === 'restaurantAfricana').collisionBox;
         return h.walking().x >= b.x - 3;
       });
-      await frames(page, 20);
+      await cityFrames(page, 20);
       await page.keyboard.down('ArrowRight');
-      await frames(page, 30);
+      await cityFrames(page, 30);
       await page.keyboard.up('ArrowRight');
       const stopped = await walking(page);
       expect(stopped.x).toBeLessThan(box.x);

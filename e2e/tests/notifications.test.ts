@@ -28,7 +28,7 @@ const newPlayer = () => registerPlayer(env.server.url, { prefix: 'Notice' });
 
 /** A push service for the page: subscribe() gives a subscription of a made-up (public) push service. */
 const SUBSCRIPTION = {
-  endpoint: 'https://push.example.com/send/vellmoor-test',
+  endpoint: 'https://fcm.googleapis.com/fcm/send/vellmoor-test',
   expirationTime: null,
   keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) },
 };
@@ -204,7 +204,9 @@ describe('pushed notices', () => {
       await page.waitForFunction(() => document.querySelectorAll('.game-notification').length === 0, null, { timeout: 20_000 });
       const life = await page.evaluate(() => (window as any).__cards.map((c: any) => ({ title: c.title, ms: c.removed - c.added, added: c.added })));
       expect(life.map((c: { title: string }) => c.title)).toEqual(['Land sold next to yours', '']);
-      for (const card of life) expect(card.ms).toBeGreaterThanOrEqual(5350);
+      // Five seconds and the 350 ms fade, less a few ms: the page's timers and this observer's clock
+      // readings may sit that far apart on a busy machine (5,347 ms was measured once).
+      for (const card of life) expect(card.ms).toBeGreaterThanOrEqual(5340);
       expect(await systemNotifications(page.context())).toEqual([]);
     } finally {
       await close();
@@ -225,6 +227,35 @@ describe('pushed notices', () => {
     }
   });
 
+  it('a tap never leaves the game: a card or a system notice that names another site opens the start page', async () => {
+    const { page, close } = await openGame(env.browser, `${env.server.url}/?card`, { permissions: ['notifications'] });
+    try {
+      await workerReady(page);
+      const home = `${env.server.url}/`;
+      await pushTo(page, { title: 'Elsewhere', url: '//evil.example/x' });
+      await page.waitForSelector('.game-notification.show');
+      await Promise.all([page.waitForURL(home), page.click('.game-notification')]);
+
+      for (const url of ['//evil.example/x', '/\\evil.example', 'https://evil.example/']) {
+        await page.goto(`${env.server.url}/?notice`);
+        await workerReady(page);
+        const [worker] = page.context().serviceWorkers();
+        // A tap on a system notification, as the browser hands it to the worker.
+        const tapped = page.waitForURL(home, { timeout: 15_000 });
+        await worker!.evaluate(async (target) => {
+          const registration = (self as any).registration as ServiceWorkerRegistration;
+          await registration.showNotification('Elsewhere', { data: { url: target }, tag: target });
+          const [notification] = await registration.getNotifications({ tag: target });
+          self.dispatchEvent(new (self as any).NotificationEvent('notificationclick', { notification }));
+        }, url);
+        await tapped;
+        expect(page.url(), url).toBe(home);
+      }
+    } finally {
+      await close();
+    }
+  });
+
   it('with no game window open, a push becomes a system notification with the defaults and a fresh tag', async () => {
     const { page, close } = await openGame(env.browser, env.server.url, { permissions: ['notifications'] });
     try {
@@ -236,7 +267,8 @@ describe('pushed notices', () => {
       await page.waitForSelector('.game-notification');
       await page.goto('about:blank');
       await pushTo(keeper, {});
-      await expect.poll(async () => (await systemNotifications(context)).length, { timeout: 10_000 }).toBe(1);
+      // The worker may have been stopped with the game's page gone; on a busy machine it takes a while to wake.
+      await expect.poll(async () => (await systemNotifications(context)).length, { timeout: 30_000 }).toBe(1);
       const [shown] = await systemNotifications(context);
       expect(shown).toMatchObject({ title: 'Notification', body: '', data: { url: '/' } });
       expect(shown!.icon).toMatch(/\/icon\.png$/);

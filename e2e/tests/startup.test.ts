@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { cameraZoom, gameSize, openGame, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
+import { checkoutLink, registerPlayer } from '../support/players';
 
 const TIPS = [
   'Buy land early before prices rise.',
@@ -145,6 +146,86 @@ describe('screen size', () => {
       expect(await gameSize(page)).toEqual({ width: 123, height: 456 });
       await page.waitForTimeout(400);
       expect(await gameSize(page)).toEqual({ width: 400, height: 800 });
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the console at start-up', () => {
+  it('holds nothing but the game\'s own lines, and sound starts with the first gesture, not before', async () => {
+    const lines: string[] = [];
+    const { page, close } = await openGame(env.browser, env.server.url, {
+      waitForCity: false,
+      beforeLoad: async (p) => {
+        p.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+        p.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+        // Every audio context made or resumed, and whether the page had been touched by then.
+        await p.addInitScript(() => {
+          const calls: [string, boolean][] = [];
+          (window as any).__audioCalls = calls;
+          const Real = window.AudioContext;
+          window.AudioContext = class extends Real {
+            constructor(options?: AudioContextOptions) {
+              calls.push(['made', navigator.userActivation.hasBeenActive]);
+              super(options);
+            }
+            override resume(): Promise<void> {
+              calls.push(['resumed', navigator.userActivation.hasBeenActive]);
+              return super.resume();
+            }
+          };
+        });
+      },
+    });
+    try {
+      await waitForCity100(page);
+      // The loading screen's last steps, the first live messages, the dialogs' pictures.
+      await page.waitForSelector('#loading-screen', { state: 'detached', timeout: 8000 });
+      // Software rendering's own driver notes (any WebGL page here gets them) are the browser's, not the game's.
+      expect(lines.filter((line) => !line.includes('GL Driver Message'))).toEqual([]);
+      expect(await page.evaluate(() => (window as any).__audioCalls)).toEqual([]);
+      expect(await page.evaluate(() => (window as any).__vellmoor.sounds())).toMatchObject({ started: false, state: null });
+
+      await page.mouse.click(400, 400);
+      await page.waitForFunction(() => (window as any).__vellmoor.sounds().state === 'running');
+      expect(await page.evaluate(() => (window as any).__audioCalls)).toEqual([['made', true]]);
+      // The wind, asked for when the city showed, sounds from the gesture on.
+      expect((await page.evaluate(() => (window as any).__vellmoor.sounds())).asked).toContain('wind');
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('on a phone', () => {
+  const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+  it('shows the loading screen\'s title whole, and the checkout page within the screen', async () => {
+    const { page, close } = await openGame(env.browser, env.server.url, {
+      ...phone,
+      waitForCity: false,
+      // The engine's script held back a moment, so the loading screen stays up to be looked at.
+      beforeLoad: (p) => p.route(/\/assets\/gameStart-[\w-]+\.js$/, async (route) => (await new Promise((r) => setTimeout(r, 1500)), route.continue())),
+    });
+    try {
+      await page.waitForFunction(() => (document.getElementById('loading-image') as HTMLImageElement).complete);
+      // The title's box in the splash pictures (1024 x 640): x 262 to 762, y 40 to 132.
+      const title = await page.$eval('#loading-image', (image) => {
+        const box = image.getBoundingClientRect();
+        return { left: box.left + (262 / 1024) * box.width, right: box.left + (762 / 1024) * box.width, top: box.top + (40 / 640) * box.height };
+      });
+      expect(title.left).toBeGreaterThanOrEqual(0);
+      expect(title.right).toBeLessThanOrEqual(390);
+      expect(title.top).toBeGreaterThanOrEqual(0);
+      await waitForCity100(page);
+
+      const session = await registerPlayer(env.server.url, { prefix: 'Phone' });
+      await page.goto(await checkoutLink(env.server.url, session));
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      const card = (await page.locator('main').boundingBox())!;
+      expect(card.x).toBeGreaterThanOrEqual(0);
+      expect(card.x + card.width).toBeLessThanOrEqual(390);
     } finally {
       await close();
     }

@@ -2,7 +2,7 @@
 // checkout page, and a refused pack, in Chromium against the real server.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { formatMoney } from '../../client/src/wallet/money';
+import { groupedNumber } from '../../client/src/ui/money';
 import { openGame, openSignedIn, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
@@ -90,10 +90,14 @@ describe('buying a pack', () => {
     const start = session.user.wallet;
     const { page, close } = await openAs(session);
     try {
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start));
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(start));
       const fundings: string[] = [];
+      const tokens: (string | undefined)[] = [];
       page.on('request', (request) => {
-        if (request.url().endsWith('/api/fund/wallet')) fundings.push(request.postData() ?? '');
+        if (request.url().endsWith('/api/fund/wallet')) {
+          fundings.push(request.postData() ?? '');
+          tokens.push(request.headers().authorization);
+        }
       });
 
       await page.click('#buyCoins');
@@ -108,13 +112,15 @@ describe('buying a pack', () => {
       await Promise.all([page.waitForURL(/\/checkout\//), page.click('.purchase-btn[data-coins="700"]')]);
       expect(fundings).toHaveLength(1);
       expect(JSON.parse(fundings[0]!)).toMatchObject({ amount: 2, coins: 700 });
+      // Signed in: the server sets up the payment for the token's player.
+      expect(tokens).toEqual([`Bearer ${session.token}`]);
       const checkout = page.url();
       expect(await page.textContent('body')).toContain('700');
 
       await Promise.all([page.waitForURL(`${env.server.url}/`), page.click('#pay')]);
       await waitForCity100(page);
       await page.waitForFunction((value) => (document.getElementById('coinHalance') as HTMLInputElement).value === value, String(start + 700));
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(start + 700));
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(start + 700));
 
       // Paying again, by the form or by a replayed request, credits nothing more.
       const sessionId = new URL(checkout).pathname.split('/').filter(Boolean).at(-1);
@@ -139,12 +145,18 @@ describe('buying a pack', () => {
       await page.click('#buyCoins');
       // As if somebody edited the page: a pack that is not one of the four.
       await page.$eval('.purchase-btn[data-coins="300"]', (el) => el.setAttribute('data-coins', '300000'));
-      const alerted = page.waitForEvent('dialog');
+      // Accepted as it shows: an open alert holds the page, and with it the click's own wait, on a busy machine.
+      const alerted = new Promise<{ type: string; message: string }>((resolve) =>
+        page.once('dialog', async (dialog) => {
+          const seen = { type: dialog.type(), message: dialog.message() };
+          await dialog.accept();
+          resolve(seen);
+        }),
+      );
       await page.click('.purchase-btn[data-coins="300000"]');
       const dialog = await alerted;
-      expect(dialog.type()).toBe('alert');
-      expect(dialog.message().length).toBeGreaterThan(0);
-      await dialog.accept();
+      expect(dialog.type).toBe('alert');
+      expect(dialog.message.length).toBeGreaterThan(0);
       expect(page.url()).toBe(`${env.server.url}/`);
       expect(await shown(page, 'fundModal')).toBe(true);
       const me = await fetch(`${env.server.url}/api/me`, { headers: { Authorization: `Bearer ${session.token}` } });
@@ -160,7 +172,7 @@ describe('the balance started afresh', () => {
     const session = await newPlayer();
     const { page, close } = await openAs(session);
     try {
-      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, formatMoney(session.user.wallet));
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(session.user.wallet));
       await page.evaluate(
         (user) => {
           const { updateUI } = (window as any).__vellmoor.walletDisplay();
@@ -173,7 +185,7 @@ describe('the balance started afresh', () => {
       // Nothing left over from before writes on top of it.
       await page.waitForTimeout(1500);
       expect(await page.evaluate(() => (window as any).__vellmoor.wallet().shownBalance)).toBe(12345);
-      expect(await page.textContent('#coinBalance')).toBe(formatMoney(12345));
+      expect(await page.textContent('#coinBalance')).toBe(groupedNumber(12345));
     } finally {
       await close();
     }

@@ -86,6 +86,16 @@ export const LIVE_CLOSE = {
   version: 4001,
   /** No hello in time. */
   noHello: 4002,
+  /** The server has no room for another live connection (from this address, or at all): try again much later. */
+  full: 4003,
+  /** The same player connected again (another window or device): this one is no longer used. */
+  replaced: 4004,
+  /** A guest that did not move for a long time: connect again once moving. */
+  idle: 4005,
+  /** The session ended (logged out or expired): connect again with a new one. */
+  signedOut: 4006,
+  /** The page's origin may not use this server's live presence: do not try again. */
+  origin: 4007,
 } as const;
 
 export const LIVE_LIMITS = {

@@ -230,6 +230,8 @@ export interface RewardRecord {
 /** Reply of GET /fetch/rewards. */
 export interface RewardsReply {
   rewards: RewardRecord[];
+  /** Real milliseconds until a cash box next opens or closes, when the list should be asked for again. */
+  nextChangeMs?: number;
 }
 
 /** POST /buy-food: the balance and energy after eating. */

@@ -32,7 +32,11 @@ import { walletRoutes } from './wallet/routes.ts';
 import { ChunkCache } from './world/chunks.ts';
 import { startChunkSignal } from './world/chunkSignal.ts';
 import { worldRoutes } from './world/routes.ts';
-import { installWebSocket, liveRoutes } from './live/routes.ts';
+import { installLive, liveRoutes } from './live/routes.ts';
+import type { LiveHub } from './live/hub.ts';
+import { SessionEnds } from './account/sessions.ts';
+import { loginLimits } from './account/loginThrottle.ts';
+import { Housekeeping } from './db/housekeeping.ts';
 
 export interface App {
   app: FastifyInstance;
@@ -41,13 +45,23 @@ export interface App {
   routes: string[];
   /** Whether the built client is served at /. */
   servesClient: boolean;
+  /** Live presence: its figures, for the benchmark. */
+  live: LiveHub;
 }
 
 export async function buildApp(settings: Settings, database: OpenDatabase): Promise<App> {
   const app = Fastify({
     logger: settings.logRequests ? true : { level: 'warn' },
     bodyLimit: settings.bodyLimit,
-    trustProxy: false,
+    // Behind load balancers (TRUST_PROXY), the client's address is the one
+    // they forward: rate limits then key on the player, not on the balancer.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A slow client holds a connection no longer than this: its whole request
+    // must have come within requestTimeout, and a connection that goes quiet
+    // is closed after connectionTimeout (WebSockets excepted: they ping).
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    http: { headersTimeout: settings.requestTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
   });
   const pushKeys = loadPushKeys(settings.dataDir);
   const native = nativeSenderFor(settings);
@@ -61,13 +75,18 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     linkBase: settings.publicUrlSet ? settings.publicUrl : '',
     pushKeys,
     push: new PushNotifier(database.db, pushKeys, settings, native),
+    sessionEnds: new SessionEnds(),
   } as AppContext;
   ctx.pushSchedule = new NoticeScheduler(ctx);
   // Every player who allowed notices hears when a cash box window opens.
   for (const window of REWARD_WINDOWS) ctx.pushSchedule.watchWindow(window.fromHour, window.toHour, NOTICES.rewardWindowOpened());
-  app.addHook('onReady', async () => ctx.pushSchedule.start());
+  const housekeeping = new Housekeeping(database.db, loginLimits(settings));
+  app.addHook('onReady', async () => {
+    ctx.pushSchedule.start();
+    housekeeping.start();
+  });
   app.addHook('onClose', async () => {
-    await ctx.pushSchedule.stop();
+    await Promise.all([ctx.pushSchedule.stop(), housekeeping.stop()]);
     ctx.push.close();
   });
 
@@ -95,7 +114,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(rateLimit, { global: false });
   await app.register(formbody, { bodyLimit: 4096 });
-  await installWebSocket(app);
+  const liveHub = await installLive(app, ctx);
 
   await app.register(
     async (api) => {
@@ -112,7 +131,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await vehicleRoutes(api, ctx);
       await arrestRoutes(api, ctx);
       await avatarRoutes(api);
-      await liveRoutes(api, ctx);
+      await liveRoutes(api, ctx, liveHub);
       await pushRoutes(api, ctx);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     },
@@ -131,5 +150,5 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     return reply.code(404).send({ message: 'Not found.' });
   });
 
-  return { app, ctx, routes, servesClient };
+  return { app, ctx, routes, servesClient, live: liveHub };
 }

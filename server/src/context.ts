@@ -3,7 +3,7 @@ import type { DB } from './db/database.ts';
 import type { Dialect } from './db/migrations.ts';
 import type { Arrest, Player } from './db/schema.ts';
 import type { Settings } from './settings.ts';
-import { bearerToken, playerForToken } from './account/sessions.ts';
+import { bearerToken, playerForToken, type SessionEnds } from './account/sessions.ts';
 import { jailRefusal } from './arrests/jail.ts';
 import { judgeOnArrival } from './arrests/homelessness.ts';
 import { arrestWritesSoFar, openArrest } from './arrests/arrests.ts';
@@ -31,6 +31,8 @@ export interface AppContext {
   push: PushNotifier;
   /** Notices that follow the in-game clock (jail terms ending, reward windows opening). */
   pushSchedule: NoticeScheduler;
+  /** Told of every session that ends here (a logout), so that live connections under it close. */
+  sessionEnds: SessionEnds;
 }
 
 export const UNAUTHENTICATED = { message: 'Unauthenticated.' } as const;

@@ -22,6 +22,11 @@ async function stop(signal: string) {
   if (stopping) return;
   stopping = true;
   console.log(`${signal}: closing the database and stopping.`);
+  // Whatever happens while closing, the process ends soon after the connections are cut off.
+  setTimeout(() => {
+    console.error('Could not close in time: stopping anyway.');
+    process.exit(1);
+  }, (settings.shutdownSeconds + 5) * 1000).unref();
   try {
     await server.close();
     process.exit(0);

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { buildApp, type App } from './app.ts';
 import { openDatabase } from './db/database.ts';
 import type { Settings } from './settings.ts';
@@ -24,6 +25,12 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     await database.close();
     throw error;
   }
+  // Every connection, WebSockets included, so that a stop can cut off those that outstay it.
+  const sockets = new Set<Socket>();
+  built.app.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
   const address = built.app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -36,7 +43,16 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     async close() {
       if (closed) return;
       closed = true;
-      await built.app.close();
+      // Live connections are told first; requests under way get shutdownSeconds
+      // to finish, and whatever is still connected then is cut off.
+      const cutOff = setTimeout(() => {
+        for (const socket of sockets) socket.destroy();
+      }, settings.shutdownSeconds * 1000);
+      try {
+        await built.app.close();
+      } finally {
+        clearTimeout(cutOff);
+      }
       await database.close();
     },
   };

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings.ts';
 import { register, startTestServer, type TestServer, json } from './helpers.ts';
 
 let t: TestServer;
@@ -150,5 +151,140 @@ describe('bad requests', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('names that read like another', () => {
+  it.each([
+    ['Guest', 'name', 'kept for the game'],
+    ['gυest', 'name', 'kept for the game'], // a Greek upsilon
+    ['GUEST', 'name', 'kept for the game'],
+    ['Ada Quell', 'name', 'already been taken'], // a resident of the city
+    ['ADA QUELL', 'name', 'already been taken'],
+    ['Аda Quell', 'name', 'already been taken'], // a Cyrillic А
+  ])('refuses %s', async (name, field, words) => {
+    const res = await t.api('/create/account', { body: { name, email: `look-${Date.now()}-${Math.random()}@example.com`, password: 'long enough' } });
+    expect(res.status).toBe(422);
+    const body = await json(res);
+    expect(Object.keys(body.errors)).toEqual([field]);
+    expect(body.errors[field][0]).toContain(words);
+  });
+
+  it("refuses another player's name in look-alike letters, and takes names that only resemble it", async () => {
+    const first = await register(t, { name: 'Alice Marsh' });
+    for (const name of ['alice marsh', 'AIice Marsh', 'Alice  Marsh', 'Аlice Marsh', 'Alice Marsh'.normalize('NFD')]) {
+      const res = await t.api('/create/account', { body: { name, email: `alice-${Math.random()}@example.com`, password: 'long enough' } });
+      expect(res.status, name).toBe(422);
+      expect((await json(res)).errors.name).toEqual(['The name has already been taken.']);
+    }
+    expect((await register(t, { name: 'Alice Marshall' })).user.name).toBe('Alice Marshall');
+    expect((await register(t, { name: 'Alicia Marsh' })).user.name).toBe('Alicia Marsh');
+    expect(first.user.name).toBe('Alice Marsh');
+  });
+
+  it('gives a look-alike name to one of two players registering at once', async () => {
+    const names = ['Bram Lookalike', 'bram lookalike', 'Вram Lookalike', 'Bram Lookalike'];
+    const statuses = await Promise.all(
+      names.map((name, i) => t.api('/create/account', { body: { name, email: `bram-${i}-${Date.now()}@example.com`, password: 'long enough' } }).then((r) => r.status)),
+    );
+    expect(statuses.filter((s) => s === 201)).toHaveLength(1);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(3);
+  });
+});
+
+describe('e-mail addresses in one form', () => {
+  const composed = 'jos\u00e9@example.com';
+  const decomposed = 'jose\u0301@example.com';
+
+  it('refuses a second account for the same address written in another Unicode form or case, and signs in with any', async () => {
+    const first = await register(t, { email: composed.toUpperCase() });
+    expect(first.user.email).toBe(composed);
+    const res = await t.api('/create/account', { body: { name: 'Jose Two', email: decomposed, password: 'long enough' } });
+    expect(res.status).toBe(422);
+    expect((await json(res)).errors.email).toEqual(['The email has already been taken.']);
+    for (const email of [decomposed, composed.toUpperCase(), `  ${decomposed.toUpperCase()} `, 'ｊｏｓé@example.com']) {
+      const login = await t.api('/login', { body: { email, password: first.password } });
+      expect(login.status, email).toBe(200);
+      expect((await json(login)).user.id).toBe(first.user.id);
+    }
+  });
+});
+
+describe('the sign-in throttle per account', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({ AUTH_RATE_LIMIT: '0', LOGIN_ATTEMPTS_PER_ACCOUNT: '3', LOGIN_LOCK_MINUTES: '15' });
+  });
+  afterAll(() => limited?.close());
+
+  const login = (email: string, password: string) => limited.api('/login', { body: { email, password } });
+
+  it('refuses an account after three failures, even with its password, saying when to try again; other accounts are untouched', async () => {
+    const victim = await register(limited);
+    const bystander = await register(limited);
+    for (let i = 0; i < 3; i++) expect((await login(victim.user.email, `wrong guess ${i}`)).status).toBe(401);
+    const locked = await login(victim.user.email.toUpperCase(), victim.password);
+    expect(locked.status).toBe(429);
+    expect(locked.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect((await json(locked)).message).toBe('Too many failed sign-ins for this account. Try again in 15 minutes.');
+    expect((await login(bystander.user.email, bystander.password)).status).toBe(200);
+
+    // Fourteen minutes later it says one minute; once the window has passed, the password works.
+    const { db } = limited.server.ctx;
+    await db.updateTable('login_failures').set({ window_start: Date.now() - 14 * 60_000 - 1_000 }).where('email', '=', victim.user.email).execute();
+    expect((await json(await login(victim.user.email, victim.password))).message).toBe('Too many failed sign-ins for this account. Try again in 1 minute.');
+    await db.updateTable('login_failures').set({ window_start: Date.now() - 15 * 60_000 }).where('email', '=', victim.user.email).execute();
+    expect((await login(victim.user.email, victim.password)).status).toBe(200);
+  });
+
+  it('counts guesses sent all at once, and a success forgives the failures before it', async () => {
+    const victim = await register(limited);
+    const statuses = await Promise.all(Array.from({ length: 12 }, (_, i) => login(victim.user.email, `guess ${i}`).then((r) => r.status)));
+    expect(statuses.filter((s) => s === 401)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(9);
+
+    const other = await register(limited);
+    for (let round = 0; round < 3; round++) {
+      expect((await login(other.user.email, 'wrong one')).status).toBe(401);
+      expect((await login(other.user.email, 'wrong two')).status).toBe(401);
+      expect((await login(other.user.email, other.password)).status).toBe(200);
+    }
+  });
+
+  it('throttles an address nobody has the same way, so it tells nothing', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await login('nobody-here@example.com', 'whatever1')).status);
+    expect(statuses).toEqual([401, 401, 401, 429, 429]);
+  });
+});
+
+describe('behind load balancers (TRUST_PROXY)', () => {
+  /** Five sign-in attempts from each of two players, as the balancer forwards them. */
+  async function attemptsThrough(server: TestServer): Promise<number[][]> {
+    const statuses: number[][] = [[], []];
+    for (let i = 0; i < 5; i++) {
+      for (const [player, address] of ['203.0.113.7', '198.51.100.20'].entries()) {
+        const res = await server.api('/login', { body: { email: `nobody${player}@example.com`, password: 'whatever1' }, headers: { 'x-forwarded-for': address } });
+        statuses[player]!.push(res.status);
+      }
+    }
+    return statuses;
+  }
+
+  it('keys the rate limit on the address the balancer forwards; without the setting the header is not believed', async () => {
+    const trusting = await startTestServer({ AUTH_RATE_LIMIT: '3', LOGIN_ATTEMPTS_PER_ACCOUNT: '0', TRUST_PROXY: '127.0.0.1' });
+    const plain = await startTestServer({ AUTH_RATE_LIMIT: '3', LOGIN_ATTEMPTS_PER_ACCOUNT: '0' });
+    try {
+      // Each player has a bucket of their own: one locks only themselves out.
+      expect(await attemptsThrough(trusting)).toEqual([[401, 401, 401, 429, 429], [401, 401, 401, 429, 429]]);
+      // A header anyone can send buys nothing: all share the socket's bucket.
+      expect((await attemptsThrough(plain)).flat().filter((s) => s === 401)).toHaveLength(3);
+    } finally {
+      await Promise.all([trusting.close(), plain.close()]);
+    }
+  });
+
+  it.each(['yes', '10.0.0.0/33', '*', 'example.com'])('refuses TRUST_PROXY=%s at start-up with a clear message', (value) => {
+    expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY must list/);
   });
 });

@@ -104,6 +104,20 @@ describe('cash boxes', () => {
     expect((await rewards(token)).map((r) => r.id)).toEqual(ids);
   });
 
+  it.each([
+    // in-game hour now, in-game hours until a box next opens or closes (08, 12, 18 and 22)
+    [7, 1],
+    [9.5, 2.5],
+    [12, 6],
+    [21, 1],
+    [23, 9],
+  ])('at in-game %f:00 the list says when to ask again: in %f in-game hours', async (hour, hours) => {
+    const { token } = await register(t);
+    at(hour);
+    const body = await json(await t.api('/fetch/rewards', { token }));
+    expect(body.nextChangeMs).toBe(hours * HOUR);
+  });
+
   it("lists a box with the fields the interior places, then pays it once per window with the server's amounts", async () => {
     const { token, user } = await register(t);
     at(9);

@@ -35,6 +35,17 @@ describe('in-game clock', () => {
     expect(clock().windowStart(from, to, real)).toBe(start === null ? null : start * MIN);
   });
 
+  it.each([
+    // hour wanted, hour now, in-game hours until then
+    [8, 7, 1],
+    [8, 7.5, 0.5],
+    [8, 9, 23],
+    [8, 8, 24],
+    [0, 23, 1],
+  ])('the clock next reads %i:00 from %f:00 in %f in-game hours', (hour, now, hours) => {
+    expect(clock().msUntilHour(hour, (3 * 24 + now) * MIN)).toBeCloseTo(hours * MIN, 6);
+  });
+
   it('gives whole milliseconds for window starts of a day of fractional minutes', () => {
     const odd = new GameClock(59.99997, () => 0);
     const start = odd.windowStart(8, 12, odd.dayMs * 1000 + odd.hoursToMs(10));

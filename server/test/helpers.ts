@@ -3,11 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 import { openDatabase, type OpenDatabase } from '../src/db/database.ts';
 import { loadSettings } from '../src/settings.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
 import { noteVehicleDamage } from '../src/arrests/recklessDriving.ts';
 import type { GameClock } from '../src/clock/gameClock.ts';
+import type { StartPlace } from '@vellmoor/protocol';
 
 export interface TestServer {
   server: RunningServer;
@@ -109,6 +111,16 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   };
 }
 
+/** A test server for the tests of one file or describe block, with its own settings; read it inside the tests. */
+export function testServerFor(env: Record<string, string> = {}): () => TestServer {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer(env);
+  });
+  afterAll(() => t?.close());
+  return () => t;
+}
+
 let counter = 0;
 
 /** Registers a fresh player; gives the reply's token and user. */
@@ -117,7 +129,7 @@ export async function register(t: TestServer, fields: Partial<{ name: string; em
   const body = { name: `Player ${counter}`, email: `player${counter}-${Date.now()}@example.com`, password: 'correct horse', ...fields };
   const res = await t.api('/create/account', { body });
   if (res.status !== 201) throw new Error(`registration failed: ${res.status} ${await res.text()}`);
-  const json = (await res.json()) as { token: string; user: { id: number; email: string; wallet: number; name: string } };
+  const json = (await res.json()) as { token: string; user: { id: number; email: string; wallet: number; name: string; start: StartPlace } };
   return { ...json, password: body.password };
 }
 

@@ -38,7 +38,7 @@ const ROUTES: Route[] = [
   { method: 'GET', route: '/api/chunks/:chunkRow/:chunkCol', auth: false, fields: [] },
   { method: 'GET', route: '/api/avatar', auth: false, fields: [] },
   { method: 'GET', route: '/api/live', auth: false, fields: [] },
-  { method: 'POST', route: '/api/fund/wallet', auth: false, fields: ['user_id', 'name', 'email', 'amount', 'coins'] },
+  { method: 'POST', route: '/api/fund/wallet', auth: true, fields: ['user_id', 'name', 'email', 'amount', 'coins'] },
   { method: 'GET', route: '/api/checkout/:sessionId', auth: false, fields: [] },
   { method: 'POST', route: '/api/checkout/:sessionId/pay', auth: false, fields: [] },
   { method: 'POST', route: '/api/buy-food', auth: true, fields: ['food_id', 'energy'] },

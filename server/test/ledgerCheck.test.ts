@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { changeGold } from '../src/wallet/ledger.ts';
 import { register, startTestServer, type TestServer } from './helpers.ts';
 
 const run = promisify(execFile);
@@ -42,8 +43,25 @@ describe('the ledger check', () => {
     await db.updateTable('players').set({ wallet: -1 }).where('id', '=', lost.user.id).execute();
     const result = await checkLedger();
     expect(result.code).toBe(1);
-    expect(result.output).toContain(`player ${minted.user.id} (${minted.user.name}) holds ${minted.user.wallet + 500} but the ledger adds up to ${minted.user.wallet}`);
+    expect(result.output).toContain(`player ${minted.user.id} (${minted.user.name}) holds ${minted.user.wallet + 500} Vellmoors but the wallet ledger adds up to ${minted.user.wallet}`);
     expect(result.output).toContain(`player ${lost.user.id} (${lost.user.name}) has a negative wallet: -1`);
     expect(result.output).toContain('3 problem(s) found.');
+  });
+
+  it('names each player whose gold does not match the gold ledger, and fails', async () => {
+    const db = t.server.ctx.db;
+    // Put the wallets of the test before right again.
+    for (const player of await db.selectFrom('players').select('id').execute()) {
+      const { total } = await db.selectFrom('wallet_ledger').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('change'), eb.val(0)).as('total')).where('player_id', '=', player.id).executeTakeFirstOrThrow();
+      await db.updateTable('players').set({ wallet: Number(total) }).where('id', '=', player.id).execute();
+    }
+    const miner = await register(t);
+    await db.transaction().execute((trx) => changeGold(trx, miner.user.id, 3, 'reward'));
+    expect((await checkLedger()).code).toBe(0);
+    await db.updateTable('players').set({ gold: 5 }).where('id', '=', miner.user.id).execute();
+    const result = await checkLedger();
+    expect(result.code).toBe(1);
+    expect(result.output).toContain(`player ${miner.user.id} (${miner.user.name}) holds 5 gold but the gold ledger adds up to 3`);
+    expect(result.output).toContain('1 problem(s) found.');
   });
 });

@@ -2,7 +2,7 @@
 // the session, who hears whom by chunk, the sanity checks on positions,
 // plot changes, and misbehaving clients closed alone.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { LIVE_CLOSE, LIVE_VERSION, type LiveMove } from '@vellmoor/protocol';
+import { LIVE_CLOSE, LIVE_VERSION, type LiveMove, type LiveServerMessage } from '@vellmoor/protocol';
 import { json, register, startTestServer, type TestServer } from './helpers.ts';
 import { isType, joinLive, openLive, sleep, type LiveClient } from './liveClient.ts';
 
@@ -28,8 +28,18 @@ function movesOf(c: LiveClient, id: number): LiveMove[] {
   return c.messages.flatMap((m) => (m.type === 'moves' ? m.players.filter((p) => p[0] === id) : []));
 }
 
-const movedTo = (id: number, x: number, y: number) => (m: Parameters<Parameters<LiveClient['next']>[0]>[0]): m is Extract<typeof m, { type: 'moves' }> =>
-  m.type === 'moves' && m.players.some((p) => p[0] === id && p[1] === x && p[2] === y);
+/** Where `c` was told player `id` stood, in order: as it joined, then as it moved. */
+function positionsOf(c: LiveClient, id: number): [number, number][] {
+  return c.messages.flatMap((m): [number, number][] => {
+    if (m.type === 'join') return m.players.filter((p) => p.id === id).map((p) => [p.x, p.y]);
+    if (m.type === 'moves') return movesOf({ messages: [m] } as LiveClient, id).map((p) => [p[1], p[2]]);
+    return [];
+  });
+}
+
+/** A join or a move that shows player `id` at (x, y). */
+const seenAt = (id: number, x: number, y: number) => (m: LiveServerMessage) =>
+  (m.type === 'moves' && m.players.some((p) => p[0] === id && p[1] === x && p[2] === y)) || (m.type === 'join' && m.players.some((p) => p.id === id && p.x === x && p.y === y));
 
 /** A few ticks of the hub, enough for anything to arrive that would. */
 const ticks = () => sleep(300);
@@ -69,9 +79,9 @@ describe('interest by chunk', () => {
     near.move(3000, 3000); // chunk (1, 1): a neighbour of (0, 0)
     far.move(13000, 8000); // chunk (2, 4)
     a.move(200, 200);
-    await near.next(movedTo(a.id, 200, 200));
+    await near.next(seenAt(a.id, 200, 200));
     a.move(230, 200, { facing: 'right', driving: true, heading: 90 });
-    await near.next(movedTo(a.id, 230, 200));
+    await near.next(seenAt(a.id, 230, 200));
     expect(movesOf(near, a.id).at(-1)).toEqual([a.id, 230, 200, 3, 1, 1, 90]);
     expect(near.seen()).toEqual(new Set([a.id]));
     await ticks();
@@ -86,7 +96,7 @@ describe('interest by chunk', () => {
     a.move(200, 200); // chunk (0, 0)
     b.move(5650, 200); // column 39: chunk (0, 1)
     await a.next((m) => m.type === 'join' && m.players.some((p) => p.id === b.id));
-    b.move(5750, 200); // column 40: chunk (0, 2), out of a's reach
+    b.move(5850, 200); // column 41: chunk (0, 2), out of a's reach (and a well out of b's)
     await a.next((m) => m.type === 'leave' && m.ids.includes(b.id));
     await b.next((m) => m.type === 'leave' && m.ids.includes(a.id));
     b.move(5650, 210);
@@ -102,13 +112,13 @@ describe('sanity of positions', () => {
     const watcher = await live();
     watcher.move(400, 400);
     a.move(200, 200);
-    await watcher.next(movedTo(a.id, 200, 200));
+    await watcher.next(seenAt(a.id, 200, 200));
     a.move(-5, 200);
     a.move(200, 9000);
     a.move(6000, 200); // 5800 px at once
     a.move(260, 200);
-    await watcher.next(movedTo(a.id, 260, 200));
-    expect(movesOf(watcher, a.id).map((m) => m[1])).toEqual([200, 260]);
+    await watcher.next(seenAt(a.id, 260, 200));
+    expect(new Set(positionsOf(watcher, a.id).map(([x]) => x))).toEqual(new Set([200, 260]));
     expect(a.socket.readyState).toBe(1);
   });
 });
@@ -146,7 +156,7 @@ describe('misbehaving clients', () => {
     const bad = await live();
     bystander.move(300, 300);
     bad.move(200, 200);
-    await bystander.next(movedTo(bad.id, 200, 200));
+    await bystander.next(seenAt(bad.id, 200, 200));
     if (Buffer.isBuffer(message)) bad.socket.send(message);
     else bad.send(message);
     expect(await bad.closed).toBe(code);
@@ -163,7 +173,7 @@ describe('misbehaving clients', () => {
     expect(await flood.closed).toBe(LIVE_CLOSE.flooding);
     const other = await live();
     other.move(310, 300);
-    await bystander.next(movedTo(other.id, 310, 300));
+    await bystander.next(seenAt(other.id, 310, 300));
     expect(bystander.socket.readyState).toBe(1);
   });
 

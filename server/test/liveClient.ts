@@ -1,6 +1,7 @@
 /// <reference path="../src/live/ws.d.ts" />
 // A live presence client for server tests: a real WebSocket to /api/live
 // that keeps every message it receives.
+import { afterEach } from 'vitest';
 import WebSocket from 'ws';
 import { LIVE_VERSION, type LiveServerMessage, type LiveState } from '@vellmoor/protocol';
 
@@ -25,9 +26,16 @@ export function liveAddress(serverUrl: string): string {
   return `${serverUrl.replace(/^http/, 'ws')}/api/live`;
 }
 
+/** How a test client connects: the page origin it claims, the local address it comes from, extra headers. */
+export interface LiveConnectOptions {
+  origin?: string;
+  localAddress?: string;
+  headers?: Record<string, string>;
+}
+
 /** Opens a connection; with `hello` (the default) also sends the hello with `token`. */
-export function openLive(serverUrl: string, token: string | null = null, hello = true): Promise<LiveClient> {
-  const socket = new WebSocket(liveAddress(serverUrl));
+export function openLive(serverUrl: string, token: string | null = null, hello = true, options: LiveConnectOptions = {}): Promise<LiveClient> {
+  const socket = new WebSocket(liveAddress(serverUrl), options);
   const messages: LiveServerMessage[] = [];
   const waiters = new Set<() => void>();
   const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
@@ -90,10 +98,24 @@ export const isType =
     m.type === type;
 
 /** A client that has been welcomed; gives its connection id and name too. */
-export async function joinLive(serverUrl: string, token: string | null = null): Promise<LiveClient & { id: number; name: string }> {
-  const client = await openLive(serverUrl, token);
+export async function joinLive(serverUrl: string, token: string | null = null, options: LiveConnectOptions = {}): Promise<LiveClient & { id: number; name: string }> {
+  const client = await openLive(serverUrl, token, true, options);
   const welcome = await client.next(isType('welcome'));
   return Object.assign(client, { id: welcome.id, name: welcome.name });
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export const sameIds = (seen: Set<number>, ids: number[]) => seen.size === ids.length && ids.every((id) => seen.has(id));
+
+/** Waits until `c` has been told of exactly the players `ids` (and of no one else). */
+export const knowsExactly = (c: LiveClient, ids: number[]) => c.next(() => sameIds(c.seen(), ids));
+
+/** A list for the clients a test opens: they are closed after each test. */
+export function closedAfterEachTest(): LiveClient[] {
+  const open: LiveClient[] = [];
+  afterEach(() => {
+    for (const c of open.splice(0)) c.close();
+  });
+  return open;
+}

@@ -1,5 +1,7 @@
+import { execFile } from 'node:child_process';
 import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
-import { statSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,15 +12,21 @@ import { PushNotifier } from '../src/push/notifier.ts';
 import { parseNotifyArgs } from '../src/push/notifyCommand.ts';
 import { notifyNeighboursOfSale, notifyPlayer, NOTICES } from '../src/push/notices.ts';
 import { REWARD_WINDOWS } from '../src/rewards/rewardWindows.ts';
+import { KNOWN_PUSH_SERVICES } from '../src/settings.ts';
 import { json, register, startTestServer, tempDir, type TestServer } from './helpers.ts';
-import { startFakePushService, type FakePushService, type FakeSubscriber } from './pushService.ts';
+import { startFakePushService, startSlowPushService, type FakePushService, type FakeSubscriber } from './pushService.ts';
 
+const run = promisify(execFile);
 let t: TestServer;
 let pushService: FakePushService;
+/** The fake push service's certificate in a file, for the notice command's process to trust. */
+let caFile: string;
 
 beforeAll(async () => {
   [t, pushService] = await Promise.all([startTestServer({ PUSH_ALLOW_LOCAL_ENDPOINTS: '1', PUSH_CONTACT: 'mailto:ops@vellmoor.test', GAME_DAY_MINUTES: '0.02' }), startFakePushService()]);
   t.server.ctx.push.trust(pushService.cert);
+  caFile = join(t.dataDir, 'push-ca.pem');
+  writeFileSync(caFile, pushService.cert);
   // The tests below tick the notice schedule themselves.
   await t.server.ctx.pushSchedule.stop();
 });
@@ -55,10 +63,10 @@ describe('subscribing', () => {
 
   it.each([
     ['no body', undefined, 'endpoint'],
-    ['no keys', { endpoint: 'https://push.example.com/a', keys: undefined }, 'keys'],
-    ['a key that is not Base64', { endpoint: 'https://push.example.com/a', keys: { p256dh: '!'.repeat(87), auth: 'a'.repeat(22) } }, 'keys'],
-    ['a key of the wrong size', { endpoint: 'https://push.example.com/a', keys: { p256dh: 'A'.repeat(86), auth: 'a'.repeat(22) } }, 'keys'],
-    ['an endpoint that is not https', { endpoint: 'http://push.example.com/a' }, 'endpoint'],
+    ['no keys', { endpoint: 'https://fcm.googleapis.com/fcm/send/a', keys: undefined }, 'keys'],
+    ['a key that is not Base64', { endpoint: 'https://fcm.googleapis.com/fcm/send/a', keys: { p256dh: '!'.repeat(87), auth: 'a'.repeat(22) } }, 'keys'],
+    ['a key of the wrong size', { endpoint: 'https://fcm.googleapis.com/fcm/send/a', keys: { p256dh: 'A'.repeat(86), auth: 'a'.repeat(22) } }, 'keys'],
+    ['an endpoint that is not https', { endpoint: 'http://fcm.googleapis.com/fcm/send/a' }, 'endpoint'],
     ['an endpoint with a NUL byte', { endpoint: 'https://push.example.com/a\u0000b' }, 'endpoint'],
   ])('refuses %s with a clear error', async (_name, override, field) => {
     const { token } = await register(t);
@@ -74,6 +82,12 @@ describe('subscribing', () => {
   it.each([
     ['https://fcm.googleapis.com/fcm/send/abc', null],
     ['https://updates.push.services.mozilla.com/wpush/v2/x', null],
+    ['https://wns2-par02p.notify.windows.com/w/?token=x', null],
+    ['https://web.push.apple.com/QGx', null],
+    ['https://push.example.com/x', 'push service'],
+    ['https://fcm.googleapis.com.evil.example/x', 'push service'],
+    ['https://evilfcm.googleapis.com/x', 'push service'],
+    ['https://fcm.googleapis.com:8443/x', 'push service'],
     ['http://fcm.googleapis.com/x', 'https'],
     ['https://user:pw@push.example.com/x', 'password'],
     ['https://127.0.0.1:9000/x', 'public'],
@@ -86,10 +100,14 @@ describe('subscribing', () => {
     ['https://[::ffff:127.0.0.1]/x', 'public'],
     ['https://0.0.0.0/x', 'public'],
     ['not a url', 'web address'],
-  ])('takes %s only if it is a public https address', (endpoint, problem) => {
-    const found = endpointProblem(endpoint, false);
+  ])('takes %s only if it is an https address of a known push service', (endpoint, problem) => {
+    const found = endpointProblem(endpoint, { pushAllowLocalEndpoints: false, pushServiceHosts: KNOWN_PUSH_SERVICES });
     if (problem === null) expect(found).toBeNull();
     else expect(found).toContain(problem);
+    // PUSH_SERVICE_HOSTS=* takes any public host, still never a private one.
+    const anyHost = endpointProblem(endpoint, { pushAllowLocalEndpoints: false, pushServiceHosts: ['*'] });
+    if (problem === 'push service') expect(anyHost).toBeNull();
+    else expect(anyHost).toBe(found);
   });
 
   it('keeps one subscription per endpoint, moving it to whoever subscribed last', async () => {
@@ -102,6 +120,29 @@ describe('subscribing', () => {
     expect((await subscribe(second.token, subscription)).status).toBe(201);
     expect(await rowsOf(first.user.id)).toHaveLength(0);
     expect(await rowsOf(second.user.id)).toHaveLength(1);
+  });
+});
+
+describe('how many addresses a player keeps', () => {
+  it('keeps the newest five subscriptions and five device tokens of a player, the oldest replaced', async () => {
+    const { token, user } = await register(t);
+    const devices = Array.from({ length: 7 }, (_, i) => pushService.subscriber(`many-${user.id}-${i}`));
+    for (const device of devices) expect((await subscribe(token, device.subscription)).status).toBe(201);
+    for (let i = 0; i < 7; i++) expect((await t.api('/firebase/token', { token, body: { token: `phone-${user.id}-${i}` } })).status).toBe(201);
+    const rows = await rowsOf(user.id);
+    expect(rows.filter((r) => r.kind === 'web').map((r) => r.endpoint)).toEqual(devices.slice(2).map((d) => d.subscription.endpoint));
+    expect(rows.filter((r) => r.kind === 'native').map((r) => r.endpoint)).toEqual([2, 3, 4, 5, 6].map((i) => `phone-${user.id}-${i}`));
+    // The replaced ones hear nothing more; the kept ones do.
+    await notifyPlayer(t.server.ctx, user.id, NOTICES.jailTimeOver());
+    expect(devices.map((d) => d.received.length)).toEqual([0, 0, 1, 1, 1, 1, 1]);
+  });
+
+  it('keeps the limit when one player subscribes many devices at once', async () => {
+    const { token, user } = await register(t);
+    const devices = Array.from({ length: 12 }, (_, i) => pushService.subscriber(`burst-${user.id}-${i}`));
+    const statuses = await Promise.all(devices.map((d) => subscribe(token, d.subscription).then((r) => r.status)));
+    expect(statuses.every((status) => status === 201)).toBe(true);
+    expect(await rowsOf(user.id)).toHaveLength(5);
   });
 });
 
@@ -138,6 +179,32 @@ describe('sending notices', () => {
 
     expect(await notifyPlayer(t.server.ctx, user.id, NOTICES.jailTimeOver())).toEqual({ sent: 0, gone: 1, failed: 1, skipped: 0 });
     expect((await rowsOf(user.id)).map((r) => r.endpoint)).toEqual([busy.subscription.endpoint]);
+  });
+
+  it('gives up within a few seconds on a push service that never answers or answers a byte a second', async () => {
+    const { token, user } = await register(t);
+    const [silent, trickle] = await Promise.all([startSlowPushService(pushService.tls, 'silent'), startSlowPushService(pushService.tls, 'trickle')]);
+    try {
+      const { keys } = pushService.subscriber('slow').subscription;
+      await subscribe(token, { endpoint: `${silent.url}/push/a`, keys });
+      await subscribe(token, { endpoint: `${trickle.url}/push/b`, keys });
+      const started = Date.now();
+      expect(await notifyPlayer(t.server.ctx, user.id, NOTICES.jailTimeOver())).toEqual({ sent: 0, gone: 0, failed: 2, skipped: 0 });
+      // The deadline is five seconds; without one, the trickle is never done.
+      expect(Date.now() - started).toBeLessThan(8_000);
+      expect([silent.requests(), trickle.requests()]).toEqual([1, 1]);
+    } finally {
+      await Promise.all([silent.close(), trickle.close()]);
+    }
+  });
+
+  it('forgets, without contacting it, an address stored before it had to be a push service', async () => {
+    const { user } = await register(t);
+    const { keys } = pushService.subscriber('old-rule').subscription;
+    const endpoint = 'https://push.example.com/send/old';
+    await t.server.ctx.db.insertInto('push_subscriptions').values({ player_id: user.id, kind: 'web', endpoint, data: JSON.stringify({ endpoint, keys }), created_at: Date.now() }).execute();
+    expect(await notifyPlayer(t.server.ctx, user.id, NOTICES.jailTimeOver())).toEqual({ sent: 0, gone: 1, failed: 0, skipped: 0 });
+    expect(await rowsOf(user.id)).toHaveLength(0);
   });
 
   it('resolves, never throws, when a push service cannot be reached at all', async () => {
@@ -233,20 +300,57 @@ describe('notices on city events', () => {
     expect(freed(bailed!.device)).toHaveLength(0);
   });
 
-  it('tells everyone when a cash box window opens, once per window', async () => {
-    const schedule = t.server.ctx.pushSchedule;
+  /** Waits until the next opening of the first cash box window has begun (an in-game day is 1.2 s here). */
+  async function nextOpening(): Promise<void> {
     const { clock } = t.server.ctx;
-    await schedule.tick(); // whatever is open now opened before the listener subscribed
-    const listener = await subscribedPlayer('market-fan');
-    // GAME_DAY_MINUTES 0.02: an in-game day lasts 1.2 s; wait for the next opening of the first cash box.
     const [first] = REWARD_WINDOWS;
     const dayStart = Math.floor(Date.now() / clock.dayMs) * clock.dayMs;
     let opens = dayStart + clock.hoursToMs(first!.fromHour);
     if (opens <= Date.now()) opens += clock.dayMs;
     await new Promise((resolve) => setTimeout(resolve, opens - Date.now() + 20));
+  }
+
+  it("sends a prisoner's release and a cash box opening at once while 300 addresses on another service hang", async () => {
+    const schedule = t.server.ctx.pushSchedule;
+    const silent = await startSlowPushService(pushService.tls, 'silent');
+    try {
+      // Whatever is open now is announced before the hanging addresses exist (a tick waits for its notices).
+      await schedule.tick();
+      // 60 accounts of five addresses each, on a push service that never answers.
+      const { keys } = pushService.subscriber('hanging').subscription;
+      for (let i = 0; i < 60; i++) {
+        const { token } = await register(t);
+        for (let j = 0; j < 5; j++) expect((await subscribe(token, { endpoint: `${silent.url}/push/${i}-${j}`, keys })).status).toBe(201);
+      }
+      const honest = await subscribedPlayer('honest');
+      const titles = () => honest.device.received.map((p) => (p.message as { title: string }).title);
+
+      // Everyone hears of the opening: the 300 hang.
+      await nextOpening();
+      void schedule.tick();
+      await expect.poll(titles, { timeout: 10_000 }).toContain('Black market open');
+      await expect.poll(() => silent.requests(), { timeout: 5_000 }).toBeGreaterThan(0);
+
+      // Meanwhile the honest player's jail term ends.
+      await t.server.ctx.db.insertInto('arrests').values({ player_id: honest.user.id, crime: 'speeding', bail: 100, wanted_level: 1, ends_at: Date.now() + 30, resolved_at: null, created_at: Date.now() }).execute();
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      void schedule.tick();
+      await expect.poll(titles, { timeout: 10_000 }).toContain('You are free');
+    } finally {
+      await silent.close();
+      // The accounts leave: later notices in this file need not try their dead service.
+      await t.server.ctx.db.deleteFrom('push_subscriptions').where('endpoint', 'like', `${silent.url}/%`).execute();
+    }
+  });
+
+  it('tells everyone when a cash box window opens, once per window', async () => {
+    const schedule = t.server.ctx.pushSchedule;
+    await schedule.tick(); // whatever is open now opened before the listener subscribed
+    const listener = await subscribedPlayer('market-fan');
+    await nextOpening();
     await schedule.tick();
     await schedule.tick();
-    expect(listener.device.received.map((p) => (p.message as { title: string }).title)).toEqual(['Black market open']);
+    expect(listener.device.received.map((p) => (p.message as { title: string }).title), JSON.stringify(listener.device.received.map((p) => [p.message, p.path]))).toEqual(['Black market open']);
   });
 });
 
@@ -258,12 +362,48 @@ describe("the operator's notice command", () => {
     expect(parseNotifyArgs(args)).toEqual(command);
   });
 
-  it.each([[['Festival']], [['--all']], [['--all', '  ']], [['--all', 'a', 'b', 'c']], [['--all', 'a', '--url', 'https://elsewhere.example']], [['--everyone', 'a']]])(
+  it.each([
+    [['Festival']],
+    [['--all']],
+    [['--all', '  ']],
+    [['--all', 'a', 'b', 'c']],
+    [['--all', 'a', '--url', 'https://elsewhere.example']],
+    [['--all', 'a', '--url', '//elsewhere.example/x']],
+    [['--all', 'a', '--url', '/\\elsewhere.example']],
+    [['--all', 'a', '--url', '/\tfoo']],
+    [['--everyone', 'a']],
+  ])(
     'refuses %j with its usage',
     (args) => {
       expect(() => parseNotifyArgs(args)).toThrow(/Usage|--url|Unknown/);
     },
   );
+
+  it('sends as the operator runs it and exits 0; a bad --url exits 2 and sends nothing', async () => {
+    const { token, user } = await register(t, { email: `Opérateur-${Date.now()}@Example.com` });
+    const device = pushService.subscriber('operator');
+    await subscribe(token, device.subscription);
+    const notify = (...args: string[]) =>
+      run(process.execPath, ['--import', 'tsx', 'src/push/notifyCommand.ts', ...args], {
+        cwd: join(import.meta.dirname, '..'),
+        env: { ...process.env, ...t.databaseEnv, PUSH_ALLOW_LOCAL_ENDPOINTS: '1', NODE_EXTRA_CA_CERTS: caFile },
+      }).then(
+        ({ stdout }) => ({ code: 0, output: stdout }),
+        (error: { code: number; stdout: string; stderr: string }) => ({ code: error.code, output: error.stdout + error.stderr }),
+      );
+    // The address as typed, in another Unicode form and case, finds the player.
+    const sent = await notify('--player', user.email.normalize('NFD').toUpperCase(), 'Your plot is ready', '--url', '/?plot=12');
+    expect(sent.output).toContain('Sent to 1 device(s)');
+    expect(sent.code).toBe(0);
+    expect(device.received.map((p) => p.message)).toEqual([expect.objectContaining({ title: 'Your plot is ready', url: '/?plot=12' })]);
+
+    for (const url of ['//elsewhere.example/x', '/\\elsewhere.example']) {
+      const refused = await notify('--all', 'Leave', '--url', url);
+      expect(refused.code).toBe(2);
+      expect(refused.output).toContain('--url must be a page of the game');
+    }
+    expect(device.received).toHaveLength(1);
+  });
 });
 
 describe('phone notices through Firebase', () => {

@@ -25,6 +25,8 @@ export interface FakeSubscriber {
 export interface FakePushService {
   url: string;
   cert: string;
+  /** Its TLS key and certificate (for 127.0.0.1), for the slow services below. */
+  tls: { key: string; cert: string };
   /** A browser's subscription at `/push/<name>`, with fresh keys. */
   subscriber(name: string): FakeSubscriber;
   /** The status the service answers for a subscriber (201 unless told). */
@@ -104,6 +106,7 @@ export async function startFakePushService(): Promise<FakePushService> {
   return {
     url,
     cert: tls.cert,
+    tls,
     subscriber(name) {
       const key = createECDH('prime256v1');
       key.generateKeys();
@@ -122,5 +125,43 @@ export async function startFakePushService(): Promise<FakePushService> {
       subscribers.get(name)!.status = status;
     },
     close: () => new Promise((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
+  };
+}
+
+export interface SlowPushService {
+  url: string;
+  /** Requests that came in so far. */
+  requests(): number;
+  close(): Promise<void>;
+}
+
+/**
+ * A push service that takes every request and never answers ('silent'), or
+ * answers a byte a second for ever ('trickle'), on a port of its own.
+ */
+export async function startSlowPushService(tls: { key: string; cert: string }, how: 'silent' | 'trickle'): Promise<SlowPushService> {
+  let requests = 0;
+  const timers = new Set<NodeJS.Timeout>();
+  const server: Server = createServer(tls, (request, response) => {
+    requests++;
+    request.resume();
+    if (how === 'trickle') {
+      response.writeHead(201, { 'content-length': '1000000' });
+      const timer = setInterval(() => response.write('.'), 1000);
+      timers.add(timer);
+      response.on('close', () => clearInterval(timer));
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return {
+    url: `https://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    requests: () => requests,
+    close: () =>
+      new Promise((resolve) => {
+        for (const timer of timers) clearInterval(timer);
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

@@ -21,7 +21,7 @@ export const SOUND_FILES = [
 
 export const PAGE_FILES = [
   'assets/splash/city-splash.png', 'assets/splash/eatery-splash.png', 'assets/splash/police-splash.png',
-  'assets/splash/splash-05.png', 'assets/splash/splash-06.png', 'assets/coin.png', 'assets/currency-white.svg', 'assets/currency-black.svg',
+  'assets/splash/splash-05.png', 'assets/splash/splash-06.png', 'assets/coin.png', 'assets/gold.png', 'assets/currency-white.svg', 'assets/currency-black.svg',
   'assets/ui/gear.png', 'assets/ui/briefcase.png', 'assets/ui/scroll-success.png', 'assets/ui/scroll-error.png',
   'assets/ui/menu-tablet.png', 'assets/ui/prompt-scroll.png', 'assets/ui/default-avatar.png',
   'icon.png', 'icon-512.png', 'badge.png', 'favicon.ico', 'favicon.png',

@@ -69,6 +69,18 @@ export function coinSvg(size = 64): string {
       path(`M${c - c * 0.5},${c - c * 0.55} A${c * 0.75},${c * 0.75} 0 0 1 ${c + c * 0.2},${c - c * 0.75}`, 'none', { stroke: '#fff6c2', 'stroke-width': size / 20, opacity: 0.8 }));
 }
 
+/** A gold bar seen from the front and above, the balance of gold beside the wallet. */
+export function goldSvg(size = 64): string {
+  const k = size / 64;
+  const at = (points: Array<[number, number]>): Array<[number, number]> => points.map(([x, y]) => [x * k, y * k]);
+  const w = size / 24;
+  return svgDoc(size, size,
+    poly(at([[6, 44], [58, 44], [50, 56], [14, 56]]), '#c98a10', { 'stroke-width': w }) +
+      poly(at([[16, 14], [48, 14], [58, 44], [6, 44]]), '#ffd84a', { 'stroke-width': w }) +
+      poly(at([[20, 18], [44, 18], [51, 40], [13, 40]]), '#f2b51f', { stroke: '#c98a10', 'stroke-width': w * 0.6 }) +
+      path(`M${19 * k},${22 * k} L${28 * k},${22 * k}`, 'none', { stroke: '#fff6c2', 'stroke-width': w * 1.4, opacity: 0.85 }));
+}
+
 /** The Vellmoor sign: a V with two bars, as a plain SVG file in white or black. */
 export function currencySvg(colour: 'white' | 'black'): string {
   const c = colour === 'white' ? '#ffffff' : '#111111';

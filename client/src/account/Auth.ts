@@ -13,6 +13,8 @@ import { updateUI, type WalletUpdate } from '../wallet/walletDisplay';
 import { showAlert, type AlertType, getAlert } from './alert';
 import { failureText, LOGIN_FAILED, REGISTER_FAILED, serverErrorText } from './errorText';
 import { clearSession, isLoggedIn, saveSession, saveUser } from './session';
+import { takeReplyWallet } from './buyer';
+import { announceSignedIn } from './signedIn';
 
 const LOGIN_LABEL = 'Login';
 const LOGIN_BUSY = 'Logging in...';
@@ -74,6 +76,21 @@ export class Auth {
       event.stopPropagation();
       this.hideDialog();
     });
+    // Enter in a field sends its view, as the view's button does (the views are
+    // forms without a submit button, so the browser itself sends nothing).
+    for (const [view, send] of [
+      [this.loginView, () => this.login()],
+      [this.registerView, () => this.register()],
+    ] as const) {
+      if (!(view instanceof HTMLFormElement)) continue;
+      view.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter' && event.target instanceof HTMLInputElement) view.requestSubmit();
+      });
+      view.addEventListener('submit', (event) => {
+        event.preventDefault();
+        void send();
+      });
+    }
     this.showRegister?.addEventListener('click', () => this.showRegisterScreen());
     this.showLogin?.addEventListener('click', () => this.showLoginScreen());
   }
@@ -137,9 +154,7 @@ export class Auth {
 
   /** The bail button: pays the server and frees the player at once. */
   async payBail(): Promise<void> {
-    await payBail(this.arrest, (wallet) => {
-      if (this.currentUser) this.currentUser.wallet = wallet;
-    });
+    await payBail(this.arrest, takeReplyWallet);
   }
 
   async register(): Promise<void> {
@@ -251,6 +266,8 @@ export class Auth {
     this.currentUser = user;
     updateUI(user, 'set');
     showSessionEntries(true);
+    // The game catches up with the player as a reload would: car, name, laws.
+    announceSignedIn(user);
   }
 
   private setBusy(button: HTMLButtonElement | null, label: string): void {

@@ -29,10 +29,13 @@ export function register(name: string, email: string, password: string): Promise
   return send('/create/account', PLAIN_JSON, { name, email, password });
 }
 
-/** Sets up a wallet payment; `user_id`, `name` and `email` come from the cached user. */
+/**
+ * Sets up a wallet payment for the signed-in player (the server reads the
+ * bearer token); `user_id`, `name` and `email` come from the cached user.
+ */
 export async function buyCoins(request: FundWalletRequest): Promise<FundingReply> {
   const { user_id, name, email, amount, coins } = request;
-  return (await send<FundingReply>('/fund/wallet', PLAIN_JSON, { user_id, name, email, amount, coins })).data;
+  return (await send<FundingReply>('/fund/wallet', { ...PLAIN_JSON, ...authHeaders() }, { user_id, name, email, amount, coins })).data;
 }
 
 export async function payEntranceFee(map_object_id: number): Promise<EntranceFeeReply> {

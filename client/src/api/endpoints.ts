@@ -50,10 +50,11 @@ export function getProfile(): Promise<ProfileReply> {
 }
 
 /** The rewards to place in the interior: the reply's `rewards` list alone. */
-export async function getRewards(): Promise<RewardRecord[]> {
+/** The cash boxes open now, and when the list next changes (null when the server does not say). */
+export async function getRewards(): Promise<{ rewards: RewardRecord[]; nextChangeMs: number | null }> {
   const reply = await get<Partial<RewardsReply>>('/fetch/rewards');
   if (!Array.isArray(reply?.rewards)) throw new Error('The rewards reply has no rewards list.');
-  return reply.rewards;
+  return { rewards: reply.rewards, nextChangeMs: typeof reply.nextChangeMs === 'number' ? reply.nextChangeMs : null };
 }
 
 /** Claims one reward; callers do not wait for it. */

@@ -25,3 +25,16 @@ export function readPurchaseReply<T>(reply: unknown, what: string, read: (reply:
   if (reply.success !== true) return { kind: 'refused', title: reply.title, message: reply.message };
   return { kind: 'done', title: reply.title, message: reply.message, values: read(reply) };
 }
+
+/**
+ * The balance a reply reports after a purchase, a service, bail or a
+ * collected cash box: its `wallet`, or its `user`'s; null when it names none.
+ */
+export function walletOf(reply: unknown): number | null {
+  if (!isRecord(reply)) return null;
+  for (const value of [reply.wallet, isRecord(reply.user) ? reply.user.wallet : undefined]) {
+    const wallet = toNumber(value, Number.NaN);
+    if (Number.isFinite(wallet)) return wallet;
+  }
+  return null;
+}

@@ -3,12 +3,18 @@
 import './arrest.css';
 import { toNumber, type UserRecord as User } from '@vellmoor/protocol';
 import { bailArrest } from '../api';
-import { cachedUser } from '../account/session';
 import { closeModal, openModal } from '../hud/modals';
 import { hideLoader, showLoader, showMessage } from '../ui/UIManager';
 import { closeSound, openSound, policeSiren } from '../ui/sounds';
 import { updateUI } from '../wallet/walletDisplay';
 import { ArrestController, type ArrestView } from './arrestRules';
+
+const screen = document.getElementById('arrestedModal');
+
+/** Whether the arrest screen is up (the phone's back button may put it away while the arrest runs on). */
+export function arrestScreenUp(): boolean {
+  return screen !== null && !screen.classList.contains('hidden');
+}
 
 function setText(id: string, text: string): void {
   const element = document.getElementById(id);
@@ -43,9 +49,10 @@ export function createArrestScreen(onBail: () => void): ArrestController {
 /**
  * Pays the bail: on success the balance counts down by the sum charged, the
  * screen goes and the server's message shows; a refusal shows the server's
- * reason and leaves the screen. `onWallet` gets the balance after bail.
+ * reason and leaves the screen. `takeWallet` writes the reply's balance into
+ * the player's record and gives that record.
  */
-export async function payBail(controller: ArrestController, onWallet: (wallet: number) => void): Promise<void> {
+export async function payBail(controller: ArrestController, takeWallet: (reply: unknown) => User | null): Promise<void> {
   showLoader();
   try {
     const reply = await bailArrest();
@@ -53,12 +60,9 @@ export async function payBail(controller: ArrestController, onWallet: (wallet: n
       showMessage(reply?.title, reply?.message, 'error');
       return;
     }
-    const wallet = toNumber(reply.wallet, 0);
     // In memory only: the stored record is not rewritten after a purchase.
-    const user = cachedUser() ?? ({} as User);
-    user.wallet = wallet;
-    onWallet(wallet);
-    updateUI(user, 'deduct', document.getElementById('coinBalance'), document.getElementById('game'), toNumber(reply.bail, 0));
+    const user = takeWallet(reply);
+    if (user) updateUI(user, 'deduct', document.getElementById('coinBalance'), document.getElementById('game'), toNumber(reply.bail, 0));
     controller.released();
     showMessage(reply.title, reply.message, 'success');
   } catch (error) {

@@ -5,10 +5,11 @@
 import Phaser from 'phaser';
 import { toNumber, type UserRecord as User } from '@vellmoor/protocol';
 import { getAuth } from '../account/authInstance';
-import { claimRewards, credit } from '../api';
+import { credit } from '../api';
+import { collectCashBox } from './cashBoxPayout';
+import { cityHooks } from '../city/cityHooks';
 import { MAIN_SCENE_KEY } from '../city/MainScene';
 import { exposeDebug } from '../debug';
-import { updateUI } from '../wallet/walletDisplay';
 import { AssetLoader } from './assets/AssetLoader';
 import { showDialogue, showHappy } from './dialogue';
 import { doorAction, doorNear, doorSwing } from './doors';
@@ -34,6 +35,7 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
   npcs?: Guard[];
   rewards?: Phaser.Physics.Arcade.Group;
   rewardData?: BuiltInterior['rewardData'];
+  takenRewards?: Set<number>;
 
   /** The signed-in player's record as refreshed at the start of the visit. */
   user: User | null = null;
@@ -101,10 +103,13 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
   override update(): void {
     const player = this.player;
     if (!player || !this.doorZones) return;
-    player.update();
+    // Under the arrest screen the player stands still and tries no door.
+    const held = cityHooks.arrestScreenUp();
+    if (held) player.holdStill();
+    else player.update();
     this.updateNPCPatrols();
     this.updateNPCs();
-    if (this.interactKey && Phaser.Input.Keyboard.JustDown(this.interactKey)) this.checkDoors();
+    if (!held && this.interactKey && Phaser.Input.Keyboard.JustDown(this.interactKey)) this.checkDoors();
     for (const zone of this.doorZones) {
       const picture = zone.door.picture;
       const animated = picture instanceof Phaser.GameObjects.Sprite && picture.active;
@@ -160,21 +165,17 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
   }
 
   /**
-   * A cash box touched: the happy picture, the coins counted in, and the
-   * credit and claim sent without waiting. The player's record is the one the
-   * refresh brought, or the signed-in player's while it has not come.
+   * A cash box touched: the happy picture at once, the credit report, and the
+   * claim, whose payout brings the coins, the gold and the message.
    */
   private pickUpReward(picture: RewardPicture): void {
     const reward = picture.reward;
     picture.destroy();
     if (!reward) return;
-    const amount = toNumber(reward.vellmoors, 0);
-    const gold = toNumber(reward.gold, 0);
+    this.takenRewards?.add(reward.id);
     const happy = showHappy();
-    const user = this.user ?? getAuth().currentUser;
-    if (amount > 0 && user) updateUI(user, 'add', happy, document.getElementById('coinBalance'), amount);
-    credit(amount, gold).catch((error: unknown) => console.warn('Credit report failed:', error));
-    claimRewards(reward.id).catch((error: unknown) => console.warn('Claim failed:', error));
+    credit(toNumber(reward.vellmoors, 0), toNumber(reward.gold, 0)).catch((error: unknown) => console.warn('Credit report failed:', error));
+    void collectCashBox(reward.id, happy);
   }
 
   private focusCanvas(): void {

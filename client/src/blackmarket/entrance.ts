@@ -1,7 +1,7 @@
 // Paying a portal's entrance fee: the direct request, the balance counted
 // down towards the entrance prompt, and a second later the city paused and
 // the black market opened over it.
-import { buyerRecord } from '../account/buyer';
+import { takeReplyWallet } from '../account/buyer';
 import { payEntranceFee as requestEntranceFee } from '../api/direct';
 import type { PlacedBuilding } from '../buildings/registry';
 import { cityHooks } from '../city/cityHooks';
@@ -32,17 +32,13 @@ export async function payEntranceFee(building: PlacedBuilding): Promise<void> {
       showMessage(...NO_CONTACT, 'error');
       return;
     }
-    const { success, title, message, user: paid } = reply as { success?: unknown; title?: unknown; message?: unknown; user?: { wallet?: unknown } };
+    const { success, title, message } = reply as { success?: unknown; title?: unknown; message?: unknown };
     if (success !== true) {
       showMessage(title, message, 'error');
       return;
     }
-    // The start-up record, or for a player who signed in since start-up, theirs.
-    const user = buyerRecord();
-    if (user) {
-      if (typeof paid?.wallet === 'number') user.wallet = paid.wallet;
-      updateUI(user, 'deduct', null, document.getElementById('entrancePrompt'), building.fee);
-    }
+    const user = takeReplyWallet(reply);
+    if (user) updateUI(user, 'deduct', null, document.getElementById('entrancePrompt'), building.fee);
     entering = true;
     window.setTimeout(() => {
       entering = false;

@@ -83,8 +83,6 @@ export function placeBuilding(
   if (walk.kind !== 'free') return walk;
   for (const covered of walk.lands) covered.hasBuilding = true;
 
-  if (scene.cache.audio.exists('complete')) scene.sound.play('complete', { volume: 0.5 });
-
   const { x, y } = picturePosition(land, record);
   const picture = scene.add.image(x, y, pictureKey(scene, record)).setOrigin(0.5, 0.5);
   const fields = placedFields(record, data);

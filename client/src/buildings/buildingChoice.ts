@@ -111,11 +111,6 @@ export function checkPlacement<L extends CheckedLand>(
   };
 }
 
-/** A number with the locale's digit grouping; not-a-number shows as the formatter writes it. */
-export function groupedAmount(value: number, locale?: string): string {
-  return new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(value);
-}
-
 export const BUBBLE_WIDTH = 288;
 export const BUBBLE_HEIGHT = 170;
 export const BUBBLE_MARGIN = 15;

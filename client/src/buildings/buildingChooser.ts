@@ -3,6 +3,7 @@
 // placement summary that leads to "Buy Lands". Page side over buildingChoice.ts.
 import { purchasableBuildings, type BuildingType } from '@vellmoor/protocol';
 import { closeModal, isModalOpen, openModal } from '../hud/modals';
+import { groupedNumber } from '../ui/money';
 import { closeSound, openSound, setWorldInput } from '../ui/sounds';
 import { world, type LandSpriteLike } from '../world/world';
 import {
@@ -10,11 +11,11 @@ import {
   bubblePosition,
   categoryColor,
   checkPlacement,
-  groupedAmount,
   toPage,
   type PlacementResult,
 } from './buildingChoice';
 import { buildingUi, byId, coinPicture, el, screenView, type SelectHandler } from './buildingUiState';
+import { fitToCard } from './thumbnail';
 
 export const BUBBLE_TRANSITION_MS = 200;
 
@@ -37,7 +38,7 @@ export function showBuildModal(options: {
   if (price) {
     price.replaceChildren(el('div', 'bubble-price-label', 'By land'));
     const line = el('div', 'bubble-price-line');
-    line.append(coinPicture(), el('span', 'bubble-price-amount', String(land.landData.price)));
+    line.append(coinPicture(), el('span', 'bubble-price-amount', groupedNumber(land.landData.price)));
     price.append(line);
   }
   const message = byId('buildMessage');
@@ -130,6 +131,7 @@ export function previewArea(record: BuildingType, withTag: boolean): HTMLElement
   picture.src = record.image ?? '';
   picture.alt = '';
   preview.append(picture);
+  fitToCard(picture, preview);
   if (withTag) {
     const tag = el('span', 'card-tag', record.category ?? '');
     tag.style.background = categoryColor(record.category);
@@ -137,7 +139,7 @@ export function previewArea(record: BuildingType, withTag: boolean): HTMLElement
   }
   if (record.income) {
     const badge = el('span', 'card-income');
-    badge.append(coinPicture(), el('span', '', `+${groupedAmount(record.income)}`));
+    badge.append(coinPicture(), el('span', '', `+${groupedNumber(record.income)}`));
     preview.append(badge);
   }
   preview.addEventListener('click', (event) => {
@@ -153,7 +155,7 @@ function buildingCard(record: BuildingType, onSelect: SelectHandler): HTMLElemen
   card.dataset.key = record.texture;
   const info = el('div', 'card-info');
   const price = el('div', 'card-price');
-  price.append(coinPicture(), el('span', '', groupedAmount(record.price ?? 0)));
+  price.append(coinPicture(), el('span', '', groupedNumber(record.price ?? 0)));
   info.append(
     price,
     el('div', 'card-line', `Footprint: ${record.width} × ${record.height}`),
@@ -213,8 +215,8 @@ export function showPlacementSummary(result: PlacementResult, onBuy: () => void)
   if (buy) buy.onclick = onBuy;
   const status = byId('summaryStatus');
   if (result.canBuild) {
-    text('summaryPrice', groupedAmount(result.totalLandPrice ?? 0));
-    text('summaryTotal', groupedAmount(result.totalCost ?? 0));
+    text('summaryPrice', groupedNumber(result.totalLandPrice ?? 0));
+    text('summaryTotal', groupedNumber(result.totalCost ?? 0));
     status?.classList.add('ok');
     status?.classList.remove('failed');
     text('summaryStatus', '✓ All required lands are available.');

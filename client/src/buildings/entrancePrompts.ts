@@ -8,7 +8,8 @@ import { playerOnPage } from '../city/playerOnPage';
 import { placePrompt, promptShown } from '../ui/promptPlacer';
 import { closeModal, openModal } from '../hud/modals';
 import { openSound, setWorldInput } from '../ui/sounds';
-import { BUILDER_PROMPT_OFFSET, groupedAmount, promptPosition } from './buildingChoice';
+import { groupedNumber } from '../ui/money';
+import { BUILDER_PROMPT_OFFSET, promptPosition } from './buildingChoice';
 import { previewArea } from './buildingChooser';
 import { buildingUi, byId, coinPicture, el, screenView } from './buildingUiState';
 import type { PlacedBuilding } from './registry';
@@ -70,7 +71,7 @@ export function showEntrancePrompt(building: PlacedBuilding, onEnter: () => void
   const name = byId('entrancePromptName');
   if (name) name.textContent = building.name;
   const cost = byId('entranceCost');
-  if (cost) cost.textContent = String(building.fee);
+  if (cost) cost.textContent = groupedNumber(building.fee);
   prompt.onclick = () => cityHooks.requireLogin(onEnter);
   show(prompt, building, 0);
 }
@@ -125,7 +126,7 @@ export async function openSelectedHouse(marker: PlacedBuilding): Promise<void> {
     }
     const card = el('div', 'building-card saved-house');
     const price = el('div', 'card-price');
-    price.append(coinPicture(), el('span', '', groupedAmount(record.price ?? 0)));
+    price.append(coinPicture(), el('span', '', groupedNumber(record.price ?? 0)));
     const info = el('div', 'card-info');
     info.append(el('div', 'card-name', record.name ?? ''), price);
     card.append(previewArea(record, false), info);

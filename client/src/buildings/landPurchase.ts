@@ -1,11 +1,11 @@
 // The two purchases of the land flow: "Buy Lands" (the plots of the pending
 // placement, each getting the player's plot marker) and "Build" in the
 // saved-house view (the house replaces the markers of its plots).
-import { DEFAULT_BUILDING_KEY, getBuilding, toNumber, type UserRecord } from '@vellmoor/protocol';
-import { getAuth } from '../account/authInstance';
+import { DEFAULT_BUILDING_KEY, getBuilding, toNumber } from '@vellmoor/protocol';
+import { buyerRecord, takeReplyWallet } from '../account/buyer';
 import { purchaseHouse, purchaseLands } from '../api/endpoints';
 import { cityFrameState } from '../city/cityFrameState';
-import { getStartupUser } from '../city/startupUser';
+import { playSound } from '../ui/audio';
 import { hideLoader, showMessage, showLoader } from '../ui/UIManager';
 import { updateUI } from '../wallet/walletDisplay';
 import { buildingOnLand, placeBuilding, removeBuilding } from './BuildingManager';
@@ -16,21 +16,12 @@ import { hideSelectedHouse, savedHouse } from './entrancePrompts';
 
 export const PLOT_MARKER_KEY = 'my_land';
 
-/**
- * The user record the wallet display counts down with: the one restored at
- * start-up, or, for a guest who has signed in since, the signed-in player's.
- */
-function walletUser(): UserRecord | null {
-  return getStartupUser() ?? getAuth().currentUser;
-}
+/** The chime of a purchase that put something up (not of the buildings a chunk draws). */
+const COMPLETE_SOUND = 'complete';
 
-/** The signed-in player's id (the start-up record's for a player restored at start-up). */
-function playerId(): number | null {
-  return getAuth().currentUser?.id ?? getStartupUser()?.id ?? null;
-}
-
-function deduct(amount: unknown): void {
-  const user = walletUser();
+/** The reply's balance goes into the buyer's record; the balance counts down to it. */
+function deduct(reply: unknown, amount: unknown): void {
+  const user = takeReplyWallet(reply);
   if (user) updateUI(user, 'deduct', byId('coinBalance'), byId('game'), toNumber(amount, 0));
 }
 
@@ -48,15 +39,16 @@ export async function buyLand(): Promise<void> {
       showMessage('Purchase Failed', reply, 'error');
       return;
     }
-    deduct(reply.totalPrice);
+    deduct(reply, reply.totalPrice);
     const marker = getBuilding(PLOT_MARKER_KEY);
-    const owner = playerId();
+    const owner = buyerRecord()?.id ?? null;
     const scene = buildingUi.scene;
     for (const land of pending.lands) {
       land.landData.status = 'PURCHASED';
       land.landData.user_id = owner;
       if (scene) placeBuilding(scene, land, marker);
     }
+    playSound(COMPLETE_SOUND, { volume: 0.5 });
     hideBuildingTypesModal();
     hidePlacementSummary();
     showMessage(reply.title, reply.message, 'success');
@@ -91,7 +83,7 @@ export async function buyHouse(): Promise<void> {
       showMessage('Building Failed', reply, 'error');
       return;
     }
-    deduct(reply.amount);
+    deduct(reply, reply.amount);
     const land = cityFrameState.landToBuildOn;
     const structure = cityFrameState.structureToEliminate;
     const record = getBuilding(String(house.texture)) ?? getBuilding(DEFAULT_BUILDING_KEY)!;
@@ -101,6 +93,7 @@ export async function buyHouse(): Promise<void> {
       for (const marker of markersUnderHouse(land, record, buildingOnLand)) removeBuilding(marker);
       land.hasBuilding = false;
       placeBuilding(scene, land, record, { name: record.name ?? record.texture });
+      playSound(COMPLETE_SOUND, { volume: 0.5 });
     }
     if (structure) structure.prompt = false;
     hideSelectedHouse();

@@ -4,7 +4,7 @@
 // The rules are in drivingModel.ts and carServices.ts; this is the scene's side.
 import Phaser from 'phaser';
 import type { PriceListReply } from '@vellmoor/protocol';
-import { getAuth } from '../account/authInstance';
+import { takeReplyWallet } from '../account/buyer';
 import { showPoliceWarningIn } from '../arrests/policeWarning';
 import { buyGas, getGasPrices, getRepairPrices, processVehicle, saveVehicleStat } from '../api/endpoints';
 import type { CarBox, CityCar, DrivingInput } from '../city/cityHooks';
@@ -47,8 +47,8 @@ const serviceDeps: ServiceDeps = {
   showLoader,
   hideLoader,
   showMessage: (title, message, type) => showMessage(title, message, type),
-  deduct: (price, kind) => {
-    const user = getAuth().currentUser;
+  deduct: (reply, price, kind) => {
+    const user = takeReplyWallet(reply);
     if (user) updateUI(user, 'deduct', document.getElementById('coinBalance'), document.getElementById(kind.promptId), price);
   },
 };

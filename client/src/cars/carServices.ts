@@ -63,8 +63,8 @@ export interface ServiceCar {
   updateHUG(fuel: number, health: number, title?: string, save?: boolean): void;
 }
 
-/** A purchase's reply: the envelope with the charged price and the restored stat. */
-export type PurchaseReply = ResultEnvelope & { price?: unknown; health?: unknown; fuel?: unknown };
+/** A purchase's reply: the envelope with the charged price, the restored stat and the balance after. */
+export type PurchaseReply = ResultEnvelope & { price?: unknown; health?: unknown; fuel?: unknown; wallet?: unknown };
 
 export interface ServiceDeps {
   fetchPrices(kind: ServiceKind): Promise<PriceListReply>;
@@ -75,8 +75,8 @@ export interface ServiceDeps {
   showLoader(): void;
   hideLoader(): void;
   showMessage(title: unknown, message: unknown, type: 'success' | 'error'): void;
-  /** Counts the balance down by `price`, coins flying into the prompt. */
-  deduct(price: number, kind: ServiceKind): void;
+  /** Takes the reply's balance and counts down to it (by `price`), coins flying into the prompt. */
+  deduct(reply: PurchaseReply, price: number, kind: ServiceKind): void;
 }
 
 /** Told when a purchase got no reply, or none the game can read. */
@@ -130,7 +130,7 @@ export async function purchase(car: ServiceCar, kind: ServiceKind, vehicleId: nu
   try {
     const reply = await deps.purchase(kind, vehicleId, priceId);
     if (isRecord(reply) && reply.success === true) {
-      deps.deduct(toNumber(reply.price, 0), kind);
+      deps.deduct(reply, toNumber(reply.price, 0), kind);
       deps.showMessage(reply.title, reply.message, 'success');
       const value = toNumber(reply[kind.stat], car[kind.stat]);
       if (kind.stat === 'health') car.updateHUG(car.fuel, value);

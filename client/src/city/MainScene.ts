@@ -1,7 +1,7 @@
 // The city scene: loads every asset, builds the player, the camera and the
 // first view of the world, then hands over to the frame update.
 import Phaser from 'phaser';
-import { toNumber } from '@vellmoor/protocol';
+import { buyerRecord } from '../account/buyer';
 import { createVehicleManager, spawnFirstVehicle } from '../cars/cityCar';
 import { CLAMPX, CLAMPY } from '../world/constants';
 import { setChunkPacing, showChunksNearView, updateVisibleChunks, visibleChunksSettled, watchPlotsInView } from '../world/ChunkManager';
@@ -20,9 +20,9 @@ import { updateEnergy } from '../hud/energy';
 import { init as initInterfaceKit } from '../ui/UIManager';
 import { init as initBuildingInterface } from '../buildings/BuildingUIManager';
 import { GUEST_USER } from './guestUser';
+import { playerNumbers } from './signedInPlayer';
 import { startOf } from './startPoint';
 import { allTipsShown, hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
-import { getStartupUser } from './startupUser';
 import { startLive } from '../live/startLive';
 import { zoomForWidth } from './viewport';
 
@@ -87,7 +87,7 @@ export class MainScene extends Phaser.Scene {
     });
 
     queueCityAssets(this);
-    prefetchChunksAround(startOf(getStartupUser()));
+    prefetchChunksAround(startOf(buyerRecord()));
 
     this.input.keyboard?.addKey(Phaser.Input.Keyboard.KeyCodes.E);
   }
@@ -107,7 +107,7 @@ export class MainScene extends Phaser.Scene {
     createVehicleManager(this);
     updateLoadingProgress(51);
 
-    keyboard.on('keydown', () => startWindAmbience(this));
+    keyboard.on('keydown', () => startWindAmbience());
     initInterfaceKit(this);
     updateLoadingProgress(52);
 
@@ -117,7 +117,7 @@ export class MainScene extends Phaser.Scene {
     const keyE = keyboard.addKey(Phaser.Input.Keyboard.KeyCodes.E);
     updateLoadingProgress(53);
 
-    const sceneUser = getStartupUser() ?? GUEST_USER;
+    const sceneUser = buyerRecord() ?? GUEST_USER;
     // The player's own start on the first street (the first one for a guest), the car beside.
     const start = startOf(sceneUser);
     const player = Object.assign(this.add.sprite(start.x, start.y, 'businessman', 1), {
@@ -128,9 +128,7 @@ export class MainScene extends Phaser.Scene {
     }) as PlayerSprite;
     updateLoadingProgress(55);
 
-    player.moveSpeed = toNumber(sceneUser.moveSpeed, 1);
-    player.maxEnergy = toNumber(sceneUser.maxEnergy, 100);
-    player.energy = toNumber(sceneUser.energy, 100);
+    Object.assign(player, playerNumbers(sceneUser));
     spawnFirstVehicle(sceneUser, start.car);
     updateLoadingProgress(60);
     updateLoadingProgress(63);
@@ -192,9 +190,9 @@ export class MainScene extends Phaser.Scene {
       report: showLoadingNotice,
     });
 
-    startWindAmbience(this);
+    startWindAmbience();
     initBuildingInterface({ scene: this, player });
-    initRestaurants({ player, user: getStartupUser(), redrawEnergy: updateEnergy });
+    initRestaurants({ player, redrawEnergy: updateEnergy });
     updateLoadingProgress(100);
     setChunkPacing(SLICE_MS);
     // The city as it now stands is on the canvas before the loading screen goes.

@@ -1,12 +1,12 @@
-// The city's wind-and-birds loop: started by the first key press or when the
-// city is ready, whichever comes first, and never twice.
-import type Phaser from 'phaser';
+// The city's wind-and-birds loop: asked for by the first key press or when
+// the city is ready, whichever comes first, and never twice. It sounds from
+// the player's first gesture on the page.
+import { hasSound, playSound } from '../ui/audio';
 
 let started = false;
 
-export function startWindAmbience(scene: Phaser.Scene): void {
-  if (started) return;
-  if (!scene.cache.audio.exists('wind')) return;
+export function startWindAmbience(): void {
+  if (started || !hasSound('wind')) return;
   started = true;
-  scene.sound.add('wind', { loop: true, volume: 0.05 }).play();
+  playSound('wind', { loop: true, volume: 0.05 });
 }

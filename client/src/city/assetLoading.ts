@@ -5,9 +5,11 @@
 // picture key gets a texture drawn from its place on it, so every part of
 // the game finds its pictures under the keys it always used.
 // A page that cannot be fetched or decoded falls back to its pictures' own files.
-// The sounds come the same way, in one pack decoded into the audio cache.
+// The sounds come the same way, in one pack decoded into the game's sounds
+// (ui/audio.ts; the engine's own audio is off, see gameConfig.ts).
 import Phaser from 'phaser';
 import { exposeDebug } from '../debug';
+import { decodeSound } from '../ui/audio';
 import { earlyDownload } from './earlyDownloads';
 import { CITY_ASSETS, SHEET_FRAME, type AssetEntry } from './assets';
 import { packedKeys, readPicturePack, type PackedFrame, type PackedPage } from './picturePack';
@@ -39,10 +41,20 @@ function queuePack(scene: Phaser.Scene, key: string, url: string): void {
   scene.load.addFile(file);
 }
 
+/** A sound's own file, fetched as bytes and decoded into the game's sounds. */
+function queueSound(scene: Phaser.Scene, key: string, file: string): void {
+  scene.load.once(`filecomplete-binary-${key}`, () => {
+    const bytes = scene.cache.binary.get(key) as ArrayBuffer;
+    scene.cache.binary.remove(key);
+    unpacking.push(decodeSound(key, bytes).catch((error: unknown) => console.warn(`Could not decode ${file}`, error)));
+  });
+  scene.load.binary(key, file);
+}
+
 function queue(scene: Phaser.Scene, asset: AssetEntry): void {
   if (asset.kind === 'image') scene.load.image(asset.key, asset.file);
   else if (asset.kind === 'spritesheet') scene.load.spritesheet(asset.key, asset.file, SHEET_FRAME);
-  else scene.load.audio(asset.key, asset.file);
+  else queueSound(scene, asset.key, asset.file);
 }
 
 const SHEETS = new Set(CITY_ASSETS.filter((asset) => asset.kind === 'spritesheet').map((asset) => asset.key));
@@ -101,20 +113,14 @@ function fallBackFor(page: PackedPage): void {
   fallback.push(...CITY_ASSETS.filter((asset) => keys.has(asset.key)));
 }
 
-/** The audio context the sounds are decoded with, when the game plays through Web Audio. */
-function audioContext(scene: Phaser.Scene): BaseAudioContext | null {
-  const context = (scene.sound as Partial<Phaser.Sound.WebAudioSoundManager>).context;
-  return context instanceof BaseAudioContext ? context : null;
-}
-
-/** Decodes every sound of the pack into the audio cache; a sound that fails is loaded from its own file. */
-async function decodeSounds(scene: Phaser.Scene, sounds: SoundPack, context: BaseAudioContext, bytes: ArrayBuffer): Promise<void> {
+/** Decodes every sound of the pack; a sound that fails is loaded from its own file. */
+async function decodeSounds(sounds: SoundPack, bytes: ArrayBuffer): Promise<void> {
   await Promise.all(
     sounds.sounds.map(async (sound) => {
       try {
         const data = soundBytes(bytes, sound);
         if (!data) throw new Error('the pack is shorter than its table');
-        scene.cache.audio.add(sound.key, await context.decodeAudioData(data));
+        await decodeSound(sound.key, data);
       } catch (error) {
         console.warn(`Could not decode ${sound.key} from ${sounds.file}`, error);
         fallback.push(...CITY_ASSETS.filter((asset) => asset.key === sound.key));
@@ -123,15 +129,14 @@ async function decodeSounds(scene: Phaser.Scene, sounds: SoundPack, context: Bas
   );
 }
 
-/** Queues the sound pack; gives the keys it brings (none without Web Audio, which then loads each file). */
+/** Queues the sound pack; gives the keys it brings (none without a pack, which then loads each file). */
 function queueSoundPack(scene: Phaser.Scene): Set<string> {
-  const context = audioContext(scene);
-  if (!soundPack || !context) return new Set();
+  if (!soundPack || typeof OfflineAudioContext === 'undefined') return new Set();
   const sounds = soundPack;
   scene.load.once(`filecomplete-binary-${SOUND_PACK_KEY}`, () => {
     const bytes = scene.cache.binary.get(SOUND_PACK_KEY) as ArrayBuffer;
     scene.cache.binary.remove(SOUND_PACK_KEY);
-    unpacking.push(decodeSounds(scene, sounds, context, bytes));
+    unpacking.push(decodeSounds(sounds, bytes));
   });
   scene.load.on('loaderror', (file: Phaser.Loader.File) => {
     if (file.key === SOUND_PACK_KEY) fallback.push(...CITY_ASSETS.filter((asset) => asset.kind === 'audio'));
@@ -187,4 +192,5 @@ export async function assetsReady(scene: Phaser.Scene): Promise<void> {
   for (const asset of fallback.splice(0)) queue(scene, asset);
   scene.load.start();
   await done;
+  await Promise.all(unpacking);
 }

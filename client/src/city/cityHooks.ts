@@ -97,6 +97,9 @@ export interface CityHooks {
 
   /** The scene's car, once spawned. */
   getCar(): CityCar | null;
+
+  /** The arrest screen is up: the city holds still under it. */
+  arrestScreenUp(): boolean;
 }
 
 function storedToken(): string | null {
@@ -133,6 +136,7 @@ function defaults(): CityHooks {
     updateBuildingPromptPosition: noop,
     payEntranceFee: noop,
     getCar: () => null,
+    arrestScreenUp: () => false,
   };
 }
 

@@ -23,7 +23,7 @@ export interface CityParts {
   nameTag: Phaser.GameObjects.Text;
   cursors: Phaser.Types.Input.Keyboard.CursorKeys;
   keyE: Phaser.Input.Keyboard.Key;
-  /** The start-up user record, or the guest record; kept for the whole run. */
+  /** The signed-in player's record (replaced by a sign-in during the run), or the guest record. */
   sceneUser: User;
   /** The player's position after the previous frame's movement. */
   previous: Point;

@@ -162,7 +162,7 @@ exposeDebug('walking', () => {
     anim: player.anims.currentAnim?.key ?? null,
     animPlaying: player.anims.isPlaying,
     animSpeed: player.anims.timeScale,
-    nameTag: { x: city.nameTag.x, y: city.nameTag.y },
+    nameTag: { x: city.nameTag.x, y: city.nameTag.y, text: city.nameTag.text },
     shadow: { x: city.shadow.x, y: city.shadow.y },
     movingToLand: cityFrameState.movingToLand,
     walkTarget: cityFrameState.walkTarget,

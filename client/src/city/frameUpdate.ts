@@ -141,7 +141,7 @@ export interface Frame {
 }
 
 /** Where a frame stopped. */
-export type FrameEnd = 'exhausted' | 'car-blocked' | 'pass-failed' | 'complete';
+export type FrameEnd = 'arrested' | 'exhausted' | 'car-blocked' | 'pass-failed' | 'complete';
 
 export function animationSpeed(moveSpeed: number): number {
   return Math.min(2, Math.max(0.5, moveSpeed / 3));
@@ -202,6 +202,12 @@ function clamp(value: number, low: number, high: number): number {
 export async function runFrame(frame: Frame): Promise<FrameEnd> {
   const { state, player, anim, world, display, hooks } = frame;
   const speed = player.moveSpeed;
+
+  // Under the arrest screen the city holds still: no walk, no drive, no bubble or card opens.
+  if (hooks.arrestScreenUp()) {
+    holdStill(frame);
+    return 'arrested';
+  }
 
   // Exhausted: nothing else happens until a treatment raises the energy.
   if (player.energy <= EXHAUSTED_ENERGY) {
@@ -305,6 +311,15 @@ export async function runFrame(frame: Frame): Promise<FrameEnd> {
     frame.car.drawHitbox();
   }
   return 'complete';
+}
+
+/** Keys and the joystick do nothing, a walk to a plot is called off and the car stops where it is. */
+function holdStill({ state, anim, car }: Frame): void {
+  state.movingToLand = false;
+  state.walkTarget = null;
+  state.selectedLand = null;
+  anim.stop();
+  if (car) car.speed = 0;
 }
 
 function placeCompanions({ player, nameTag, shadow }: Frame): void {

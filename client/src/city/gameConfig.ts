@@ -14,6 +14,12 @@ export function gameConfig(width: number, height: number): Phaser.Types.Core.Gam
     // undo the rule that keeps the game's size while an on-screen keyboard is open.
     scale: { mode: Phaser.Scale.NONE },
     physics: { default: 'arcade', arcade: { debug: false } },
+    // The game plays its sounds itself (ui/audio.ts), from the player's first
+    // gesture: the engine's own audio would make its audio context at once,
+    // which the browser refuses (warning) until the player has touched the page.
+    audio: { noAudio: true },
+    // The console is the game's own (the engine's banner names an audio it does not use).
+    banner: false,
     // One texture a batch. The renderer builds its drawing code the first time
     // a batch holds each count of textures (with software rendering, a frame of
     // 80 to 115 ms each time), and with several each pixel chooses its texture

@@ -47,6 +47,9 @@ export function updateLoadingProgress(percent: number): void {
 export function setSplash(path: string): void {
   const image = byId('loading-image');
   if (image instanceof HTMLImageElement) image.src = path;
+  // Narrow screens show the picture whole at the top, a blurred copy of it behind (page.css).
+  // The page's address, not the stylesheet's, is what the path is relative to.
+  byId('loading-screen')?.style.setProperty('--splash', `url("${new URL(path, document.baseURI).href}")`);
 }
 
 export function loadRandomSplash(): void {

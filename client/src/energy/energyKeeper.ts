@@ -6,10 +6,10 @@
 // Saves may overlap each other: the server keeps the lowest. Guests keep
 // their energy on this page only.
 import { toNumber } from '@vellmoor/protocol';
+import { buyerRecord } from '../account/buyer';
 import { isLoggedIn } from '../account/session';
 import { saveEnergy } from '../api/endpoints';
 import { getCity } from '../city/cityState';
-import { getStartupUser } from '../city/startupUser';
 import { exposeDebug } from '../debug';
 import { energyToSave, ENERGY_SAVE_INTERVAL_MS, keptAfterSave } from './energySaves';
 
@@ -19,14 +19,16 @@ let kept: number | null = null;
 let purchases: Promise<unknown> = Promise.resolve();
 /** Saves sent and not yet answered. */
 const savesInFlight = new Set<Promise<void>>();
+/** Purchases sent or waiting to be, not yet answered. */
+let purchasesInFlight = 0;
 /** A save waits for a purchase to be answered (it reads the energy when it goes). */
 let saveWaiting = false;
 let savesSent = 0;
 
-/** What the server keeps at the start: the start-up record's energy; for a guest nothing yet. */
+/** What the server keeps at the start: the signed-in player's record's energy; for a guest nothing yet. */
 function keptSoFar(): number {
   if (kept === null) {
-    const user = getStartupUser();
+    const user = buyerRecord();
     kept = user ? toNumber(user.energy, Number.POSITIVE_INFINITY) : Number.POSITIVE_INFINITY;
   }
   return kept;
@@ -50,20 +52,22 @@ async function send(keepalive: boolean): Promise<void> {
   }
 }
 
-/** Saves the walked energy when a save is due, once the purchase in flight is answered. */
+/**
+ * Saves the walked energy when a save is due: at once when no purchase is in
+ * flight (a page being left sends it before it goes), else once it is answered.
+ */
 function saveNow(keepalive = false): void {
   if (saveWaiting || due() === null) return;
-  saveWaiting = true;
-  const save = purchases.then(
-    () => {
+  let save: Promise<void>;
+  if (purchasesInFlight === 0) save = send(keepalive);
+  else {
+    saveWaiting = true;
+    const go = () => {
       saveWaiting = false;
       return send(keepalive);
-    },
-    () => {
-      saveWaiting = false;
-      return send(keepalive);
-    },
-  );
+    };
+    save = purchases.then(go, go);
+  }
   savesInFlight.add(save);
   void save.finally(() => savesInFlight.delete(save));
 }
@@ -76,7 +80,8 @@ function saveNow(keepalive = false): void {
 export function energyPurchase<T>(buy: () => Promise<T>, { saveFirst = false } = {}): Promise<T> {
   if (saveFirst) saveNow();
   const before = Promise.allSettled([purchases, ...savesInFlight]);
-  const run = before.then(buy);
+  purchasesInFlight++;
+  const run = before.then(buy).finally(() => purchasesInFlight--);
   purchases = run.catch(() => undefined);
   return run;
 }

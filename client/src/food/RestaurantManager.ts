@@ -1,13 +1,14 @@
 // The restaurant screen: a food building's meals on the wooden tablet, and the
 // food purchase (the server decides the new energy and wallet; the client
 // takes its values as they come). Page adapter over the menu rules.
-import { getFood, type Food, type UserRecord as User } from '@vellmoor/protocol';
+import { getFood, type Food } from '@vellmoor/protocol';
 import { buyerRecord } from '../account/buyer';
 import { buyFood } from '../api';
 import { energyKept, energyPurchase } from '../energy/energyKeeper';
 import type { PlacedBuilding } from '../buildings/registry';
 import { closeModal, isModalOpen, openModal } from '../hud/modals';
 import { element } from '../ui/dom';
+import { groupedNumber } from '../ui/money';
 import { closeSound, hideLoader, openSound, setWorldInput, showLoader, showMessage } from '../ui/UIManager';
 import { updateUI } from '../wallet/walletDisplay';
 import { foodFigures, menuFor, isShortOfCoins, NOT_ENOUGH_COINS, readFoodReply } from './menu';
@@ -22,8 +23,6 @@ const BUY_BUTTON = 'buy-food';
 export interface RestaurantOptions {
   /** The walking figure; its `energy` is the current energy. */
   player: { energy: number };
-  /** The start-up user record, or null for a guest. */
-  user: User | null;
   /** Redraws the energy bar and its text. */
   redrawEnergy: () => void;
 }
@@ -66,7 +65,7 @@ function foodRow(food: Food): HTMLElement {
   const coin = element('img', 'coin');
   coin.src = COIN_PICTURE;
   coin.alt = '';
-  buy.append(coin, element('span', 'price', String(food.price)));
+  buy.append(coin, element('span', 'price', groupedNumber(food.price)));
 
   const row = element('div', 'food-row');
   row.append(picture, text, buy);
@@ -95,7 +94,7 @@ export function isRestaurantOpen(): boolean {
 export async function purchaseFood(food: Food): Promise<void> {
   if (!options) return;
   const { player, redrawEnergy } = options;
-  const user = options.user ?? buyerRecord();
+  const user = buyerRecord();
   if (isShortOfCoins(user, food.price)) {
     showMessage(NOT_ENOUGH_COINS.title, NOT_ENOUGH_COINS.message, 'error');
     return;

@@ -5,8 +5,8 @@ import { getCity } from '../city/cityState';
 import { cityFrameState, walkPlayerTo } from '../city/cityFrameState';
 import { closeModal, openModal } from '../hud/modals';
 import { element } from '../ui/dom';
-import { writeStyle } from '../ui/pageWrites';
-import { routeLength } from '../world/walkRoute';
+import { writeStyle, writeText } from '../ui/pageWrites';
+import { routeLengthInto } from '../world/walkRoute';
 import { knownCityBuildings, planWalk } from '../world/walkWays';
 import { bubblePlacement, bubblePosition, distanceText, doorOf, hungryText, nearestMealPlaces, restaurantLabel, servesMeals, type MealPlace } from './hunger';
 
@@ -31,7 +31,8 @@ function mealPlaces(from: { x: number; y: number }): MealPlace[] {
     if (!building.entranceBox || !servesMeals(building.record)) continue;
     const door = doorOf(building.entranceBox);
     const route = planWalk(from, door, known) ?? [door];
-    places.push({ name: building.name, door, route, distance: routeLength(from, route) });
+    // The walk ends as it steps into the entrance zone, where the menu's prompt opens.
+    places.push({ name: building.name, door, route, distance: routeLengthInto(from, route, building.entranceBox) });
   }
   return places;
 }
@@ -55,7 +56,7 @@ function restaurantButton({ name, door, distance }: MealPlace): HTMLButtonElemen
   return button;
 }
 
-/** The bubble's size as shown (its list does not change while it is up), read once per showing. */
+/** The bubble's size as shown, read when its list is made. */
 let size = { width: 0, height: 0 };
 
 function place(el: HTMLElement): void {
@@ -79,19 +80,37 @@ function cancelHide(): void {
   hideTimer = null;
 }
 
+/** While the bubble is up, its distances and energy follow the player this often, ms. */
+export const BUBBLE_REFRESH_MS = 1000;
+
+/** The places listed, nearest first, and where and when they were measured. */
+let listed: { names: string[]; from: { x: number; y: number }; at: number } | null = null;
+
+/** Lists the nearest places from where the player stands (in place when they are the same ones). */
+function list(el: HTMLElement, player: { x: number; y: number; energy: number }): void {
+  const nearest = nearestMealPlaces(mealPlaces(player));
+  const names = nearest.map((p) => p.name);
+  const buttons = document.getElementById('restaurantList');
+  if (listed && buttons && names.join('\n') === listed.names.join('\n')) {
+    nearest.forEach((place, i) => writeText(buttons.children[i]?.querySelector('.restaurant-distance'), distanceText(place.distance)));
+  } else {
+    buttons?.replaceChildren(...nearest.map(restaurantButton));
+    size = { width: el.offsetWidth, height: el.offsetHeight };
+  }
+  writeText(document.getElementById('hungryText'), hungryText(player.energy, nearest[0]?.distance ?? null));
+  listed = { names, from: { x: player.x, y: player.y }, at: performance.now() };
+}
+
 /** Lists the nearest places to eat, by the walk, and grows the bubble in over the player. */
 export function showHungryModal(player: { x: number; y: number; energy: number }): void {
   const el = bubble();
   if (!el) return;
   cancelHide();
-  const nearest = nearestMealPlaces(mealPlaces(player));
-  document.getElementById('restaurantList')?.replaceChildren(...nearest.map(restaurantButton));
-  const text = document.getElementById('hungryText');
-  if (text) text.textContent = hungryText(player.energy, nearest[0]?.distance ?? null);
+  listed = null;
   el.classList.remove(GROWN);
   openModal(el);
   el.style.display = 'block';
-  size = { width: el.offsetWidth, height: el.offsetHeight };
+  list(el, player);
   place(el);
   void el.offsetWidth; // start the transition from the small, clear state
   el.classList.add(GROWN);
@@ -119,9 +138,12 @@ export function hideHungryModalNow(): void {
   closeModal(el);
 }
 
-/** Keeps a shown bubble over the player. */
+/** Keeps a shown bubble over the player, and its distances true as the player walks on. */
 export function updateHungryModalPosition(): void {
   const el = bubble();
   // Read from the element's own state: no style pass in every frame.
-  if (el && !el.classList.contains('hidden') && el.style.display !== 'none') place(el);
+  if (!el || el.classList.contains('hidden') || el.style.display === 'none') return;
+  const player = getCity()?.player;
+  if (player && listed && performance.now() - listed.at >= BUBBLE_REFRESH_MS && (player.x !== listed.from.x || player.y !== listed.from.y)) list(el, player);
+  place(el);
 }

@@ -1,7 +1,6 @@
 // The hospital card for an exhausted player and the treatment purchase. Page
 // adapter over the treatment rules.
-import { buyerRecord } from '../account/buyer';
-import { cachedUser } from '../account/session';
+import { takeReplyWallet } from '../account/buyer';
 import { restoreHealth } from '../api';
 import { energyKept, energyPurchase } from '../energy/energyKeeper';
 import { getCity } from '../city/cityState';
@@ -30,15 +29,15 @@ export async function payHospitalBill(amount: number): Promise<void> {
   showLoader();
   try {
     // The treatment adds to the energy the server keeps: the walked energy is saved first.
-    const outcome = readTreatmentReply(await energyPurchase(() => restoreHealth(amount), { saveFirst: true }));
+    const reply = await energyPurchase(() => restoreHealth(amount), { saveFirst: true });
+    const outcome = readTreatmentReply(reply);
     if (outcome.kind === 'refused') {
       showMessage(outcome.title, outcome.message, 'error');
       return;
     }
-    const { wallet, health, amount: charged } = outcome.values;
-    // The balances replies report live in the in-memory records; the stored copy is not rewritten.
-    const user = buyerRecord() ?? cachedUser();
-    if (user) user.wallet = wallet;
+    const { health, amount: charged } = outcome.values;
+    // The balances replies report live in the buyer's record; the stored copy is not rewritten.
+    const user = takeReplyWallet(reply);
     const player = getCity()?.player;
     if (player) player.energy = health;
     energyKept(health);

@@ -1,8 +1,8 @@
 // The city laws modal: its list, opening and "I Understand".
-import { groupedNumber } from '../wallet/money';
-import { HAS_READ_LAWS_KEY } from '../account/session';
-import { CITY_LAWS, starRow } from './cityLawRules';
-import { closeModal, openModal } from './modals';
+import { groupedNumber } from '../ui/money';
+import { HAS_READ_LAWS_KEY, isLoggedIn } from '../account/session';
+import { CITY_LAWS, shouldOpenLawsAtStart, starRow } from './cityLawRules';
+import { closeModal, isModalOpen, openModal, whenClosed } from './modals';
 import { closeSound, openSound } from '../ui/sounds';
 
 function lawCard(law: (typeof CITY_LAWS)[number]): HTMLElement {
@@ -60,4 +60,16 @@ export function closeCityLaws(): void {
   closeSound();
   localStorage.setItem(HAS_READ_LAWS_KEY, 'true');
   closeModal('cityLawsModal');
+}
+
+/**
+ * The laws introduce themselves to a signed-in player who has not read them
+ * (once the player is known at start-up, and after a sign-in), never over the
+ * arrest screen: while it is up they wait for it to go.
+ */
+export function introduceCityLaws(): void {
+  whenClosed('arrestedModal', () => {
+    if (!shouldOpenLawsAtStart(isLoggedIn(), localStorage.getItem(HAS_READ_LAWS_KEY))) return;
+    if (!isModalOpen('cityLawsModal')) openCityLaws();
+  });
 }

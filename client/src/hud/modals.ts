@@ -26,3 +26,18 @@ export function isModalOpen(target: string | HTMLElement): boolean {
   if (modal.classList.contains('hidden') || modal.hidden) return false;
   return modal.style.display !== 'none' && getComputedStyle(modal).display !== 'none';
 }
+
+/** Runs `action` once the modal is closed: at once when it is not open now. */
+export function whenClosed(target: string | HTMLElement, action: () => void): void {
+  const modal = element(target);
+  if (!modal || modal.classList.contains('hidden')) {
+    action();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (!modal.classList.contains('hidden')) return;
+    observer.disconnect();
+    action();
+  });
+  observer.observe(modal, { attributes: true, attributeFilter: ['class'] });
+}

@@ -1,10 +1,43 @@
 // The live connection to the server: opens the WebSocket, says hello with the
 // stored token, hands every readable message on, and after a drop tries again
-// with a growing delay. A connection that never works changes nothing else in
-// the game. The browser's WebSocket comes in as a port so tests can run it.
+// with a growing delay. What the server's close code says decides the next
+// step (see `afterClose`): a server that is full is asked again only much
+// later, a guest let go for standing still, or a window whose player went on
+// in another, waits until its player moves again, and a page the server does
+// not take stops trying. A connection that never works changes nothing else
+// in the game. The browser's WebSocket comes in as a port so tests can run it.
 import { LIVE_CLOSE, LIVE_VERSION, parseLiveServerMessage, type LiveServerMessage, type LiveState } from '@vellmoor/protocol';
 
-export type LiveStatus = 'connecting' | 'open' | 'down' | 'stopped';
+export type LiveStatus = 'connecting' | 'open' | 'down' | 'paused' | 'stopped';
+
+/** Why a connection waits for its player instead of trying again. */
+export type PauseReason = 'idle' | 'replaced' | 'signedOut';
+
+/** What to do after the server closed with `code`. */
+export type AfterClose = { next: 'retry' | 'retryLater' | 'stop' } | { next: 'pause'; reason: PauseReason };
+
+export function afterClose(code: number): AfterClose {
+  switch (code) {
+    case LIVE_CLOSE.version:
+    case LIVE_CLOSE.origin:
+      return { next: 'stop' };
+    case LIVE_CLOSE.full:
+      return { next: 'retryLater' };
+    case LIVE_CLOSE.idle:
+      return { next: 'pause', reason: 'idle' };
+    case LIVE_CLOSE.replaced:
+      return { next: 'pause', reason: 'replaced' };
+    case LIVE_CLOSE.signedOut:
+      return { next: 'pause', reason: 'signedOut' };
+    default:
+      return { next: 'retry' };
+  }
+}
+
+/** A window whose player went on in another takes over again on a move no sooner than this, ms. */
+export const REPLACED_RESUME_MS = 5000;
+/** Attempts counted for a server that is full: the next try waits the longest delay. */
+const FULL_ATTEMPTS = 5;
 
 /** The part of the browser's WebSocket used here. */
 export interface SocketLike {
@@ -27,6 +60,7 @@ export interface LiveConnectionPorts {
   /** The connection is gone (a new one is attempted unless stopped). */
   onDown(): void;
   random?: () => number;
+  now?: () => number;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
 }
@@ -50,11 +84,14 @@ export class LiveConnection {
   /** The token the current connection said hello with. */
   private helloToken: string | null = null;
   private timer: unknown = null;
+  /** Set while paused: why, and since when. */
+  pausedFor: PauseReason | null = null;
+  private pausedAt = 0;
 
   constructor(private readonly ports: LiveConnectionPorts) {}
 
   start(): void {
-    if (this.status === 'stopped' || this.socket) return;
+    if (this.status === 'stopped' || this.status === 'paused' || this.socket) return;
     this.status = 'connecting';
     let socket: SocketLike;
     try {
@@ -88,9 +125,30 @@ export class LiveConnection {
       this.socket = null;
       this.welcomed = false;
       this.ports.onDown();
-      if (event.code === LIVE_CLOSE.version) this.status = 'stopped';
-      if (this.status !== 'stopped') this.retry();
+      if (this.status === 'stopped') return;
+      const after = afterClose(event.code);
+      if (after.next === 'stop') this.status = 'stopped';
+      else if (after.next === 'pause') this.pause(after.reason);
+      else {
+        if (after.next === 'retryLater') this.attempts = Math.max(this.attempts, FULL_ATTEMPTS);
+        this.retry();
+      }
     };
+  }
+
+  /**
+   * The player did something others would see while the connection is not
+   * ready: a paused connection starts again if its reason has passed (a
+   * guest moving again, a replaced window played again after a while, a
+   * session that ended replaced by another).
+   */
+  wake(): void {
+    if (this.status !== 'paused') return;
+    if (this.pausedFor === 'replaced' && this.clock() - this.pausedAt < REPLACED_RESUME_MS) return;
+    if (this.pausedFor === 'signedOut' && this.ports.token() === this.helloToken) return;
+    this.pausedFor = null;
+    this.status = 'down';
+    this.start();
   }
 
   /** Whether a state can go out now (connected and welcomed). */
@@ -104,6 +162,18 @@ export class LiveConnection {
     if (this.ports.token() !== this.helloToken) return this.restart();
     this.write({ type: 'state', ...state });
     this.sent++;
+  }
+
+  /**
+   * The session changed (a sign-in): a connection that said hello with
+   * another token says hello again with the stored one, so others see the
+   * new name at once rather than at the next move; a paused one wakes as for
+   * a move.
+   */
+  renewSession(): void {
+    if (this.status === 'paused') return this.wake();
+    if (this.status === 'stopped' || !this.socket) return;
+    if (this.ports.token() !== this.helloToken) this.restart();
   }
 
   stop(): void {
@@ -121,6 +191,17 @@ export class LiveConnection {
     socket?.close(1000, 'new session');
     this.ports.onDown();
     this.start();
+  }
+
+  private pause(reason: PauseReason): void {
+    this.status = 'paused';
+    this.pausedFor = reason;
+    this.pausedAt = this.clock();
+    this.attempts = 0;
+  }
+
+  private clock(): number {
+    return (this.ports.now ?? Date.now)();
   }
 
   private retry(): void {

@@ -28,20 +28,29 @@ export class Outbox {
 
   /** Whether `current` should be sent at time `now`; when it should, it counts as sent. */
   take(current: LiveState, now: number): boolean {
-    if (now - this.lastAt < SEND_INTERVAL_MS) return false;
+    if (now - this.lastAt < SEND_INTERVAL_MS || !this.changed(current)) return false;
     const l = this.last;
-    const x = Math.round(current.x);
-    const y = Math.round(current.y);
-    const heading = Math.round(current.heading);
-    if (l.x === x && l.y === y && l.facing === current.facing && l.walking === current.walking && l.driving === current.driving && l.heading === heading) return false;
-    l.x = x;
-    l.y = y;
+    l.x = Math.round(current.x);
+    l.y = Math.round(current.y);
     l.facing = current.facing;
     l.walking = current.walking;
     l.driving = current.driving;
-    l.heading = heading;
+    l.heading = Math.round(current.heading);
     this.lastAt = now;
     return true;
+  }
+
+  /** Whether others would see `current` differ from what was last sent. */
+  changed(current: LiveState): boolean {
+    const l = this.last;
+    return !(
+      l.x === Math.round(current.x) &&
+      l.y === Math.round(current.y) &&
+      l.facing === current.facing &&
+      l.walking === current.walking &&
+      l.driving === current.driving &&
+      l.heading === Math.round(current.heading)
+    );
   }
 
   /** Forgets what was sent (a new connection knows nothing of us). */

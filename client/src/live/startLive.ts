@@ -5,6 +5,7 @@
 import Phaser from 'phaser';
 import { LIVE_PATH, type LiveState } from '@vellmoor/protocol';
 import { storedToken } from '../account/session';
+import { onSignedIn } from '../account/signedIn';
 import { getCity } from '../city/cityState';
 import { cityHooks } from '../city/cityHooks';
 import { API_URL, DEBUG_HANDLE } from '../config';
@@ -46,18 +47,20 @@ export function startLive(scene: Phaser.Scene): LiveConnection | null {
   const update = (): void => {
     const started = performance.now();
     drawing.update(started);
+    state.x = player.x;
+    state.y = player.y;
+    state.facing = facingOfAnim(player.anims.currentAnim?.key, state.facing);
+    state.driving = player.inVehicle;
+    state.walking = !player.inVehicle && player.anims.isPlaying;
+    state.heading = player.inVehicle ? (cityHooks.getCar()?.heading ?? 0) : 0;
     if (!connection.ready) {
       connected = false;
+      // A connection let go until the player moves again (idle, or played in another window) comes back now.
+      if (connection.status === 'paused' && outbox.changed(state)) connection.wake();
     } else {
       // A new connection knows nothing of us yet: the next state goes out whatever it is.
       if (!connected) outbox.reset();
       connected = true;
-      state.x = player.x;
-      state.y = player.y;
-      state.facing = facingOfAnim(player.anims.currentAnim?.key, state.facing);
-      state.driving = player.inVehicle;
-      state.walking = !player.inVehicle && player.anims.isPlaying;
-      state.heading = player.inVehicle ? (cityHooks.getCar()?.heading ?? 0) : 0;
       if (outbox.take(state, started)) connection.sendState(state);
     }
     if (DEBUG_HANDLE && updateMs.length < TIMING_SAMPLES) updateMs.push(performance.now() - started);
@@ -65,9 +68,11 @@ export function startLive(scene: Phaser.Scene): LiveConnection | null {
   scene.events.on(Phaser.Scenes.Events.UPDATE, update);
   scene.events.once(Phaser.Scenes.Events.DESTROY, () => connection.stop());
   connection.start();
+  onSignedIn(() => connection.renewSession());
 
   exposeDebug('live', () => ({
     status: connection.status,
+    pausedFor: connection.pausedFor,
     id: presence.selfId,
     attempts: connection.attempts,
     sent: connection.sent,

@@ -68,14 +68,16 @@ export function systemNotification(record: NoticeRecord, nowMs: number): SystemN
 }
 
 /**
- * Where a tap leads: `url` made into a full address against `base`. Anything
- * that is not an http(s) address (a script address, say) leads to the start page.
+ * Where a tap leads: `url` made into a full address against `base`, as long
+ * as it stays on the game's own site (`base`'s origin). Anything else (another
+ * site, "//elsewhere.example/x" or "/\elsewhere.example" included, a script
+ * address) leads to the game's start page.
  */
 export function tapTarget(url: unknown, base: string): string {
   const home = new URL('/', base).href;
   try {
     const target = new URL(text(url) ?? '/', base);
-    return target.protocol === 'http:' || target.protocol === 'https:' ? target.href : home;
+    return target.origin === new URL(base).origin ? target.href : home;
   } catch {
     return home;
   }

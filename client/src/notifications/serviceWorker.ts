@@ -67,7 +67,8 @@ self.addEventListener('notificationclick', (event) => {
         await self.clients.openWindow(target);
         return;
       }
-      await first.focus();
+      // A browser may refuse the focus; the tap still leads where it should.
+      await first.focus().catch(() => undefined);
       if (first.url !== target) await first.navigate(target).catch(() => self.clients.openWindow(target));
     })(),
   );

@@ -1,13 +1,12 @@
-// The city scene as the interface kit knows it: its sound system plays the
-// four interface sounds, and its pointer input is switched off while a dialog
-// or the loading overlay covers the world. Before `init` the sounds are
-// silent and input switching is skipped.
+// The city scene as the interface kit knows it: its pointer input is
+// switched off while a dialog or the loading overlay covers the world, and
+// the four interface sounds play once it is there. Before `init` the sounds
+// are silent and input switching is skipped.
+import { playSound } from './audio';
 
-/** The parts of a scene the kit uses (a Phaser scene fits this shape). */
+/** The part of a scene the kit uses (a Phaser scene fits this shape). */
 export interface KitScene {
   input: { enabled: boolean };
-  sound: { play(key: string, config?: { volume?: number }): unknown };
-  cache: { audio: { exists(key: string): boolean } };
 }
 
 export const UI_VOLUME = 0.5;
@@ -29,12 +28,7 @@ export function setWorldInput(enabled: boolean): void {
 }
 
 function play(key: string): void {
-  if (!scene || !scene.cache.audio.exists(key)) return;
-  try {
-    scene.sound.play(key, { volume: UI_VOLUME });
-  } catch (error) {
-    console.warn(`Could not play ${key}`, error);
-  }
+  if (scene) playSound(key, { volume: UI_VOLUME });
 }
 
 export const openSound = (): void => play('modalOpen');

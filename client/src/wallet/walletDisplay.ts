@@ -1,8 +1,11 @@
 // The balance on the HUD: the one place the shown balance changes. Coins fly
-// in or out, then the number counts up (ending on the short form) or down
-// (ending on the full grouped number).
+// in or out, then the number counts up or down. Every count starts from the
+// balance on screen and ends on the balance the display was last told
+// (a "set" or a charge brings the record's wallet, coins in add their amount),
+// so counts that overlap all arrive at the same balance. Amounts are written
+// one way everywhere: the grouped number.
 import { toNumber, type UserRecord as User } from '@vellmoor/protocol';
-import { countDownStep, countDownTarget, countUpValue, COUNT_DOWN_STEP_MS, COUNT_UP_MS } from './balanceSteps';
+import { countStep, countUpValue, COUNT_DOWN_STEP_MS, COUNT_UP_MS } from './balanceSteps';
 import {
   coinDeparture,
   coinEndTransform,
@@ -14,27 +17,33 @@ import {
 } from './coinFlight';
 import { exposeDebug } from '../debug';
 import { coins } from '../ui/sounds';
-import { formatMoney, groupedNumber } from './money';
+import { groupedNumber } from '../ui/money';
+import { showGold } from './goldDisplay';
 
 export type WalletUpdate = 'set' | 'add' | 'deduct';
 
 const COIN_PICTURE = 'assets/coin.png';
 const PULSE_MS = 250;
 
-/** The exact balance on screen (the text may be a short form). */
+/** The balance on screen, exactly. */
 let shownBalance = 0;
 export function getShownBalance(): number {
   return shownBalance;
 }
 
+/** Where the counts end: the balance as last told. */
+let targetBalance = 0;
+
+/** The count running now; a new count takes over from where it left the screen. */
+let stopCount: (() => void) | null = null;
+
 /**
- * Bumped by every "set", which starts the display afresh from the record: a
- * count-up or count-down begun before it stops writing, so it cannot add its
- * change on top of the fresh balance.
+ * Bumped by every "set", which starts the display afresh from the record:
+ * coins that were flying in before it land without counting.
  */
 let generation = 0;
 
-exposeDebug('wallet', () => ({ shownBalance }));
+exposeDebug('wallet', () => ({ shownBalance, targetBalance }));
 /** Test builds only: drive the display as the game does. */
 exposeDebug('walletDisplay', () => ({ updateUI }));
 
@@ -42,15 +51,18 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
-function setShownBalance(value: number): void {
+/** Writes a balance on screen: the text and the hidden exact field. */
+function showBalance(value: number): void {
   shownBalance = value;
   const field = byId<HTMLInputElement>('coinHalance');
   if (field) field.value = String(value);
+  const balance = byId('coinBalance');
+  if (balance) balance.textContent = groupedNumber(value);
 }
 
-function setBalanceText(text: string): void {
-  const balance = byId('coinBalance');
-  if (balance) balance.textContent = text;
+function endCount(): void {
+  stopCount?.();
+  stopCount = null;
 }
 
 function centreOf(element: Element | null | undefined): Point {
@@ -92,61 +104,63 @@ function flyCoins(from: Point, to: Point, direction: 'in' | 'out', landed?: () =
   }
 }
 
-/** Counts the shown balance up by `change` over 500 ms, ending on the short form. */
-export function increaseBalance(change: number, since = generation): void {
+/** Counts from the balance on screen up to the balance as last told, over 500 ms. */
+export function increaseBalance(since = generation): void {
   if (since !== generation) return;
+  endCount();
   const start = shownBalance;
-  const end = start + toNumber(change, 0);
-  setBalanceText(groupedNumber(start));
   const began = performance.now();
+  let frameId = 0;
   const frame = (now: number): void => {
-    if (since !== generation) return;
     const elapsed = now - began;
     if (elapsed >= COUNT_UP_MS) {
-      setBalanceText(formatMoney(end));
-      setShownBalance(end);
+      stopCount = null;
+      showBalance(targetBalance);
       pulse(1.35);
       return;
     }
-    setBalanceText(groupedNumber(countUpValue(start, end, elapsed)));
-    requestAnimationFrame(frame);
+    showBalance(countUpValue(start, targetBalance, elapsed));
+    frameId = requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  stopCount = () => cancelAnimationFrame(frameId);
+  showBalance(start);
+  frameId = requestAnimationFrame(frame);
 }
 
-/** Coins fly in from `fromElement`; when the last lands the balance counts up by `amount`. */
+/** Coins fly in from `fromElement`; when the last lands the balance counts up to take `amount` in. */
 export function animateCoins(fromElement: Element | null | undefined, amount: number, toElement?: Element | null): void {
   const destination = toElement ?? byId('coinBalance');
   const since = generation;
-  flyCoins(centreOf(fromElement), centreOf(destination), 'in', () => increaseBalance(amount, since));
+  targetBalance += toNumber(amount, 0);
+  flyCoins(centreOf(fromElement), centreOf(destination), 'in', () => increaseBalance(since));
 }
 
-/** Coins fly out of the balance towards `toElement` while it counts down by `amount`. */
-export function decreaseBalance(amount: number, toElement?: Element | null, _user?: User | null): void {
-  const since = generation;
-  let current = shownBalance;
-  const target = countDownTarget(current, amount);
-  setBalanceText(groupedNumber(current));
+/**
+ * Coins fly out of the balance towards `toElement` while it counts down from
+ * what is on screen to the record's wallet after the charge (without one,
+ * the balance as last told less `amount`, never below zero).
+ */
+export function decreaseBalance(amount: number, toElement?: Element | null, user?: User | null): void {
+  const after = toNumber(user?.wallet, Number.NaN);
+  targetBalance = Number.isFinite(after) ? after : Math.max(0, targetBalance - toNumber(amount, 0));
   flyCoins(centreOf(byId('coinBalance')), centreOf(toElement), 'out');
+  endCount();
+  showBalance(shownBalance);
   const timer = window.setInterval(() => {
-    if (since !== generation) {
-      window.clearInterval(timer);
-      return;
-    }
-    const step = countDownStep(current, target);
-    current = step.value;
+    const step = countStep(shownBalance, targetBalance);
+    showBalance(step.value);
     if (step.done) {
-      window.clearInterval(timer);
+      endCount();
       pulse(0.85);
     }
-    setBalanceText(groupedNumber(current));
-    setShownBalance(current);
   }, COUNT_DOWN_STEP_MS);
+  stopCount = () => window.clearInterval(timer);
 }
 
 /**
  * The one entry to the wallet display. "set" restarts it from 0 and counts up
- * to the record's wallet; "add" counts `amount` in; "deduct" counts it out.
+ * to the record's wallet; "add" counts `amount` in; "deduct" counts down to
+ * the record's wallet, which the caller has taken from the server's reply.
  */
 export function updateUI(
   user: User,
@@ -162,9 +176,11 @@ export function updateUI(
   if (avatar && user.avatar) avatar.src = user.avatar;
 
   if (type === 'set') {
+    showGold(user.gold);
     generation++;
-    setBalanceText('0');
-    setShownBalance(0);
+    endCount();
+    showBalance(0);
+    targetBalance = 0;
     animateCoins(fromElement ?? avatar, toNumber(user.wallet, 0), toElement ?? byId('coinBalance'));
   } else if (type === 'add') {
     animateCoins(fromElement, toNumber(amount, 0), toElement);

@@ -45,15 +45,35 @@ export function routeLength(from: Point, points: readonly Point[]): number {
   return length;
 }
 
+/**
+ * The length of a walk along `points` until it first reaches `zone` (its
+ * edges included), where a walk to an entrance ends; the whole length when it
+ * never does.
+ */
+export function routeLengthInto(from: Point, points: readonly Point[], zone: Box): number {
+  let length = 0;
+  let at = from;
+  for (const point of points) {
+    const entry = clip(at, point, zone, true)?.[0] ?? null;
+    const leg = Math.hypot(point.x - at.x, point.y - at.y);
+    if (entry !== null) return length + entry * leg;
+    length += leg;
+    at = point;
+  }
+  return length;
+}
+
 function widen(box: Box, by: number): Box {
   return { x: box.x - by, y: box.y - by, width: box.width + 2 * by, height: box.height + 2 * by };
 }
 
-/** Whether the segment a-b passes through the box (its inside; touching its edge is clear). */
-export function segmentCrosses(a: Point, b: Point, box: Box): boolean {
-  if (Math.max(a.x, b.x) <= box.x || Math.min(a.x, b.x) >= box.x + box.width) return false;
-  if (Math.max(a.y, b.y) <= box.y || Math.min(a.y, b.y) >= box.y + box.height) return false;
-  // Liang-Barsky: clip the segment against the box's four sides.
+/**
+ * The part of the segment a-b within the box, as fractions along it
+ * (Liang-Barsky), or null when there is none. With `edges` the box's edges
+ * count as within it; without, a segment that only runs along or touches an
+ * edge stays clear.
+ */
+function clip(a: Point, b: Point, box: Box, edges: boolean): [number, number] | null {
   let low = 0;
   let high = 1;
   const dx = b.x - a.x;
@@ -66,16 +86,22 @@ export function segmentCrosses(a: Point, b: Point, box: Box): boolean {
   ];
   for (const [p, q] of sides) {
     if (p === 0) {
-      if (q <= 0) return false;
+      if (edges ? q < 0 : q <= 0) return null;
       continue;
     }
     const t = q / p;
-    if (p < 0) {
-      if (t > low) low = t;
-    } else if (t < high) high = t;
-    if (low >= high) return false;
+    if (p < 0) low = Math.max(low, t);
+    else high = Math.min(high, t);
+    if (edges ? low > high : low >= high) return null;
   }
-  return true;
+  return [low, high];
+}
+
+/** Whether the segment a-b passes through the box (its inside; touching its edge is clear). */
+export function segmentCrosses(a: Point, b: Point, box: Box): boolean {
+  if (Math.max(a.x, b.x) <= box.x || Math.min(a.x, b.x) >= box.x + box.width) return false;
+  if (Math.max(a.y, b.y) <= box.y || Math.min(a.y, b.y) >= box.y + box.height) return false;
+  return clip(a, b, box, false) !== null;
 }
 
 /** A binary heap of grid squares by their estimated route length. */
@@ -121,16 +147,10 @@ class SquareHeap {
   }
 }
 
-const STEPS: readonly [number, number, number][] = [
-  [1, 0, 1],
-  [-1, 0, 1],
-  [0, 1, 1],
-  [0, -1, 1],
-  [1, 1, Math.SQRT2],
-  [1, -1, Math.SQRT2],
-  [-1, 1, Math.SQRT2],
-  [-1, -1, Math.SQRT2],
-];
+/** The eight neighbours of a square: column and row steps, and the step's length in squares. */
+const STEP_COL = [1, -1, 0, 0, 1, 1, -1, -1];
+const STEP_ROW = [0, 0, 1, -1, 1, -1, 1, -1];
+const STEP_COST = [1, 1, 1, 1, Math.SQRT2, Math.SQRT2, Math.SQRT2, Math.SQRT2];
 
 /**
  * The way from `from` to `to` around `boxes`, within `bounds`: the points to
@@ -181,17 +201,22 @@ export function planRoute(from: Point, to: Point, boxes: readonly Box[], bounds:
     blocked[end] = 0;
   }
 
-  // A*, by squares; the estimate is the straight-line distance in squares.
+  // A*, by squares; the estimate is the shortest eight-way walk in squares, ignoring the boxes.
   const walked = new Float64Array(cols * rows).fill(Number.POSITIVE_INFINITY);
   const estimate = new Float64Array(cols * rows);
   const cameFrom = new Int32Array(cols * rows).fill(-1);
   const done = new Uint8Array(cols * rows);
   const goalCol = goal % cols;
-  const goalRow = Math.floor(goal / cols);
-  const guess = (square: number) => Math.hypot((square % cols) - goalCol, Math.floor(square / cols) - goalRow);
+  const goalRow = (goal - goalCol) / cols;
+  const guess = (col: number, row: number) => {
+    const a = Math.abs(col - goalCol);
+    const b = Math.abs(row - goalRow);
+    // A hair above the true estimate: of equal ways the one nearer the goal is tried first.
+    return (a > b ? a + (Math.SQRT2 - 1) * b : b + (Math.SQRT2 - 1) * a) * 1.001;
+  };
   const open = new SquareHeap(estimate);
   walked[start] = 0;
-  estimate[start] = guess(start);
+  estimate[start] = guess(start % cols, Math.floor(start / cols));
   open.push(start);
   let reached = false;
   while (open.size > 0) {
@@ -203,8 +228,10 @@ export function planRoute(from: Point, to: Point, boxes: readonly Box[], bounds:
     }
     done[square] = 1;
     const col = square % cols;
-    const row = Math.floor(square / cols);
-    for (const [dc, dr, cost] of STEPS) {
+    const row = (square - col) / cols;
+    for (let k = 0; k < 8; k++) {
+      const dc = STEP_COL[k]!;
+      const dr = STEP_ROW[k]!;
       const c = col + dc;
       const r = row + dr;
       if (c < 0 || r < 0 || c >= cols || r >= rows) continue;
@@ -212,11 +239,11 @@ export function planRoute(from: Point, to: Point, boxes: readonly Box[], bounds:
       if (blocked[next] || done[next]) continue;
       // A diagonal step needs both squares beside it free.
       if (dc !== 0 && dr !== 0 && (blocked[row * cols + c] || blocked[r * cols + col])) continue;
-      const length = walked[square]! + cost;
+      const length = walked[square]! + STEP_COST[k]!;
       if (length >= walked[next]!) continue;
       walked[next] = length;
       cameFrom[next] = square;
-      estimate[next] = length + guess(next);
+      estimate[next] = length + guess(c, r);
       open.push(next);
     }
   }

@@ -81,7 +81,7 @@ describe('endpoint catalogue: method, path, headers and body of every request', 
     ['logout', () => api.logout(), 'POST', '/api/logout', BEARER, {}],
     ['login', () => api.login('a@b.c', 'pw'), 'POST', '/api/login', { 'content-type': 'application/json', accept: 'application/json' }, { email: 'a@b.c', password: 'pw' }],
     ['register', () => api.register('ada', 'a@b.c', 'pw'), 'POST', '/api/create/account', { 'content-type': 'application/json', accept: 'application/json' }, { name: 'ada', email: 'a@b.c', password: 'pw' }],
-    ['buyCoins', () => api.buyCoins({ user_id: 42, name: 'ada', email: 'a@b.c', amount: 2, coins: 700 }), 'POST', '/api/fund/wallet', { 'content-type': 'application/json', accept: 'application/json' }, { user_id: 42, name: 'ada', email: 'a@b.c', amount: 2, coins: 700 }],
+    ['buyCoins', () => api.buyCoins({ user_id: 42, name: 'ada', email: 'a@b.c', amount: 2, coins: 700 }), 'POST', '/api/fund/wallet', { ...BEARER, accept: 'application/json' }, { user_id: 42, name: 'ada', email: 'a@b.c', amount: 2, coins: 700 }],
     ['payEntranceFee', () => api.payEntranceFee(31), 'POST', '/api/pay-entrance-fee', BEARER, { map_object_id: 31 }],
     ['registerNativePushToken', () => api.registerNativePushToken('dev-tok'), 'POST', '/api/firebase/token', BEARER, { token: 'dev-tok' }],
     ['subscribeWebPush', () => api.subscribeWebPush('tok-1', { endpoint: 'https://push.example/1', keys: { p256dh: 'k', auth: 'a' } }), 'POST', '/api/push/subscribe', BEARER, { endpoint: 'https://push.example/1', keys: { p256dh: 'k', auth: 'a' } }],
@@ -111,9 +111,12 @@ describe('endpoint catalogue: method, path, headers and body of every request', 
     expect(req.headers['content-type']).toBeUndefined();
   });
 
-  it('getRewards gives the rewards list alone, and fails on a reply without one', async () => {
-    answer = { status: 200, body: '{"rewards":[{"id":1,"tile_x":2,"tile_y":3,"texture":"box","vellmoors":5,"gold":0}]}' };
-    await expect(api.getRewards()).resolves.toEqual([{ id: 1, tile_x: 2, tile_y: 3, texture: 'box', vellmoors: 5, gold: 0 }]);
+  it('getRewards gives the rewards list and when it next changes, and fails on a reply without a list', async () => {
+    const box = { id: 1, tile_x: 2, tile_y: 3, texture: 'box', vellmoors: 5, gold: 0 };
+    answer = { status: 200, body: JSON.stringify({ rewards: [box], nextChangeMs: 9000 }) };
+    await expect(api.getRewards()).resolves.toEqual({ rewards: [box], nextChangeMs: 9000 });
+    answer = { status: 200, body: JSON.stringify({ rewards: [box] }) };
+    await expect(api.getRewards()).resolves.toEqual({ rewards: [box], nextChangeMs: null });
     answer = { status: 200, body: '{"message":"nope"}' };
     await expect(api.getRewards()).rejects.toThrow(/rewards/);
   });

@@ -25,7 +25,7 @@ export interface Rig {
   calls: Call[];
   registry: BuildingRegistry;
   anim: { key: WalkKey | null; playing: boolean; speed: number };
-  session: { signedIn: boolean };
+  session: { signedIn: boolean; arrested: boolean };
   /** Runs one frame with these keys held (all others released). */
   step(held?: Partial<Directions>): Promise<FrameEnd>;
   /** Names of the calls made, in order, optionally since a mark. */
@@ -40,7 +40,7 @@ export function rig(player: Partial<FramePlayer> = {}, options: { session?: bool
     calls.push([name, ...args]);
   };
   const registry = new BuildingRegistry({ left: WORLD_LEFT, top: WORLD_TOP, right: WORLD_RIGHT, bottom: WORLD_BOTTOM });
-  const session = { signedIn: options.session ?? true };
+  const session = { signedIn: options.session ?? true, arrested: false };
   const anim = { key: null as WalkKey | null, playing: false, speed: 1 };
   const body: FramePlayer = {
     x: 1000,
@@ -81,6 +81,7 @@ export function rig(player: Partial<FramePlayer> = {}, options: { session?: bool
     updateBuildingPromptPosition: record('updateBuildingPromptPosition'),
     payEntranceFee: record('payEntranceFee'),
     getCar: () => null,
+    arrestScreenUp: () => session.arrested,
   };
   const frame: Frame = {
     state: createFrameState({ x: body.x, y: body.y }),

@@ -48,6 +48,34 @@ describe('exhaustion', () => {
   });
 });
 
+describe('under the arrest screen', () => {
+  it.each([
+    { name: 'on foot, keys held and walking to a plot', energy: 50, inVehicle: false },
+    { name: 'exhausted (no hospital card opens over it)', energy: 0.5, inVehicle: false },
+    { name: 'hungry (no bubble)', energy: 15, inVehicle: false },
+    { name: 'in the car, reversing', energy: 50, inVehicle: true },
+  ])('$name: nothing moves and nothing opens; once it goes the frame runs again', async ({ energy, inVehicle }) => {
+    const r = rig({ energy, inVehicle, visible: !inVehicle }, { vehicles: 1 });
+    const car = new FakeCar(1000, 1000);
+    car.speed = -2;
+    r.frame.car = car;
+    r.frame.state.movingToLand = true;
+    r.frame.state.walkTarget = { x: 1200, y: 1000 };
+    r.anim.playing = true;
+    r.session.arrested = true;
+    for (let i = 0; i < 3; i++) expect(await r.step({ left: true, down: true })).toBe('arrested');
+    expect(r.calls).toEqual([]);
+    expect(car.calls).toEqual([]);
+    expect([car.speed, car.sprite.x, car.sprite.y]).toEqual([0, 1000, 1000]);
+    expect(r.frame.player).toMatchObject({ x: 1000, y: 1000, energy });
+    expect(r.frame.state).toMatchObject({ movingToLand: false, walkTarget: null, selectedLand: null });
+    expect(r.anim.playing).toBe(false);
+
+    r.session.arrested = false;
+    expect(await r.step({ left: true })).not.toBe('arrested');
+  });
+});
+
 describe('hunger', () => {
   it('warns twice a run, each time only after the bubble was closed, from where the player stands', async () => {
     const r = rig({ energy: 20 });

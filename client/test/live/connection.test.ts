@@ -34,8 +34,10 @@ function connection(token: { value: string | null } = { value: 'tok' }) {
   const sockets: FakeSocket[] = [];
   const timers: { run: () => void; ms: number }[] = [];
   const messages: LiveServerMessage[] = [];
+  const clock = { now: 0 };
   let downs = 0;
   const c = new LiveConnection({
+    now: () => clock.now,
     address: 'ws://game/api/live',
     token: () => token.value,
     openSocket: () => {
@@ -49,7 +51,17 @@ function connection(token: { value: string | null } = { value: 'tok' }) {
     setTimer: (run, ms) => timers.push({ run, ms }),
     clearTimer: () => {},
   });
-  return { c, sockets, timers, messages, downs: () => downs, token };
+  return { c, sockets, timers, messages, downs: () => downs, token, clock };
+}
+
+/** A connection that was welcomed and then closed by the server with `code`. */
+function closedWith(code: number, token: { value: string | null } = { value: 'tok' }) {
+  const made = connection(token);
+  made.c.start();
+  made.sockets[0]!.open();
+  made.sockets[0]!.receive({ type: 'welcome', version: 1, id: 1, name: 'Ada' });
+  made.sockets[0]!.drop(code);
+  return made;
 }
 
 const state = { x: 1, y: 2, facing: 'down' as const, walking: false, driving: false, heading: 0 };
@@ -111,6 +123,68 @@ describe('the live connection', () => {
     expect(sockets[0]!.closedWith).toBe(1000);
     sockets[1]!.open();
     expect(sockets[1]!.sent).toEqual([{ type: 'hello', version: LIVE_VERSION, token: 'fresh' }]);
+  });
+
+  it('says hello again as soon as it hears of the sign-in, without waiting for a move; the same token changes nothing', () => {
+    const { c, sockets, token } = connection({ value: null });
+    c.start();
+    sockets[0]!.open();
+    sockets[0]!.receive({ type: 'welcome', version: 1, id: 1, name: 'Guest' });
+    c.renewSession();
+    expect([sockets.length, sockets[0]!.closedWith]).toEqual([1, null]);
+    token.value = 'fresh';
+    c.renewSession();
+    expect(sockets[0]!.closedWith).toBe(1000);
+    sockets[1]!.open();
+    expect(sockets[1]!.sent).toEqual([{ type: 'hello', version: LIVE_VERSION, token: 'fresh' }]);
+    // Stopped, it stays stopped.
+    c.stop();
+    token.value = 'other';
+    c.renewSession();
+    expect(sockets).toHaveLength(2);
+  });
+
+  it.each([
+    ['the server stopping', LIVE_CLOSE.goingAway, 'down', 1000],
+    ['a message it could not read', LIVE_CLOSE.malformed, 'down', 1000],
+    ['a full server (not a storm: the longest wait)', LIVE_CLOSE.full, 'down', 30000],
+    ['a guest standing still too long', LIVE_CLOSE.idle, 'paused', null],
+    ['the player going on in another window', LIVE_CLOSE.replaced, 'paused', null],
+    ['the session ending', LIVE_CLOSE.signedOut, 'paused', null],
+    ['a page the server does not take', LIVE_CLOSE.origin, 'stopped', null],
+  ])('after %s (%i) it is %s, trying again in %s ms', (_what, code, status, ms) => {
+    const { c, timers, sockets } = closedWith(code);
+    expect(c.status).toBe(status);
+    expect(timers.map((t) => t.ms)).toEqual(ms === null ? [] : [ms]);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('comes back from a pause when its player moves again, once the reason has passed', () => {
+    const idle = closedWith(LIVE_CLOSE.idle);
+    idle.c.wake();
+    expect([idle.c.status, idle.sockets.length]).toEqual(['connecting', 2]);
+
+    const replaced = closedWith(LIVE_CLOSE.replaced);
+    replaced.clock.now = 4000;
+    replaced.c.wake();
+    expect(replaced.sockets).toHaveLength(1);
+    replaced.clock.now = 5000;
+    replaced.c.wake();
+    expect(replaced.sockets).toHaveLength(2);
+
+    const token = { value: 'tok' as string | null };
+    const signedOut = closedWith(LIVE_CLOSE.signedOut, token);
+    signedOut.c.wake();
+    expect(signedOut.sockets).toHaveLength(1);
+    token.value = 'new session';
+    signedOut.c.wake();
+    expect(signedOut.sockets).toHaveLength(2);
+    signedOut.sockets[1]!.open();
+    expect(signedOut.sockets[1]!.sent).toEqual([{ type: 'hello', version: LIVE_VERSION, token: 'new session' }]);
+
+    const stopped = closedWith(LIVE_CLOSE.origin);
+    stopped.c.wake();
+    expect(stopped.sockets).toHaveLength(1);
   });
 
   it.each([

@@ -1,46 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import { closeSound, coins, init, openSound, policeSiren, setWorldInput, type KitScene } from '../../src/ui/sounds';
+import { SoundBoard } from '../../src/ui/soundBoard';
+import { init, setWorldInput } from '../../src/ui/sounds';
 
-function scene(loaded: string[]) {
-  const played: [string, unknown][] = [];
-  const s: KitScene = {
-    input: { enabled: true },
-    sound: { play: (key, config) => played.push([key, config]) },
-    cache: { audio: { exists: (key) => loaded.includes(key) } },
-  };
-  return { s, played };
-}
+describe('sounds and the first gesture', () => {
+  it('drop what is asked before the first gesture, start the loops asked meanwhile with it, then play every sound', () => {
+    const decoded = new Set(['coins', 'wind', 'modalOpen']);
+    const board = new SoundBoard((key) => decoded.has(key));
+    const out: [string, number, boolean][] = [];
+    const output = { play: (key: string, volume: number, loop: boolean) => out.push([key, volume, loop]) };
 
-describe('interface sounds', () => {
-  it('are silent and harmless before the city scene is known, then play at half volume', () => {
-    expect(() => {
-      openSound();
-      closeSound();
-      policeSiren();
-      coins();
-      setWorldInput(false);
-    }).not.toThrow();
+    board.play('coins', { volume: 0.5 });
+    board.play('wind', { volume: 0.05, loop: true });
+    board.play('police-siren', { volume: 0.5 });
+    expect([board.started, out]).toEqual([false, []]);
 
-    const { s, played } = scene(['modalOpen', 'modalClose', 'police-siren', 'coins']);
-    init(s);
-    openSound();
-    closeSound();
-    policeSiren();
-    coins();
-    expect(played).toEqual([
-      ['modalOpen', { volume: 0.5 }],
-      ['modalClose', { volume: 0.5 }],
-      ['police-siren', { volume: 0.5 }],
-      ['coins', { volume: 0.5 }],
+    board.start(output);
+    expect(out).toEqual([['wind', 0.05, true]]);
+    board.play('modalOpen', { volume: 0.5 });
+    board.play('police-siren', { volume: 0.5 });
+    board.start(output);
+    expect(out).toEqual([
+      ['wind', 0.05, true],
+      ['modalOpen', 0.5, false],
     ]);
-    setWorldInput(false);
-    expect(s.input.enabled).toBe(false);
+    // A sound that never decoded is not asked for at all.
+    expect(board.asked).toEqual(['coins', 'wind', 'modalOpen']);
   });
+});
 
-  it('a sound whose file did not load is skipped', () => {
-    const { s, played } = scene([]);
-    init(s);
-    expect(() => coins()).not.toThrow();
-    expect(played).toEqual([]);
+describe('the interface kit', () => {
+  it('switches the city scene\'s taps once it knows the scene', () => {
+    expect(() => setWorldInput(false)).not.toThrow();
+    const scene = { input: { enabled: true } };
+    init(scene);
+    setWorldInput(false);
+    expect(scene.input.enabled).toBe(false);
+    setWorldInput(true);
+    expect(scene.input.enabled).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import { getBuilding, type MapObjectRecord } from '@vellmoor/protocol';
 import { BuildingRegistry } from '../../src/buildings/registry';
 import { picturePosition, placedFields } from '../../src/buildings/placement';
 import { knownBuildings } from '../../src/world/knownBuildings';
-import { planRoute, routeLength, segmentCrosses, type Box, type Point } from '../../src/world/walkRoute';
+import { planRoute, routeLength, routeLengthInto, segmentCrosses, type Box, type Point } from '../../src/world/walkRoute';
 import { land } from '../buildings/fixtures';
 
 const CITY = { left: 0, top: 0, right: 14000, bottom: 8400 };
@@ -71,6 +71,16 @@ describe('a walk around the buildings', () => {
       { x: 1080, y: 900, width: 20, height: 200 },
     ];
     expect(planRoute({ x: 500, y: 500 }, { x: 1000, y: 1000 }, walls, CITY)).toBeNull();
+  });
+
+  it('measures a walk to a door until it steps into the entrance zone', () => {
+    const zone = { x: 975, y: 1020, width: 50, height: 40 }; // the door at (1000, 1040)
+    const from = { x: 600, y: 1300 };
+    const route = [{ x: 1000, y: 1300 }, { x: 1000, y: 1040 }];
+    expect(routeLength(from, route)).toBe(660);
+    expect(routeLengthInto(from, route, zone)).toBe(640); // the zone's bottom edge is 20 px short of the door
+    expect(routeLengthInto({ x: 1000, y: 1050 }, [{ x: 1000, y: 1040 }], zone)).toBe(0); // standing in it
+    expect(routeLengthInto(from, [{ x: 1000, y: 1300 }], zone)).toBe(400); // never gets there
   });
 
   it.each([

@@ -6,11 +6,29 @@ import { changeWallet } from '../wallet/ledger.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { createSession, revokeSession } from './sessions.ts';
 import { STARTER, userRecord } from './userRecord.ts';
-import { checkLogin, checkRegistration } from './validation.ts';
+import { checkLogin, checkRegistration, NAME_TAKEN } from './validation.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import type { DB } from '../db/database.ts';
+import type { Player } from '../db/schema.ts';
+import { emailCandidates, normaliseEmail } from './emails.ts';
+import { beginLoginAttempt, loginLimits, loginLockedMessage, loginSucceeded } from './loginThrottle.ts';
+import { nameKeys, type NameKeys } from './names.ts';
 
 const INVALID = 'The given data was invalid.';
 const EMAIL_TAKEN = 'The email has already been taken.';
+
+/** The refusal of a registration whose address or name another player has, or null. */
+async function takenFields(db: DB, email: string, keys: NameKeys) {
+  const [byEmail, byName] = await Promise.all([
+    db.selectFrom('players').select('id').where('email', 'in', emailCandidates(email)).executeTakeFirst(),
+    db.selectFrom('players').select('id').where((eb) => eb.or([eb('name_key', '=', keys.key), eb('name_shape', '=', keys.shape)])).executeTakeFirst(),
+  ]);
+  if (!byEmail && !byName) return null;
+  const errors: Record<string, string[]> = {};
+  if (byName) errors.name = [NAME_TAKEN];
+  if (byEmail) errors.email = [EMAIL_TAKEN];
+  return { message: byEmail ? EMAIL_TAKEN : NAME_TAKEN, errors };
+}
 
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, settings } = ctx;
@@ -21,9 +39,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const checked = checkRegistration(request.body);
     if (!checked.ok) return reply.code(422).send({ message: INVALID, errors: checked.errors });
     const { name, email, password } = checked.value;
+    const keys = nameKeys(name);
 
-    const taken = await db.selectFrom('players').select('id').where('email', '=', email).executeTakeFirst();
-    if (taken) return reply.code(422).send({ message: EMAIL_TAKEN, errors: { email: [EMAIL_TAKEN] } });
+    const taken = await takenFields(db, email, keys);
+    if (taken) return reply.code(422).send(taken);
 
     const passwordHash = await hashPassword(password);
     let playerId: number;
@@ -33,7 +52,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         const now = ctx.clock.now();
         const { id } = await trx
           .insertInto('players')
-          .values({ name, email, password_hash: passwordHash, is_resident: 0, wallet: 0, energy: STARTER.energy, max_energy: STARTER.maxEnergy, move_speed: STARTER.moveSpeed, created_at: now })
+          .values({ name, name_key: keys.key, name_shape: keys.shape, email, password_hash: passwordHash, is_resident: 0, wallet: 0, energy: STARTER.energy, max_energy: STARTER.maxEnergy, move_speed: STARTER.moveSpeed, created_at: now })
           .returning('id')
           .executeTakeFirstOrThrow();
         await changeWallet(trx, id, STARTER.wallet, 'starter');
@@ -42,8 +61,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         return id;
       });
     } catch (error) {
-      // Two registrations with one address at once: the second loses here.
-      if (isUniqueViolation(error)) return reply.code(422).send({ message: EMAIL_TAKEN, errors: { email: [EMAIL_TAKEN] } });
+      // Two registrations with one address or look-alike names at once: the second loses here.
+      if (isUniqueViolation(error)) return reply.code(422).send((await takenFields(db, email, keys)) ?? { message: EMAIL_TAKEN, errors: { email: [EMAIL_TAKEN] } });
       throw error;
     }
     const player = await db.selectFrom('players').selectAll().where('id', '=', playerId).executeTakeFirstOrThrow();
@@ -51,12 +70,27 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return reply.code(201).send({ token, user: await userRecord(db, player, ctx.linkBase), playerState: await playerStateOf(db, ctx.clock, player.id) });
   });
 
+  const limits = loginLimits(settings);
+
   app.post('/login', { config: limit }, async (request, reply) => {
     const checked = checkLogin(request.body);
     if (!checked.ok) return reply.code(422).send({ message: INVALID, errors: checked.errors });
-    const player = await db.selectFrom('players').selectAll().where('email', '=', checked.email).where('is_resident', '=', 0).executeTakeFirst();
-    const ok = await verifyPassword(checked.password, player?.password_hash ?? null);
-    if (!player || !ok) return reply.code(401).send({ message: 'These credentials do not match our records.' });
+    const account = normaliseEmail(checked.email);
+    const wait = await beginLoginAttempt(db, account, limits);
+    if (wait !== null) {
+      const message = loginLockedMessage(wait);
+      return reply.code(429).header('retry-after', String(Math.ceil(wait / 1000))).send({ message, errors: { email: [message] } });
+    }
+    // Accounts from before addresses were normalised may hold the address as typed (see emails.ts).
+    const asTyped = checked.email.toLowerCase();
+    const candidates = (await db.selectFrom('players').selectAll().where('email', 'in', emailCandidates(checked.email)).where('is_resident', '=', 0).orderBy('id').execute())
+      // The account whose address was stored exactly as typed is tried first.
+      .sort((a, b) => Number(b.email === asTyped) - Number(a.email === asTyped));
+    let player: Player | undefined;
+    for (const candidate of candidates) if (!player && (await verifyPassword(checked.password, candidate.password_hash))) player = candidate;
+    if (candidates.length === 0) await verifyPassword(checked.password, null);
+    if (!player) return reply.code(401).send({ message: 'These credentials do not match our records.' });
+    await loginSucceeded(db, account);
     const token = await createSession(db, player.id, settings.sessionDays);
     // Signing in is showing up: the laws that time alone breaks are judged now too.
     await enforceHomelessness(db, ctx.clock, player);
@@ -74,6 +108,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     await revokeSession(db, found.sessionId);
+    ctx.sessionEnds.ended(found.sessionId);
     return { success: true, message: 'Logged out.' };
   });
 }

@@ -34,12 +34,33 @@ const sessionPlayer = preparedQuery((db, value: Values<{ tokenHash: string }>) =
 );
 
 /** The player whose live session the token opens, or null. */
-export async function playerForToken(db: DB, token: string | null): Promise<{ player: Player; sessionId: number } | null> {
+export async function playerForToken(db: DB, token: string | null): Promise<{ player: Player; sessionId: number; expiresAt: number } | null> {
   if (!token) return null;
   const [row] = (await sessionPlayer(db, { tokenHash: hashToken(token) })).rows;
   if (!row || row.expires_at <= Date.now()) return null;
-  const { session_id, expires_at: _expires, ...player } = row;
-  return { player, sessionId: session_id };
+  const { session_id, expires_at, ...player } = row;
+  return { player, sessionId: session_id, expiresAt: expires_at };
+}
+
+/** Which of the given sessions are still open (neither revoked nor expired). */
+export async function openSessions(db: DB, sessionIds: number[]): Promise<Set<number>> {
+  if (sessionIds.length === 0) return new Set();
+  const rows = await db.selectFrom('sessions').select('id').where('id', 'in', sessionIds).where('expires_at', '>', Date.now()).execute();
+  return new Set(rows.map((row) => row.id));
+}
+
+/** Hears of the sessions that end in this process (a logout), for whatever holds them open. */
+export class SessionEnds {
+  private readonly listeners = new Set<(sessionId: number) => void>();
+
+  on(listener: (sessionId: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  ended(sessionId: number): void {
+    for (const listener of this.listeners) listener(sessionId);
+  }
 }
 
 export async function revokeSession(db: DB, sessionId: number): Promise<void> {

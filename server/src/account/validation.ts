@@ -1,4 +1,9 @@
 import type { FieldErrors } from '@vellmoor/protocol';
+import { normaliseEmail } from './emails.ts';
+import { isReservedName } from './names.ts';
+
+export const NAME_RESERVED = 'That name is kept for the game; choose another.';
+export const NAME_TAKEN = 'The name has already been taken.';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** PostgreSQL cannot hold this character in text: no address has it. */
@@ -24,13 +29,14 @@ export function checkRegistration(body: unknown): { ok: true; value: Registratio
   const errors: FieldErrors = {};
   const add = (field: string, message: string) => (errors[field] ??= []).push(message);
 
-  const name = text(form.name)?.trim().replace(/\s+/g, ' ') ?? '';
+  const name = text(form.name)?.normalize('NFC').trim().replace(/\s+/g, ' ') ?? '';
   if (!name) add('name', 'The name field is required.');
   else if (name.length < 2) add('name', 'The name must be at least 2 characters.');
   else if (name.length > 32) add('name', 'The name may not be greater than 32 characters.');
   else if (!NAME.test(name)) add('name', 'The name may only contain letters, numbers, spaces, dots, hyphens and apostrophes.');
+  else if (isReservedName(name)) add('name', NAME_RESERVED);
 
-  const email = text(form.email)?.trim().toLowerCase() ?? '';
+  const email = normaliseEmail(text(form.email) ?? '');
   if (!email) add('email', 'The email field is required.');
   else if (email.length > 254 || !EMAIL.test(email) || email.includes(NUL)) add('email', 'The email must be a valid email address.');
 
@@ -42,11 +48,11 @@ export function checkRegistration(body: unknown): { ok: true; value: Registratio
   return Object.keys(errors).length ? { ok: false, errors } : { ok: true, value: { name, email, password } };
 }
 
-/** Checks a login form: both fields present as text. */
+/** Checks a login form: both fields present as text. `email` is as typed, trimmed. */
 export function checkLogin(body: unknown): { ok: true; email: string; password: string } | { ok: false; errors: FieldErrors } {
   const form = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
   const errors: FieldErrors = {};
-  const email = text(form.email)?.trim().toLowerCase() ?? '';
+  const email = text(form.email)?.trim() ?? '';
   const password = text(form.password) ?? '';
   if (!email) errors.email = ['The email field is required.'];
   else if (email.includes(NUL)) errors.email = ['The email must be a valid email address.'];

@@ -17,8 +17,9 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * that sets `playerState` itself (login) keeps its own.
  */
 export function installPlayerState(app: FastifyInstance, ctx: AppContext): void {
-  app.addHook('preSerialization', async (request, _reply, payload) => {
-    if (!isPlainObject(payload) || 'playerState' in payload || !request.headers.authorization) return payload;
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    // A fault's reply goes out as it is: the fault (a database away, say) would only strike again here.
+    if (!isPlainObject(payload) || 'playerState' in payload || !request.headers.authorization || reply.statusCode >= 500) return payload;
     const found = await authenticate(ctx, request);
     if (!found) return payload;
     return { ...payload, playerState: playerStateWith(await servedArrest(ctx, found), ctx.clock.now()) };

@@ -56,6 +56,13 @@ export class GameClock {
     return (hours / 24) * this.dayMs;
   }
 
+  /** Real milliseconds from `realMs` until the in-game clock next reads `hour`:00 (a whole day when it reads it now). */
+  msUntilHour(hour: number, realMs: number = this.realNow()): number {
+    const { minuteOfDay } = this.timeAt(realMs);
+    const minutes = (((hour * 60 - minuteOfDay) % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
+    return ((minutes === 0 ? MINUTES_PER_DAY : minutes) / MINUTES_PER_DAY) * this.dayMs;
+  }
+
   /**
    * The real start of the window [fromHour, toHour) of in-game hours that
    * contains `realMs`, or null when `realMs` lies outside it. Windows may wrap

@@ -1,3 +1,5 @@
+import { normaliseEmail } from '../account/emails.ts';
+import { nameKeys } from '../account/names.ts';
 import { sql, type Kysely, type Migration, type MigrationProvider, Migrator, type CreateTableBuilder } from 'kysely';
 
 // Migrations run on every start, in name order; a new one is appended with the
@@ -18,6 +20,24 @@ const time = 'bigint' as const;
 function real(dialect: Dialect) {
   return dialect === 'postgres' ? ('double precision' as const) : ('real' as const);
 }
+
+/** Money and gold: 64-bit on PostgreSQL (SQLite's integers are 64-bit already). */
+function money(dialect: Dialect) {
+  return dialect === 'postgres' ? ('bigint' as const) : ('integer' as const);
+}
+
+/** Every column that holds Vellmoors or gold, by table. */
+export const MONEY_COLUMNS: Record<string, string[]> = {
+  players: ['wallet', 'gold'],
+  wallet_ledger: ['change', 'balance_after'],
+  lands: ['price'],
+  map_objects: ['fee'],
+  purchases: ['amount'],
+  arrests: ['bail'],
+  rewards: ['vellmoors', 'gold'],
+  reward_claims: ['vellmoors', 'gold'],
+  payment_sessions: ['amount_cents', 'coins'],
+};
 
 function createdAt<T extends string, C extends string>(t: CreateTableBuilder<T, C>) {
   return t.addColumn('created_at', time, (c) => c.notNull());
@@ -210,16 +230,85 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       // since this came in.
       async up(db) {
         await db.schema.alterTable('players').addColumn('energy_changed_at', time, (c) => c.notNull().defaultTo(0)).execute();
+        },
+      },
+    '008_wide_money': {
+      // PostgreSQL's integer is 32-bit: a wallet past 2,147,483,647 could not be
+      // stored. Every money and gold column becomes bigint, keeping its values.
+      async up(db) {
+        if (dialect !== 'postgres') return;
+        for (const [name, columns] of Object.entries(MONEY_COLUMNS)) {
+          const changes = columns.map((column) => sql`ALTER COLUMN ${sql.ref(column)} TYPE bigint`);
+          await sql`ALTER TABLE ${sql.table(name)} ${sql.join(changes)}`.execute(db);
+        }
+      },
+    },
+    '009_gold_ledger': {
+      // Gold gets a ledger of its own, as the wallet has: one row per change,
+      // with the balance after it. The cash boxes paid so far are its first rows.
+      async up(db) {
+        await createdAt(
+          table(db, dialect, 'gold_ledger')
+            .addColumn('player_id', 'integer', (c) => c.notNull().references('players.id').onDelete('cascade'))
+            .addColumn('change', money(dialect), (c) => c.notNull())
+            .addColumn('balance_after', money(dialect), (c) => c.notNull().check(sql`balance_after >= 0`))
+            .addColumn('reason', 'text', (c) => c.notNull())
+            .addColumn('ref_type', 'text')
+            .addColumn('ref_id', 'integer'),
+        ).execute();
+        await db.schema.createIndex('gold_ledger_player').on('gold_ledger').column('player_id').execute();
+        await sql`INSERT INTO gold_ledger (player_id, change, balance_after, reason, ref_type, ref_id, created_at)
+          SELECT player_id, gold, sum(gold) OVER (PARTITION BY player_id ORDER BY id ROWS BETWEEN UNBOUNDED PRECEDING AND CURRENT ROW), 'reward', 'reward_claims', id, created_at
+          FROM reward_claims WHERE gold <> 0 ORDER BY id`.execute(db);
+      },
+    },
+    '010_account_keys': {
+      // Names compared as they look (see account/names.ts), e-mail addresses
+      // in one Unicode form, and the failed sign-ins counted per address.
+      async up(db) {
+        await db.schema.alterTable('players').addColumn('name_key', 'text').execute();
+        await db.schema.alterTable('players').addColumn('name_shape', 'text').execute();
+        const players = await db.selectFrom('players' as never).select(['id', 'name', 'email'] as never[]).orderBy('id' as never).execute() as { id: number; name: string; email: string }[];
+        const keys = new Set<string>();
+        const emails = new Set(players.map((p) => p.email));
+        for (const player of players) {
+          // A name that looked like an earlier player's before this rule keeps
+          // its name and no key: the earlier player's key already refuses look-alikes.
+          const { key, shape } = nameKeys(player.name);
+          const free = !keys.has(`k:${key}`) && !keys.has(`s:${shape}`);
+          if (free) keys.add(`k:${key}`).add(`s:${shape}`);
+          // An address whose normal form another account already has stays as it
+          // was, so both accounts can still sign in (see account/emails.ts).
+          const email = normaliseEmail(player.email);
+          const moveEmail = email !== player.email && !emails.has(email);
+          if (moveEmail) emails.add(email);
+          await db
+            .updateTable('players' as never)
+            .set({ name_key: free ? key : null, name_shape: free ? shape : null, ...(moveEmail ? { email } : {}) } as never)
+            .where('id' as never, '=', player.id as never)
+            .execute();
+        }
+        await db.schema.createIndex('players_name_key').on('players').column('name_key').unique().execute();
+        await db.schema.createIndex('players_name_shape').on('players').column('name_shape').unique().execute();
+        await db.schema
+          .createTable('login_failures')
+          .addColumn('email', 'text', (c) => c.primaryKey())
+          .addColumn('failures', 'integer', (c) => c.notNull())
+          .addColumn('window_start', time, (c) => c.notNull())
+          .execute();
       },
     },
   };
 }
 
-/** Brings the schema up to date; throws when a migration fails. */
-export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+/**
+ * Brings the schema up to date, or up to the migration named `upTo` (tests
+ * build an older database with it); throws when a migration fails.
+ */
+export async function migrate(db: Kysely<unknown>, dialect: Dialect, upTo?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
   const migrator = new Migrator({ db, provider });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   for (const r of results ?? []) {
     if (r.status === 'Error') throw new Error(`migration ${r.migrationName} failed`, { cause: error });
   }

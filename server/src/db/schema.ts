@@ -16,9 +16,12 @@ export interface PlayersTable {
   move_speed: number;
   /** Real time the stored energy last changed (0: not since it was first kept). */
   energy_changed_at: Generated<number>;
-  /** Gold pieces, a balance apart from the wallet (cash boxes pay it). */
+  /** Gold pieces, a balance apart from the wallet (cash boxes pay it); every change has a gold_ledger row. */
   gold: Generated<number>;
   created_at: number;
+  /** The name as it reads, twice (see account/names.ts); each unique. Null for names from before the rule that another player's already read like. */
+  name_key: string | null;
+  name_shape: string | null;
 }
 
 export interface SessionsTable {
@@ -77,6 +80,16 @@ export interface WalletLedgerTable {
   ref_type: string | null;
   ref_id: number | null;
   created_at: number;
+}
+
+/** The gold ledger, in the wallet ledger's form: one row per change of a player's gold. */
+export type GoldLedgerTable = WalletLedgerTable;
+
+/** Failed sign-ins per e-mail address (its normal form) in the current window. */
+export interface LoginFailuresTable {
+  email: string;
+  failures: number;
+  window_start: number;
 }
 
 export interface PurchasesTable {
@@ -193,6 +206,8 @@ export interface Database {
   map_objects: MapObjectsTable;
   vehicles: VehiclesTable;
   wallet_ledger: WalletLedgerTable;
+  gold_ledger: GoldLedgerTable;
+  login_failures: LoginFailuresTable;
   purchases: PurchasesTable;
   saved_houses: SavedHousesTable;
   rewards: RewardsTable;

@@ -64,6 +64,9 @@ export function startWalCheckpoints(file: string, log: (message: string) => void
     stop() {
       stopped ??= new Promise<void>((resolve) => {
         const done = () => resolve();
+        // Unreferenced, the worker would let a command that awaits this stop
+        // (npm run notify, the ledger check) end with its await unsettled.
+        worker.ref();
         worker.once('exit', done);
         worker.on('message', (message: { closed?: boolean }) => {
           if (message.closed) void worker.terminate().then(done, done);

@@ -7,6 +7,7 @@ export const escapeHtml = (text: string): string =>
 const STYLE = `
   body { margin: 0; min-height: 100vh; display: grid; place-items: center; font: 16px/1.4 system-ui, sans-serif;
          background: linear-gradient(135deg, #fef3c7, #bbf7d0); color: #1f2937; }
+  *, *::before, *::after { box-sizing: border-box; }
   main { background: #fff; border-radius: 18px; box-shadow: 0 12px 40px rgba(0,0,0,.15); padding: 32px; width: min(360px, 90vw); text-align: center; }
   main.text { width: min(640px, 90vw); text-align: left; margin: 24px 0; }
   h1 { margin: 0 0 4px; font-size: 22px; }

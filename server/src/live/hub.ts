@@ -1,36 +1,49 @@
-// Live presence in this process: who is connected, where they stand, and who
-// hears whom. A player hears the players in the 3 x 3 chunks around its own
-// chunk, which makes hearing mutual. Moves are gathered and sent once a tick:
-// each chunk's moves are written out once, and every listener gets the
-// texts of its nine chunks joined into one message.
+// Live presence in this process: who is connected, on what terms, and where
+// they stand. The hub takes each connection through its hello, holds it to
+// its limits (so many per address and in all, one per signed-in player, a
+// guest that never moves let go, a session that ends closing it) and to the
+// sanity checks on positions, and hands the positions to the relay
+// (relay.ts), which decides who hears whom and sends the moves once a tick.
 import {
   GUEST_NAME,
   LIVE_CLOSE,
   LIVE_LIMITS,
   LIVE_VERSION,
   insideCity,
-  liveChunkOf,
   parseLiveClientMessage,
   plausibleMove,
-  toMove,
-  type LivePlayer,
   type LiveServerMessage,
   type LiveState,
 } from '@vellmoor/protocol';
+import type { LiveSettings } from '../settings.ts';
+import { LocalAdmission, type LiveAdmission } from './admission.ts';
+import { LastPositions, type Seen } from './lastPositions.ts';
+import { Relay, type Peer } from './relay.ts';
 
 /** The part of a WebSocket the hub uses. */
 export interface LiveSocket {
-  send(text: string): void;
+  /** Sends one text message (a Buffer holds its UTF-8 bytes, encoded once for many sockets). */
+  send(text: string | Buffer): void;
   close(code: number, reason: string): void;
   /** Bytes queued and not yet sent. */
   readonly bufferedAmount: number;
 }
 
-/** Who a token belongs to: the player's name, or null for a guest (or a token that opens no session). */
-export type NameForToken = (token: string | null) => Promise<string | null>;
+/** The session a hello's token opens. */
+export interface LiveSession {
+  playerId: number;
+  name: string;
+  sessionId: number;
+  expiresAt: number;
+}
 
 export interface LiveHubOptions {
-  nameForToken: NameForToken;
+  /** The session of a token, or null for a guest (or a token that opens none). */
+  sessionForToken(token: string | null): Promise<LiveSession | null>;
+  /** Which of these sessions are still open (not logged out or expired, on any process). */
+  openSessions(sessionIds: number[]): Promise<Set<number>>;
+  limits: LiveSettings;
+  admission?: LiveAdmission;
   /** Milliseconds between two sends of the gathered moves. */
   tickMs?: number;
   now?: () => number;
@@ -41,23 +54,30 @@ export interface LiveHubOptions {
 const MAX_BUFFERED = 4 * 1024 * 1024;
 /** A chunk change this process made is told once, not again when the other processes echo it. */
 const ECHO_MS = 5000;
+/** Guests are looked at for idleness this often, ticks. */
+const IDLE_SWEEP_TICKS = 20;
+/**
+ * A tick's messages go to the sockets this many at a time, with requests
+ * served in between: a crowd's thousands of sends never hold the process
+ * for long (each is a system call, about 10 µs on loopback).
+ */
+const SENDS_PER_SLICE = 200;
+/** Ticks whose timings are kept for the figures. */
+const TIMINGS_KEPT = 1200;
 
-interface Connection {
-  id: number;
+interface Connection extends Peer {
   socket: LiveSocket;
-  /** Set once the hello is answered. */
-  name: string | null;
+  address: string;
+  admitted: boolean;
+  name: string;
+  guest: boolean;
+  session: LiveSession | null;
   helloSeen: boolean;
-  state: LiveState | null;
-  /** Key of the chunk the player stands in, once it has sent a state. */
-  chunk: string | null;
-  /** Keys of the 3 x 3 chunks around it. */
-  around: string[];
-  /** The players it has been told of. */
-  known: Set<Connection>;
-  moved: boolean;
+  welcomed: boolean;
   /** The last position that passed the speed check, and when. */
-  accepted: { x: number; y: number; at: number } | null;
+  accepted: Seen | null;
+  /** When it last sent a position (or was welcomed). */
+  activeAt: number;
   /** Token bucket against floods. */
   tokens: number;
   refilledAt: number;
@@ -70,67 +90,87 @@ export interface LiveStats {
   messagesIn: number;
   messagesOut: number;
   bytesOut: number;
+  /** Ticks left out because the last one's messages were still going out. */
+  ticksSkipped: number;
 }
 
-function keyOf(chunkRow: number, chunkCol: number): string {
-  return `${chunkRow},${chunkCol}`;
-}
-
-function aroundKeys(chunkRow: number, chunkCol: number): string[] {
-  const keys: string[] = [];
-  for (let dr = -1; dr <= 1; dr++) for (let dc = -1; dc <= 1; dc++) keys.push(keyOf(chunkRow + dr, chunkCol + dc));
-  return keys;
-}
-
-function player(c: Connection): LivePlayer {
-  return { id: c.id, name: c.name ?? GUEST_NAME, ...c.state! };
+/** What one tick cost. */
+export interface TickTiming {
+  /** Working out the messages and sending them, all slices together, ms. */
+  busyMs: number;
+  /** The longest the tick held the process at once, ms. */
+  longestSliceMs: number;
+  sends: number;
 }
 
 export class LiveHub {
   private readonly connections = new Set<Connection>();
-  /** Players by the key of the chunk they stand in. */
-  private readonly byChunk = new Map<string, Set<Connection>>();
-  /** Chunks whose set of players changed since the last tick. */
-  private changedMembers = new Set<string>();
+  private readonly byPlayer = new Map<number, Connection[]>();
+  private readonly relay: Relay;
+  private readonly admission: LiveAdmission;
+  private readonly lastPositions = new LastPositions();
   /** Chunks with a changed plot since the last tick. */
   private changedPlots = new Set<string>();
   private readonly toldHere = new Map<string, number>();
   private readonly timer: NodeJS.Timeout;
+  private readonly sessionTimer: NodeJS.Timeout;
   private readonly now: () => number;
   private nextId = 1;
+  private ticks = 0;
   private closing = false;
-  readonly stats: LiveStats = { connections: 0, messagesIn: 0, messagesOut: 0, bytesOut: 0 };
+  readonly stats: LiveStats = { connections: 0, messagesIn: 0, messagesOut: 0, bytesOut: 0, ticksSkipped: 0 };
+  /** The last ticks' timings, oldest first. */
+  readonly timings: TickTiming[] = [];
+  /** A tick's messages, while it works them out; then handed to the sockets a slice at a time. */
+  private outbox: [Connection, string | Buffer][] | null = null;
+  private sending: { outbox: [Connection, string | Buffer][]; next: number; timing: TickTiming } | null = null;
 
   constructor(private readonly options: LiveHubOptions) {
     this.now = options.now ?? Date.now;
+    this.relay = new Relay(options.limits);
+    this.admission = options.admission ?? new LocalAdmission(options.limits);
     this.timer = setInterval(() => this.tick(), options.tickMs ?? 50);
     this.timer.unref();
+    this.sessionTimer = setInterval(() => void this.checkSessions(), options.limits.sessionCheckSeconds * 1000);
+    this.sessionTimer.unref();
   }
 
-  /** Takes a new connection; the hub answers it from now on. */
-  connect(socket: LiveSocket): { message(text: string): void; closed(): void } {
+  /** Takes a new connection from `address` (an `addressKey`); the hub answers it from now on. */
+  connect(socket: LiveSocket, address: string): { message(text: string): void; closed(): void } {
     const c: Connection = {
       id: this.nextId++,
       socket,
-      name: null,
+      address,
+      admitted: false,
+      name: GUEST_NAME,
+      guest: true,
+      session: null,
       helloSeen: false,
-      state: null,
-      chunk: null,
-      around: [],
-      known: new Set(),
-      moved: false,
+      welcomed: false,
       accepted: null,
+      activeAt: this.now(),
       tokens: LIVE_LIMITS.burst,
       refilledAt: this.now(),
       helloTimer: null,
       closed: false,
+      send: (text) => (this.outbox ? this.outbox.push([c, text]) : this.sendText(c, text)),
     };
+    const link = { message: (text: string) => this.receive(c, text), closed: () => this.remove(c) };
+    if (this.closing) {
+      this.drop(c, LIVE_CLOSE.goingAway, 'server stopping');
+      return link;
+    }
+    const refused = this.admission.admit(address);
+    if (refused) {
+      this.drop(c, LIVE_CLOSE.full, refused === 'address' ? 'too many live connections from this address' : 'no room for more live connections');
+      return link;
+    }
+    c.admitted = true;
+    this.connections.add(c);
+    this.stats.connections = this.connections.size;
     c.helloTimer = setTimeout(() => this.drop(c, LIVE_CLOSE.noHello, 'no hello'), LIVE_LIMITS.helloTimeoutMs);
     c.helloTimer.unref();
-    if (this.closing) this.drop(c, LIVE_CLOSE.goingAway, 'server stopping');
-    else this.connections.add(c);
-    this.stats.connections = this.connections.size;
-    return { message: (text) => this.receive(c, text), closed: () => this.remove(c) };
+    return link;
   }
 
   /** A plot changed in chunk `chunkKey`; `here` when this process changed it. */
@@ -144,10 +184,16 @@ export class LiveHub {
     this.changedPlots.add(chunkKey);
   }
 
+  /** A session ended here (its player logged out): its connections are closed. */
+  sessionEnded(sessionId: number): void {
+    for (const c of [...this.connections]) if (c.session?.sessionId === sessionId) this.drop(c, LIVE_CLOSE.signedOut, 'signed out');
+  }
+
   /** Closes every connection and stops the ticks. */
   close(): void {
     this.closing = true;
     clearInterval(this.timer);
+    clearInterval(this.sessionTimer);
     for (const c of [...this.connections]) this.drop(c, LIVE_CLOSE.goingAway, 'server stopping');
   }
 
@@ -162,8 +208,8 @@ export class LiveHub {
       if (c.helloSeen) return this.drop(c, LIVE_CLOSE.malformed, 'second hello');
       c.helloSeen = true;
       if (message.version !== LIVE_VERSION) return this.drop(c, LIVE_CLOSE.version, `protocol version ${LIVE_VERSION} only`);
-      this.options.nameForToken(message.token).then(
-        (name) => this.welcome(c, name),
+      this.options.sessionForToken(message.token).then(
+        (session) => this.welcome(c, session),
         (error: Error) => {
           this.options.log?.(`live: could not read a session: ${error.message}`);
           this.welcome(c, null);
@@ -173,15 +219,27 @@ export class LiveHub {
     }
     if (!c.helloSeen) return this.drop(c, LIVE_CLOSE.malformed, 'hello first');
     // States sent before the welcome are of no use yet; the client sends again on its next change.
-    if (c.name === null) return;
+    if (!c.welcomed) return;
     this.accept(c, message);
   }
 
-  private welcome(c: Connection, name: string | null): void {
+  private welcome(c: Connection, session: LiveSession | null): void {
     if (c.closed) return;
     if (c.helloTimer) clearTimeout(c.helloTimer);
     c.helloTimer = null;
-    c.name = name ?? GUEST_NAME;
+    if (session) {
+      // One figure per player: a newer connection takes over from the oldest.
+      const before = this.byPlayer.get(session.playerId) ?? [];
+      for (const old of before.slice(0, before.length - this.options.limits.perPlayer + 1)) this.drop(old, LIVE_CLOSE.replaced, 'connected again elsewhere');
+      this.byPlayer.set(session.playerId, [...(this.byPlayer.get(session.playerId) ?? []), c]);
+      c.session = session;
+      c.name = session.name;
+      c.guest = false;
+      // It goes on from where the player was last seen, so a reconnect cannot appear anywhere.
+      c.accepted = this.lastPositions.recall(session.playerId, this.now());
+    }
+    c.welcomed = true;
+    c.activeAt = this.now();
     this.send(c, { type: 'welcome', version: LIVE_VERSION, id: c.id, name: c.name });
   }
 
@@ -189,27 +247,10 @@ export class LiveHub {
   private accept(c: Connection, s: LiveState): void {
     if (!insideCity(s.x, s.y)) return;
     const at = this.now();
+    c.activeAt = at;
     if (c.accepted && !plausibleMove(c.accepted, s, at - c.accepted.at)) return;
     c.accepted = { x: s.x, y: s.y, at };
-    c.state = { x: s.x, y: s.y, facing: s.facing, walking: s.walking, driving: s.driving, heading: s.heading % 360 };
-    c.moved = true;
-    const { chunkRow, chunkCol } = liveChunkOf(s.x, s.y);
-    const key = keyOf(chunkRow, chunkCol);
-    if (key === c.chunk) return;
-    if (c.chunk) this.leaveChunk(c, c.chunk);
-    c.chunk = key;
-    c.around = aroundKeys(chunkRow, chunkCol);
-    let members = this.byChunk.get(key);
-    if (!members) this.byChunk.set(key, (members = new Set()));
-    members.add(c);
-    this.changedMembers.add(key);
-  }
-
-  private leaveChunk(c: Connection, key: string): void {
-    const members = this.byChunk.get(key);
-    members?.delete(c);
-    if (members?.size === 0) this.byChunk.delete(key);
-    this.changedMembers.add(key);
+    this.relay.place(c, { x: s.x, y: s.y, facing: s.facing, walking: s.walking, driving: s.driving, heading: s.heading % 360 });
   }
 
   private takeToken(c: Connection): boolean {
@@ -235,16 +276,24 @@ export class LiveHub {
     if (c.closed) return;
     c.closed = true;
     if (c.helloTimer) clearTimeout(c.helloTimer);
+    if (c.admitted) this.admission.release(c.address);
     this.connections.delete(c);
     this.stats.connections = this.connections.size;
-    if (c.chunk) this.leaveChunk(c, c.chunk);
+    this.relay.remove(c);
+    if (c.session) {
+      const mine = this.byPlayer.get(c.session.playerId) ?? [];
+      const left = mine.filter((other) => other !== c);
+      if (left.length > 0) this.byPlayer.set(c.session.playerId, left);
+      else this.byPlayer.delete(c.session.playerId);
+      if (c.accepted) this.lastPositions.remember(c.session.playerId, c.accepted);
+    }
   }
 
   private send(c: Connection, message: LiveServerMessage): void {
     this.sendText(c, JSON.stringify(message));
   }
 
-  private sendText(c: Connection, text: string): void {
+  private sendText(c: Connection, text: string | Buffer): void {
     if (c.closed) return;
     if (c.socket.bufferedAmount > MAX_BUFFERED) return this.drop(c, LIVE_CLOSE.tooSlow, 'cannot keep up');
     this.stats.messagesOut++;
@@ -254,56 +303,80 @@ export class LiveHub {
 
   /** Sends what changed since the last tick. Public for tests that do not wait for the timer. */
   tick(): void {
-    // Changes made while this tick sends (a connection dropped) go out with the next one.
-    const changedMembers = this.changedMembers;
-    const changedPlots = this.changedPlots;
-    this.changedMembers = new Set();
-    this.changedPlots = new Set();
-    // Each chunk's moves, written out once.
-    const moves = new Map<string, string[]>();
-    for (const c of this.connections) {
-      if (!c.moved || !c.chunk) continue;
-      c.moved = false;
-      let list = moves.get(c.chunk);
-      if (!list) moves.set(c.chunk, (list = []));
-      list.push(JSON.stringify(toMove(c.id, c.state!)));
+    // An overloaded process relays less often instead of queueing without end:
+    // the moves not sent yet are the players' latest, sent with the next tick.
+    if (this.sending) {
+      this.stats.ticksSkipped++;
+      return;
     }
-    const movesText = new Map<string, string>();
-    for (const [key, list] of moves) movesText.set(key, list.join(','));
-
-    for (const c of this.connections) {
-      if (!c.chunk || c.closed) continue;
-      if (c.around.some((key) => changedMembers.has(key))) this.updateKnown(c);
-      if (c.closed) continue;
-      const parts: string[] = [];
-      for (const key of c.around) {
-        const text = movesText.get(key);
-        if (text) parts.push(text);
-      }
-      if (parts.length > 0) this.sendText(c, `{"type":"moves","players":[${parts.join(',')}]}`);
-      for (const key of c.around) {
-        if (!changedPlots.has(key)) continue;
-        const [chunkRow, chunkCol] = key.split(',').map(Number) as [number, number];
-        this.send(c, { type: 'plot', chunkRow, chunkCol });
-      }
+    const started = performance.now();
+    // Changes made while this tick sends (a connection dropped) go out with the next one.
+    const changedPlots = this.changedPlots;
+    this.changedPlots = new Set();
+    this.outbox = [];
+    try {
+      this.relay.tick(changedPlots);
+    } finally {
+      this.sending = { outbox: this.outbox, next: 0, timing: { busyMs: 0, longestSliceMs: 0, sends: this.outbox.length } };
+      this.outbox = null;
     }
     const at = this.now();
     for (const [key, told] of this.toldHere) if (at - told >= ECHO_MS) this.toldHere.delete(key);
+    if (++this.ticks % IDLE_SWEEP_TICKS === 0) this.sweepIdle(at);
+    this.sendSlice(started);
   }
 
-  /** Tells a player who came into its 3 x 3 chunks and who left them. */
-  private updateKnown(c: Connection): void {
-    const near = new Set<Connection>();
-    for (const key of c.around) {
-      const members = this.byChunk.get(key);
-      if (members) for (const other of members) if (other !== c) near.add(other);
+  /** Hands the next slice of the tick's messages to the sockets; the rest after the requests waiting. */
+  private sendSlice(started = performance.now()): void {
+    const sending = this.sending!;
+    const { outbox, timing } = sending;
+    const end = Math.min(outbox.length, sending.next + SENDS_PER_SLICE);
+    for (; sending.next < end; sending.next++) {
+      const [c, text] = outbox[sending.next]!;
+      this.sendText(c, text);
     }
-    const left: number[] = [];
-    for (const other of c.known) if (!near.has(other)) left.push(other.id);
-    const joined: LivePlayer[] = [];
-    for (const other of near) if (!c.known.has(other)) joined.push(player(other));
-    c.known = near;
-    if (left.length > 0) this.send(c, { type: 'leave', ids: left });
-    if (joined.length > 0) this.send(c, { type: 'join', players: joined });
+    const took = performance.now() - started;
+    timing.busyMs += took;
+    timing.longestSliceMs = Math.max(timing.longestSliceMs, took);
+    if (sending.next < outbox.length && !this.closing) {
+      setImmediate(() => this.sendSlice());
+      return;
+    }
+    this.sending = null;
+    this.timings.push(timing);
+    if (this.timings.length > TIMINGS_KEPT) this.timings.shift();
+  }
+
+  /** Lets go of the guests that sent no position for too long (a signed-in player stays, one connection each). */
+  private sweepIdle(at: number): void {
+    this.lastPositions.prune(at);
+    const idleMs = this.options.limits.guestIdleSeconds * 1000;
+    if (idleMs <= 0) return;
+    for (const c of this.connections) {
+      if (c.welcomed && c.guest && at - c.activeAt >= idleMs) this.drop(c, LIVE_CLOSE.idle, 'no move for too long');
+    }
+  }
+
+  /** Closes the connections whose session expired here or ended anywhere (a logout on another process). */
+  private async checkSessions(): Promise<void> {
+    const at = this.now();
+    const asked = new Set<number>();
+    for (const c of [...this.connections]) {
+      if (!c.session) continue;
+      if (c.session.expiresAt <= at) this.drop(c, LIVE_CLOSE.signedOut, 'session expired');
+      else asked.add(c.session.sessionId);
+    }
+    if (asked.size === 0) return;
+    let open: Set<number>;
+    try {
+      open = await this.options.openSessions([...asked]);
+    } catch (error) {
+      this.options.log?.(`live: could not read the sessions: ${(error as Error).message}`);
+      return;
+    }
+    for (const c of [...this.connections]) {
+      const id = c.session?.sessionId;
+      if (id !== undefined && asked.has(id) && !open.has(id)) this.drop(c, LIVE_CLOSE.signedOut, 'signed out');
+    }
   }
 }

@@ -7,9 +7,10 @@ declare module 'ws' {
 
   class WebSocket extends EventEmitter {
     static readonly OPEN: 1;
-    constructor(address: string, options?: { perMessageDeflate?: boolean; maxPayload?: number });
+    constructor(address: string, options?: { perMessageDeflate?: boolean; maxPayload?: number; origin?: string; localAddress?: string; headers?: Record<string, string> });
     readonly readyState: 0 | 1 | 2 | 3;
     readonly bufferedAmount: number;
+    send(data: string | Buffer, options?: { binary?: boolean }, callback?: (error?: Error) => void): void;
     send(data: string | Buffer, callback?: (error?: Error) => void): void;
     close(code?: number, reason?: string): void;
     terminate(): void;
@@ -25,6 +26,8 @@ declare module 'ws' {
     export { WebSocket, RawData };
     export interface ServerOptions {
       maxPayload?: number;
+      /** What emits the upgrades to take (an HTTP server, or anything that passes some of its upgrades on). */
+      server?: EventEmitter;
     }
     export class Server extends EventEmitter {
       clients: Set<WebSocket>;

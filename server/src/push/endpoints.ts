@@ -1,7 +1,10 @@
 // Where the server may send a push. A subscription names the address the
-// server posts to, so a client could otherwise make the server post into its
-// own network: only public https addresses are taken, checked when a
-// subscription arrives (the address as written) and again when each
+// server posts to, so a client could otherwise make the server post wherever
+// it likes: only https addresses of the browsers' push services are taken
+// (PUSH_SERVICE_HOSTS; "*" takes any public host), never a private or
+// loopback address unless PUSH_ALLOW_LOCAL_ENDPOINTS says so. The rule is
+// checked when a subscription arrives, before each notice is sent to it
+// (addresses stored under an older rule are forgotten), and again when each
 // connection is made (the addresses the name resolves to then).
 import { lookup as dnsLookup, type LookupAddress, type LookupOptions } from 'node:dns';
 import { BlockList, isIP } from 'node:net';
@@ -24,8 +27,17 @@ export function isPrivateAddress(address: string): boolean {
   return false;
 }
 
+export interface EndpointRules {
+  pushAllowLocalEndpoints: boolean;
+  pushServiceHosts: string[];
+}
+
+function isListedService(host: string, services: string[]): boolean {
+  return services.some((service) => service === '*' || service === host || (service.startsWith('*.') && host.endsWith(service.slice(1))));
+}
+
 /** Why an endpoint is refused, or null when it may be used. */
-export function endpointProblem(endpoint: string, allowLocal: boolean): string | null {
+export function endpointProblem(endpoint: string, rules: EndpointRules): string | null {
   let url: URL;
   try {
     url = new URL(endpoint);
@@ -34,9 +46,11 @@ export function endpointProblem(endpoint: string, allowLocal: boolean): string |
   }
   if (url.protocol !== 'https:') return 'The endpoint must be an https address.';
   if (url.username || url.password) return 'The endpoint must not carry a user name or password.';
-  if (allowLocal) return null;
   const host = url.hostname.toLowerCase();
-  if (host === 'localhost' || host.endsWith('.localhost') || isPrivateAddress(host)) return 'The endpoint must be a public address.';
+  const local = host === 'localhost' || host.endsWith('.localhost') || isPrivateAddress(host);
+  if (local) return rules.pushAllowLocalEndpoints ? null : 'The endpoint must be a public address.';
+  if (rules.pushServiceHosts.includes('*')) return null;
+  if (!isListedService(host, rules.pushServiceHosts) || url.port !== '') return 'The endpoint must be a push service of a browser.';
   return null;
 }
 

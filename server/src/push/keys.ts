@@ -2,7 +2,7 @@
 // in the data folder beside the database. Every subscription a browser makes
 // is bound to the public key, so the pair must outlive restarts; several
 // server processes must share the same file. The private key never leaves it.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import webpush from 'web-push';
 
@@ -32,12 +32,17 @@ export function loadPushKeys(dataDir: string): PushKeys {
   }
   mkdirSync(dataDir, { recursive: true });
   const keys = webpush.generateVAPIDKeys();
+  // Written whole beside it, then linked into place: a process starting at the
+  // same moment reads either no file or the whole pair, and the first pair linked is kept.
+  const written = `${file}.${process.pid}.${Date.now()}`;
+  writeFileSync(written, JSON.stringify(keys), { flag: 'wx', mode: 0o600 });
   try {
-    // "wx": a second process starting at the same moment keeps the first one's pair.
-    writeFileSync(file, JSON.stringify(keys), { flag: 'wx', mode: 0o600 });
+    linkSync(written, file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     return readKeys(file);
+  } finally {
+    rmSync(written, { force: true });
   }
   return keys;
 }

@@ -4,6 +4,7 @@
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Notice } from './notifier.ts';
+import { PUSH_DEADLINES } from './pushRequest.ts';
 
 export interface NativeSender {
   /** 'gone' when the device token is no longer registered. */
@@ -58,6 +59,7 @@ export class FirebaseSender implements NativeSender {
     const response = await fetch(this.account.token_uri, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      signal: AbortSignal.timeout(PUSH_DEADLINES.replyMs),
       body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: `${head}.${claims}.${base64url(signature)}` }),
     });
     if (!response.ok) throw new Error(`the Firebase sign-in was refused (status ${response.status})`);
@@ -71,6 +73,8 @@ export class FirebaseSender implements NativeSender {
       const response = await fetch(`${this.fcmBase}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`, {
         method: 'POST',
         headers: { authorization: `Bearer ${await this.token()}`, 'content-type': 'application/json' },
+        // Like a web push: a few seconds, never longer.
+        signal: AbortSignal.timeout(PUSH_DEADLINES.replyMs),
         body: JSON.stringify({
           message: {
             token: deviceToken,

@@ -5,10 +5,11 @@
 // about is committed, and do not wait for it inside a request unless the
 // reply needs the outcome.
 import { Agent } from 'node:https';
-import webpush, { WebPushError } from 'web-push';
+import webpush from 'web-push';
 import type { DB } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
-import { guardedLookup } from './endpoints.ts';
+import { endpointProblem, guardedLookup } from './endpoints.ts';
+import { postPush } from './pushRequest.ts';
 import type { PushKeys } from './keys.ts';
 import type { NativeSender } from './nativeSender.ts';
 import { addressesOf, forgetAddress, type StoredAddress, type WebSubscription } from './subscriptions.ts';
@@ -37,8 +38,27 @@ export interface DeliveryReport {
 
 /** How long a push service keeps an undelivered notice, seconds. */
 const TIME_TO_LIVE = 24 * 60 * 60;
-/** Addresses sent to at once. */
-const PARALLEL = 16;
+/** Addresses one delivery sends to at once. */
+const PARALLEL = 32;
+/**
+ * Of those, at most this many on one push service (one origin): a service
+ * that hangs holds a quarter of a delivery's sends, never all of them.
+ */
+const PER_SERVICE = 8;
+
+/**
+ * Whether `url` is a page of the game itself: a path from its root ("/",
+ * "/?plot=12"). "//elsewhere.example/x" and "/\elsewhere.example", which
+ * browsers read as other sites, are not.
+ */
+export function isGamePath(url: string): boolean {
+  if (!url.startsWith('/') || /[\u0000-\u001f\u007f]/.test(url)) return false;
+  try {
+    return new URL(url, 'https://game.invalid').origin === 'https://game.invalid' && !/^\/[\/\\]/.test(url);
+  } catch {
+    return false;
+  }
+}
 
 export function pushPayload(notice: Notice): string {
   const message: Record<string, string> = {
@@ -46,7 +66,8 @@ export function pushPayload(notice: Notice): string {
     body: notice.body,
     icon: notice.icon ?? '/icon.png',
     badge: notice.badge ?? '/badge.png',
-    url: notice.url ?? '/',
+    // A tap opens the game's own pages only.
+    url: notice.url !== undefined && isGamePath(notice.url) ? notice.url : '/',
   };
   if (notice.image) message.image = notice.image;
   return JSON.stringify(message);
@@ -55,11 +76,12 @@ export function pushPayload(notice: Notice): string {
 export class PushNotifier {
   /** The connections web pushes go out on; its lookup refuses private addresses unless allowed. */
   agent: Agent;
+  private closed = false;
 
   constructor(
     private readonly db: DB,
     private readonly keys: PushKeys,
-    private readonly settings: Pick<Settings, 'pushContact' | 'pushAllowLocalEndpoints'>,
+    private readonly settings: Pick<Settings, 'pushContact' | 'pushAllowLocalEndpoints' | 'pushServiceHosts'>,
     private readonly native: NativeSender | null,
     private readonly log: (message: string) => void = (message) => console.warn(message),
   ) {
@@ -86,7 +108,9 @@ export class PushNotifier {
     return this.deliver(() => addressesOf(this.db, null), notice);
   }
 
+  /** Ends the sends under way; later ones fail at once. */
   close(): void {
+    this.closed = true;
     this.agent.destroy();
   }
 
@@ -100,40 +124,77 @@ export class PushNotifier {
       return report;
     }
     const payload = pushPayload(notice);
-    let next = 0;
-    const worker = async (): Promise<void> => {
-      while (next < addresses.length) {
-        const address = addresses[next++]!;
-        const outcome = await this.sendOne(address, notice, payload);
+    // Each push service gets a few sends at a time, all of them out of one
+    // delivery's shared slots, taken in turn.
+    const slots = new Slots(PARALLEL);
+    const byService = new Map<string, StoredAddress[]>();
+    for (const address of addresses) {
+      const service = address.kind === 'native' ? 'native' : safeHost(address.endpoint);
+      let queue = byService.get(service);
+      if (!queue) byService.set(service, (queue = []));
+      queue.push(address);
+    }
+    const worker = async (queue: StoredAddress[]): Promise<void> => {
+      for (let address = queue.shift(); address; address = queue.shift()) {
+        await slots.take();
+        let outcome: keyof DeliveryReport;
+        try {
+          outcome = await this.sendOne(address, notice, payload);
+        } finally {
+          slots.give();
+        }
         report[outcome]++;
         if (outcome === 'gone') await forgetAddress(this.db, address.id).catch((error: Error) => this.log(`Could not forget a gone push address: ${error.message}`));
       }
     };
-    await Promise.all(Array.from({ length: Math.min(PARALLEL, addresses.length) }, worker));
+    await Promise.all([...byService.values()].flatMap((queue) => Array.from({ length: Math.min(PER_SERVICE, queue.length) }, () => worker(queue))));
     return report;
   }
 
   private async sendOne(address: StoredAddress, notice: Notice, payload: string): Promise<keyof DeliveryReport> {
+    if (this.closed) return 'failed';
     if (address.kind === 'native') {
       if (!this.native) return 'skipped';
       return this.native.send(address.endpoint, notice);
     }
+    // Stored before the push service rules were what they are now: never contacted, forgotten.
+    if (endpointProblem(address.endpoint, this.settings)) return 'gone';
+    const host = safeHost(address.endpoint);
     try {
       const subscription = JSON.parse(address.data) as WebSubscription;
-      await webpush.sendNotification(subscription, payload, {
+      const details = webpush.generateRequestDetails(subscription, payload, {
         TTL: TIME_TO_LIVE,
-        agent: this.agent,
-        timeout: 10_000,
         vapidDetails: { subject: this.settings.pushContact, publicKey: this.keys.publicKey, privateKey: this.keys.privateKey },
       });
-      return 'sent';
+      const status = await postPush({ endpoint: details.endpoint, method: details.method, headers: details.headers as Record<string, string | number>, body: details.body }, this.agent);
+      if (status >= 200 && status <= 299) return 'sent';
+      if (status === 404 || status === 410) return 'gone';
+      this.log(`Push to ${host} failed (status ${status}).`);
+      return 'failed';
     } catch (error) {
-      if (error instanceof WebPushError && (error.statusCode === 404 || error.statusCode === 410)) return 'gone';
-      const host = safeHost(address.endpoint);
-      const status = error instanceof WebPushError ? `status ${error.statusCode}` : (error as Error).message;
-      this.log(`Push to ${host} failed (${status}).`);
+      this.log(`Push to ${host} failed (${(error as Error).message}).`);
       return 'failed';
     }
+  }
+}
+
+/** A fixed number of slots, handed out in the order they were asked for. */
+class Slots {
+  private waiting: (() => void)[] = [];
+  constructor(private free: number) {}
+
+  take(): Promise<void> {
+    if (this.free > 0) {
+      this.free--;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  give(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.free++;
   }
 }
 

@@ -9,7 +9,8 @@ import { openDatabase } from '../db/database.ts';
 import { loadSettings } from '../settings.ts';
 import { loadPushKeys } from './keys.ts';
 import { nativeSenderFor } from './nativeSender.ts';
-import { PushNotifier, type Notice } from './notifier.ts';
+import { isGamePath, PushNotifier, type Notice } from './notifier.ts';
+import { normaliseEmail } from '../account/emails.ts';
 
 const USAGE = 'Usage: npm run notify -- (--all | --player <id or email>) "Title" ["Body"] [--url /path]';
 
@@ -33,7 +34,7 @@ export function parseNotifyArgs(args: string[]): Command {
   }
   const [title, body = ''] = words;
   if (!target || !title?.trim() || words.length > 2) throw new Error(USAGE);
-  if (url !== undefined && !url.startsWith('/')) throw new Error('--url must be a path of the game, starting with "/".');
+  if (url !== undefined && !isGamePath(url)) throw new Error('--url must be a page of the game: a path starting with one "/", such as "/?plot=12".');
   return { target, notice: { title: title.trim(), body: body.trim(), ...(url ? { url } : {}) } };
 }
 
@@ -58,7 +59,7 @@ async function main(): Promise<number> {
       const player = await database.db
         .selectFrom('players')
         .select(['id', 'name'])
-        .where(/^\d+$/.test(wanted) ? 'id' : 'email', '=', /^\d+$/.test(wanted) ? Number(wanted) : wanted.toLowerCase())
+        .where(/^\d+$/.test(wanted) ? 'id' : 'email', '=', /^\d+$/.test(wanted) ? Number(wanted) : normaliseEmail(wanted))
         .where('is_resident', '=', 0)
         .executeTakeFirst();
       if (!player) {

@@ -52,11 +52,11 @@ export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise
     if (!found) return reply;
     const { player } = found;
     const { endpoint, expirationTime, keys } = request.body;
-    const problem = endpointProblem(endpoint, ctx.settings.pushAllowLocalEndpoints);
+    const problem = endpointProblem(endpoint, ctx.settings);
     if (problem) return refuse(reply, 'endpoint', problem);
     if (!decodesTo(keys.p256dh, 65, 0x04)) return refuse(reply, 'keys', 'The subscription key is not a P-256 public key.');
     if (!decodesTo(keys.auth, 16)) return refuse(reply, 'keys', 'The subscription secret must be 16 bytes.');
-    const created = await saveAddress(ctx.db, player.id, 'web', endpoint, { endpoint, expirationTime: expirationTime ?? null, keys });
+    const created = await saveAddress(ctx.db, player.id, 'web', endpoint, { endpoint, expirationTime: expirationTime ?? null, keys }, ctx.settings.pushDevicesPerPlayer);
     return reply.code(created ? 201 : 200).send({ success: true, title: TITLE, message: 'Notifications are on for this device.' });
   });
 
@@ -73,7 +73,7 @@ export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise
     if (!found) return reply;
     const { player } = found;
     const { token } = request.body;
-    const created = await saveAddress(ctx.db, player.id, 'native', token, { token });
+    const created = await saveAddress(ctx.db, player.id, 'native', token, { token }, ctx.settings.pushDevicesPerPlayer);
     return reply.code(created ? 201 : 200).send({ success: true, title: TITLE, message: 'Notifications are on for this phone.' });
   });
 }

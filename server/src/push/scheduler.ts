@@ -2,7 +2,10 @@
 // running out, a reward window opening. One tick every few seconds looks at
 // what happened since the last one. The span each tick covers is claimed in
 // the database first, so several server processes sharing it send each
-// notice once, and a restart neither repeats nor loses one.
+// notice once, and a restart neither repeats nor loses one. A tick starts its
+// notices and does not wait for them: a notice whose push services are slow
+// never holds up the next tick's (a jail term's end while everyone hears of
+// a cash box).
 import type { AppContext } from '../context.ts';
 import { notifyEveryone, notifyPlayers, NOTICES } from './notices.ts';
 import type { Notice } from './notifier.ts';
@@ -18,6 +21,8 @@ interface WatchedWindow {
 export class NoticeScheduler {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> | null = null;
+  /** Deliveries started by ticks and not finished yet. */
+  private readonly sending = new Set<Promise<unknown>>();
   private readonly windows: WatchedWindow[] = [];
   /** When this scheduler began: a window already open then was opened before it ran. */
   private readonly startedAt: number;
@@ -43,12 +48,22 @@ export class NoticeScheduler {
     await this.running;
   }
 
-  /** One look at the clock; ticks never overlap. */
-  tick(): Promise<void> {
+  /**
+   * One look at the clock; looks never overlap. Resolves once the look is
+   * done and every notice started so far has gone out (the schedule's own
+   * timer does not wait for that).
+   */
+  async tick(): Promise<void> {
     this.running ??= this.look()
       .catch((error: Error) => console.warn(`The notice schedule could not run: ${error.message}`))
       .finally(() => (this.running = null));
-    return this.running;
+    await this.running;
+    await Promise.all(this.sending);
+  }
+
+  private send(delivery: Promise<unknown>): void {
+    this.sending.add(delivery);
+    void delivery.finally(() => this.sending.delete(delivery));
   }
 
   private async look(): Promise<void> {
@@ -62,13 +77,13 @@ export class NoticeScheduler {
         .where('ends_at', '<=', now)
         .where('resolved_at', 'is', null)
         .execute();
-      if (freed.length > 0) await notifyPlayers(this.ctx, freed.map((a) => a.player_id), NOTICES.jailTimeOver());
+      if (freed.length > 0) this.send(notifyPlayers(this.ctx, freed.map((a) => a.player_id), NOTICES.jailTimeOver()));
     }
     for (const window of this.windows) {
       const start = this.ctx.clock.windowStart(window.fromHour, window.toHour, now);
       if (start === null) continue;
       const previous = await this.claim(`notices.window.${window.fromHour}-${window.toHour}`, start, (last) => last < start, start >= this.startedAt);
-      if (previous !== null) await notifyEveryone(this.ctx, window.notice);
+      if (previous !== null) this.send(notifyEveryone(this.ctx, window.notice));
     }
   }
 

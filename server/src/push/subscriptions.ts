@@ -1,7 +1,10 @@
 // The push addresses players gave us: web push subscriptions (kind "web", the
 // Push API's JSON) and phone device tokens (kind "native"). One address
 // belongs to one player: the same endpoint or token sent again, by the same
-// or another player on that device, replaces the earlier row.
+// or another player on that device, replaces the earlier row. A player keeps
+// a few of each kind (PUSH_DEVICES_PER_PLAYER): a new one past that replaces
+// the oldest, so one account cannot pile up addresses for every notice to try.
+import { lockPlayer } from '../arrests/arrests.ts';
 import type { DB } from '../db/database.ts';
 
 export type PushKind = 'web' | 'native';
@@ -20,15 +23,19 @@ export interface StoredAddress {
   data: string;
 }
 
-/** Stores an address for a player; gives true when it was new to that player. */
-export async function saveAddress(db: DB, playerId: number, kind: PushKind, endpoint: string, data: unknown): Promise<boolean> {
+/** Stores an address for a player, keeping the newest `keep` of its kind; gives true when it was new to that player. */
+export async function saveAddress(db: DB, playerId: number, kind: PushKind, endpoint: string, data: unknown, keep: number): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
+    // One player's addresses change one request at a time (the count below holds on PostgreSQL too).
+    await lockPlayer(tx, playerId);
     const earlier = await tx.selectFrom('push_subscriptions').select(['id', 'player_id']).where('kind', '=', kind).where('endpoint', '=', endpoint).execute();
     if (earlier.length > 0) await tx.deleteFrom('push_subscriptions').where('kind', '=', kind).where('endpoint', '=', endpoint).execute();
     await tx
       .insertInto('push_subscriptions')
       .values({ player_id: playerId, kind, endpoint, data: JSON.stringify(data), created_at: Date.now() })
       .execute();
+    const kept = await tx.selectFrom('push_subscriptions').select('id').where('player_id', '=', playerId).where('kind', '=', kind).orderBy('id', 'desc').limit(keep).execute();
+    await tx.deleteFrom('push_subscriptions').where('player_id', '=', playerId).where('kind', '=', kind).where('id', 'not in', kept.map((row) => row.id)).execute();
     return !earlier.some((row) => row.player_id === playerId);
   });
 }

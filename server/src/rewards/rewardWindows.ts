@@ -45,6 +45,11 @@ export function openRewards(clock: GameClock, realMs: number = clock.now()): { r
   return open;
 }
 
+/** Real milliseconds until the next cash box opens or closes: when the interior asks for the list again. */
+export function msUntilNextChange(clock: GameClock, realMs: number = clock.now()): number {
+  return Math.min(...REWARD_WINDOWS.flatMap((reward) => [clock.msUntilHour(reward.fromHour, realMs), clock.msUntilHour(reward.toHour, realMs)]));
+}
+
 /** The wire form the interior places. */
 export function rewardRecord(reward: RewardWindow): RewardRecord {
   const { id, tile_x, tile_y, texture, scale, vellmoors, gold } = reward;

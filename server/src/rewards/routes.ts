@@ -1,13 +1,12 @@
 // The black market's cash boxes: the list the interior places, the claim that
 // pays, and the credit report that pays nothing.
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { Type } from 'typebox';
 import { userRecord } from '../account/userRecord.ts';
 import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts';
 import { exactBody, recordId, typed } from '../http/typed.ts';
-import { changeWallet } from '../wallet/ledger.ts';
-import { openWindowStart, openRewards, rewardRecord, rewardWindow } from './rewardWindows.ts';
+import { changeGold, changeWallet, WalletFull } from '../wallet/ledger.ts';
+import { msUntilNextChange, openWindowStart, openRewards, rewardRecord, rewardWindow } from './rewardWindows.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { vellmoors } from '../wallet/amounts.ts';
 
@@ -21,8 +20,11 @@ export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promi
   api.get('/fetch/rewards', { config: { signedIn: true } }, async (request, reply) => {
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
-    const open = openRewards(ctx.clock);
-    if (open.length === 0) return { rewards: [] };
+    const now = ctx.clock.now();
+    const open = openRewards(ctx.clock, now);
+    // The interior asks again when a box next opens or closes, rounded up to a whole millisecond.
+    const nextChangeMs = Math.ceil(msUntilNextChange(ctx.clock, now));
+    if (open.length === 0) return { rewards: [], nextChangeMs };
     const claimed = await db
       .selectFrom('reward_claims')
       .select(['reward_id', 'window_start'])
@@ -30,7 +32,7 @@ export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promi
       .where('window_start', 'in', open.map((o) => o.windowStart))
       .execute();
     const taken = new Set(claimed.map((c) => `${c.reward_id}@${Number(c.window_start)}`));
-    return { rewards: open.filter((o) => !taken.has(`${o.reward.id}@${o.windowStart}`)).map((o) => rewardRecord(o.reward)) };
+    return { rewards: open.filter((o) => !taken.has(`${o.reward.id}@${o.windowStart}`)).map((o) => rewardRecord(o.reward)), nextChangeMs };
   });
 
   api.get('/claim/rewards/:id', { config: { signedIn: true }, schema: { params: claimParams }, validatorCompiler: exactBody }, async (request, reply) => {
@@ -57,11 +59,13 @@ export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promi
           .values({ player_id: player.id, reward_id: reward.id, window_start: windowStart, vellmoors: reward.vellmoors, gold: reward.gold, created_at: ctx.clock.now() })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await trx.updateTable('players').set({ gold: sql<number>`gold + ${reward.gold}` }).where('id', '=', player.id).execute();
-        return changeWallet(trx, player.id, reward.vellmoors, 'reward', { type: 'reward_claims', id: claim.id });
+        const ref = { type: 'reward_claims', id: claim.id };
+        if (reward.gold !== 0) await changeGold(trx, player.id, reward.gold, 'reward', ref);
+        return changeWallet(trx, player.id, reward.vellmoors, 'reward', ref);
       });
     } catch (error) {
       if (isUniqueViolation(error)) return reply.code(409).send(already);
+      if (error instanceof WalletFull) return reply.code(409).send({ success: false, title: 'Wallet Full', message: error.message });
       throw error;
     }
     const fresh = await db.selectFrom('players').selectAll().where('id', '=', player.id).executeTakeFirstOrThrow();

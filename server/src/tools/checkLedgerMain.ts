@@ -9,7 +9,7 @@ try {
   const report = await checkLedger(database.db);
   console.log(`Checked ${report.players} players and ${report.ledgerRows} ledger rows in ${database.description}.`);
   for (const problem of report.problems) console.log(`PROBLEM: ${problem.message}`);
-  console.log(report.problems.length === 0 ? 'The ledger adds up: no money lost or minted.' : `${report.problems.length} problem(s) found.`);
+  console.log(report.problems.length === 0 ? 'The ledger adds up: no money or gold lost or minted.' : `${report.problems.length} problem(s) found.`);
   process.exitCode = report.problems.length === 0 ? 0 : 1;
 } finally {
   await database.close();

@@ -77,7 +77,8 @@ export async function vehicleRoutes(fastify: FastifyInstance, ctx: AppContext): 
 
   for (const [path, service] of [['/repair/vehicles', 'repair'], ['/buy/gas', 'fuel']] as const) {
     const rules = SERVICES[service];
-    app.post(path, { config: { signedIn: true }, schema: { body: ServiceBody } }, async (request, reply) => {
+    // Taken exactly as sent: the coercing validator turns the text "Infinity" into a number no id column holds.
+    app.post(path, { config: { signedIn: true }, schema: { body: ServiceBody }, validatorCompiler: exactBody }, async (request, reply) => {
       // Nobody buys a repair or fuel from a cell.
       const found = await requireFreePlayer(ctx, request, reply);
       if (!found) return reply;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db/database.ts';
 import type { PaymentSession } from '../db/schema.ts';
-import { changeWallet } from './ledger.ts';
+import { changeWallet, WalletFull } from './ledger.ts';
 
 /**
  * Where a player pays for a wallet pack. The built-in one is the server's own
@@ -49,6 +49,7 @@ export type PaymentOutcome =
   | { kind: 'paid'; session: PaymentSession; wallet: number }
   | { kind: 'already-paid'; session: PaymentSession }
   | { kind: 'expired'; session: PaymentSession }
+  | { kind: 'wallet-full'; session: PaymentSession }
   | { kind: 'unknown' };
 
 /**
@@ -57,6 +58,17 @@ export type PaymentOutcome =
  * second submit, a reload or a replayed request credits nothing more.
  */
 export async function completePayment(db: DB, publicId: string, now = Date.now()): Promise<PaymentOutcome> {
+  try {
+    return await payOnce(db, publicId, now);
+  } catch (error) {
+    // The wallet cannot take the pack: the session stays open and nothing is charged.
+    if (!(error instanceof WalletFull)) throw error;
+    const session = await db.selectFrom('payment_sessions').selectAll().where('public_id', '=', publicId).executeTakeFirstOrThrow();
+    return { kind: 'wallet-full', session };
+  }
+}
+
+function payOnce(db: DB, publicId: string, now: number): Promise<PaymentOutcome> {
   return db.transaction().execute(async (trx): Promise<PaymentOutcome> => {
     const claimed = await trx
       .updateTable('payment_sessions')

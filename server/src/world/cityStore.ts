@@ -1,5 +1,12 @@
 import type { DB } from '../db/database.ts';
+import { nameKeys } from '../account/names.ts';
 import { generateCity } from './generator.ts';
+
+/** A resident's name keys: no player may take a name that reads like it. */
+function namesOf(name: string) {
+  const { key, shape } = nameKeys(name);
+  return { name_key: key, name_shape: shape };
+}
 
 const SEED_KEY = 'city_seed';
 
@@ -30,7 +37,7 @@ export async function ensureCity(db: DB, seed: string): Promise<{ seed: string; 
     for (const [i, name] of city.residents.entries()) {
       const row = await trx
         .insertInto('players')
-        .values({ name, email: residentEmail(i), password_hash: null, is_resident: 1, wallet: 0, energy: 100, max_energy: 100, move_speed: 3, created_at: now })
+        .values({ name, ...namesOf(name), email: residentEmail(i), password_hash: null, is_resident: 1, wallet: 0, energy: 100, max_energy: 100, move_speed: 3, created_at: now })
         .returning('id')
         .executeTakeFirstOrThrow();
       ids.push(row.id);

@@ -34,6 +34,13 @@ export class Player {
     return this.sprite.body as Phaser.Physics.Arcade.Body;
   }
 
+  /** No walking: standing on the frame of the way it faces. */
+  holdStill(): void {
+    this.body.setVelocity(0, 0);
+    this.sprite.anims.stop();
+    this.sprite.setFrame(IDLE_FRAMES[this.facing]);
+  }
+
   update(): void {
     const keys = this.keys;
     const held = mergeHeld(

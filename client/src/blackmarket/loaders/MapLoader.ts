@@ -4,6 +4,7 @@
 import Phaser from 'phaser';
 import type { RewardRecord } from '@vellmoor/protocol';
 import { getRewards } from '../../api';
+import { boxChanges, MAX_REFRESH_MS, refreshDelay } from '../cashBoxes';
 import { doorZone } from '../doors';
 import type { PatrolState } from '../guards';
 import { linkedDoor, type DoorRecord, type InteriorMap } from '../maps/mapFormat';
@@ -36,6 +37,8 @@ export interface BuiltInterior {
   npcs: Guard[];
   rewards: Phaser.Physics.Arcade.Group;
   rewardData: RewardRecord[];
+  /** Ids of the boxes taken on this visit. */
+  takenRewards: Set<number>;
 }
 
 export type InteriorScene = Phaser.Scene & Partial<BuiltInterior>;
@@ -124,26 +127,36 @@ export class MapLoader {
     }
   }
 
-  /** Creates the rewards group and fills it in the background. */
+  /** Creates the rewards group and fills it in the background, for as long as the visit lasts. */
   static drawRewards(scene: InteriorScene, _map: InteriorMap): void {
     scene.rewards = scene.physics.add.group();
+    scene.takenRewards = new Set();
     void MapLoader.loadRewards(scene);
   }
 
-  /** The server's cash boxes; a failed or malformed reply leaves the interior without any. */
+  /**
+   * The server's cash boxes, asked for again when the list next changes: new
+   * ones are placed, closed ones go. A failed or malformed reply leaves the
+   * boxes as they are until the next try.
+   */
   static async loadRewards(scene: InteriorScene): Promise<void> {
-    let list: RewardRecord[];
+    const group = scene.rewards;
+    let reply: Awaited<ReturnType<typeof getRewards>> | null = null;
     try {
-      list = await getRewards();
+      reply = await getRewards();
     } catch (error) {
       console.warn('No rewards in the black market this time:', error);
-      return;
     }
-    const group = scene.rewards;
-    if (!group || !scene.sys.isActive()) return;
-    scene.rewardData = list;
-    for (const reward of list) {
-      if (!reward || typeof reward !== 'object') continue;
+    // A reply for a visit that has ended places nothing and asks again for nothing.
+    if (!group || scene.rewards !== group || !scene.sys.isActive()) return;
+    scene.time.delayedCall(reply ? refreshDelay(reply.nextChangeMs) : MAX_REFRESH_MS, () => void MapLoader.loadRewards(scene));
+    if (!reply) return;
+    scene.rewardData = reply.rewards;
+    const shown = [...group.getChildren()] as RewardPicture[];
+    const valid = reply.rewards.filter((reward): reward is RewardRecord => !!reward && typeof reward === 'object');
+    const { add, remove } = boxChanges(valid, shown.map((picture) => picture.reward.id), scene.takenRewards ?? new Set());
+    for (const picture of shown) if (remove.includes(picture.reward.id)) picture.destroy();
+    for (const reward of add) {
       const texture = scene.textures.exists(reward.texture) ? reward.texture : FALLBACK_REWARD_TEXTURE;
       const x = Number(reward.tile_x) * GUARD_TILE;
       const y = Number(reward.tile_y) * GUARD_TILE;
