@@ -85,3 +85,30 @@ describe('guests in a chunk', () => {
     await knowsExactly(watcher!, [resident!.id, guests[1]!.id, guests[2]!.id]);
   });
 });
+
+describe('a guest pacing along a chunk border', () => {
+  const paced = testServerFor({ LIVE_GUESTS_PER_CHUNK: '1', LIVE_NEAREST: '10' });
+
+  it('keeps its one place: the guest waiting in the chunk it steps out of is not shown until it leaves for good', async () => {
+    const account = await register(paced());
+    const watcher = await joinLive(paced().url, account.token);
+    open.push(watcher);
+    watcher.move(2900, 1100);
+    const pacer = await joinLive(paced().url);
+    open.push(pacer);
+    pacer.move(2880, 1000); // chunk (0, 0), by its border with (0, 1)
+    await knowsExactly(watcher, [pacer.id]);
+    const waiting = await joinLive(paced().url);
+    open.push(waiting);
+    waiting.move(2850, 1000);
+    for (let i = 0; i < 6; i++) {
+      pacer.move(i % 2 === 0 ? 2920 : 2880, 1000);
+      await sleep(150);
+    }
+    await sleep(300);
+    expect(watcher.seen()).toEqual(new Set([pacer.id]));
+    pacer.close();
+    await knowsExactly(watcher, [waiting.id]);
+  });
+});
+

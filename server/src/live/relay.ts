@@ -38,6 +38,8 @@ const REFRESH_TICKS = 4;
  * change is a message to every one of its listeners.
  */
 const SLOW_REFRESH_TICKS = 20;
+/** How long a shown guest may be away from the chunk where it holds its place before it gives it back, ticks. */
+const AWAY_TICKS = 100;
 /** How far out of its spot a player goes before it listens from another, px. */
 const LISTEN_SLACK_PX = SPOT_PX / 7;
 /** How much nearer than someone on a spot's list a player must be to take its place, px. */
@@ -91,6 +93,8 @@ interface Placed {
   spot: Spot | null;
   listening: Spot | null;
   shown: boolean;
+  /** A shown guest's chunk, where it holds its place. */
+  home: Area | null;
   known: Set<Placed>;
   /** The spot and list version it has been told of; -1 while joins are still due. */
   syncedSpot: Spot | null;
@@ -106,22 +110,19 @@ export class Relay {
   private readonly placed = new Map<Peer, Placed>();
   private readonly areas = new Map<string, Area>();
   private readonly spots = new Map<number, Spot>();
+  /** Shown guests away from their home chunk, and the tick they left it. */
+  private readonly away = new Map<Placed, number>();
   private tickNo = 0;
   private serial = 0;
   private stamp = 0;
 
   constructor(private readonly limits: RelayLimits) {}
 
-  /** Players placed (that have sent a position). */
-  get size(): number {
-    return this.placed.size;
-  }
-
   /** `peer` stands at `state` (a position that passed the sanity checks). */
   place(peer: Peer, state: LiveState): void {
     let p = this.placed.get(peer);
     if (!p) {
-      p = { peer, state, movedIn: 0, moveText: '', joinText: '', joinTick: -1, spot: null, listening: null, shown: false, known: new Set(), syncedSpot: null, syncedVersion: -1, mark: 0, rank: 0 };
+      p = { peer, state, movedIn: 0, moveText: '', joinText: '', joinTick: -1, spot: null, listening: null, shown: false, home: null, known: new Set(), syncedSpot: null, syncedVersion: -1, mark: 0, rank: 0 };
       this.placed.set(peer, p);
     }
     p.state = state;
@@ -139,13 +140,19 @@ export class Relay {
     p.movedIn = 0;
     const from = p.spot!;
     p.listening!.listeners.delete(p);
-    if (p.shown) from.shown.delete(p);
-    this.leaveArea(p, from.area);
+    if (!p.shown) {
+      from.area.waiting.delete(p);
+      return;
+    }
+    from.shown.delete(p);
+    this.touch(from.area);
+    if (p.home) this.givePlaceBack(p);
   }
 
   /** Sends every placed listener what changed since the last tick; `changedPlots` are chunk keys. */
   tick(changedPlots: ReadonlySet<string>): void {
     this.tickNo++;
+    this.settleAway();
     for (const spot of this.spots.values()) {
       if (spot.listeners.size === 0) continue;
       const since = this.tickNo - spot.refreshedTick;
@@ -168,11 +175,6 @@ export class Relay {
         p.peer.send(JSON.stringify({ type: 'plot', chunkRow, chunkCol }));
       }
     }
-  }
-
-  /** Whether `peer` is shown to others now (a guest beyond a chunk's limit is not). */
-  shown(peer: Peer): boolean {
-    return this.placed.get(peer)?.shown ?? false;
   }
 
   private spotAt(x: number, y: number): Spot {
@@ -250,17 +252,24 @@ export class Relay {
 
   /**
    * A guest is shown if its chunk shows fewer guests than the limit as it
-   * comes in; once shown it stays shown as it walks on (so that a guest
-   * pacing along a chunk border does not flicker), and the chunks it leaves
-   * give their place to the guest that has waited longest.
+   * comes in, and then holds a place there (its home). It stays shown as it
+   * walks on, its place kept for it while it is away for a moment (so that a
+   * guest pacing along a border neither flickers nor takes a second place);
+   * away for longer, it gives the place back (to the guest of that chunk who
+   * has waited longest) and takes one where it is, or waits there.
    */
   private enterArea(p: Placed, area: Area): void {
     if (!p.peer.guest) return this.show(p);
-    if (!p.shown && !this.roomIn(area)) {
+    if (p.shown) {
+      if (area === p.home) this.away.delete(p);
+      return this.show(p);
+    }
+    if (!this.roomIn(area)) {
       area.waiting.add(p);
       return;
     }
     area.guestsShown++;
+    p.home = area;
     this.show(p);
   }
 
@@ -270,13 +279,38 @@ export class Relay {
       return;
     }
     this.touch(area);
-    if (!p.peer.guest) return;
-    area.guestsShown--;
-    while (this.roomIn(area)) {
-      const next = area.waiting.values().next();
+    if (area === p.home) this.away.set(p, this.tickNo);
+  }
+
+  /** The guests away from their home chunk for long give their place back and find one where they are. */
+  private settleAway(): void {
+    for (const [p, since] of this.away) {
+      if (this.tickNo - since < AWAY_TICKS) continue;
+      this.givePlaceBack(p);
+      const spot = p.spot!;
+      if (this.roomIn(spot.area)) {
+        spot.area.guestsShown++;
+        p.home = spot.area;
+      } else {
+        p.shown = false;
+        spot.shown.delete(p);
+        this.touch(spot.area);
+        spot.area.waiting.add(p);
+      }
+    }
+  }
+
+  private givePlaceBack(p: Placed): void {
+    const home = p.home!;
+    p.home = null;
+    this.away.delete(p);
+    home.guestsShown--;
+    while (this.roomIn(home)) {
+      const next = home.waiting.values().next();
       if (next.done) return;
-      area.waiting.delete(next.value);
-      area.guestsShown++;
+      home.waiting.delete(next.value);
+      home.guestsShown++;
+      next.value.home = home;
       this.show(next.value);
     }
   }
