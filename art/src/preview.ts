@@ -45,6 +45,7 @@ const PLACED: Array<[string, number, number]> = [
   ['restaurantQuelbys', 0, 0], ['house-1', 0, 2], ['house-6', 1, 3], ['banks', 0, 6], ['restaurantZarrows', 1, 6],
   ['police-station', 3, 0], ['pond', 3, 6], ['restaurantAfricana', 3, 10], ['ud-portal', 4, 8],
   ['my-land', 6, 0], ['bought-land', 6, 1], ['shop-2', 6, 2], ['duplex-13', 6, 5], ['tunnel', 6, 10], ['shop-6', 3, 10],
+  ['gas-station', 4, 1], ['mechanic', 4, 2],
   ['house-3', 8, 0], ['restaurant-5', 8, 5], ['shop-0', 6, 11], ['house-9', 8, 2], ['house-2', 8, 10], ['duplex-5', 0, 10],
 ];
 

@@ -1,16 +1,25 @@
 // A newcomer's first minutes, in Chromium against the real server: the start
 // on the first street (a place of one's own, the car beside it pointing along
 // the street), the first drive with its bumps, the police warning and the
-// arrest, and the player always in sight: outlined behind buildings, clear of
-// the heads-up display, prompts beside rather than over the player, and walls
-// where the buildings are drawn.
-import { describe, expect, it } from 'vitest';
+// arrest, the gas station and the mechanic at their single price, and the
+// player always in sight: outlined behind buildings, clear of the heads-up
+// display, prompts beside rather than over the player, and walls where the
+// buildings are drawn.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cityFrames, openSignedIn, toggleSeat } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
+import { openDatabase, type OpenDatabase } from '../../server/src/db/database';
 import { registerPlayer, type PlayerSession } from '../support/players';
 
 const env = useGameEnvironment();
+let database: OpenDatabase;
+
+beforeAll(async () => {
+  // The test server's own database file, as a second process sharing it.
+  database = await openDatabase({ dataDir: env.server.dataDir, databaseUrl: null });
+});
+afterAll(() => database?.close());
 
 interface Box {
   x: number;
@@ -325,6 +334,50 @@ describe('the player in sight', () => {
       const stopped = await walking(page);
       expect(stopped.x).toBeLessThan(box.x);
       expect(stopped.x).toBeGreaterThan(box.x - 4);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the gas station and the mechanic', () => {
+  it.each([
+    ['gas station', 'GAS_STATION', { fuel: 40 }, 12, 55, 'fuel', 90, 'Tank Filled'],
+    ['mechanic', 'MECHANIC', { health: 40 }, 2, 140, 'health', 90, 'Car Repaired'],
+  ] as const)('sell to a car driven onto the %s forecourt at the single price', async (_name, type, car0, priceId, price, stat, after, title) => {
+    const session = await registerPlayer(env.server.url);
+    await database.db.updateTable('vehicles').set(car0).where('id', '=', session.user.vehicles[0]!.id).execute();
+    const { page, close } = await open(session);
+    try {
+      const chunk = (await (await fetch(`${env.server.url}/api/chunks/0/0`)).json()) as { objects: { object_type: string; col_num: number; name: string }[] };
+      const station = chunk.objects.find((o) => o.object_type === type)!;
+      await page.waitForFunction(() => (window as any).__vellmoor.wallet().shownBalance === 40_000);
+      await toggleSeat(page, true);
+      // Down the street to the station, then in from the street (the drive takes the car some seconds).
+      await page.waitForTimeout(1500);
+      await setCar(page, { x: 100 + 140 * station.col_num, y: 580, heading: 0, speed: 0 });
+      await cityFrames(page, 2);
+      await holdUntil(page, ['ArrowUp'], () => (window as any).__vellmoor.stationPrompt() !== null, 10_000);
+      await page.keyboard.down('ArrowDown');
+      await page.waitForFunction(() => (window as any).__vellmoor.car().speed <= 0);
+      await page.keyboard.up('ArrowDown');
+      await page.waitForSelector('#stationPrizes button');
+      expect(await page.textContent('#stationPromptName')).toBe(station.name);
+      // The prompt lists the price list's single prices, half of those beside a stranded car.
+      const spot = (await (await fetch(`${env.server.url}/api/${stat === 'fuel' ? 'gas' : 'repair'}-prices`, { headers: { Authorization: `Bearer ${session.token}` } })).json()) as { data: { id: number; price: number }[] };
+      expect(await page.textContent(`#stationPrizes button[data-id="${priceId}"]`)).toContain(String(price));
+      expect(spot.data.find((e) => e.id === priceId)!.price).toBe(price * 2);
+
+      await page.click(`#stationPrizes button[data-id="${priceId}"]`);
+      await page.waitForSelector('#messageModal:not(.hidden)');
+      expect(await page.textContent('#messageTitle')).toBe(title);
+      await page.waitForFunction((b) => (window as any).__vellmoor.wallet().shownBalance === b, 40_000 - price);
+      // Restored by the share bought (the drive in burned a little fuel), the same on the server.
+      const now = ((await car(page)) as unknown as Record<string, number>)[stat]!;
+      expect(now).toBeGreaterThan(after - 1);
+      expect(now).toBeLessThanOrEqual(after);
+      const stored = await database.db.selectFrom('vehicles').select(['fuel', 'health']).where('id', '=', session.user.vehicles[0]!.id).executeTakeFirstOrThrow();
+      expect(stored[stat]).toBe(now);
     } finally {
       await close();
     }

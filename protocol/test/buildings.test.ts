@@ -15,13 +15,13 @@ import {
 } from '../src/index.ts';
 
 describe('building catalogue', () => {
-  it('has the tables at their sizes and 61 merged records, 43 with a price', () => {
+  it('has the tables at their sizes and 63 merged records, 43 with a price', () => {
     expect(Object.keys(HOUSES)).toHaveLength(11);
     expect(Object.keys(DUPLEXES)).toHaveLength(17);
     expect(Object.keys(RESTAURANTS)).toHaveLength(8);
     expect(Object.keys(SHOPS)).toHaveLength(7);
-    expect(Object.keys(SPECIAL_BUILDINGS)).toHaveLength(18);
-    expect(Object.keys(BUILDINGS)).toHaveLength(61);
+    expect(Object.keys(SPECIAL_BUILDINGS)).toHaveLength(20);
+    expect(Object.keys(BUILDINGS)).toHaveLength(63);
     expect(Object.values(BUILDINGS).filter((b) => b.price)).toHaveLength(43);
     expect(purchasableBuildings()).toHaveLength(43);
     expect(purchasableBuildings('duplex')).toHaveLength(17);
@@ -36,7 +36,7 @@ describe('building catalogue', () => {
     expect(keys.slice(43)).toEqual([
       'my_land', 'tunnel', 'not_my_land', 'shop', 'mall', 'hospital', 'pond',
       'restaurantQuelbys', 'restaurantZarrows', 'restaurantAfricana', 'school',
-      'apartment', 'office', 'police', 'bank', 'fireStation', 'stadium', 'ud_portal',
+      'apartment', 'office', 'police', 'bank', 'fireStation', 'stadium', 'gasStation', 'mechanic', 'ud_portal',
     ]);
   });
 

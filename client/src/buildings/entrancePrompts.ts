@@ -83,6 +83,7 @@ const ENTRANCE_PROMPTS: readonly [id: string, offset: number][] = [
   ['buildingPrompt', 0],
   ['builderPrompt', BUILDER_PROMPT_OFFSET],
   ['entrancePrompt', 0],
+  ['stationPrompt', 0],
 ];
 
 /**

@@ -7,6 +7,7 @@ import { setCityHooks } from '../city/cityHooks';
 import { exposeDebug } from '../debug';
 import type { Car } from './Car';
 import { spawnOptionsFor } from './drivingModel';
+import { hideStationPrompt, showStationPrompt } from './stationPrompt';
 import { VehicleManager } from './VehicleManager';
 
 let manager: VehicleManager | null = null;
@@ -25,7 +26,7 @@ export function spawnFirstVehicle(user: User, at: { x: number; y: number; headin
   return car;
 }
 
-setCityHooks({ getCar: () => car });
+setCityHooks({ getCar: () => car, showStationPrompt, hideStationPrompt });
 
 exposeDebug('car', () =>
   car

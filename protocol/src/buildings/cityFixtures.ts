@@ -34,6 +34,12 @@ export const SPECIAL_BUILDINGS: Record<string, BuildingType> = {
   bank: { texture: 'banks', width: 3, height: 1, scale: 0.55, collision: box(391, 95, 0, -4) },
   fireStation: { texture: 'fireStation', width: 2, height: 2, scale: 0.45, collision: box(260, 55, 0, 50) },
   stadium: { texture: 'stadium', width: 5, height: 4, scale: 0.8, collision: box(600, 90, 0, 120) },
+  /**
+   * The gas station and the mechanic: a kiosk or workshop at the back of the plot (its solid
+   * box), a forecourt in front down to the street, which is the entrance a car drives into.
+   */
+  gasStation: { texture: 'gas-station', width: 1, height: 1, scale: 0.3, hasEntrance: true, service: 'fuel', collision: box(120, 40, 0, -32), entrance: box(120, 100, 0, 80) },
+  mechanic: { texture: 'mechanic', width: 1, height: 1, scale: 0.3, hasEntrance: true, service: 'repair', collision: box(120, 40, 0, -32), entrance: box(120, 100, 0, 80) },
   ud_portal: { texture: 'ud-portal', width: 1, height: 1, scale: 0.31, portal: true, hasEntrance: true, collision: box(130, 18, 0, -2) },
 };
 
@@ -49,4 +55,6 @@ export const SPECIAL_PICTURES: Record<string, string> = {
   'police-station': 'assets/police-station.png',
   banks: 'assets/bank-2.png',
   'ud-portal': 'assets/portals/cave-entrance.png',
+  'gas-station': 'assets/gas-station.png',
+  mechanic: 'assets/mechanic.png',
 };
