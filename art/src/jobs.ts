@@ -3,7 +3,7 @@ import { BUILDING_TABLES, CARS, FOOD_TABLE, SPECIALS, specialPicturePath, type B
 import { buildingSvg } from './buildings/compose.ts';
 import { STYLES } from './buildings/styles.ts';
 import { ROAD_PIECES, borderSvg, landSvg, ownedLandSvg, quelbysLandSvg, roadSvg } from './city/ground.ts';
-import { bankSvg, foodSvg, markerSvg, policeSvg, pondSvg, portalSvg, stadiumSvg, tunnelSvg } from './city/fixtures.ts';
+import { bankSvg, foodSvg, gasStationSvg, markerSvg, mechanicSvg, policeSvg, pondSvg, portalSvg, stadiumSvg, tunnelSvg } from './city/fixtures.ts';
 import { businessManSvg, jeepSvg } from './sheets/characters.ts';
 import { SOUNDS } from './sound/sounds.ts';
 import * as BM from './misc/blackmarket.ts';
@@ -40,6 +40,8 @@ const SPECIAL_ART: Record<string, (rec: BuildingShape) => string> = {
   restaurantZarrows: foodSvg,
   restaurantAfricana: foodSvg,
   stadium: stadiumSvg,
+  'gas-station': gasStationSvg,
+  mechanic: mechanicSvg,
 };
 
 function catalogueJobs(): Job[] {

@@ -45,6 +45,7 @@ const PLACED: Array<[string, number, number]> = [
   ['restaurantQuelbys', 0, 0], ['house-1', 0, 2], ['house-6', 1, 3], ['banks', 0, 6], ['restaurantZarrows', 1, 6],
   ['police-station', 3, 0], ['pond', 3, 6], ['restaurantAfricana', 3, 10], ['ud-portal', 4, 8],
   ['my-land', 6, 0], ['bought-land', 6, 1], ['shop-2', 6, 2], ['duplex-13', 6, 5], ['tunnel', 6, 10], ['shop-6', 3, 10],
+  ['gas-station', 4, 1], ['mechanic', 4, 2],
   ['house-3', 8, 0], ['restaurant-5', 8, 5], ['shop-0', 6, 11], ['house-9', 8, 2], ['house-2', 8, 10], ['duplex-5', 0, 10],
 ];
 
@@ -74,7 +75,7 @@ export async function cityPreview(publicDir: string): Promise<Buffer> {
     // The cell of plot (r, c) spans its centre +- 70, the centre at (100 + 140c, 100 + 140r).
     layers.push({ input: await get(ground), left: c * T + 30, top: r * T + 30 });
   }
-  // buildings in depth order (picture y)
+  // buildings in the city's draw order
   const items: Array<{ y: number; over: OverlayOptions; box: string }> = [];
   for (const [t, r, c] of PLACED) {
     const b = rec(t);
@@ -89,7 +90,8 @@ export async function cityPreview(publicDir: string): Promise<Buffer> {
     const { collision: solid, entrance } = placedBoxes(b as BuildingType, r, c);
     const outline = (box: Box, colour: string) =>
       `<rect x="${box.x}" y="${box.y}" width="${box.width}" height="${box.height}" fill="none" stroke="${colour}" stroke-width="2" stroke-dasharray="6 4"/>`;
-    items.push({ y: cy, over: { input: buf, left, top }, box: outline(solid, 'red') + (entrance ? outline(entrance, '#2f6fd6') : '') });
+    // In the city's draw order: by the middle of the solid box.
+    items.push({ y: solid.y + solid.height / 2, over: { input: buf, left, top }, box: outline(solid, 'red') + (entrance ? outline(entrance, '#2f6fd6') : '') });
   }
   items.sort((a, b) => a.y - b.y);
   const base = sharp({ create: { width: W + 400, height: H + 400, channels: 4, background: '#cccccc' } });

@@ -99,7 +99,8 @@ describe('sizes the game depends on', () => {
 
   // Drawn at its record's scale and placed as the city places it, a building's opaque part
   // covers its footprint (about width x 140 across, centred on it) and stands on the plots:
-  // its lowest opaque row lies between the collision box's bottom and the footprint's bottom.
+  // its lowest opaque row lies between the collision box's bottom and the footprint's bottom,
+  // and its solid box is as wide as what is drawn.
   const buildings: Array<[string, BuildingShape]> = [
     ...BUILDING_TABLES.flatMap(({ folder, records }) => Object.values(records).map((r): [string, BuildingShape] => [`assets/${folder}/${r.texture}.png`, r])),
     ...SPECIALS.filter((r) => !['my-land', 'bought-land'].includes(r.texture)).map((r): [string, BuildingShape] => [specialPicturePath(r.texture), r]),
@@ -121,6 +122,12 @@ describe('sizes the game depends on', () => {
     expect(right - left, 'not much wider than the footprint').toBeLessThan(footW + 80);
     const collisionBottom = rec.collision.offsetY + rec.collision.height / 2;
     expect(bottom, 'reaches down to its collision box').toBeGreaterThanOrEqual(collisionBottom);
+    // What blocks is what is drawn: the solid box spans the building's drawn width (the opaque
+    // part also holds lamps, trees and the yard's margin), centred on it.
+    const solid = { left: dx + rec.collision.offsetX - rec.collision.width / 2, right: dx + rec.collision.offsetX + rec.collision.width / 2 };
+    expect(solid.right - solid.left, 'solid across what is drawn').toBeGreaterThanOrEqual((right - left) * 0.8);
+    expect(solid.left, 'not solid left of the drawing').toBeGreaterThanOrEqual(left - 1);
+    expect(solid.right, 'not solid right of the drawing').toBeLessThanOrEqual(right + 1);
     expect(bottom, 'does not spill below its plots').toBeLessThanOrEqual(dy + (rec.height * 140) / 2 + 20);
   });
 

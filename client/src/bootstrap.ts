@@ -5,7 +5,8 @@
 import type Phaser from 'phaser';
 import { createAuth } from './account/authInstance';
 import { startEarlyDownloads } from './city/earlyDownloads';
-import { SPAWN } from './city/startPoint';
+import { startOf } from './city/startPoint';
+import { cachedUser } from './account/session';
 import { startNativePush } from './notifications/startNativePush';
 import { prefetchChunksAround } from './world/ChunkLoader';
 import type { UserRecord as User } from '@vellmoor/protocol';
@@ -33,7 +34,8 @@ export async function bootstrap(size: { width: number; height: number }, hooks: 
   // view of the city) are on their way while the player is restored.
   const engine = import('./gameStart');
   startEarlyDownloads();
-  prefetchChunksAround(SPAWN);
+  // The cached record knows the player's start (a guest's is the first start).
+  prefetchChunksAround(startOf(cachedUser()));
   // The account controller keeps the restored record as the signed-in player's.
   try {
     await hooks.loadUser?.();

@@ -95,3 +95,34 @@ export function frames(page: Page, count: number): Promise<unknown> {
     count,
   );
 }
+
+/** Waits for this many more frames of the city (its scene's updates). */
+export function cityFrames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const scene = (window as any).__vellmoor.game().scene.getScene('MainScene');
+        let left = n;
+        const tick = () => {
+          if (--left > 0) return;
+          scene.events.off('postupdate', tick);
+          resolve();
+        };
+        scene.events.on('postupdate', tick);
+      }),
+    count,
+  );
+}
+
+/**
+ * Presses E, held for a few frames as a finger does (a press that starts and
+ * ends between two frames never reaches the game), to get in or out.
+ */
+export async function toggleSeat(page: Page, seated: boolean): Promise<void> {
+  await page.keyboard.down('e');
+  try {
+    await page.waitForFunction((s) => (window as any).__vellmoor.walking().inVehicle === s, seated);
+  } finally {
+    await page.keyboard.up('e');
+  }
+}

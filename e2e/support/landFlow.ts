@@ -14,9 +14,24 @@ export function waitUi(page: Page, flag: string): Promise<unknown> {
   );
 }
 
-/** Taps a plot where the page shows it; the player walks there and the bubble opens. */
+/** In the page: whether a world point lies well inside the camera's view. */
+const inView = ([wx, wy]: readonly [number, number]): boolean => {
+  const v = (window as any).__vellmoor.walking().camera.view;
+  return wx > v.x + 70 && wx < v.x + v.width - 70 && wy > v.y + 100 && wy < v.y + v.height - 100;
+};
+
+/**
+ * Taps a plot where the page shows it; the player walks there and the bubble opens. A plot
+ * out of sight of the player's start is first brought into view: the player stands on the
+ * plot to its left (the plots of rows 0 and 1 near the start are open land).
+ */
 export async function tapPlot(page: Page, row: number, col: number): Promise<void> {
   const { x, y } = centre(row, col);
+  if (!(await page.evaluate(inView, [x, y] as const))) {
+    await page.evaluate((v) => (window as any).__vellmoor.walkingTest().setPlayer(v), centre(row, Math.max(0, col - 1)));
+    await page.waitForFunction(inView, [x, y] as const);
+    await page.waitForTimeout(100);
+  }
   const at = await page.evaluate(([wx, wy]) => (window as any).__vellmoor.worldToPage()(wx, wy), [x, y] as const);
   await page.mouse.click(at.x, at.y);
   await waitUi(page, 'bubbleOpen');

@@ -1,9 +1,10 @@
 // Players for browser tests, registered on the real server, and the game
 // opened as one of them (signed in, the city laws already read).
+import type { StartPlace } from '@vellmoor/protocol';
 
 export interface PlayerSession {
   token: string;
-  user: { id: number; name: string; email: string; wallet: number; vehicles: { id: number }[] } & Record<string, unknown>;
+  user: { id: number; name: string; email: string; wallet: number; vehicles: { id: number }[]; start?: StartPlace } & Record<string, unknown>;
 }
 
 let made = 0;

@@ -7,7 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Box } from '../../client/src/buildings/geometry';
 import { groupedNumber } from '../../client/src/ui/money';
 import { openDatabase, type OpenDatabase } from '../../server/src/db/database';
-import { openGame } from '../support/game';
+import { cameraZoom, cityFrames, openGame, toggleSeat } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { buyLands, choose, tapPlot } from '../support/landFlow';
 import { registerPlayer } from '../support/players';
@@ -82,32 +82,20 @@ async function trackCar(page: Page): Promise<() => Promise<CarProbe[]>> {
   return () => page.evaluate(() => (window as any).__carTrack);
 }
 
-/**
- * Presses E, held for a few frames as a finger does (a press that starts and
- * ends between two frames never reaches the game), to get in or out.
- */
-async function toggleSeat(page: Page, seated: boolean): Promise<void> {
-  await page.keyboard.down('e');
-  try {
-    await page.waitForFunction((s) => (window as any).__vellmoor.walking().inVehicle === s, seated);
-  } finally {
-    await page.keyboard.up('e');
-  }
-}
 
 /** Holds keys until `done` (run in the page, with `arg`) is true, then `more` frames longer. */
 async function holdUntil<A = undefined>(page: Page, keys: string[], done: (arg: A) => boolean, arg?: A, more = 0): Promise<void> {
   for (const key of keys) await page.keyboard.down(key);
   try {
     await page.waitForFunction(done as (arg: unknown) => boolean, arg as unknown, { timeout: 20_000 });
-    if (more > 0) await frames(page, more);
+    if (more > 0) await cityFrames(page, more);
   } finally {
     for (const key of keys) await page.keyboard.up(key);
   }
 }
 
-/** An open stretch of the generated city near the start, below the first street: no building within 300 px. */
-const OPEN = { x: 1300, y: 800 };
+/** An open stretch of the generated city near the start, below the first street: no building within 300 px; the car pointing up. */
+const OPEN = { x: 1300, y: 800, heading: 0 };
 
 /** The server's record of the player's car. */
 async function storedCar(token: string): Promise<{ fuel: number; health: number }> {
@@ -134,30 +122,15 @@ function countRequests(page: Page, path: string): () => number {
   return () => count;
 }
 
-/** Waits for this many more frames of the city. */
-function frames(page: Page, count: number): Promise<void> {
-  return page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        const scene = (window as any).__vellmoor.game().scene.getScene('MainScene');
-        let left = n;
-        const tick = () => {
-          if (--left > 0) return;
-          scene.events.off('postupdate', tick);
-          resolve();
-        };
-        scene.events.on('postupdate', tick);
-      }),
-    count,
-  );
-}
 
 describe('driving the jeep', () => {
   it('gets in with E, drives, turns and reverses with the keys, burning fuel, and saves the stop', async () => {
     const { page, close, session } = await openAsNewPlayer();
     try {
       const start = await car(page);
-      expect(start).toMatchObject({ name: 'Jeep', fuel: 100, health: 100, speed: 0, heading: 0, maxSpeed: 6 });
+      // Parked on the first street, pointing along it (east).
+      expect(start).toMatchObject({ name: 'Jeep', fuel: 100, health: 100, speed: 0, heading: 90, maxSpeed: 6 });
+      expect(start.y).toBe(session.user.start!.car.y);
       expect(await shown(page, 'playerHUD')).toBe(true);
       expect(await shown(page, 'carHUD')).toBe(false);
 
@@ -303,6 +276,10 @@ async function carOnScreen(page: Page): Promise<{ x: number; y: number }> {
   });
 }
 
+function overlapping(a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 async function closeMessage(page: Page): Promise<void> {
   await page.click('#messageOk');
   await page.waitForSelector('#messageModal', { state: 'hidden' });
@@ -322,7 +299,7 @@ describe('an empty tank and a wreck', () => {
       await setCar(page, OPEN);
 
       await page.waitForFunction(() => document.querySelectorAll('#fixPrizes button, #gasPrizes button').length > 0);
-      await frames(page, 30);
+      await cityFrames(page, 30);
       expect(await shown(page, 'fixCarPrompt')).toBe(true);
       expect(await shown(page, 'buyGasPrompt')).toBe(true);
       expect(await text(page, 'fixCarPrompt')).toContain('Fix Car');
@@ -337,12 +314,16 @@ describe('an empty tank and a wreck', () => {
         gas.map((e) => ({ label: `Gas ${e.repair_percent}%`, price: groupedNumber(e.price, 'en-US'), id: String(e.id) })),
       );
 
-      // Both prompts stand at one place, centred 50 px right of the car and 55 px above it.
+      // Both prompts stand at one place beside the car: not over it (50 px right of it and 55 px
+      // above would cover it), and not over the heads-up display.
       const at = await carOnScreen(page);
+      const zoom = await cameraZoom(page);
       const fixBox = (await page.locator('#fixCarPrompt').boundingBox())!;
       const gasBox = (await page.locator('#buyGasPrompt').boundingBox())!;
-      expect(fixBox.x + fixBox.width / 2).toBeCloseTo(at.x + 50, 0);
-      expect(fixBox.y).toBeCloseTo(at.y - 55, 0);
+      const carBox = { x: at.x - 30 * zoom, y: at.y - 42 * zoom, width: 60 * zoom, height: 84 * zoom };
+      expect(overlapping(fixBox, carBox)).toBe(false);
+      for (const id of ['playerCard', 'topRight', 'inventoryBtn']) expect(overlapping(fixBox, (await page.locator(`#${id}`).boundingBox())!), id).toBe(false);
+      expect(Math.hypot(fixBox.x + fixBox.width / 2 - at.x, fixBox.y + fixBox.height / 2 - at.y)).toBeLessThan(260);
       expect([gasBox.x, gasBox.y]).toEqual([fixBox.x, fixBox.y]);
       expect(await page.evaluate(() => (window as any).__vellmoor.game().scene.getScene('MainScene').input.enabled)).toBe(false);
 
@@ -360,7 +341,7 @@ describe('an empty tank and a wreck', () => {
       await closeMessage(page);
       const wreck = await car(page);
       await page.keyboard.down('ArrowUp');
-      await frames(page, 10);
+      await cityFrames(page, 10);
       await page.keyboard.up('ArrowUp');
       expect(await car(page)).toMatchObject({ x: wreck.x, y: wreck.y, speed: 0, fuel: fuelEntry.repair_percent });
 
@@ -402,7 +383,7 @@ describe('an empty tank and a wreck', () => {
       expect(await car(page)).toMatchObject({ fuel: 0, health: 0 });
       await setCar(page, OPEN);
       await page.waitForFunction(() => document.querySelectorAll('#gasPrizes button').length > 0);
-      await frames(page, 30);
+      await cityFrames(page, 30);
       expect(await shown(page, 'fixCarPrompt')).toBe(true);
       expect(await page.$$eval('#fixPrizes button', (b) => b.length)).toBe(0);
       expect([repairLists(), gasLists()]).toEqual([1, 2]);

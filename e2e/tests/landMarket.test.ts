@@ -403,7 +403,8 @@ describe('a guest who signs in during the visit', () => {
     const game = await openGame(env.browser, env.server.url, { beforeLoad: (p) => p.addInitScript(() => localStorage.setItem('hasReadLaws', 'true')) });
     const { page } = game;
     try {
-      const [row, col] = [1, 2];
+      // A plot across the street from the start, with nothing in the way.
+      const [row, col] = [4, 2];
       const { x, y } = centre(row, col);
       const at = await page.evaluate(([wx, wy]) => (window as any).__vellmoor.worldToPage()(wx, wy), [x, y] as const);
       // As a guest the tapped plot asks for a login first (a guest walks slowly: hurry up).
@@ -435,7 +436,8 @@ describe('the build bubble as a guest', () => {
     const game = await openGame(env.browser, env.server.url);
     const { page } = game;
     try {
-      const { x, y } = centre(0, 2);
+      // A plot across the street from the start, with nothing in the way.
+      const { x, y } = centre(4, 2);
       const at = await page.evaluate(([wx, wy]) => (window as any).__vellmoor.worldToPage()(wx, wy), [x, y] as const);
       await page.evaluate(() => (window as any).__vellmoor.walkingTest().setPlayer({ moveSpeed: 6 }));
       await page.mouse.click(at.x, at.y);

@@ -33,6 +33,10 @@ async function tapPlot(page: Page): Promise<number> {
   const box = (await page.$eval('#game canvas', (el) => el.getBoundingClientRect().toJSON())) as DOMRect;
   await page.mouse.click(box.x + box.width * 0.5, box.y + box.height * 0.6);
   await page.waitForTimeout(150);
+  // A key held for a moment stops the walk the tap started (a guest who reached the plot would get the login dialog).
+  await page.keyboard.down('ArrowLeft');
+  await page.waitForTimeout(60);
+  await page.keyboard.up('ArrowLeft');
   return page.evaluate(() => (window as any).__landTaps as number);
 }
 

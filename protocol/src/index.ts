@@ -8,3 +8,4 @@ export * from './world.ts';
 export * from './energy.ts';
 export * from './live.ts';
 export * from './laws.ts';
+export * from './startPlaces.ts';

@@ -1,8 +1,8 @@
 // The JSON records that the game server and the client exchange. Field names
 // are exactly those on the wire; the server may send more fields, which the
 // client ignores. Which request carries which record: see ./endpoints.ts.
-
 import type { NumericText } from './numeric.ts';
+import type { StartPlace } from './startPlaces.ts';
 
 // ---------------------------------------------------------------------------
 // Common frame of replies
@@ -69,6 +69,8 @@ export interface UserRecord {
   moveSpeed?: NumericText;
   /** Required (may be empty): the first one is the player's car in the city. */
   vehicles: VehicleRecord[];
+  /** Where the player starts in the city, with the first car beside; absent from older servers. */
+  start?: StartPlace;
 }
 
 /** Reply of POST /login and POST /create/account; the status code (2xx) tells success. */

@@ -15,13 +15,13 @@ import {
 } from '../src/index.ts';
 
 describe('building catalogue', () => {
-  it('has the tables at their sizes and 61 merged records, 43 with a price', () => {
+  it('has the tables at their sizes and 63 merged records, 43 with a price', () => {
     expect(Object.keys(HOUSES)).toHaveLength(11);
     expect(Object.keys(DUPLEXES)).toHaveLength(17);
     expect(Object.keys(RESTAURANTS)).toHaveLength(8);
     expect(Object.keys(SHOPS)).toHaveLength(7);
-    expect(Object.keys(SPECIAL_BUILDINGS)).toHaveLength(18);
-    expect(Object.keys(BUILDINGS)).toHaveLength(61);
+    expect(Object.keys(SPECIAL_BUILDINGS)).toHaveLength(20);
+    expect(Object.keys(BUILDINGS)).toHaveLength(63);
     expect(Object.values(BUILDINGS).filter((b) => b.price)).toHaveLength(43);
     expect(purchasableBuildings()).toHaveLength(43);
     expect(purchasableBuildings('duplex')).toHaveLength(17);
@@ -36,7 +36,7 @@ describe('building catalogue', () => {
     expect(keys.slice(43)).toEqual([
       'my_land', 'tunnel', 'not_my_land', 'shop', 'mall', 'hospital', 'pond',
       'restaurantQuelbys', 'restaurantZarrows', 'restaurantAfricana', 'school',
-      'apartment', 'office', 'police', 'bank', 'fireStation', 'stadium', 'ud_portal',
+      'apartment', 'office', 'police', 'bank', 'fireStation', 'stadium', 'gasStation', 'mechanic', 'ud_portal',
     ]);
   });
 
@@ -91,10 +91,11 @@ describe('building catalogue', () => {
     expect(BUILDINGS['house-1']).toEqual({
       texture: 'house-1', category: 'house', image: 'assets/houses/house-1.png', name: 'Modern House I',
       price: 25000, width: 1, height: 1, income: 100, scale: 0.3, menu: false, hasEntrance: false,
-      collision: { width: 150, height: 35, offsetX: 0, offsetY: 0 },
+      collision: { width: 130, height: 35, offsetX: 0, offsetY: 0 },
     });
-    expect(BUILDINGS['duplex-5']).toMatchObject({ fixX: 170, fixY: 60, collision: { width: 240, height: 118, offsetY: 10 } });
-    expect(BUILDINGS['shop-6']).toMatchObject({ width: 3, height: 2, income: 1100, collision: { width: 380, height: 140 } });
+    // Solid boxes are as wide as the drawn buildings and no taller than their walls and roofs.
+    expect(BUILDINGS['duplex-5']).toMatchObject({ fixX: 170, fixY: 60, collision: { width: 260, height: 103, offsetY: 17.5 } });
+    expect(BUILDINGS['shop-6']).toMatchObject({ width: 3, height: 2, income: 1100, collision: { width: 391, height: 140 } });
     expect(BUILDINGS.police).toMatchObject({ texture: 'police-station', width: 3, height: 1, collision: { offsetY: -4 } });
     // The marker's solid box is its post's foot at the back of the plot; its entrance the middle of the plot.
     expect(BUILDINGS.my_land).toMatchObject({ collision: { width: 14, height: 10, offsetX: -45, offsetY: -19 }, entrance: { width: 64, height: 64, offsetX: 0, offsetY: 20 } });

@@ -26,6 +26,20 @@ describe('registration', () => {
     expect(sessions.map((s) => s.token_hash)).not.toContain(body.token);
   });
 
+  it('gives each newcomer a start of its own on the first street, the same at every visit', async () => {
+    const [a, b] = [await register(t), await register(t)];
+    for (const player of [a, b]) {
+      // On the kerb of the first street (row 3, y = 520), the car in its lane pointing along it.
+      expect(player.user.start).toMatchObject({ car: { y: 534, heading: 90 } });
+      expect(Math.abs(player.user.start.y - 520)).toBeLessThan(80);
+    }
+    expect([a.user.start.x, a.user.start.car.x]).not.toEqual([b.user.start.x, b.user.start.car.x]);
+    // The profile and a later login give the same start.
+    expect((await json(await t.api('/me', { token: a.token }))).user.start).toEqual(a.user.start);
+    const login = await json(await t.api('/login', { body: { email: a.user.email, password: 'correct horse' } }));
+    expect(login.user.start).toEqual(a.user.start);
+  });
+
   it('refuses a second registration with the same email, in any case', async () => {
     const first = await register(t);
     const res = await t.api('/create/account', { body: { name: 'Someone', email: first.user.email.toUpperCase(), password: 'another-one' } });

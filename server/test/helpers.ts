@@ -9,6 +9,7 @@ import { loadSettings } from '../src/settings.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
 import { noteVehicleDamage } from '../src/arrests/recklessDriving.ts';
 import type { GameClock } from '../src/clock/gameClock.ts';
+import type { StartPlace } from '@vellmoor/protocol';
 
 export interface TestServer {
   server: RunningServer;
@@ -128,7 +129,7 @@ export async function register(t: TestServer, fields: Partial<{ name: string; em
   const body = { name: `Player ${counter}`, email: `player${counter}-${Date.now()}@example.com`, password: 'correct horse', ...fields };
   const res = await t.api('/create/account', { body });
   if (res.status !== 201) throw new Error(`registration failed: ${res.status} ${await res.text()}`);
-  const json = (await res.json()) as { token: string; user: { id: number; email: string; wallet: number; name: string } };
+  const json = (await res.json()) as { token: string; user: { id: number; email: string; wallet: number; name: string; start: StartPlace } };
   return { ...json, password: body.password };
 }
 

@@ -52,6 +52,8 @@ describe('reckless driving', () => {
     ['a health that is not a number', [[0, 100, Number.NaN]], ['none']],
     ['the second offence of the day is the arrest', [[0, 100, 50], [30, 100, 50]], ['warning', 'arrest']],
     ['an offence settles the damage before it', [[0, 100, 70], [1, 70, 30], [2, 100, 70]], ['none', 'warning', 'none']],
+    // A full-speed crash costs exactly 40, whatever fractions the car's health has.
+    ['a crash of 40 from a fractional health', [[0, 40.3, 0.3], [1, 80.3, 40.3]], ['warning', 'arrest']],
   ] as const)('%s', async (_what, saves, expected) => {
     const player = await newPlayer();
     // Each case starts at the beginning of an in-game day.

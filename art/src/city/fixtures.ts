@@ -151,14 +151,71 @@ export function markerSvg(rec: BuildingShape, mine: boolean): string {
   const px = f.cx + post.offsetX;
   const foot = post.offsetY + post.height / 2;
   let s = el('ellipse', { cx: px + 2, cy: foot + 1, rx: 12, ry: 4, fill: 'rgba(40,30,20,0.22)' });
-  s += rect(px - 2, foot - 26, 4, 27, '#8a5a3b', { 'stroke-width': 1.2 });
+  // A short post: the board's top stays below a name tag over the middle of the plot.
+  const postHeight = 14;
+  s += rect(px - 2, foot - postHeight, 4, postHeight + 1, '#8a5a3b', { 'stroke-width': 1.2 });
   const bg = mine ? '#ff8fb1' : '#d9412b';
   const w = 46;
   const h = 24;
-  const top = foot - 26 - h + 4;
+  const top = foot - postHeight - h + 4;
   s += rect(px - w / 2, top, w, h, bg, { rx: 5, 'stroke-width': 1.5 });
   s += mine ? text(px, top + 8, 'MY', 8.5, '#ffffff') + text(px, top + 17, 'LAND', 8.5, '#ffffff') : text(px, top + h / 2, 'SOLD', 10, '#ffffff');
   if (mine) s += path(`M${px + w / 2 - 3},${top - 1} c-3,-5 -9,-2 -6,3 l6,6 l6,-6 c3,-5 -3,-8 -6,-3 Z`, '#ff4d7d', { 'stroke-width': 1 });
+  return doc(f, s);
+}
+
+/** The forecourt the car drives onto: paving in front of the building, with painted bays. */
+function forecourt(f: BuildingFrame, marks: string): string {
+  const w = f.fpRight - f.fpLeft - 6;
+  const top = f.base - 8;
+  let s = rect(f.cx - w / 2, top, w, f.yard + 8, '#d3d6d9', { rx: 8 });
+  for (const x of [f.cx - w / 4, f.cx + w / 4]) s += rect(x - 20, top + 14, 40, f.yard - 22, 'none', { stroke: marks, 'stroke-width': 2, 'stroke-dasharray': '6 4', rx: 3 });
+  return s;
+}
+
+/** A station's frame, its building's width and left edge (its solid box's), and its forecourt drawn. */
+function station(rec: BuildingShape, marks: string): { f: BuildingFrame; cx: number; base: number; bw: number; L: number; s: string } {
+  const f = buildingFrame(rec, { minHeight: 74 });
+  const bw = rec.collision.width;
+  return { f, cx: f.cx, base: f.base, bw, L: f.cx - bw / 2, s: forecourt(f, marks) + shadowUnder(f.cx, f.base, bw) };
+}
+
+/** The gas station: a kiosk under a red canopy with its sign, two pumps on the forecourt where the car stops. */
+export function gasStationSvg(rec: BuildingShape): string {
+  const { f, cx, base, bw, L, s: ground } = station(rec, '#ffffff');
+  let s = ground;
+  // kiosk
+  s += rect(L + 4, base - 44, bw - 8, 44, '#f4f6f8');
+  s += rect(L + 12, base - 34, 44, 20, '#9fd3ef') + line(L + 34, base - 34, L + 34, base - 14, '#ffffff', 1.5);
+  s += rect(cx + 14, base - 34, 22, 34, '#2f4f6f') + line(cx + 25, base - 34, cx + 25, base, '#9fd3ef', 1.5);
+  // canopy with the sign
+  s += rect(L - 2, base - 66, bw + 4, 22, '#d9412b', { rx: 4 });
+  s += rect(L + 2, base - 62, bw - 4, 6, '#f2c94c', { stroke: 'none' });
+  s += text(cx - 8, base - 50, 'FUEL', 11, '#ffffff');
+  s += path(`M${cx + 26},${base - 60} q6,8 0,12 q-6,-4 0,-12 Z`, '#f2c94c', { 'stroke-width': 1 });
+  // the pumps, on the forecourt beside the bays
+  for (const x of [cx - 52, cx + 52]) {
+    s += rect(x - 6, base + 6, 12, 22, '#d9412b', { rx: 2 }) + rect(x - 4, base + 9, 8, 6, '#f6f1e2', { 'stroke-width': 1 });
+    s += path(`M${x + 6},${base + 14} q6,2 4,10`, 'none', { stroke: INK, 'stroke-width': 1.5 });
+  }
+  return doc(f, s);
+}
+
+/** The mechanic: a workshop with a striped roll-up door, its sign and a wrench, tyres by the wall. */
+export function mechanicSvg(rec: BuildingShape): string {
+  const { f, cx, base, bw, L, s: ground } = station(rec, '#f2c94c');
+  let s = ground;
+  s += rect(L + 2, base - 50, bw - 4, 50, '#c9d3dc');
+  s += rect(L - 2, base - 66, bw + 4, 18, '#2a4a7f', { rx: 4 });
+  s += text(cx + 8, base - 57, 'MECHANIC', 9.5, '#ffffff');
+  s += path(`M${L + 8},${base - 62} l10,10 m-10,0 l4,-4 m6,6 l-3,3`, 'none', { stroke: '#f2c94c', 'stroke-width': 2.4, 'stroke-linecap': 'round' });
+  // the roll-up door, half open
+  const dw = bw * 0.56;
+  s += rect(cx - dw / 2, base - 40, dw, 40, '#3a3f46');
+  for (let y = base - 40; y < base - 22; y += 4) s += flat(cx - dw / 2 + 1, y, dw - 2, 2.5, '#aeb6bf');
+  // a stack of tyres and a toolbox
+  for (let i = 0; i < 3; i++) s += el('ellipse', { cx: L + 12, cy: base - 4 - i * 7, rx: 9, ry: 4, fill: '#2d2f33', stroke: INK, 'stroke-width': 1.2 });
+  s += rect(L + bw - 22, base - 12, 16, 12, '#d9412b', { rx: 2 }) + flat(L + bw - 20, base - 9, 12, 2, '#f6f1e2');
   return doc(f, s);
 }
 

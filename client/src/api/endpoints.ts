@@ -37,12 +37,15 @@ export function getLandSelectedHouse(row_num: number, col_num: number): Promise<
   return get(`/check/my-selected-house/${row_num}/${col_num}`);
 }
 
-export function getRepairPrices(): Promise<PriceListReply> {
-  return get('/repair-prices');
+/** Where a car service is priced: on the spot beside the car (twice the price), or at its station. */
+export type PriceCounter = 'spot' | 'station';
+
+export function getRepairPrices(at: PriceCounter = 'spot'): Promise<PriceListReply> {
+  return get(at === 'station' ? '/repair-prices?at=station' : '/repair-prices');
 }
 
-export function getGasPrices(): Promise<PriceListReply> {
-  return get('/gas-prices');
+export function getGasPrices(at: PriceCounter = 'spot'): Promise<PriceListReply> {
+  return get(at === 'station' ? '/gas-prices?at=station' : '/gas-prices');
 }
 
 export function getProfile(): Promise<ProfileReply> {
@@ -81,18 +84,21 @@ export function bailArrest(): Promise<BailReply> {
   return post('/arrests/bail', {});
 }
 
-export function processVehicle(vehicle_id: number, repair_price_id: number): Promise<RepairReply> {
-  return post('/repair/vehicles', { vehicle_id, repair_price_id });
+/** With `station_id`, a repair at the mechanic's price (the server checks the car stands there). */
+export function processVehicle(vehicle_id: number, repair_price_id: number, station_id?: number): Promise<RepairReply> {
+  return post('/repair/vehicles', station_id === undefined ? { vehicle_id, repair_price_id } : { vehicle_id, repair_price_id, station_id });
 }
 
 /** The fuel request names its price entry `repair_price_id`, like the repair request. */
-export function buyGas(vehicle_id: number, repair_price_id: number): Promise<BuyGasReply> {
-  return post('/buy/gas', { vehicle_id, repair_price_id });
+/** With `station_id`, fuel at the gas station's price (the server checks the car stands there). */
+export function buyGas(vehicle_id: number, repair_price_id: number, station_id?: number): Promise<BuyGasReply> {
+  return post('/buy/gas', station_id === undefined ? { vehicle_id, repair_price_id } : { vehicle_id, repair_price_id, station_id });
 }
 
 /** Reports the car's own fuel and health, unrounded; callers do not wait for it. */
-export function saveVehicleStat(vehicle: { id: number; fuel: number; health: number }): Promise<unknown> {
-  return post(`/vehicles/${vehicle.id}`, { fuel: vehicle.fuel, health: vehicle.health });
+/** The car's fuel and health, and where it stands (the server keeps the place it can believe). */
+export function saveVehicleStat(vehicle: { id: number; fuel: number; health: number; x: number; y: number }): Promise<unknown> {
+  return post(`/vehicles/${vehicle.id}`, { fuel: vehicle.fuel, health: vehicle.health, x: vehicle.x, y: vehicle.y });
 }
 
 export function purchaseHouse(house_id: number, map_object_id: number): Promise<BuyHouseReply> {

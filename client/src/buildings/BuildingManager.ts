@@ -6,7 +6,7 @@ import { getBuilding, isPlotMarker, DEFAULT_BUILDING_KEY, type BuildingType, typ
 import { cellKey } from '../world/geometry';
 import { world, type LandSpriteLike } from '../world/world';
 import type { EdgeRect } from './geometry';
-import { entranceMarker, picturePosition, placedFields, walkFootprint, type FootprintWalk } from './placement';
+import { drawOrderY, entranceMarker, picturePosition, placedFields, standingX, walkFootprint, type FootprintWalk } from './placement';
 import { BuildingRegistry, type NearestBuilding, type PlacedBuilding } from './registry';
 
 export type { PlacedBuilding, NearestBuilding } from './registry';
@@ -87,9 +87,10 @@ export function placeBuilding(
   const picture = scene.add.image(x, y, pictureKey(scene, record)).setOrigin(0.5, 0.5);
   const fields = placedFields(record, data);
   if (fields.object_id) world.objectSprites.set(fields.object_id, picture);
-  picture.setDepth(picture.y + 50).setScale(0);
+  // Drawn in order by the middle of its solid box: whoever stands above the box is behind it.
+  picture.setDepth(drawOrderY(standingX(x, record), y, record) + 50).setScale(0);
 
-  const building = registry.register({ ...fields, land, footprint: walk.lands, record, x, y, picture });
+  const building = registry.register({ ...fields, land, footprint: walk.lands, record, x, y, picture, pictureBounds: drawnBounds(picture, record.scale) });
   for (const covered of walk.lands) coveredCells.set(cellKey(covered.row, covered.col), building);
   coverChanged(walk.lands);
   const grow = scene.tweens.add({
@@ -102,6 +103,23 @@ export function placeBuilding(
   });
   tweensOf.set(building, [grow]);
   return { kind: 'placed', building };
+}
+
+/**
+ * Where a picture's drawn part will lie at `scale`, world pixels: a packed picture is kept
+ * without its empty margins (its frame knows where they were), others count whole.
+ */
+function drawnBounds(picture: Phaser.GameObjects.Image, scale: number): { x: number; y: number; width: number; height: number } {
+  const frame = picture.frame;
+  const whole = { width: frame.realWidth, height: frame.realHeight };
+  // A trimmed frame's x, y, width and height are its drawn part's place and size in the whole picture.
+  const drawn = frame.trimmed ? { x: frame.x, y: frame.y, w: frame.width, h: frame.height } : { x: 0, y: 0, w: whole.width, h: whole.height };
+  return {
+    x: picture.x + (drawn.x - whole.width / 2) * scale,
+    y: picture.y + (drawn.y - whole.height / 2) * scale,
+    width: drawn.w * scale,
+    height: drawn.h * scale,
+  };
 }
 
 /** Places a building; see `placeBuilding`. The house-1 record stands in for a missing type. */
@@ -124,7 +142,7 @@ function finishGrowIn(scene: Phaser.Scene, building: PlacedBuilding): void {
   const cy = zone.y + zone.height / 2;
   // The marker lies on the forecourt, which the building's own picture covers:
   // it is drawn just above its building (and still under a player standing on it).
-  const depth = building.y + 50;
+  const depth = drawOrderY(standingX(building.x, building.record), building.y, building.record) + 50;
   const shadow = scene.add.ellipse(cx, cy + 2, 66, 28, 0x000000, 0.12).setDepth(depth + 1);
   const glow = scene.add
     .ellipse(cx, cy, 60, 24, colour, 0.45)
@@ -195,6 +213,11 @@ export function isBlocked(currentX: number, currentY: number, nextX: number, nex
 
 export function isRectangleBlocked(rectangle: EdgeRect): boolean {
   return registry.isRectangleBlocked(rectangle);
+}
+
+/** Whether a building's picture hides something over `rect` drawn in order by `y`. */
+export function isHiddenBehindBuilding(rectangle: EdgeRect, y: number): boolean {
+  return registry.hides(rectangle, y);
 }
 
 export function getBuildingAtEntrance(playerX: number, playerY: number): PlacedBuilding | null {

@@ -4,6 +4,8 @@
 import { firstBuildingByTexture, type SavedHouseReply } from '@vellmoor/protocol';
 import { getLandSelectedHouse } from '../api/endpoints';
 import { cityHooks } from '../city/cityHooks';
+import { playerOnPage } from '../city/playerOnPage';
+import { placePrompt, promptShown } from '../ui/promptPlacer';
 import { closeModal, openModal } from '../hud/modals';
 import { openSound, setWorldInput } from '../ui/sounds';
 import { groupedNumber } from '../ui/money';
@@ -15,20 +17,22 @@ import type { PlacedBuilding } from './registry';
 /** The saved house last read for the saved-house view (the city scene's `selectedBuilding`). */
 export const savedHouse: { result: SavedHouseReply | null } = { result: null };
 
+/** Over its entrance, unless that hides the player or covers the heads-up display; then beside the player. */
 function place(prompt: HTMLElement, building: PlacedBuilding, offset: number): void {
   const scene = buildingUi.scene;
   const zone = building.entranceBox;
   if (!scene || !zone) return;
   const { left, top } = promptPosition(screenView(scene), zone, offset);
-  prompt.style.left = `${left}px`;
-  prompt.style.top = `${top}px`;
+  placePrompt(prompt, { centreX: left, top }, playerOnPage());
 }
 
 function show(prompt: HTMLElement, building: PlacedBuilding, offset: number): void {
-  place(prompt, building, offset);
   setWorldInput(false);
   prompt.classList.remove('hidden');
   prompt.style.display = '';
+  // Placed once shown, so that its size is known.
+  promptShown(prompt);
+  place(prompt, building, offset);
 }
 
 function hide(id: string): void {
@@ -74,11 +78,24 @@ export function showEntrancePrompt(building: PlacedBuilding, onEnter: () => void
 
 export const hideEntrancePrompt = (): void => hide('entrancePrompt');
 
-/** The building prompt follows its entrance every frame; the other two stay where they were shown. */
+/** The prompts shown for an entrance and how far right of it each stands. */
+const ENTRANCE_PROMPTS: readonly [id: string, offset: number][] = [
+  ['buildingPrompt', 0],
+  ['builderPrompt', BUILDER_PROMPT_OFFSET],
+  ['entrancePrompt', 0],
+  ['stationPrompt', 0],
+];
+
+/**
+ * Every frame: the prompts shown follow their entrance on the screen, and keep clear of the
+ * player as the player moves about the entrance.
+ */
 export function updateBuildingPromptPosition(building: PlacedBuilding | null): void {
-  const prompt = byId('buildingPrompt');
-  if (!building || !prompt) return;
-  place(prompt, building, 0);
+  if (!building) return;
+  for (const [id, offset] of ENTRANCE_PROMPTS) {
+    const prompt = byId(id);
+    if (prompt && !prompt.classList.contains('hidden')) place(prompt, building, offset);
+  }
 }
 
 function buildButton(): HTMLButtonElement | null {

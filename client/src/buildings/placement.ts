@@ -35,7 +35,7 @@ export function walkFootprint<L extends Pick<LandSpriteLike, 'row' | 'col' | 'ha
 }
 
 // The standing rules are shared with the art and the city generator.
-export { collisionBoxAt, entranceBoxAt, pictureShift, picturePosition, standingX } from '@vellmoor/protocol';
+export { collisionBoxAt, drawOrderY, entranceBoxAt, pictureShift, picturePosition, standingX } from '@vellmoor/protocol';
 
 /** What a placed building copies from its type record and its map object. */
 export interface PlacedFields {

@@ -4,7 +4,7 @@
 import type { BuildingType } from '@vellmoor/protocol';
 import type { Destroyable, LandSpriteLike } from '../world/world';
 import type { Box, EdgeRect } from './geometry';
-import { collisionBoxAt, entranceBoxAt, standingX, type PlacedFields } from './placement';
+import { collisionBoxAt, drawOrderY, entranceBoxAt, standingX, type PlacedFields } from './placement';
 import { CellIndex } from './spatialIndex';
 
 /** A placed building. Its fields stay readable after its picture is gone. */
@@ -24,6 +24,10 @@ export interface PlacedBuilding<L extends LandSpriteLike = LandSpriteLike> exten
   collisionBox: Box | null;
   /** Set when the grow-in ends, for buildings with an entrance. */
   entranceBox: Box | null;
+  /** Where the picture's drawn (not empty) part lies once grown in, world pixels, when known. */
+  pictureBounds: Box | null;
+  /** Set when the grow-in ends: the part of the picture that hides whoever is behind the building. */
+  coverBox: Box | null;
   /** The scene's picture and entrance marker, where drawn. */
   picture: Destroyable | null;
   entranceShadow: Destroyable | null;
@@ -51,6 +55,7 @@ export interface NewBuilding<L extends LandSpriteLike> extends PlacedFields {
   x: number;
   y: number;
   picture?: Destroyable | null;
+  pictureBounds?: Box | null;
 }
 
 export class BuildingRegistry<L extends LandSpriteLike = LandSpriteLike> {
@@ -61,6 +66,7 @@ export class BuildingRegistry<L extends LandSpriteLike = LandSpriteLike> {
 
   private readonly solid = new CellIndex<PlacedBuilding<L>>();
   private readonly entrances = new CellIndex<PlacedBuilding<L>>();
+  private readonly covers = new CellIndex<PlacedBuilding<L>>();
   private nextSeq = 1;
   private readonly worldBounds: Readonly<Bounds>;
 
@@ -78,8 +84,10 @@ export class BuildingRegistry<L extends LandSpriteLike = LandSpriteLike> {
       ...fields,
       seq: this.nextSeq++,
       picture: fields.picture ?? null,
+      pictureBounds: fields.pictureBounds ?? null,
       collisionBox: null,
       entranceBox: null,
+      coverBox: null,
       entranceShadow: null,
       entranceGlow: null,
       placed: true,
@@ -97,6 +105,12 @@ export class BuildingRegistry<L extends LandSpriteLike = LandSpriteLike> {
     const x = standingX(building.x, building.record);
     building.collisionBox = collisionBoxAt(x, building.y, building.record);
     this.solid.insert(building, building.collisionBox);
+    if (building.pictureBounds) {
+      // The drawn picture over the solid box and above it, as wide as the box (which spans what is drawn).
+      const top = Math.min(building.collisionBox.y, building.pictureBounds.y);
+      building.coverBox = { x: building.collisionBox.x, y: top, width: building.collisionBox.width, height: building.collisionBox.y + building.collisionBox.height - top };
+      this.covers.insert(building, building.coverBox);
+    }
     if (!building.hasEntrance) return;
     building.entranceBox = entranceBoxAt(x, building.y, building.collisionBox, building.record);
     this.entrances.insert(building, building.entranceBox);
@@ -113,6 +127,7 @@ export class BuildingRegistry<L extends LandSpriteLike = LandSpriteLike> {
     if (ofType && typeAt >= 0) ofType.splice(typeAt, 1);
     if (building.collisionBox) this.solid.remove(building, building.collisionBox);
     if (building.entranceBox) this.entrances.remove(building, building.entranceBox);
+    if (building.coverBox) this.covers.remove(building, building.coverBox);
     for (const land of building.footprint) land.hasBuilding = false;
   }
 
@@ -132,6 +147,14 @@ export class BuildingRegistry<L extends LandSpriteLike = LandSpriteLike> {
     const b = this.worldBounds;
     if (rect.left < b.left || rect.right > b.right || rect.top < b.top || rect.bottom > b.bottom) return true;
     return this.solid.touches(rect);
+  }
+
+  /**
+   * Whether a building hides something drawn over `rect` in order by `y` (the player, a car):
+   * a building drawn after it (its solid box's middle lower down) whose picture covers the rect.
+   */
+  hides(rect: EdgeRect, y: number): boolean {
+    return this.covers.touches(rect, (b) => drawOrderY(standingX(b.x, b.record), b.y, b.record) > y);
   }
 
   /** The first building, in placement order, whose entrance zone holds the point. */

@@ -92,8 +92,8 @@ export class CellIndex<T extends Indexed> {
     return best < 0 ? null : this.items[key]![best]!;
   }
 
-  /** Whether a box overlaps or touches the rectangle. */
-  touches(rect: EdgeRect): boolean {
+  /** Whether a box overlaps or touches the rectangle (and, with `test`, its item passes it). */
+  touches(rect: EdgeRect, test?: (item: T) => boolean): boolean {
     const { left, right, top, bottom } = rect;
     if (Number.isNaN(left) || Number.isNaN(right) || Number.isNaN(top) || Number.isNaN(bottom)) return false;
     const c0 = cellOf(left);
@@ -104,8 +104,10 @@ export class CellIndex<T extends Indexed> {
       for (let c = c0; c <= c1; c++) {
         const e = this.edges[r * SPAN + c];
         if (!e) continue;
-        for (let i = 0; i < e.length; i += STRIDE) {
-          if (left <= e[i + 2]! && right >= e[i]! && top <= e[i + 3]! && bottom >= e[i + 1]!) return true;
+        for (let i = 0, n = 0; i < e.length; i += STRIDE, n++) {
+          if (left <= e[i + 2]! && right >= e[i]! && top <= e[i + 3]! && bottom >= e[i + 1]!) {
+            if (!test || test(this.items[r * SPAN + c]![n]!)) return true;
+          }
         }
       }
     }

@@ -38,8 +38,8 @@ const DEBUG_DEPTH = 999999;
 const FRAME_DRIVING = 0;
 const FRAME_BRAKING = 1;
 
-/** The page and the server, as the two services use them. */
-const serviceDeps: ServiceDeps = {
+/** The page and the server, as the two services use them (the stations' prompt changes what is theirs). */
+export const serviceDeps: ServiceDeps = {
   fetchPrices: (kind) => (kind.key === 'repair' ? getRepairPrices() : getGasPrices()),
   purchase: (kind, vehicleId, priceId) => (kind.key === 'repair' ? processVehicle(vehicleId, priceId) : buyGas(vehicleId, priceId)),
   renderPrices,
@@ -102,6 +102,7 @@ export class Car implements CityCar {
     this.sprite = scene.add.sprite(options.x, options.y, options.type, FRAME_DRIVING);
     this.sprite.setDisplaySize(CAR_DISPLAY.width, CAR_DISPLAY.height);
     this.sprite.setDepth(options.y);
+    this.sprite.angle = options.heading ?? 0;
     this.debugLayer = scene.add.graphics().setDepth(DEBUG_DEPTH);
     this.fixCarPrompt = document.getElementById('fixCarPrompt');
     this.buyGasPrompt = document.getElementById('buyGasPrompt');
@@ -184,7 +185,7 @@ export class Car implements CityCar {
     writeCarPanel(title ?? this.name, fuel, health);
     if (save) {
       // The server judges the damage: a first offence of the day comes back as a police warning.
-      saveVehicleStat({ id: this.id, fuel: this.fuel, health: this.health })
+      saveVehicleStat({ id: this.id, fuel: this.fuel, health: this.health, x: this.x, y: this.y })
         .then(showPoliceWarningIn)
         .catch((error: unknown) => console.warn('Could not save the car', error));
     }

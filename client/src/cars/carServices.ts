@@ -16,8 +16,9 @@ export interface ServiceKind {
   saveFlag: 'updateBackendHealth' | 'updateBackendFuel';
   /** The price buttons' label: "Repair 25%", "Gas 25%". */
   label: string;
-  promptId: 'fixCarPrompt' | 'buyGasPrompt';
-  listId: 'fixPrizes' | 'gasPrizes';
+  /** The prompt's and its price list's page elements. */
+  promptId: string;
+  listId: string;
 }
 
 export const SERVICES: Readonly<Record<ServiceKey, ServiceKind>> = {

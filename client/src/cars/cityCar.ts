@@ -7,6 +7,7 @@ import { setCityHooks } from '../city/cityHooks';
 import { exposeDebug } from '../debug';
 import type { Car } from './Car';
 import { spawnOptionsFor } from './drivingModel';
+import { hideStationPrompt, showStationPrompt } from './stationPrompt';
 import { VehicleManager } from './VehicleManager';
 
 let manager: VehicleManager | null = null;
@@ -17,15 +18,15 @@ export function createVehicleManager(scene: Phaser.Scene): VehicleManager {
   return manager;
 }
 
-/** Spawns the user's first vehicle, if there is one; other vehicles of the list stay in the garage. */
-export function spawnFirstVehicle(user: User, player: { x: number; y: number }): Car | null {
+/** Spawns the user's first vehicle where its start puts it, if there is one; other vehicles of the list stay in the garage. */
+export function spawnFirstVehicle(user: User, at: { x: number; y: number; heading: number }): Car | null {
   const first = Array.isArray(user.vehicles) ? user.vehicles[0] : undefined;
   if (!manager || !first) return null;
-  car = manager.spawn(spawnOptionsFor(first, player));
+  car = manager.spawn(spawnOptionsFor(first, at));
   return car;
 }
 
-setCityHooks({ getCar: () => car });
+setCityHooks({ getCar: () => car, showStationPrompt, hideStationPrompt });
 
 exposeDebug('car', () =>
   car

@@ -39,6 +39,8 @@ export interface SpawnOptions {
   type: string;
   x: number;
   y: number;
+  /** Degrees, 0 = nose up; 0 when absent. */
+  heading?: number;
 }
 
 /** The car's starting numbers: an absent (missing or null) option takes its default; 0 stays 0. */
@@ -98,11 +100,8 @@ export function panelPercent(value: number): number {
 export const CITY_DEFAULT_MAX_SPEED = 2;
 /** The texture the city draws every player's car with. */
 export const CITY_CAR_TYPE = 'jeep-green';
-/** The first car stands this far up and left of the player. */
-export const SPAWN_OFFSET = 50;
-
-/** The spawn options of a player's first vehicle, beside the player. */
-export function spawnOptionsFor(vehicle: VehicleRecord, player: { x: number; y: number }): SpawnOptions {
+/** The spawn options of a player's first vehicle, parked at `at` (the player's start gives it). */
+export function spawnOptionsFor(vehicle: VehicleRecord, at: { x: number; y: number; heading: number }): SpawnOptions {
   return {
     id: toNumber(vehicle.id, 0),
     health: vehicle.health,
@@ -111,7 +110,8 @@ export function spawnOptionsFor(vehicle: VehicleRecord, player: { x: number; y: 
     maxSpeed: vehicle.max_speed ?? CITY_DEFAULT_MAX_SPEED,
     ownerId: vehicle.user_id,
     type: CITY_CAR_TYPE,
-    x: player.x - SPAWN_OFFSET,
-    y: player.y - SPAWN_OFFSET,
+    x: at.x,
+    y: at.y,
+    heading: at.heading,
   };
 }

@@ -3,7 +3,8 @@
 import './cars.css';
 import { toNumber, type PriceEntry } from '@vellmoor/protocol';
 import { money } from '../ui/money';
-import { writeStyle } from '../ui/pageWrites';
+import { playerOnPage } from '../city/playerOnPage';
+import { placePrompt, promptShown } from '../ui/promptPlacer';
 import { setWorldInput } from '../ui/sounds';
 import type { ServiceKind } from './carServices';
 import { promptPosition, type CameraView } from './promptPlacement';
@@ -12,17 +13,22 @@ function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-/** Shows the prompt beside the car; called every frame, so it follows the car. */
+/**
+ * Shows the prompt beside the car, clear of the car and the heads-up display;
+ * called every frame, so it follows the car.
+ */
 export function showPrompt(kind: ServiceKind, car: { x: number; y: number }, view: CameraView, canvas: HTMLCanvasElement | null): void {
   setWorldInput(false);
   const prompt = byId(kind.promptId);
   if (!prompt) return;
+  if (prompt.classList.contains('hidden')) {
+    prompt.classList.remove('hidden');
+    prompt.style.display = 'block';
+    promptShown(prompt);
+  }
   const box = canvas?.getBoundingClientRect();
   const at = promptPosition(car, view, { left: box?.left ?? 0, top: box?.top ?? 0 });
-  writeStyle(prompt, 'left', `${at.left}px`);
-  writeStyle(prompt, 'top', `${at.top}px`);
-  prompt.classList.remove('hidden');
-  prompt.style.display = 'block';
+  placePrompt(prompt, { centreX: at.left, top: at.top }, playerOnPage());
 }
 
 export function hidePrompt(kind: ServiceKind): void {
@@ -57,4 +63,7 @@ export function renderPrices(kind: ServiceKind, entries: PriceEntry[], pick: (pr
     return button;
   });
   list.replaceChildren(...buttons);
+  // The prompt grew by its buttons: it is measured again where it is placed next.
+  const prompt = byId(kind.promptId);
+  if (prompt) promptShown(prompt);
 }

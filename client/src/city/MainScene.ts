@@ -12,6 +12,8 @@ import { runFirstVisibilityPass } from '../world/firstPass';
 import { assetsReady, queueCityAssets } from './assetLoading';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
+import { CAMERA_MARGIN } from './viewport';
+import { createSilhouettes } from './silhouettes';
 import { cityUpdate, createJoystick, subscribeLandClicks } from './cityUpdate';
 import { init as initRestaurants } from '../food/RestaurantManager';
 import { updateEnergy } from '../hud/energy';
@@ -19,7 +21,7 @@ import { init as initInterfaceKit } from '../ui/UIManager';
 import { init as initBuildingInterface } from '../buildings/BuildingUIManager';
 import { GUEST_USER } from './guestUser';
 import { playerNumbers } from './signedInPlayer';
-import { SPAWN } from './startPoint';
+import { startOf } from './startPoint';
 import { allTipsShown, hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
 import { startLive } from '../live/startLive';
 import { zoomForWidth } from './viewport';
@@ -85,7 +87,7 @@ export class MainScene extends Phaser.Scene {
     });
 
     queueCityAssets(this);
-    prefetchChunksAround(SPAWN);
+    prefetchChunksAround(startOf(buyerRecord()));
 
     this.input.keyboard?.addKey(Phaser.Input.Keyboard.KeyCodes.E);
   }
@@ -115,7 +117,10 @@ export class MainScene extends Phaser.Scene {
     const keyE = keyboard.addKey(Phaser.Input.Keyboard.KeyCodes.E);
     updateLoadingProgress(53);
 
-    const player = Object.assign(this.add.sprite(SPAWN.x, SPAWN.y, 'businessman', 1), {
+    const sceneUser = buyerRecord() ?? GUEST_USER;
+    // The player's own start on the first street (the first one for a guest), the car beside.
+    const start = startOf(sceneUser);
+    const player = Object.assign(this.add.sprite(start.x, start.y, 'businessman', 1), {
       moveSpeed: 0,
       maxEnergy: 0,
       energy: 0,
@@ -123,9 +128,8 @@ export class MainScene extends Phaser.Scene {
     }) as PlayerSprite;
     updateLoadingProgress(55);
 
-    const sceneUser = buyerRecord() ?? GUEST_USER;
     Object.assign(player, playerNumbers(sceneUser));
-    spawnFirstVehicle(sceneUser, player);
+    spawnFirstVehicle(sceneUser, start.car);
     updateLoadingProgress(60);
     updateLoadingProgress(63);
 
@@ -146,7 +150,9 @@ export class MainScene extends Phaser.Scene {
 
     const camera = this.cameras.main;
     camera.startFollow(player);
-    camera.setBounds(0, 0, CLAMPX, CLAMPY);
+    // The camera may look past the city's top and left edges (onto the hedge beyond them), so
+    // that it keeps the player in the middle of the view, clear of the heads-up display.
+    camera.setBounds(-CAMERA_MARGIN, -CAMERA_MARGIN, CLAMPX + CAMERA_MARGIN, CLAMPY + CAMERA_MARGIN);
     updateCameraZoom(this);
     player.setDisplaySize(64, 64);
     player.setDepth(1000);
@@ -163,6 +169,7 @@ export class MainScene extends Phaser.Scene {
       .setOrigin(0.5);
 
     setCity({ scene: this, player, shadow, nameTag, cursors, keyE, sceneUser, previous: { x: player.x, y: player.y } });
+    createSilhouettes(this, player);
 
     loadRandomSplash();
     updateLoadingProgress(77);

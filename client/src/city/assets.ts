@@ -55,6 +55,8 @@ export const CITY_ASSETS: readonly AssetEntry[] = [
   image('pond', 'assets/pond.png'),
   image('police-station', 'assets/police-station.png'),
   image('ud-portal', 'assets/portals/cave-entrance.png'),
+  image('gas-station', 'assets/gas-station.png'),
+  image('mechanic', 'assets/mechanic.png'),
   image('borderTop', 'assets/borders/top-border.png'),
   image('borderBottom', 'assets/borders/bottom-border.png'),
   image('borderLeft', 'assets/borders/left-border.png'),

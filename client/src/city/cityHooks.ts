@@ -94,6 +94,9 @@ export interface CityHooks {
   updateBuildingPromptPosition(building: PlacedBuilding | null): void;
   /** Pays a portal's entrance fee. */
   payEntranceFee(building: PlacedBuilding): void;
+  /** Shows a service station's prompt (fuel or a repair at its price) for the car on its forecourt. */
+  showStationPrompt(building: PlacedBuilding): void;
+  hideStationPrompt(): void;
 
   /** The scene's car, once spawned. */
   getCar(): CityCar | null;
@@ -135,6 +138,8 @@ function defaults(): CityHooks {
     hideBuilderPrompt: noop,
     updateBuildingPromptPosition: noop,
     payEntranceFee: noop,
+    showStationPrompt: noop,
+    hideStationPrompt: noop,
     getCar: () => null,
     arrestScreenUp: () => false,
   };

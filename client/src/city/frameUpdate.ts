@@ -429,6 +429,7 @@ function checkEntrance(frame: Frame): void {
     hooks.hideEntrancePrompt();
     hooks.hideBuildingPrompt();
     hooks.hideBuilderPrompt();
+    hooks.hideStationPrompt();
     return;
   }
   if (building.menu) {
@@ -446,6 +447,8 @@ function checkEntrance(frame: Frame): void {
     state.movingToLand = false;
     hooks.showEntrancePrompt(building, () => hooks.payEntranceFee(building));
   }
+  // The gas station and the mechanic serve a car driven onto their forecourt.
+  if (building.record.service && player.inVehicle) hooks.showStationPrompt(building);
 }
 
 function enterOrLeaveCar(frame: Frame): void {

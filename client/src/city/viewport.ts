@@ -6,6 +6,14 @@ export interface Size {
   height: number;
 }
 
+/**
+ * How far past the city's top and left edges the camera may look, world px: the hedge
+ * belt drawn beyond them is this deep, and with it the camera keeps the player in the
+ * middle of the view (clear of the heads-up display at the screen's edges) anywhere in the
+ * city. The right and bottom limits already lie that far out.
+ */
+export const CAMERA_MARGIN = 200;
+
 /** Smaller screens see the city closer up. */
 export function zoomForWidth(width: number): number {
   if (width < 600) return 1.4;

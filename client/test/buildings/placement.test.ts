@@ -67,8 +67,8 @@ describe('footprint walk', () => {
 
 describe('boxes', () => {
   it('puts the solid box around the picture moved by the offsets; it does not scale', () => {
-    const house3 = getBuilding('house-3')!; // 230 x 77 at (0, 5)
-    expect(collisionBoxAt(1000, 500, house3)).toEqual({ x: 885, y: 466.5, width: 230, height: 77 });
+    const house3 = getBuilding('house-3')!; // 260 x 77 at (0, 5)
+    expect(collisionBoxAt(1000, 500, house3)).toEqual({ x: 870, y: 466.5, width: 260, height: 77 });
     const myLand = getBuilding('my_land')!; // 14 x 10 at (-45, -19): the sign post's foot
     expect(collisionBoxAt(100, 100, myLand)).toEqual({ x: 48, y: 76, width: 14, height: 10 });
   });

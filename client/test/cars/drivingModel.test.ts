@@ -34,11 +34,11 @@ describe('spawning', () => {
     expect(spawnValues({ id: 1, type: 'jeep-green', x: 0, y: 0, ...given })).toEqual(expected);
   });
 
-  it('takes the first vehicle record beside the player, with the city top speed of 2 when the server gives none', () => {
-    expect(spawnOptionsFor({ id: 7, health: 0, fuel: 55, name: 'Jeep', max_speed: null, user_id: 3 }, { x: 200, y: 200 })).toEqual({
-      id: 7, health: 0, fuel: 55, name: 'Jeep', maxSpeed: 2, ownerId: 3, type: 'jeep-green', x: 150, y: 150,
+  it('parks the first vehicle record where the start puts it, with the city top speed of 2 when the server gives none', () => {
+    expect(spawnOptionsFor({ id: 7, health: 0, fuel: 55, name: 'Jeep', max_speed: null, user_id: 3 }, { x: 380, y: 534, heading: 90 })).toEqual({
+      id: 7, health: 0, fuel: 55, name: 'Jeep', maxSpeed: 2, ownerId: 3, type: 'jeep-green', x: 380, y: 534, heading: 90,
     });
-    expect(spawnOptionsFor({ id: 7, max_speed: 6 }, { x: 0, y: 0 }).maxSpeed).toBe(6);
+    expect(spawnOptionsFor({ id: 7, max_speed: 6 }, { x: 0, y: 0, heading: 0 }).maxSpeed).toBe(6);
   });
 });
 

@@ -80,6 +80,8 @@ export function rig(player: Partial<FramePlayer> = {}, options: { session?: bool
     hideBuilderPrompt: record('hideBuilderPrompt'),
     updateBuildingPromptPosition: record('updateBuildingPromptPosition'),
     payEntranceFee: record('payEntranceFee'),
+    showStationPrompt: record('showStationPrompt'),
+    hideStationPrompt: record('hideStationPrompt'),
     getCar: () => null,
     arrestScreenUp: () => session.arrested,
   };

@@ -450,7 +450,18 @@ describe('entrances', () => {
     const out = r.calls.length;
     await r.step({ down: true });
     expect(r.frame.state.currentBuilding).toBeNull();
-    expect(r.names(out).filter((n) => n.startsWith('hide'))).toEqual(['hideEntrancePrompt', 'hideBuildingPrompt', 'hideBuilderPrompt']);
+    expect(r.names(out).filter((n) => n.startsWith('hide'))).toEqual(['hideEntrancePrompt', 'hideBuildingPrompt', 'hideBuilderPrompt', 'hideStationPrompt']);
+  });
+
+  it.each([
+    ['in the car', true, ['showStationPrompt']],
+    ['on foot', false, []],
+  ] as const)("a service station's forecourt offers its service to a player %s only", async (_how, inVehicle, shown) => {
+    const r = rig({ x: 1020, y: 930, moveSpeed: 20, inVehicle });
+    const station = building(r.registry, 1000, 900, 100, 40, { texture: 'gas-station', hasEntrance: true, service: 'fuel' });
+    await r.step();
+    expect(r.frame.state.currentBuilding).toBe(station);
+    expect(r.names().filter((n) => n.startsWith('show'))).toEqual(shown);
   });
 
   it('the player\'s own plot marker shows the builder prompt and remembers the land and the marker', async () => {

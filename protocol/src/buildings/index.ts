@@ -3,9 +3,9 @@ import { HOUSES } from './houses.ts';
 import { RESTAURANTS } from './restaurants.ts';
 import { SHOPS } from './shops.ts';
 import { SPECIAL_BUILDINGS } from './cityFixtures.ts';
-import type { BuildingType } from './types.ts';
+import type { BuildingType, CarService } from './types.ts';
 
-export type { BuildingCategory, BuildingType, CollisionBox } from './types.ts';
+export type { BuildingCategory, BuildingType, CarService, CollisionBox } from './types.ts';
 export { DUPLEXES, HOUSES, RESTAURANTS, SHOPS, SPECIAL_BUILDINGS };
 export { SPECIAL_PICTURES } from './cityFixtures.ts';
 export * from './standing.ts';
@@ -75,7 +75,12 @@ export const FIXTURE_BUILDING_KEYS: Readonly<Record<string, string>> = Object.fr
   POND: 'pond',
   TUNNEL: 'tunnel',
   UD_PORTAL: 'ud_portal',
+  GAS_STATION: 'gasStation',
+  MECHANIC: 'mechanic',
 });
+
+/** The map object type of the city's station for each car service. */
+export const SERVICE_STATION_TYPES: Readonly<Record<CarService, string>> = Object.freeze({ fuel: 'GAS_STATION', repair: 'MECHANIC' });
 
 /**
  * The building type key a map object draws: a fixture's record, "my_land" or

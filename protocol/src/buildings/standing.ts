@@ -60,6 +60,16 @@ export function collisionBoxAt(x: number, y: number, record: Pick<BuildingType, 
 }
 
 /**
+ * The y a building standing at (x, y) is drawn in order by, against the player, cars and
+ * other buildings (which go by their own y): the middle of its solid box. Someone who stands
+ * above the box is behind the building, someone below it in front; the box holds nobody.
+ */
+export function drawOrderY(x: number, y: number, record: Pick<BuildingType, 'collision'>): number {
+  const box = collisionBoxAt(x, y, record);
+  return box.y + box.height / 2;
+}
+
+/**
  * The entrance zone of a building standing at (x, y) with this solid box: the record's own
  * zone around (x, y) moved by its offsets, or else a 50 x 40 zone centred on x, from 10 px
  * above the box's bottom edge to 30 px below it.

@@ -8,6 +8,9 @@ export interface CollisionBox {
 
 export type BuildingCategory = 'house' | 'duplex' | 'restaurant' | 'shop';
 
+/** What a car buys: a repair (health) or fuel. */
+export type CarService = 'repair' | 'fuel';
+
 /**
  * A building type. Optional fields are left out of a record that does not
  * have them (never set to undefined): the record travels whole, as JSON, in a
@@ -44,6 +47,8 @@ export interface BuildingType {
    * record has an entrance.
    */
   entrance?: CollisionBox;
+  /** A city service sold at the entrance to a player who drives in: fuel (the gas station) or a repair (the mechanic). */
+  service?: CarService;
   /** Construction cost added to the land price; no shipped record sets it. */
   buildCost?: number;
 }

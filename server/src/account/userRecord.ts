@@ -1,4 +1,4 @@
-import type { UserRecord, VehicleRecord } from '@vellmoor/protocol';
+import { startPlaceFor, type UserRecord, type VehicleRecord } from '@vellmoor/protocol';
 import type { DB } from '../db/database.ts';
 import type { Player } from '../db/schema.ts';
 
@@ -36,5 +36,7 @@ export async function userRecord(db: DB, player: Player, avatarBase: string): Pr
     maxEnergy: player.max_energy,
     moveSpeed: player.move_speed,
     vehicles: vehicles.map((v): VehicleRecord => ({ id: v.id, name: v.name, fuel: v.fuel, health: v.health, max_speed: v.max_speed, user_id: v.user_id })),
+    // Every player has a start of their own on the first street, the same at every visit.
+    start: startPlaceFor(player.id),
   };
 }

@@ -47,7 +47,8 @@ export async function noteVehicleDamage(
   healthBefore: number,
   healthAfter: number,
 ): Promise<DrivingVerdict> {
-  const lost = healthBefore - healthAfter;
+  // In millionths: a full-speed crash costs exactly 40, which health kept in fractions must not turn into 39.999...
+  const lost = Math.round((healthBefore - healthAfter) * 1e6) / 1e6;
   // A bump (or a repair, or a number that is no number) never counts.
   if (!(lost >= BUMP_HEALTH_LOST)) return NONE;
   await lockPlayer(trx, playerId);
@@ -62,7 +63,7 @@ export async function noteVehicleDamage(
     .select(sql<number>`sum(health_lost)`.as('together'))
     .where('player_id', '=', playerId)
     .executeTakeFirstOrThrow();
-  if (lost < CRASH_HEALTH_LOST && Number(together) < WINDOW_HEALTH_LOST) return NONE;
+  if (lost < CRASH_HEALTH_LOST && Math.round(Number(together) * 1e6) / 1e6 < WINDOW_HEALTH_LOST) return NONE;
 
   // The offence settles the damage so far: the next one starts a new count.
   await trx.deleteFrom('vehicle_damage').where('player_id', '=', playerId).execute();

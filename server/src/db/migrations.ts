@@ -298,6 +298,14 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '011_vehicle_positions': {
+      // Where each car was at its last believable save, for the service stations' prices.
+      async up(db) {
+        await db.schema.alterTable('vehicles').addColumn('pos_x', real(dialect)).execute();
+        await db.schema.alterTable('vehicles').addColumn('pos_y', real(dialect)).execute();
+        await db.schema.alterTable('vehicles').addColumn('pos_at', time).execute();
+      },
+    },
   };
 }
 

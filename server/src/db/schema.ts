@@ -66,6 +66,14 @@ export interface VehiclesTable {
   health: number;
   max_speed: number;
   created_at: number;
+  /**
+   * Where the car was at its last save that the server believed (a drive it could have made
+   * since the one before, or the player's start), and when: null until then. The service
+   * stations sell at their price only to a car that is there.
+   */
+  pos_x: number | null;
+  pos_y: number | null;
+  pos_at: number | null;
 }
 
 export interface WalletLedgerTable {

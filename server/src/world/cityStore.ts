@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.ts';
 import { nameKeys } from '../account/names.ts';
-import { generateCity } from './generator.ts';
+import { generateCity, SERVICE_FIXTURES, servicePlotsFor } from './generator.ts';
 
 /** A resident's name keys: no player may take a name that reads like it. */
 function namesOf(name: string) {
@@ -28,7 +28,11 @@ function batches<T>(items: T[], size: number): T[][] {
  */
 export async function ensureCity(db: DB, seed: string): Promise<{ seed: string; created: boolean }> {
   const existing = await db.selectFrom('meta').select('value').where('key', '=', SEED_KEY).executeTakeFirst();
-  if (existing) return { seed: existing.value, created: false };
+  if (existing) {
+    // A city stored before the service stations existed gets them now, on plots nobody owns.
+    await addServiceStations(db);
+    return { seed: existing.value, created: false };
+  }
 
   const city = generateCity(seed);
   const now = Date.now();
@@ -58,4 +62,42 @@ export async function ensureCity(db: DB, seed: string): Promise<{ seed: string; 
     await trx.insertInto('meta').values({ key: SEED_KEY, value: seed }).execute();
   });
   return { seed, created: true };
+}
+
+/**
+ * Puts up the service stations a stored city lacks (a city generated before they existed):
+ * each on the first plot of its list (its own, then the first street's north side, nearest
+ * first) that is for sale and has nothing on it; that plot becomes the city's. Changes
+ * nothing that anyone owns. Gives how many it put up.
+ */
+export async function addServiceStations(db: DB): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    let added = 0;
+    for (const fixture of SERVICE_FIXTURES) {
+      const have = await trx.selectFrom('map_objects').select('id').where('object_type', '=', fixture.type).executeTakeFirst();
+      if (have) continue;
+      const plots = servicePlotsFor(fixture);
+      const rows = [...new Set(plots.map((p) => p.row))];
+      const lands = await trx.selectFrom('lands').select(['row_num', 'col_num', 'status']).where('row_num', 'in', rows).execute();
+      // Footprints reach at most four rows down from their anchors.
+      const objects = await trx
+        .selectFrom('map_objects')
+        .select(['row_num', 'col_num', 'width', 'height'])
+        .where('row_num', '>=', Math.min(...rows) - 3)
+        .where('row_num', '<=', Math.max(...rows))
+        .execute();
+      const forSale = new Set(lands.filter((l) => l.status === 'FOR_SALE').map((l) => `${l.row_num},${l.col_num}`));
+      const covered = (row: number, col: number) =>
+        objects.some((o) => o.row_num <= row && row < o.row_num + o.height && o.col_num <= col && col < o.col_num + o.width);
+      const plot = plots.find((p) => forSale.has(`${p.row},${p.col}`) && !covered(p.row, p.col));
+      if (!plot) continue;
+      await trx.updateTable('lands').set({ status: 'CITY', user_id: null }).where('row_num', '=', plot.row).where('col_num', '=', plot.col).where('status', '=', 'FOR_SALE').execute();
+      await trx
+        .insertInto('map_objects')
+        .values({ row_num: plot.row, col_num: plot.col, object_type: fixture.type, width: fixture.width, height: fixture.height, user_id: null, name: fixture.name, fee: fixture.fee, created_at: Date.now() })
+        .execute();
+      added++;
+    }
+    return added;
+  });
 }

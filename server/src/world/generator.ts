@@ -5,6 +5,7 @@
 import {
   CHUNK_SIZE,
   DUPLEXES,
+  FIRST_STREET_ROW,
   HOUSES,
   RESTAURANTS,
   SHOPS,
@@ -47,7 +48,7 @@ export interface GeneratedCity {
 
 /** East-west streets: row, first and last column. Open ends lead off the map. */
 const STREETS: readonly { row: number; from: number; to: number }[] = [
-  { row: 3, from: 0, to: 99 }, // in the first view from the spawn point
+  { row: FIRST_STREET_ROW, from: 0, to: 99 }, // players start on it, in the first view
 
   { row: 13, from: 0, to: 99 },
   { row: 20, from: 0, to: 99 },
@@ -88,7 +89,27 @@ const FIXTURES: readonly Omit<GeneratedObject, 'owner'>[] = [
 ];
 
 /**
- * The block around the spawn point (200, 200): no resident builds or buys
+ * The city's service stations, facing the first street beside the restaurants, across the
+ * street from the starts: where they go in a new city, and, for a city stored before they
+ * existed (or whose plot has been sold since), the plots tried after that one: the free plots
+ * of the first street's north side, nearest first.
+ */
+export const SERVICE_FIXTURES: readonly Omit<GeneratedObject, 'owner'>[] = [
+  { row: 2, col: 9, type: 'GAS_STATION', width: 1, height: 1, name: 'Vellmoor Fuel', fee: null },
+  { row: 2, col: 4, type: 'MECHANIC', width: 1, height: 1, name: "Dunmere's Garage", fee: null },
+];
+
+/** Plots a service station may stand on, in the order they are tried: its own, then the north side of the first street. */
+export function servicePlotsFor(fixture: Pick<GeneratedObject, 'row' | 'col'>): { row: number; col: number }[] {
+  const row = FIRST_STREET_ROW - 1;
+  const others: { row: number; col: number }[] = [];
+  for (let col = 0; col < WORLD_COLS; col++) if (col !== fixture.col || row !== fixture.row) others.push({ row, col });
+  others.sort((a, b) => Math.abs(a.col - fixture.col) - Math.abs(b.col - fixture.col) || a.col - b.col);
+  return [{ row: fixture.row, col: fixture.col }, ...others];
+}
+
+/**
+ * The block around the starts: no resident builds or buys
  * here, so a newcomer and the car start in the open, with the first street,
  * the restaurants and cheap plots to buy in sight.
  */
@@ -258,6 +279,16 @@ export function generateCity(seed: string): GeneratedCity {
     objects.push({ row, col, type: 'MY_HOUSE', width: 1, height: 1, owner, name: null, fee: null });
   }
 
+  // The service stations, last: no random choice above depends on them, so a seed gives the
+  // same city as before they were added, with them on plots of the spawn block nobody owns.
+  const services = new Set<number>();
+  for (const fixture of SERVICE_FIXTURES) {
+    const plot = servicePlotsFor(fixture).find((p) => !occupied.has(key(p.row, p.col)) && !roadType.has(key(p.row, p.col)))!;
+    occupied.add(key(plot.row, plot.col));
+    services.add(key(plot.row, plot.col));
+    objects.push({ ...fixture, ...plot, owner: null });
+  }
+
   // Prices rise towards the centre and next to a road.
   const lands: GeneratedLand[] = [];
   for (const [row, col] of cells) {
@@ -271,7 +302,7 @@ export function generateCity(seed: string): GeneratedCity {
     const jitter = 0.92 + random.next() * 0.16;
     const price = Math.round(((800 + 4200 * near * near) * (byStreet ? 1.35 : 1) * jitter) / 50) * 50;
     const owner = owners.get(k) ?? null;
-    const status = reserved.has(k) ? 'CITY' : owner !== null ? 'SOLD' : 'FOR_SALE';
+    const status = reserved.has(k) || services.has(k) ? 'CITY' : owner !== null ? 'SOLD' : 'FOR_SALE';
     lands.push({ row, col, status, price, owner });
   }
 
