@@ -20,7 +20,7 @@ export interface ServerUsage {
 
 const send = (message: unknown) => process.send!(message);
 
-const server = await startServer(loadSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1', AUTH_RATE_LIMIT: '0' }));
+const server = await startServer(loadSettings({ PORT: '0', HOST: '127.0.0.1', ...process.env, AUTH_RATE_LIMIT: '0' }));
 const { db } = server.ctx;
 let profiler: Session | undefined;
 

@@ -219,7 +219,6 @@ export class LiveHub {
     if (this.timer) clearTimeout(this.timer);
     clearInterval(this.sessionTimer);
     for (const c of [...this.connections]) this.drop(c, LIVE_CLOSE.goingAway, 'server stopping');
-    void this.presence.close();
   }
 
   private receive(c: Connection, text: string): void {
