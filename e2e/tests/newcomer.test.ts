@@ -195,6 +195,7 @@ describe('the first drive', () => {
       for (const id of ['playerCard', 'topRight']) expect(overlap(card, (await pageRect(page, id))!)).toBe(false);
       const player = (await probe<Rect>(page, 'playerOnPage'))!;
       expect(overlap(card, player), JSON.stringify({ card, player })).toBe(false);
+      await page.screenshot({ path: '/tmp/vellmoor-police-warning.png' });
 
       // What is left of the car goes into the wall too (too little for another offence): a wreck,
       // repaired on the spot, then the next hard crash that day is the arrest.
@@ -232,6 +233,7 @@ describe('the player in sight', () => {
       });
       const behind = await walking(page);
       expect(behind.y).toBeLessThan(zarrows.y);
+      await page.screenshot({ path: '/tmp/vellmoor-outline.png' });
       // Standing in front of it, the figure is drawn over the building: no outline.
       await setPlayer(page, { x: zarrows.x + zarrows.width / 2, y: zarrows.y + zarrows.height + 40 });
       await cityFrames(page, 3);
