@@ -35,6 +35,7 @@ import { ChunkCache } from './world/chunks.ts';
 import { startChunkSignal } from './world/chunkSignal.ts';
 import { worldRoutes } from './world/routes.ts';
 import { installLive, liveRoutes } from './live/routes.ts';
+import { redisPresence } from './presence/redisPresence.ts';
 import type { LiveHub } from './live/hub.ts';
 import { SessionEnds } from './account/sessions.ts';
 import { loginLimits } from './account/loginThrottle.ts';
@@ -116,7 +117,9 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(rateLimit, { global: false });
   await app.register(formbody, { bodyLimit: 4096 });
-  const liveHub = await installLive(app, ctx);
+  // With REDIS_URL, the players of every process sharing that Redis see each other.
+  const presence = settings.redisUrl ? await redisPresence(settings.redisUrl, (message) => app.log.warn(message)) : undefined;
+  const liveHub = await installLive(app, ctx, presence);
 
   await app.register(
     async (api) => {

@@ -1,6 +1,9 @@
 // Who may hold a live connection: at most so many from one address and so
-// many in all. The counts are this process's; the hub asks through the
-// interface, so that counts shared by several processes can take their place.
+// many in all. The counts are this process's, also when presence is shared
+// with other processes: the total guards this process's own open files, and
+// an address keeps the same share of each process's room as on one process
+// (a balancer spreads its connections over them). The hub asks through the
+// interface, so that other counts could take their place.
 
 /** Which limit refused a connection. */
 export type Refusal = 'address' | 'total';

@@ -16,7 +16,6 @@ import { addressKey } from './admission.ts';
 import { LiveHub, type LiveSocket } from './hub.ts';
 import { originAllowed } from './origin.ts';
 import { LOCAL_PRESENCE, type LivePresence } from './presence.ts';
-import { RedisPresence } from '../presence/redisPresence.ts';
 
 /** A connection that does not answer a ping within this time is ended. */
 const PING_MS = 30_000;
@@ -49,16 +48,10 @@ function liveSocket(socket: WebSocket): LiveSocket {
 /**
  * Makes the process's live hub and registers the WebSocket plugin on the
  * whole app, with only the live address's upgrades passed on to it; the hub
- * closes its connections as the app starts to close.
+ * closes its connections as the app starts to close. `presence` shares the
+ * players with other processes (nothing shared by default).
  */
-export async function installLive(app: FastifyInstance, ctx: AppContext): Promise<LiveHub> {
-  // With REDIS_URL, the players of every process sharing that Redis see each other.
-  let presence: LivePresence = LOCAL_PRESENCE;
-  if (ctx.settings.redisUrl) {
-    const shared = new RedisPresence(ctx.settings.redisUrl, (message) => app.log.warn(message));
-    await shared.start();
-    presence = shared;
-  }
+export async function installLive(app: FastifyInstance, ctx: AppContext, presence: LivePresence = LOCAL_PRESENCE): Promise<LiveHub> {
   const hub = new LiveHub({
     sessionForToken: async (token) => {
       const found = await playerForToken(ctx.db, token);

@@ -456,3 +456,10 @@ export class RedisPresence implements LivePresence {
     this.subscriber.disconnect();
   }
 }
+
+/** Presence shared through the Redis at `url` (REDIS_URL), connected (or still trying in the background). */
+export async function redisPresence(url: string, log: (message: string) => void): Promise<RedisPresence> {
+  const presence = new RedisPresence(url, log);
+  await presence.start();
+  return presence;
+}
