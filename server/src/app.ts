@@ -9,7 +9,8 @@ import { healthRoutes } from './health/routes.ts';
 import { energyRoutes } from './energy/routes.ts';
 import { arrestRoutes, installPlayerState } from './arrests/routes.ts';
 import { avatarRoutes } from './avatar/routes.ts';
-import { checkSignedIn, type AppContext } from './context.ts';
+import { checkSignedIn } from './routes/guards.ts';
+import type { AppContext } from './routes/context.ts';
 import type { OpenDatabase } from './db/database.ts';
 import { landRoutes } from './land/routes.ts';
 import { installErrorHandling, installJsonParser } from './http/errors.ts';
@@ -38,7 +39,7 @@ import { redisPresence } from './presence/redisPresence.ts';
 import type { LiveHub } from './live/hub.ts';
 import { SessionEnds } from './account/sessions.ts';
 import { loginLimits } from './account/loginThrottle.ts';
-import { Housekeeping } from './db/housekeeping.ts';
+import { Housekeeping } from './account/housekeeping.ts';
 
 export interface App {
   app: FastifyInstance;

@@ -3,7 +3,7 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GameClock } from '../src/clock/gameClock.ts';
-import { requireFreePlayer } from '../src/context.ts';
+import { requireFreePlayer } from '../src/routes/guards.ts';
 import { installPlayerState } from '../src/arrests/routes.ts';
 import { changeWallet } from '../src/wallet/ledger.ts';
 import { arrestForRecklessDriving, json, register, startTestServer, type TestServer } from './helpers.ts';

@@ -4,7 +4,7 @@
 // window has passed. What is still in use stays.
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UNPAID_CHECKOUT_KEPT_MS } from '../src/db/housekeeping.ts';
+import { UNPAID_CHECKOUT_KEPT_MS } from '../src/account/housekeeping.ts';
 import { loadSettings } from '../src/settings.ts';
 import { startServer } from '../src/server.ts';
 import { DATABASE_KIND, json, register, startTestServer, type TestServer } from './helpers.ts';

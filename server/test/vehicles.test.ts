@@ -145,7 +145,7 @@ describe.each([
     ['another player\'s vehicle', 404],
     ['an unknown entry', 422],
     ['an entry of the other list', 422],
-    ['short coins', 422],
+    ['short coins', 402],
     ['a missing entry id', 422],
   ])('refuses %s and changes nothing', async (name, status) => {
     const owner = await driver();

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { playerStateOf } from '../arrests/arrests.ts';
 import { enforceHomelessness } from '../arrests/homelessness.ts';
-import { requirePlayer, type AppContext } from '../context.ts';
+import { requirePlayer } from '../routes/guards.ts';
+import type { AppContext } from '../routes/context.ts';
 import { changeWallet } from '../wallet/ledger.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { createSession, revokeSession } from './sessions.ts';
@@ -10,9 +11,9 @@ import { checkLogin, checkRegistration, NAME_TAKEN } from './validation.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { DB } from '../db/database.ts';
 import type { Player } from '../db/schema.ts';
-import { emailCandidates, normaliseEmail } from './emails.ts';
+import { emailCandidates, normaliseEmail } from '../identity/emails.ts';
 import { beginLoginAttempt, loginLimits, loginLockedMessage, loginSucceeded } from './loginThrottle.ts';
-import { nameKeys, type NameKeys } from './names.ts';
+import { nameKeys, type NameKeys } from '../identity/names.ts';
 
 const INVALID = 'The given data was invalid.';
 const EMAIL_TAKEN = 'The email has already been taken.';

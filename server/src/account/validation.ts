@@ -1,6 +1,6 @@
 import type { FieldErrors } from '@vellmoor/protocol';
-import { normaliseEmail } from './emails.ts';
-import { isReservedName } from './names.ts';
+import { normaliseEmail } from '../identity/emails.ts';
+import { isReservedName } from '../identity/names.ts';
 
 export const NAME_RESERVED = 'That name is kept for the game; choose another.';
 export const NAME_TAKEN = 'The name has already been taken.';

@@ -7,13 +7,11 @@ import type { GameClock } from '../clock/gameClock.ts';
 import type { DB } from '../db/database.ts';
 import type { Arrest, Player } from '../db/schema.ts';
 import { sql } from 'kysely';
+import { PLOT_MARKER } from '../land/plotMarker.ts';
 import { arrestPlayer, openArrest } from './arrests.ts';
 
 /** In-game days a player may stay without a house. */
 export const HOMELESS_DAYS = 8;
-
-/** The plot marker of bought land; any other object a player owns is a building they put up. */
-export const PLOT_MARKER = 'MY_HOUSE';
 
 /**
  * When the player last walked free from a homelessness arrest (time served or

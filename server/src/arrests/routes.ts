@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { BailReply } from '@vellmoor/protocol';
-import { authenticate, requirePlayer, servedArrest, type AppContext } from '../context.ts';
+import { authenticate, requirePlayer, servedArrest } from '../routes/guards.ts';
+import type { AppContext } from '../routes/context.ts';
 import { typed } from '../http/typed.ts';
 import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
 import { endArrest, lockPlayer, openArrest, playerStateWith } from './arrests.ts';

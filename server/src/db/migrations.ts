@@ -1,5 +1,5 @@
-import { normaliseEmail } from '../account/emails.ts';
-import { nameKeys } from '../account/names.ts';
+import { normaliseEmail } from '../identity/emails.ts';
+import { nameKeys } from '../identity/names.ts';
 import { sql, type Kysely, type Migration, type MigrationProvider, Migrator, type CreateTableBuilder } from 'kysely';
 
 // Migrations run on every start, in name order; a new one is appended with the
@@ -263,7 +263,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '010_account_keys': {
-      // Names compared as they look (see account/names.ts), e-mail addresses
+      // Names compared as they look (see identity/names.ts), e-mail addresses
       // in one Unicode form, and the failed sign-ins counted per address.
       async up(db) {
         await db.schema.alterTable('players').addColumn('name_key', 'text').execute();
@@ -278,7 +278,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           const free = !keys.has(`k:${key}`) && !keys.has(`s:${shape}`);
           if (free) keys.add(`k:${key}`).add(`s:${shape}`);
           // An address whose normal form another account already has stays as it
-          // was, so both accounts can still sign in (see account/emails.ts).
+          // was, so both accounts can still sign in (see identity/emails.ts).
           const email = normaliseEmail(player.email);
           const moveEmail = email !== player.email && !emails.has(email);
           if (moveEmail) emails.add(email);

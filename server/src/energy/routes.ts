@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { SaveEnergyReply } from '@vellmoor/protocol';
-import { requirePlayer, type AppContext } from '../context.ts';
+import { requirePlayer } from '../routes/guards.ts';
+import type { AppContext } from '../routes/context.ts';
 import { exactBody, typed } from '../http/typed.ts';
 import { refusal } from '../wallet/purchase.ts';
 import { energyAfterWalk, energyOutOfRange } from './energy.ts';

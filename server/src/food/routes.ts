@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { getFood, type BuyFoodReply } from '@vellmoor/protocol';
 import { userRecord } from '../account/userRecord.ts';
-import { requireFreePlayer, type AppContext } from '../context.ts';
+import { requireFreePlayer } from '../routes/guards.ts';
+import type { AppContext } from '../routes/context.ts';
 import { exactBody, typed } from '../http/typed.ts';
-import { recordPurchase, refusal } from '../wallet/purchase.ts';
-import { InsufficientFunds } from '../wallet/ledger.ts';
+import { isRefusal, recordPurchase, refusal, sendRefusal, walletPurchase } from '../wallet/purchase.ts';
 import { energyAfterMeal, energyOutOfRange } from '../energy/energy.ts';
 import { lockPlayerEnergy, storeEnergy } from '../energy/playerEnergy.ts';
 
@@ -31,22 +31,15 @@ export async function foodRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const outOfRange = energyOutOfRange(reported, player.max_energy);
     if (outOfRange) return reply.code(422).send(outOfRange);
 
-    let energy: number;
-    try {
-      energy = await db.transaction().execute(async (trx) => {
-        // Locked: two meals bought at once each add to the other's result.
-        const stored = await lockPlayerEnergy(trx, dialect, player.id);
-        const after = energyAfterMeal(reported, stored.energy, stored.maxEnergy, food.energy);
-        await recordPurchase(trx, player.id, { kind: 'food', itemKey: food.id, amount: food.price, reason: 'food' });
-        await storeEnergy(trx, player.id, after, ctx.clock.now());
-        return after;
-      });
-    } catch (error) {
-      if (error instanceof InsufficientFunds) {
-        return reply.code(402).send(refusal('Not Enough Coins', "You don't have enough coins to buy this food."));
-      }
-      throw error;
-    }
+    const energy = await walletPurchase(db, "You don't have enough coins to buy this food.", async (trx) => {
+      // Locked: two meals bought at once each add to the other's result.
+      const stored = await lockPlayerEnergy(trx, dialect, player.id);
+      const after = energyAfterMeal(reported, stored.energy, stored.maxEnergy, food.energy);
+      await recordPurchase(trx, player.id, { kind: 'food', itemKey: food.id, amount: food.price, reason: 'food' });
+      await storeEnergy(trx, player.id, after, ctx.clock.now());
+      return after;
+    });
+    if (isRefusal(energy)) return sendRefusal(reply, energy);
 
     const fresh = await db.selectFrom('players').selectAll().where('id', '=', player.id).executeTakeFirstOrThrow();
     const answer: BuyFoodReply = {

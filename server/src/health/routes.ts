@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { RestoreHealthReply } from '@vellmoor/protocol';
-import { requireFreePlayer, type AppContext } from '../context.ts';
+import { requireFreePlayer } from '../routes/guards.ts';
+import type { AppContext } from '../routes/context.ts';
 import { exactBody, typed } from '../http/typed.ts';
-import { InsufficientFunds } from '../wallet/ledger.ts';
-import { recordPurchase, refusal } from '../wallet/purchase.ts';
+import { isRefusal, recordPurchase, refuse, Refused, refusal, sendRefusal, walletPurchase } from '../wallet/purchase.ts';
 import { treatmentFor, TREATMENTS } from './treatments.ts';
 import { lockPlayerEnergy, storeEnergy } from '../energy/playerEnergy.ts';
 
@@ -17,9 +17,6 @@ const offered = TREATMENTS.map((t) => t.amount).join(' or ');
 
 /** A player at full energy is sent away as a full car is from the pump: nothing to do, nothing charged. */
 export const NO_TREATMENT_NEEDED = { title: 'No Treatment Needed', message: 'Your energy is already full: the hospital has nothing to treat.' } as const;
-
-/** Thrown inside the transaction so that it rolls back. */
-class FullEnergy extends Error {}
 
 export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db, dialect } = ctx;
@@ -34,24 +31,17 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
       return reply.code(422).send(refusal('Unknown Treatment', 'The hospital does not offer that treatment.', { amount: [`The amount must be ${offered}.`] }));
     }
 
-    let outcome: { wallet: number; after: number; max: number };
-    try {
-      outcome = await db.transaction().execute(async (trx) => {
-        // Locked: treatments bought at once each add to the other's result.
-        const stored = await lockPlayerEnergy(trx, dialect, player.id);
-        if (stored.energy >= stored.maxEnergy) throw new FullEnergy();
-        const after = treatment.restore(stored.energy, stored.maxEnergy);
-        const wallet = await recordPurchase(trx, player.id, { kind: 'treatment', itemKey: String(treatment.amount), amount: treatment.amount, reason: 'hospital' });
-        await storeEnergy(trx, player.id, after, ctx.clock.now());
-        return { wallet, after, max: stored.maxEnergy };
-      });
-    } catch (error) {
-      if (error instanceof FullEnergy) return reply.code(422).send(refusal(NO_TREATMENT_NEEDED.title, NO_TREATMENT_NEEDED.message));
-      if (error instanceof InsufficientFunds) {
-        return reply.code(402).send(refusal('Not Enough Coins', `${treatment.name} costs ${treatment.amount} Vellmoors. Fund your wallet to be treated.`));
-      }
-      throw error;
-    }
+    const short = `${treatment.name} costs ${treatment.amount} Vellmoors. Fund your wallet to be treated.`;
+    const outcome = await walletPurchase(db, short, async (trx) => {
+      // Locked: treatments bought at once each add to the other's result.
+      const stored = await lockPlayerEnergy(trx, dialect, player.id);
+      if (stored.energy >= stored.maxEnergy) throw new Refused(refuse(422, NO_TREATMENT_NEEDED.title, NO_TREATMENT_NEEDED.message));
+      const after = treatment.restore(stored.energy, stored.maxEnergy);
+      const wallet = await recordPurchase(trx, player.id, { kind: 'treatment', itemKey: String(treatment.amount), amount: treatment.amount, reason: 'hospital' });
+      await storeEnergy(trx, player.id, after, ctx.clock.now());
+      return { wallet, after, max: stored.maxEnergy };
+    });
+    if (isRefusal(outcome)) return sendRefusal(reply, outcome);
 
     const answer: RestoreHealthReply = {
       success: true,

@@ -3,26 +3,25 @@
 // Everything here trusts only the server's own records: the catalogue for the
 // building's shape and price, the lands table for the plots and their prices.
 import { getBuilding, type BuildingType } from '@vellmoor/protocol';
-import type { Transaction } from 'kysely';
-import { PLOT_MARKER } from '../arrests/homelessness.ts';
-import type { AppContext } from '../context.ts';
-import { notifyNeighboursOfSale } from '../push/notices.ts';
+import { notifyNeighboursOfSale, type Sends } from '../push/notices.ts';
+import type { ChunkCache } from '../world/chunks.ts';
 import type { DB } from '../db/database.ts';
 import type { Database, Land } from '../db/schema.ts';
-import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
+import { changeWallet } from '../wallet/ledger.ts';
+import { refuse, Refused, walletPurchase, type Refusal } from '../wallet/purchase.ts';
+
+export type { Refusal } from '../wallet/purchase.ts';
+
+const NOT_ENOUGH = 'You do not have enough Vellmoors for this purchase.';
 import { preparedQueries, preparedQuery, type Values } from '../db/preparedQuery.ts';
+import { PLOT_MARKER } from './plotMarker.ts';
+
+/** What the market needs of the app: the database, the chunk replies to refresh, the notices. */
+export type Market = Sends & { db: DB; chunks: Pick<ChunkCache, 'invalidateCells'> };
 
 export const SAVED = 'SAVED';
 export const BUILT = 'BUILT';
 
-/** A refusal: what the player is told; nothing was changed or charged. */
-export interface Refusal {
-  ok: false;
-  /** The HTTP status the route answers with. */
-  status: number;
-  title: string;
-  message: string;
-}
 
 export interface SoldPlot {
   id: number;
@@ -64,18 +63,6 @@ export interface SavedHouseAnswer {
   house: { id: number; object_id: number; texture: string } | null;
 }
 
-const NOT_ENOUGH_COINS = 'Not Enough Coins';
-
-function refuse(status: number, title: string, message: string): Refusal {
-  return { ok: false, status, title, message };
-}
-
-/** Thrown inside a transaction to roll it back with the refusal it stands for. */
-class Refused extends Error {
-  constructor(readonly refusal: Refusal) {
-    super(refusal.message);
-  }
-}
 
 /** The catalogue records a player may buy: the four priced tables, keyed by their own texture. */
 export function purchasableRecord(key: unknown): BuildingType | null {
@@ -92,24 +79,6 @@ export function footprintCells(row: number, col: number, record: Pick<BuildingTy
   return cells;
 }
 
-/** A deadlock or serialization failure (PostgreSQL's 40P01 and 40001). */
-function isConflict(error: unknown): boolean {
-  const code = (error as { code?: unknown })?.code;
-  return code === '40P01' || code === '40001';
-}
-
-/** Runs `work` in one transaction; a refusal thrown inside rolls everything back. */
-async function inTransaction<T extends { ok: true }>(db: DB, work: (trx: Transaction<Database>) => Promise<T>): Promise<T | Refusal> {
-  try {
-    return await db.transaction().execute(work);
-  } catch (error) {
-    if (error instanceof Refused) return error.refusal;
-    if (error instanceof InsufficientFunds) return refuse(402, NOT_ENOUGH_COINS, 'You do not have enough Vellmoors for this purchase.');
-    // PostgreSQL gave up one of two purchases that wanted the same rows at once.
-    if (isConflict(error)) return refuse(409, 'Try Again', 'Someone else was buying here at the same moment. Please try again.');
-    throw error;
-  }
-}
 
 // The statements of every sale, prepared once (per number of plots).
 const sellPlots = preparedQueries((count) =>
@@ -184,7 +153,7 @@ function landsRefusal(landIds: readonly number[], rows: readonly Pick<Land, 'id'
  * building is kept as the saved house of the anchor plot. The chunks showing
  * the plots are refreshed once the sale is committed.
  */
-export async function sellLands(ctx: AppContext, buyer: number, landIds: readonly number[], buildingKey: unknown): Promise<LandSale | Refusal> {
+export async function sellLands(ctx: Market, buyer: number, landIds: readonly number[], buildingKey: unknown): Promise<LandSale | Refusal> {
   const record = purchasableRecord(buildingKey);
   if (!record) return refuse(422, 'Unknown Building', 'Choose a building from the catalogue.');
   const key = record.texture;
@@ -194,7 +163,7 @@ export async function sellLands(ctx: AppContext, buyer: number, landIds: readonl
   }
   if (new Set(landIds).size !== landIds.length) return refuse(422, 'Wrong Lands', 'A land appears twice in the purchase.');
 
-  const outcome = await inTransaction(ctx.db, async (trx) => {
+  const outcome = await walletPurchase(ctx.db, NOT_ENOUGH, async (trx) => {
     // The status test in the update is what settles two buyers at once: the
     // second finds the plots sold and sells nothing. The sold rows come back
     // with it, so the usual sale reads no plot twice.
@@ -268,8 +237,8 @@ export async function savedHouseAt(db: DB, owner: number, row: number, col: numb
  * to one map object of the house's type on the anchor plot, and the saved
  * house is marked built. Short of coins, nothing changes.
  */
-export async function buildSavedHouse(ctx: AppContext, builder: number, houseId: number, mapObjectId: number): Promise<HouseBuilt | Refusal> {
-  const outcome = await inTransaction(ctx.db, async (trx) => {
+export async function buildSavedHouse(ctx: Market, builder: number, houseId: number, mapObjectId: number): Promise<HouseBuilt | Refusal> {
+  const outcome = await walletPurchase(ctx.db, NOT_ENOUGH, async (trx) => {
     const saved = await trx
       .selectFrom('saved_houses')
       .selectAll()

@@ -1,11 +1,13 @@
 // The land market's routes: buying plots for a building, reading a plot's
 // saved house, building it. The work is done in market.ts.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { BuyHouseReply, LandPurchaseReply, SavedHouseReply } from '@vellmoor/protocol';
-import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts';
+import { requireFreePlayer, requirePlayer } from '../routes/guards.ts';
+import type { AppContext } from '../routes/context.ts';
 import { exactBody, recordId, typed } from '../http/typed.ts';
-import { buildSavedHouse, savedHouseAt, sellLands, type Refusal } from './market.ts';
+import { buildSavedHouse, savedHouseAt, sellLands } from './market.ts';
+import { sendRefusal } from '../wallet/purchase.ts';
 import { vellmoors } from '../wallet/amounts.ts';
 
 /** The largest footprint in the catalogue is 5 × 4. */
@@ -24,10 +26,6 @@ const CellParams = Type.Object({
 
 const BuyHouseBody = Type.Object({ house_id: recordId(), map_object_id: recordId() });
 
-function refused(reply: FastifyReply, refusal: Refusal) {
-  return reply.code(refusal.status).send({ success: false, title: refusal.title, message: refusal.message });
-}
-
 function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
@@ -39,7 +37,7 @@ export async function landRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const sale = await sellLands(ctx, found.player.id, request.body.land_ids, request.body.building.texture);
-    if (!sale.ok) return refused(reply, sale);
+    if (!sale.ok) return sendRefusal(reply, sale);
     const answer: LandPurchaseReply & { lands: { id: number; row_num: number; col_num: number; price: number }[]; wallet: number } = {
       success: true,
       title: 'Lands Purchased',
@@ -55,7 +53,7 @@ export async function landRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const found = await requirePlayer(ctx, request, reply);
     if (!found) return reply;
     const answer = await savedHouseAt(ctx.db, found.player.id, Number(request.params.row), Number(request.params.col));
-    if (!answer.ok) return refused(reply, answer);
+    if (!answer.ok) return sendRefusal(reply, answer);
     const saved: SavedHouseReply = { success: true, house: answer.house };
     return saved;
   });
@@ -64,7 +62,7 @@ export async function landRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const found = await requireFreePlayer(ctx, request, reply);
     if (!found) return reply;
     const built = await buildSavedHouse(ctx, found.player.id, request.body.house_id, request.body.map_object_id);
-    if (!built.ok) return refused(reply, built);
+    if (!built.ok) return sendRefusal(reply, built);
     const answer: BuyHouseReply & { wallet: number } = {
       success: true,
       title: 'House Built',

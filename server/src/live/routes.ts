@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import type WebSocket from 'ws';
 import { LIVE_CLOSE, LIVE_LIMITS, LIVE_PATH } from '@vellmoor/protocol';
-import type { AppContext } from '../context.ts';
+import type { AppContext } from '../routes/context.ts';
 import { openSessions, playerForToken } from '../account/sessions.ts';
 import { addressKey } from './admission.ts';
 import { LiveHub, type LiveSocket } from './hub.ts';

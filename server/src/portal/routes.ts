@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { buildingKeyForObject, getBuilding } from '@vellmoor/protocol';
 import { Type } from 'typebox';
 import { userRecord } from '../account/userRecord.ts';
-import { requireFreePlayer, type AppContext } from '../context.ts';
+import { requireFreePlayer } from '../routes/guards.ts';
+import type { AppContext } from '../routes/context.ts';
 import { exactBody, recordId, typed } from '../http/typed.ts';
-import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
+import { changeWallet } from '../wallet/ledger.ts';
+import { isRefusal, sendRefusal, walletPurchase } from '../wallet/purchase.ts';
 import { vellmoors } from '../wallet/amounts.ts';
 
 /** What a portal charges when its map object names no fee. */
@@ -34,16 +36,9 @@ export async function portalRoutes(app: FastifyInstance, ctx: AppContext): Promi
       return reply.code(404).send({ success: false, title: 'No Portal Here', message: 'There is no portal to enter here.' });
     }
     const fee = portal.fee ?? DEFAULT_PORTAL_FEE;
-    try {
-      await db.transaction().execute((trx) => changeWallet(trx, player.id, -fee, 'entrance_fee', { type: 'map_objects', id: portal.id }));
-    } catch (error) {
-      if (!(error instanceof InsufficientFunds)) throw error;
-      return reply.code(402).send({
-        success: false,
-        title: 'Not Enough Vellmoors',
-        message: `The entrance fee is ${vellmoors(fee)}. Top up your wallet and come back.`,
-      });
-    }
+    const short = { title: 'Not Enough Vellmoors', message: `The entrance fee is ${vellmoors(fee)}. Top up your wallet and come back.` };
+    const paid = await walletPurchase(db, short, (trx) => changeWallet(trx, player.id, -fee, 'entrance_fee', { type: 'map_objects', id: portal.id }));
+    if (isRefusal(paid)) return sendRefusal(reply, paid);
     const fresh = await db.selectFrom('players').selectAll().where('id', '=', player.id).executeTakeFirstOrThrow();
     return {
       success: true,

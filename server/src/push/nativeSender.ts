@@ -3,7 +3,7 @@
 // that account (the NATIVE_PUSH_CREDENTIALS setting) no device gets anything.
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Notice } from './notifier.ts';
+import type { Notice } from './types.ts';
 import { PUSH_DEADLINES } from './pushRequest.ts';
 
 export interface NativeSender {

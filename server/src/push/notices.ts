@@ -1,9 +1,14 @@
 // The notices the city sends, and the calls the game's rules make to send
 // them. Each call resolves once the notice went out (or failed) and never
 // rejects, so a rule may fire it and carry on: `void notifyPlayer(...)`.
-import type { AppContext } from '../context.ts';
+import type { DB } from '../db/database.ts';
 import { preparedQueries, preparedQuery, type Values } from '../db/preparedQuery.ts';
-import type { DeliveryReport, Notice } from './notifier.ts';
+import type { DeliveryReport, Notice, NoticeSender } from './types.ts';
+
+/** Who sends: the notifier (the app's context carries it as `push`). */
+export interface Sends {
+  push: NoticeSender;
+}
 
 const NOTHING_SENT: DeliveryReport = { sent: 0, gone: 0, failed: 0, skipped: 0 };
 
@@ -17,17 +22,17 @@ async function safely(send: () => Promise<DeliveryReport>): Promise<DeliveryRepo
 }
 
 /** Sends a notice to every device of one player. */
-export function notifyPlayer(ctx: AppContext, playerId: number, notice: Notice): Promise<DeliveryReport> {
+export function notifyPlayer(ctx: Sends, playerId: number, notice: Notice): Promise<DeliveryReport> {
   return safely(() => ctx.push.notifyPlayers([playerId], notice));
 }
 
 /** Sends a notice to every device of these players (each once, however often listed). */
-export function notifyPlayers(ctx: AppContext, playerIds: number[], notice: Notice): Promise<DeliveryReport> {
+export function notifyPlayers(ctx: Sends, playerIds: number[], notice: Notice): Promise<DeliveryReport> {
   return safely(() => ctx.push.notifyPlayers(playerIds, notice));
 }
 
 /** Sends a notice to every player who allowed notices. */
-export function notifyEveryone(ctx: AppContext, notice: Notice): Promise<DeliveryReport> {
+export function notifyEveryone(ctx: Sends, notice: Notice): Promise<DeliveryReport> {
   return safely(() => ctx.push.notifyEveryone(notice));
 }
 
@@ -68,7 +73,7 @@ const ownersAround = preparedQueries((rowCount) =>
  * just bought. The buyer hears nothing; an owner hears once, of one plot.
  */
 export async function notifyNeighboursOfSale(
-  ctx: AppContext,
+  ctx: Sends & { db: DB },
   buyerId: number,
   bought: { row_num: number; col_num: number }[],
 ): Promise<DeliveryReport> {

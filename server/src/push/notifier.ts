@@ -13,28 +13,9 @@ import { postPush } from './pushRequest.ts';
 import type { PushKeys } from './keys.ts';
 import type { NativeSender } from './nativeSender.ts';
 import { addressesOf, forgetAddress, type StoredAddress, type WebSubscription } from './subscriptions.ts';
+import type { DeliveryReport, Notice, NoticeSender } from './types.ts';
 
-/** What a player is told: the push message the game's worker and cards read. */
-export interface Notice {
-  title: string;
-  body: string;
-  /** Page the notice opens; "/" (the game) when absent. */
-  url?: string;
-  icon?: string;
-  badge?: string;
-  image?: string;
-}
-
-export interface DeliveryReport {
-  /** Addresses the push services accepted the notice for. */
-  sent: number;
-  /** Addresses reported gone, now deleted. */
-  gone: number;
-  /** Addresses that failed for another reason (kept: the service may be down for a while). */
-  failed: number;
-  /** Device tokens not tried because no phone platform credentials are set. */
-  skipped: number;
-}
+export type { DeliveryReport, Notice } from './types.ts';
 
 /** How long a push service keeps an undelivered notice, seconds. */
 const TIME_TO_LIVE = 24 * 60 * 60;
@@ -73,7 +54,7 @@ export function pushPayload(notice: Notice): string {
   return JSON.stringify(message);
 }
 
-export class PushNotifier {
+export class PushNotifier implements NoticeSender {
   /** The connections web pushes go out on; its lookup refuses private addresses unless allowed. */
   agent: Agent;
   private closed = false;

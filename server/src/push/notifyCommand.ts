@@ -10,7 +10,7 @@ import { loadSettings } from '../settings.ts';
 import { loadPushKeys } from './keys.ts';
 import { nativeSenderFor } from './nativeSender.ts';
 import { isGamePath, PushNotifier, type Notice } from './notifier.ts';
-import { normaliseEmail } from '../account/emails.ts';
+import { normaliseEmail } from '../identity/emails.ts';
 
 const USAGE = 'Usage: npm run notify -- (--all | --player <id or email>) "Title" ["Body"] [--url /path]';
 

@@ -2,7 +2,8 @@
 // subscriptions (stored, replaced, removed) and the phone app's device tokens.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
-import { requirePlayer, type AppContext } from '../context.ts';
+import { requirePlayer } from '../routes/guards.ts';
+import type { AppContext } from '../routes/context.ts';
 import { typed } from '../http/typed.ts';
 import { endpointProblem } from './endpoints.ts';
 import { removeAddress, saveAddress } from './subscriptions.ts';

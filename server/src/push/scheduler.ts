@@ -6,9 +6,10 @@
 // notices and does not wait for them: a notice whose push services are slow
 // never holds up the next tick's (a jail term's end while everyone hears of
 // a cash box).
-import type { AppContext } from '../context.ts';
-import { notifyEveryone, notifyPlayers, NOTICES } from './notices.ts';
-import type { Notice } from './notifier.ts';
+import type { DB } from '../db/database.ts';
+import type { GameClock } from '../clock/gameClock.ts';
+import { notifyEveryone, notifyPlayers, NOTICES, type Sends } from './notices.ts';
+import type { Notice } from './types.ts';
 
 const TICK_MS = 15_000;
 
@@ -27,7 +28,7 @@ export class NoticeScheduler {
   /** When this scheduler began: a window already open then was opened before it ran. */
   private readonly startedAt: number;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(private readonly ctx: Sends & { db: DB; clock: GameClock }) {
     this.startedAt = ctx.clock.now();
   }
 

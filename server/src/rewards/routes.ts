@@ -3,9 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { userRecord } from '../account/userRecord.ts';
-import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts';
+import { requireFreePlayer, requirePlayer } from '../routes/guards.ts';
+import type { AppContext } from '../routes/context.ts';
 import { exactBody, recordId, typed } from '../http/typed.ts';
-import { changeGold, changeWallet, WalletFull } from '../wallet/ledger.ts';
+import { changeGold, changeWallet } from '../wallet/ledger.ts';
+import { isRefusal, sendRefusal, walletPurchase, type Refusal } from '../wallet/purchase.ts';
 import { msUntilNextChange, openWindowStart, openRewards, rewardRecord, rewardWindow } from './rewardWindows.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { vellmoors } from '../wallet/amounts.ts';
@@ -51,9 +53,9 @@ export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promi
       });
     }
     const already = { success: false, title: 'Already Collected', message: 'You have already emptied this cash box. Come back when it opens again.' };
-    let wallet: number;
+    let wallet: number | Refusal;
     try {
-      wallet = await db.transaction().execute(async (trx) => {
+      wallet = await walletPurchase(db, null, async (trx) => {
         const claim = await trx
           .insertInto('reward_claims')
           .values({ player_id: player.id, reward_id: reward.id, window_start: windowStart, vellmoors: reward.vellmoors, gold: reward.gold, created_at: ctx.clock.now() })
@@ -65,9 +67,9 @@ export async function rewardRoutes(app: FastifyInstance, ctx: AppContext): Promi
       });
     } catch (error) {
       if (isUniqueViolation(error)) return reply.code(409).send(already);
-      if (error instanceof WalletFull) return reply.code(409).send({ success: false, title: 'Wallet Full', message: error.message });
       throw error;
     }
+    if (isRefusal(wallet)) return sendRefusal(reply, wallet);
     const fresh = await db.selectFrom('players').selectAll().where('id', '=', player.id).executeTakeFirstOrThrow();
     return {
       success: true,

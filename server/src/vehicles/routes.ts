@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { startPlaceFor } from '@vellmoor/protocol';
 import { noteVehicleDamage } from '../arrests/recklessDriving.ts';
-import { requireFreePlayer, requirePlayer, type AppContext } from '../context.ts';
+import { requireFreePlayer, requirePlayer } from '../routes/guards.ts';
+import type { AppContext } from '../routes/context.ts';
 import { exactBody, typed } from '../http/typed.ts';
-import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
+import { changeWallet } from '../wallet/ledger.ts';
+import { isRefusal, refuse, Refused, sendRefusal, walletPurchase } from '../wallet/purchase.ts';
 import { standsIn } from './carPosition.ts';
 import { priceEntry, priceList, type Counter, type Service } from './prices.ts';
 import { stationFor } from './stations.ts';
@@ -43,16 +45,6 @@ const SERVICES: Record<
     done: (value) => ({ title: 'Tank Filled', message: `Your tank is ${Math.round(value)}% full.` }),
   },
 };
-
-/** A refusal: thrown inside the transaction so that it rolls back, answered outside it. */
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: { success: false; title: string; message: string },
-  ) {
-    super(body.message);
-  }
-}
 
 export async function vehicleRoutes(fastify: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(fastify);
@@ -96,32 +88,25 @@ export async function vehicleRoutes(fastify: FastifyInstance, ctx: AppContext): 
       if (!entry) {
         return reply.code(422).send({ success: false, title: 'Unknown Price', message: `That is not one of our ${rules.what} prices.` });
       }
-      try {
-        const done = await db.transaction().execute(async (trx) => {
-          const vehicle = await lockOwnVehicle(trx, dialect, request.body.vehicle_id, found.player.id);
-          if (!vehicle) throw new Refusal(404, VEHICLE_NOT_FOUND);
-          if (vehicle[rules.stat] >= STAT_MAX) throw new Refusal(422, { success: false, ...rules.full });
-          if (stationId !== undefined) {
-            // The station's price only for a car the server believes on its forecourt.
-            const station = await stationFor(trx, service, stationId);
-            if (!station) throw new Refusal(422, { success: false, title: 'Unknown Station', message: `That is not the city's ${rules.station}.` });
-            if (!standsIn(carPlace(vehicle), station.zone, ctx.clock.now())) {
-              throw new Refusal(422, { success: false, title: 'Drive In First', message: `Your car is not at ${station.name}. Drive onto its forecourt to buy ${rules.what} at its price.` });
-            }
+      const done = await walletPurchase(db, `This ${rules.what} costs ${vellmoors(entry.price)}.`, async (trx) => {
+        const vehicle = await lockOwnVehicle(trx, dialect, request.body.vehicle_id, found.player.id);
+        if (!vehicle) throw new Refused(refuse(404, VEHICLE_NOT_FOUND.title, VEHICLE_NOT_FOUND.message));
+        if (vehicle[rules.stat] >= STAT_MAX) throw new Refused(refuse(422, rules.full.title, rules.full.message));
+        if (stationId !== undefined) {
+          // The station's price only for a car the server believes on its forecourt.
+          const station = await stationFor(trx, service, stationId);
+          if (!station) throw new Refused(refuse(422, 'Unknown Station', `That is not the city's ${rules.station}.`));
+          if (!standsIn(carPlace(vehicle), station.zone, ctx.clock.now())) {
+            throw new Refused(refuse(422, 'Drive In First', `Your car is not at ${station.name}. Drive onto its forecourt to buy ${rules.what} at its price.`));
           }
-          const value = Math.min(STAT_MAX, vehicle[rules.stat] + entry.repair_percent);
-          await trx.updateTable('vehicles').set({ [rules.stat]: value }).where('id', '=', vehicle.id).execute();
-          const wallet = await changeWallet(trx, found.player.id, -entry.price, service, { type: 'vehicle', id: vehicle.id });
-          return { value, wallet };
-        });
-        return { success: true, price: entry.price, [rules.stat]: done.value, wallet: done.wallet, ...rules.done(done.value) };
-      } catch (error) {
-        if (error instanceof Refusal) return reply.code(error.status).send(error.body);
-        if (error instanceof InsufficientFunds) {
-          return reply.code(422).send({ success: false, title: 'Not Enough Coins', message: `This ${rules.what} costs ${vellmoors(entry.price)}.` });
         }
-        throw error;
-      }
+        const value = Math.min(STAT_MAX, vehicle[rules.stat] + entry.repair_percent);
+        await trx.updateTable('vehicles').set({ [rules.stat]: value }).where('id', '=', vehicle.id).execute();
+        const wallet = await changeWallet(trx, found.player.id, -entry.price, service, { type: 'vehicle', id: vehicle.id });
+        return { value, wallet };
+      });
+      if (isRefusal(done)) return sendRefusal(reply, done);
+      return { success: true, price: entry.price, [rules.stat]: done.value, wallet: done.wallet, ...rules.done(done.value) };
     });
   }
 }

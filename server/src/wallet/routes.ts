@@ -1,7 +1,8 @@
 import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WALLET_PACKS, toNumber, type FundingReply } from '@vellmoor/protocol';
-import { requirePlayer, type AppContext } from '../context.ts';
+import { requirePlayer } from '../routes/guards.ts';
+import type { AppContext } from '../routes/context.ts';
 import { WALLET_MAX, WalletFull } from './ledger.ts';
 import { completePayment, openPaymentSession } from './checkout.ts';
 import { checkoutMessage, checkoutPage } from './checkoutPage.ts';

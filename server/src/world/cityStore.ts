@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.ts';
-import { nameKeys } from '../account/names.ts';
+import { nameKeys } from '../identity/names.ts';
 import { generateCity, SERVICE_FIXTURES, servicePlotsFor } from './generator.ts';
 
 /** A resident's name keys: no player may take a name that reads like it. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { AppContext } from '../routes/context.ts';
 import type { ChunkEncoding } from './chunks.ts';
 
 /** The compression a browser takes, brotli first, from its accept-encoding header (a q of 0 refuses one). */

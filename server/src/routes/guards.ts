@@ -1,39 +1,12 @@
+// The sign-in and jail guards every route group shares: who sent a request,
+// looked up once per request, and the refusals for strangers and prisoners.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db/database.ts';
-import type { Dialect } from './db/migrations.ts';
-import type { Arrest, Player } from './db/schema.ts';
-import type { Settings } from './settings.ts';
-import { bearerToken, playerForToken, type SessionEnds } from './account/sessions.ts';
-import { jailRefusal } from './arrests/jail.ts';
-import { judgeOnArrival } from './arrests/homelessness.ts';
-import { arrestWritesSoFar, openArrest } from './arrests/arrests.ts';
-import type { GameClock } from './clock/gameClock.ts';
-import type { ChunkCache } from './world/chunks.ts';
-import type { PaymentProvider } from './wallet/checkout.ts';
-import type { PushKeys } from './push/keys.ts';
-import type { PushNotifier } from './push/notifier.ts';
-import type { NoticeScheduler } from './push/scheduler.ts';
-
-/** What every route group gets. */
-export interface AppContext {
-  settings: Settings;
-  db: DB;
-  dialect: Dialect;
-  chunks: ChunkCache;
-  payments: PaymentProvider;
-  /** The in-game clock every time-of-day and day-count rule asks (read it per request). */
-  clock: GameClock;
-  /** Prefix of addresses the server hands out for its own pages ('' for same-origin paths). */
-  linkBase: string;
-  /** The server's web push key pair (kept in DATA_DIR). */
-  pushKeys: PushKeys;
-  /** Sends notices to players' devices; use the calls in push/notices.ts. */
-  push: PushNotifier;
-  /** Notices that follow the in-game clock (jail terms ending, reward windows opening). */
-  pushSchedule: NoticeScheduler;
-  /** Told of every session that ends here (a logout), so that live connections under it close. */
-  sessionEnds: SessionEnds;
-}
+import type { Arrest, Player } from '../db/schema.ts';
+import { bearerToken, playerForToken } from '../account/sessions.ts';
+import { jailRefusal } from '../arrests/jail.ts';
+import { judgeOnArrival } from '../arrests/homelessness.ts';
+import { arrestWritesSoFar, openArrest } from '../arrests/arrests.ts';
+import type { AppContext } from './context.ts';
 
 export const UNAUTHENTICATED = { message: 'Unauthenticated.' } as const;
 

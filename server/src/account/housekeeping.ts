@@ -3,9 +3,9 @@
 // late visit to the link still reads "expired"; paid ones stay, the ledger
 // points at them), and failed sign-in counts whose window has passed. Every
 // server process runs it; the deletes are the same whoever runs them.
-import type { LoginLimits } from '../account/loginThrottle.ts';
-import { forgetOldLoginFailures } from '../account/loginThrottle.ts';
-import type { DB } from './database.ts';
+import type { LoginLimits } from './loginThrottle.ts';
+import { forgetOldLoginFailures } from './loginThrottle.ts';
+import type { DB } from '../db/database.ts';
 
 /** How often the job runs (and once soon after start). */
 export const HOUSEKEEPING_EVERY_MS = 10 * 60_000;
