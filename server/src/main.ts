@@ -5,6 +5,9 @@ const settings = loadSettings();
 const server = await startServer(settings);
 
 console.log(`Database: ${server.databaseDescription}${server.cityCreated ? ' (new city generated)' : ''}`);
+if (settings.redisUrl) {
+  console.log('Live presence is shared with the other server processes on REDIS_URL: players see each other whichever process they are on.');
+}
 if (!server.servesClient) {
   console.log(`No built client in ${settings.clientDir}: serving the API only. Build it with "npm run build".`);
 }
