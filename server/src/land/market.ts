@@ -6,7 +6,7 @@ import { getBuilding, type BuildingType } from '@vellmoor/protocol';
 import { notifyNeighboursOfSale, type Sends } from '../push/notices.ts';
 import type { ChunkCache } from '../world/chunks.ts';
 import type { DB } from '../db/database.ts';
-import type { Database, Land } from '../db/schema.ts';
+import type { Land } from '../db/schema.ts';
 import { changeWallet } from '../wallet/ledger.ts';
 import { refuse, Refused, walletPurchase, type Refusal } from '../wallet/purchase.ts';
 
