@@ -49,7 +49,15 @@ module.exports = {
     never('client-server-apart', 'The client and the server meet only in protocol/.', `${C}`, `${S}`),
     never('server-client-apart', 'The client and the server meet only in protocol/.', `${S}`, `${C}`),
     never('protocol-alone', 'protocol/ is shared by both sides and imports neither.', '^protocol/src/', `${C}|${S}`),
-    { name: 'no-circular', comment: 'No module reaches itself again through its imports.', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'no-circular',
+      // A step that imports only types is gone once compiled, so a circle
+      // through one runs nothing twice (an interface beside its only user).
+      comment: 'No module reaches itself again through the imports that run.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
