@@ -11,11 +11,13 @@ import { restoreRunningSteps } from '../ui/runningSteps';
 import { wireHud } from './wireHud';
 import { startAudioOnFirstGesture } from '../ui/audio';
 import { setWorldInput } from '../ui/sounds';
+import { installDialogs } from '../ui/dialogs';
 
 const gameBox = document.getElementById('game');
 const size = { width: gameBox?.clientWidth ?? window.innerWidth, height: gameBox?.clientHeight ?? window.innerHeight };
 
 startAudioOnFirstGesture();
+installDialogs();
 wireHud();
 wireFood();
 wireHospital();
