@@ -179,6 +179,11 @@ for (const [size, options] of Object.entries(SIZES)) {
         expect(await focused(guest.page)).toBe('loginEmail');
         await audit('sign-in');
         await guest.page.click('#showRegister');
+        // The two views cross-fade; the audit reads the registration view once the login view has gone.
+        await guest.page.waitForFunction(() => {
+          const view = document.getElementById('registerView');
+          return document.getElementById('loginView')?.style.display === 'none' && !!view && getComputedStyle(view).opacity === '1';
+        });
         await audit('registration');
       } finally {
         await guest.close();

@@ -4,18 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { cameraZoom, gameSize, openGame, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { checkoutLink, registerPlayer } from '../support/players';
+import { TIPS } from '../../client/src/start/loadingScreen';
 
-const TIPS = [
-  'Buy land early before prices rise.',
-  'Tap on a land to buy land',
-  'You can buy as many lands as possible.',
-  'Buildings increase the value of nearby land.',
-  'Plant trees for future income.',
-  'Buy land early.',
-  'Restaurants restore energy.',
-  'Lands vary in prices, based on location.',
-  'Buy more vellmoors to able to buy lands.',
-];
 
 const env = useGameEnvironment();
 

@@ -1,6 +1,7 @@
 // The one common request path to the game server: JSON in, JSON out, with the
 // two reactions every reply gets (a reported arrest, an expired session).
 import type { PlayerState } from '@vellmoor/protocol';
+import { TOKEN_KEY } from '../session/session';
 
 export { API_URL } from '../config';
 
@@ -24,9 +25,6 @@ let arrestHandler: ArrestHandler | null = null;
 export function setArrestHandler(handler: ArrestHandler | null): void {
   arrestHandler = handler;
 }
-
-/** Key of the session token in the local key-value store. */
-export const TOKEN_KEY = 'token';
 
 function store(): Storage | undefined {
   return typeof localStorage === 'undefined' ? undefined : localStorage;

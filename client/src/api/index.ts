@@ -1,4 +1,4 @@
-export { API_URL, apiFetch, authHeaders, readJson, setArrestHandler, TOKEN_KEY } from './apiFetch';
+export { API_URL, apiFetch, authHeaders, readJson, setArrestHandler } from './apiFetch';
 export type { ArrestHandler, RequestOptions } from './apiFetch';
 export * from './endpoints';
 export * from './direct';

@@ -1,6 +1,7 @@
-// The city scene's side of walking: the joystick, the "land-clicked" handler
-// and the frame update, which hands the scene's sprites, keys and services to
-// the plain frame (frameUpdate.ts) once per display frame.
+// The city scene's side of walking: the "land-clicked" handler and the frame
+// update, which hands the scene's sprites, keys and services to the plain
+// frame (frameUpdate.ts) once per display frame. Its timings for the debug
+// read-out are in frameReadouts.ts.
 import Phaser from 'phaser';
 import { toNumber } from '@vellmoor/protocol';
 import {
@@ -9,10 +10,8 @@ import {
   isRectangleBlocked,
 } from '../world/buildings/BuildingManager';
 import { buyerRecord } from '../session/player';
-import { MobileController } from '../controls/MobileController';
 import { DEBUG_HANDLE } from '../config';
-import { exposeDebug } from '../debug';
-import { addFrameCost, endFrame } from '../perf/frameCosts';
+import { addFrameCost } from '../perf/frameCosts';
 import { updateEnergy } from './energy';
 import { updateHUD } from '../ui/UIManager';
 import { updateVisibleChunks } from '../world/ChunkManager';
@@ -22,24 +21,15 @@ import { cityEvents, cityHoldsStill, citySignIn, cityVehicle } from './plugins';
 import { getCity, type CityParts } from './cityState';
 import { cityFrameState } from './cityFrameState';
 import { landClicked, runFrame, type Frame, type WalkKey } from './frameUpdate';
+import { sampleUpdate, timeSteps } from './frameReadouts';
+import { getJoystick } from './joystick';
 
 
-let joystick: MobileController | null = null;
 let frame: Frame | null = null;
-
-/** The city's joystick, made with the scene. */
-export function createJoystick(scene: Phaser.Scene): MobileController {
-  joystick = new MobileController(scene);
-  return joystick;
-}
-
-export function getJoystick(): MobileController | null {
-  return joystick;
-}
 
 /** A tap on a plot walks the player to its centre, unless a finger holds the joystick. */
 export function handleLandClicked(land: LandSprite): void {
-  landClicked(cityFrameState, land, joystick?.isTouchingPad === true);
+  landClicked(cityFrameState, land, getJoystick()?.isTouchingPad === true);
 }
 
 export function subscribeLandClicks(scene: Phaser.Scene): void {
@@ -65,7 +55,7 @@ function buildFrame(city: CityParts): Frame {
       },
     },
     keys: { left: false, right: false, up: false, down: false },
-    joystick,
+    joystick: getJoystick(),
     keyEPressed: () => Phaser.Input.Keyboard.JustDown(keyE),
     vehicleCount: 0,
     wallet: 0,
@@ -80,32 +70,9 @@ function buildFrame(city: CityParts): Frame {
     display: {
       updateEnergy,
       updateHUD,
-      log: (text: string) => console.log(text),
     },
     plugins: { events: cityEvents, signIn: citySignIn, holdsStill: cityHoldsStill },
   };
-}
-
-/** Frame timings for the debug read-out (development and test builds). */
-const timings = { updateMs: [] as number[], loopMs: [] as number[], stepMs: [] as number[] };
-const TIMING_SAMPLES = 20_000;
-
-function sample(list: number[], value: number): void {
-  if (list.length < TIMING_SAMPLES) list.push(value);
-}
-
-/** Times the game's whole step (every scene's update and the drawing), for the read-out. */
-function timeSteps(game: Phaser.Game): void {
-  let stepStart = 0;
-  let renderStart = 0;
-  game.events.on(Phaser.Core.Events.PRE_STEP, () => (stepStart = performance.now()));
-  game.events.on(Phaser.Core.Events.PRE_RENDER, () => (renderStart = performance.now()));
-  game.events.on(Phaser.Core.Events.POST_RENDER, () => {
-    const now = performance.now();
-    sample(timings.stepMs, now - stepStart);
-    addFrameCost('draw', now - renderStart);
-    endFrame();
-  });
 }
 
 /** One frame of the city: called by the scene's `update`. */
@@ -122,7 +89,7 @@ export function cityUpdate(scene: Phaser.Scene): void {
   frame.keys.right = city.cursors.right.isDown;
   frame.keys.up = city.cursors.up.isDown;
   frame.keys.down = city.cursors.down.isDown;
-  frame.joystick = joystick;
+  frame.joystick = getJoystick();
   frame.vehicleCount = Array.isArray(city.sceneUser.vehicles) ? city.sceneUser.vehicles.length : 0;
   // A guest who signed in since start-up pays from the current user's wallet.
   frame.wallet = toNumber((buyerRecord() ?? city.sceneUser).wallet, 0);
@@ -132,73 +99,7 @@ export function cityUpdate(scene: Phaser.Scene): void {
 
   if (DEBUG_HANDLE) {
     const spent = performance.now() - started;
-    sample(timings.updateMs, spent);
+    sampleUpdate(spent, scene.game.loop.delta);
     addFrameCost('update', spent);
-    sample(timings.loopMs, scene.game.loop.delta);
   }
 }
-
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-exposeDebug('walking', () => {
-  const city = getCity();
-  if (!city) return null;
-  const { player } = city;
-  const camera = city.scene.cameras.main;
-  const land = cityFrameState.selectedLand as LandSprite | null;
-  return {
-    x: player.x,
-    y: player.y,
-    depth: player.depth,
-    energy: player.energy,
-    maxEnergy: player.maxEnergy,
-    moveSpeed: player.moveSpeed,
-    inVehicle: player.inVehicle,
-    anim: player.anims.currentAnim?.key ?? null,
-    animPlaying: player.anims.isPlaying,
-    animSpeed: player.anims.timeScale,
-    nameTag: { x: city.nameTag.x, y: city.nameTag.y, text: city.nameTag.text },
-    shadow: { x: city.shadow.x, y: city.shadow.y },
-    movingToLand: cityFrameState.movingToLand,
-    walkTarget: cityFrameState.walkTarget,
-    selectedLand: land ? { row: land.row, col: land.col } : null,
-    camera: { x: camera.midPoint.x, y: camera.midPoint.y, zoom: camera.zoom, view: { ...camera.worldView } },
-    touchingPad: joystick?.isTouchingPad ?? false,
-    joystick: joystick
-      ? { left: joystick.left, right: joystick.right, up: joystick.up, down: joystick.down, radius: joystick.radius }
-      : null,
-  };
-});
-
-/** Test builds only: set the player's numbers or place, and read the frame timings. */
-exposeDebug('walkingTest', () => ({
-  setPlayer(values: { moveSpeed?: number; energy?: number; x?: number; y?: number }): void {
-    const city = getCity();
-    if (!city) return;
-    Object.assign(city.player, values);
-    if (values.x !== undefined || values.y !== undefined) {
-      city.previous.x = city.player.x;
-      city.previous.y = city.player.y;
-    }
-  },
-  resetTimings(): void {
-    timings.updateMs.length = 0;
-    timings.loopMs.length = 0;
-    timings.stepMs.length = 0;
-  },
-  timings() {
-    return {
-      frames: timings.loopMs.length,
-      updateMedianMs: percentile(timings.updateMs, 50),
-      updateP99Ms: percentile(timings.updateMs, 99),
-      loopMedianMs: percentile(timings.loopMs, 50),
-      loopP99Ms: percentile(timings.loopMs, 99),
-      stepMedianMs: percentile(timings.stepMs, 50),
-      stepP99Ms: percentile(timings.stepMs, 99),
-    };
-  },
-}));

@@ -112,11 +112,10 @@ export interface FrameWorld {
   updateVisibleChunks(): Promise<void>;
 }
 
-/** The page side: the energy bar, the HUD panels and the console. */
+/** The page side: the energy bar and the HUD panels. */
 export interface FrameDisplay {
   updateEnergy(): void;
   updateHUD(player: { inVehicle: boolean }): void;
-  log(text: string): void;
 }
 
 export interface Frame {
@@ -398,7 +397,7 @@ function arrive(frame: Frame): void {
 }
 
 function burnFuelAndSaveStop(frame: Frame, car: CityCar): void {
-  const { state, display } = frame;
+  const { state } = frame;
   const magnitude = Math.abs(car.speed);
   if (magnitude > FUEL_BURN_SPEED) car.fuel -= magnitude * FUEL_PER_SPEED;
   if (car.fuel !== state.lastFuelShown) {
@@ -409,7 +408,6 @@ function burnFuelAndSaveStop(frame: Frame, car: CityCar): void {
     car.hasUpdated = false;
   } else if (!car.hasUpdated) {
     // Standing or reversing: the stop is saved once.
-    display.log('Car has stoped');
     car.updateHUG(car.fuel, car.health, undefined, true);
     car.hasUpdated = true;
   }
@@ -441,5 +439,4 @@ function enterOrLeaveCar(frame: Frame): void {
   player.inVehicle = !player.inVehicle;
   display.updateHUD(player);
   player.visible = !player.inVehicle;
-  display.log(player.inVehicle ? 'Player entered the car' : 'Player exited the car');
 }

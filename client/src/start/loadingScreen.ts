@@ -1,5 +1,6 @@
 // The loading screen that covers the page until the city is ready:
 // splash picture, progress bar and percent, and a rotating tip.
+import { byId } from '../ui/dom';
 
 export const TIPS = [
   'Buy land early before prices rise.',
@@ -30,10 +31,6 @@ export const LOADING_SCREEN_REMOVAL_MS = 5000;
 export function pickUniform<T>(list: readonly T[], random: () => number = Math.random): T {
   const index = Math.min(list.length - 1, Math.floor(random() * list.length));
   return list[index] as T;
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 export function updateLoadingProgress(percent: number): void {

@@ -1,11 +1,17 @@
-// Building page elements from code. Text goes in as text only.
+// The page's elements from code: found by id, or made with their class and
+// text. Text goes in as text only.
 
-/** A new element with its class and, when given, its text. */
-export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
+/** The page element with this id, as the type the caller knows it to be. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** A new element with its class (none when empty) and, when given, its text. */
+export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
 }
 
 /**

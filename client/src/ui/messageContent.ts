@@ -1,5 +1,6 @@
 // What the message dialog shows for a title, a message and a type: the
 // message may be a plain text or a whole server reply. Plain code.
+import { isRecord } from '../api/purchaseReply';
 
 export type MessageType = 'success' | 'error';
 
@@ -7,10 +8,6 @@ export interface MessageContent {
   title: string;
   text: string;
   type: MessageType;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** A value as text; absent parts give an empty line rather than "undefined". */

@@ -20,6 +20,7 @@ import { exposeDebug } from '../debug';
 import { coins } from './sounds';
 import { groupedNumber } from './money';
 import { showGold } from './goldDisplay';
+import { byId } from './dom';
 
 export type WalletUpdate = 'set' | 'add' | 'deduct';
 
@@ -47,10 +48,6 @@ let generation = 0;
 exposeDebug('wallet', () => ({ shownBalance, targetBalance }));
 /** Test builds only: drive the display as the game does. */
 exposeDebug('walletDisplay', () => ({ updateUI }));
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 /** Writes a balance on screen: the text and the hidden exact field. */
 function showBalance(value: number): void {

@@ -5,16 +5,13 @@ import { toNumber } from '@vellmoor/protocol';
 import { CHUNK_SIZE, RENDER_DISTANCE, TILE_HEIGHT } from './constants';
 import { cellKey, chunkKey, chunkLimits, worldToChunk, type Point } from './geometry';
 import type { ChunkRecord, World } from './world';
+import { isRecord } from '../api/purchaseReply';
 
 /** Asks the server for one chunk; gives its parsed reply. */
 export type ChunkSource = (chunkRow: number, chunkCol: number) => Promise<unknown>;
 
 /** A chunk reply that cannot be drawn. */
 export class BadChunkReply extends Error {}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /**
  * Gives the chunk record of (r, c), fetching it on first use; gives undefined

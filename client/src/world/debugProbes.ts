@@ -4,7 +4,8 @@ import type Phaser from 'phaser';
 import { buildings } from './buildings/BuildingManager';
 import { exposeDebug } from '../debug';
 import { chunkRequests } from './ChunkLoader';
-import { borderCount, updateVisibleChunks, visibleChunksSettled } from './ChunkManager';
+import { updateVisibleChunks, visibleChunksSettled } from './ChunkManager';
+import { borderCount } from './drawnChunks';
 import { landSpriteMap } from './LandRenderer';
 import { world } from './world';
 

@@ -116,7 +116,6 @@ export function rig(player: Partial<FramePlayer> = {}, options: { session?: bool
     display: {
       updateEnergy: record('updateEnergy'),
       updateHUD: (p) => calls.push(['updateHUD', p.inVehicle]),
-      log: record('log'),
     },
     plugins,
   };

@@ -481,7 +481,6 @@ describe('the car', () => {
       // on the car in the same frame, hidden, with the car panel
       expect(r.frame.player).toMatchObject({ x: car.sprite.x, y: car.sprite.y, visible: false });
       expect(r.calls).toContainEqual(['updateHUD', true]);
-      expect(r.calls).toContainEqual(['log', 'Player entered the car']);
       expect(car.calls.at(-1)).toEqual(['drawHitbox']);
     }
   });
@@ -492,7 +491,7 @@ describe('the car', () => {
     r.frame.player.visible = false;
     await r.step();
     expect(r.frame.player).toMatchObject({ inVehicle: false, visible: true, x: car.sprite.x });
-    expect(r.calls).toContainEqual(['log', 'Player exited the car']);
+    expect(r.calls).toContainEqual(['updateHUD', false]);
   });
 
   it('drives by the car\'s answer: up accelerates, down brakes; the car moves with its draw order; no energy is spent', async () => {
@@ -529,7 +528,6 @@ describe('the car', () => {
     r.frame.player.inVehicle = true;
     await frames(r, 3);
     expect(car.saves()).toBe(1);
-    expect(r.calls.filter((c) => c[0] === 'log' && c[1] === 'Car has stoped')).toHaveLength(1);
     car.speed = 1;
     await frames(r, 2);
     expect(car.saves()).toBe(1);

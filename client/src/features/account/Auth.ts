@@ -11,6 +11,7 @@ import { failureText, LOGIN_FAILED, REGISTER_FAILED, serverErrorText } from './e
 import { clearSession, isLoggedIn, saveSession } from '../../session/session';
 import { buyerRecord, refreshPlayer, takePlayerRecord } from '../../session/player';
 import { announceSignedIn } from '../../session/signedIn';
+import { byId } from '../../ui/dom';
 
 const LOGIN_LABEL = 'Login';
 const LOGIN_BUSY = 'Logging in...';
@@ -18,10 +19,6 @@ const REGISTER_LABEL = 'Create Account';
 const REGISTER_BUSY = 'Creating...';
 const LOGIN_CLOSE_DELAY_MS = 800;
 const VIEW_SWITCH_MS = 250;
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 /** A login or registration reply that can be trusted: a token and a user record. */
 function sessionOf(reply: unknown): { token: string; user: User } | null {

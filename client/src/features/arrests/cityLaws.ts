@@ -4,44 +4,25 @@ import { HAS_READ_LAWS_KEY, isLoggedIn } from '../../session/session';
 import { CITY_LAWS, shouldOpenLawsAtStart, starRow } from './cityLawRules';
 import { closeModal, isModalOpen, openModal, whenClosed } from '../../ui/modals';
 import { closeSound, openSound } from '../../ui/sounds';
+import { element } from '../../ui/dom';
 
 function lawCard(law: (typeof CITY_LAWS)[number]): HTMLElement {
-  const card = document.createElement('div');
-  card.className = 'law';
-  const title = document.createElement('div');
-  title.className = 'law-title';
-  title.textContent = law.title;
-  const text = document.createElement('div');
-  text.className = 'law-text';
-  text.textContent = law.text;
-
-  const meta = document.createElement('div');
-  meta.className = 'law-meta';
-  const stars = document.createElement('span');
-  stars.className = 'law-stars';
+  const card = element('div', 'law');
   const { filled, empty } = starRow(law.stars);
-  stars.append('★'.repeat(filled));
-  const hollow = document.createElement('span');
-  hollow.className = 'empty';
-  hollow.textContent = '☆'.repeat(empty);
-  stars.append(hollow);
+  const stars = element('span', 'law-stars', '★'.repeat(filled));
+  stars.append(element('span', 'empty', '☆'.repeat(empty)));
 
-  const fine = document.createElement('span');
-  fine.className = 'law-fine';
-  const coin = document.createElement('img');
+  const coin = element('img');
   coin.src = 'assets/coin.png';
   coin.alt = '';
+  const fine = element('span', 'law-fine');
   fine.append(coin, groupedNumber(law.fine));
+  const meta = element('div', 'law-meta');
   meta.append(stars, fine);
 
-  card.append(title, text);
-  if (law.rule) {
-    // How the police judge the law, in the game's own words.
-    const rule = document.createElement('div');
-    rule.className = 'law-rule';
-    rule.textContent = law.rule;
-    card.append(rule);
-  }
+  card.append(element('div', 'law-title', law.title), element('div', 'law-text', law.text));
+  // How the police judge the law, in the game's own words.
+  if (law.rule) card.append(element('div', 'law-rule', law.rule));
   card.append(meta);
   return card;
 }

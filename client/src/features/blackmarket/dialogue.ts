@@ -1,14 +1,13 @@
 // The interior's page elements: the dialogue box, shown for 2500 ms by
 // whoever spoke last, and the happy picture of a collected cash box.
 import './blackmarket.css';
+import { byId } from '../../ui/dom';
 
 export const DIALOGUE_MS = 2500;
 export const HAPPY_MS = 2000;
 
 let hideDialogueTimer: number | undefined;
 let hideHappyTimer: number | undefined;
-
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 /** Shows a speaker's line; a newer line replaces an older one at once and gets the full 2500 ms. */
 export function showDialogue(name: string, message: string): void {

@@ -2,10 +2,7 @@
 // texts. Page side only; the numbers come from the car.
 import { writeStyle, writeText } from '../../ui/pageWrites';
 import { panelPercent } from './drivingModel';
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
+import { byId } from '../../ui/dom';
 
 function writeBar(barId: string, textId: string, value: number): void {
   const percent = panelPercent(value);

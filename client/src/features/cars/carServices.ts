@@ -4,6 +4,7 @@
 // server's reply). The two services differ only in the fields of `SERVICES`.
 // Plain code: the page and the requests come in through `ServiceDeps`.
 import { toNumber, type PriceEntry, type PriceListReply, type ResultEnvelope } from '@vellmoor/protocol';
+import { isRecord } from '../../api/purchaseReply';
 
 export type ServiceKey = 'repair' | 'fuel';
 
@@ -85,10 +86,6 @@ export const NO_REPLY = {
   title: 'No Connection',
   message: 'The purchase could not be completed. Check your connection and try again.',
 } as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /** Renders a held list's buttons, once, and only from a successful reply. */
 function renderHeld(car: ServiceCar, kind: ServiceKind, deps: ServiceDeps, buy: (priceId: number) => void): void {

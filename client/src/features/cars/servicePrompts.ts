@@ -8,10 +8,7 @@ import { placePrompt, promptShown } from '../../ui/promptPlacer';
 import { setWorldInput } from '../../ui/sounds';
 import type { ServiceKind } from './carServices';
 import { promptPosition, type CameraView } from './promptPlacement';
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
+import { byId } from '../../ui/dom';
 
 /**
  * Shows the prompt beside the car, clear of the car and the heads-up display;

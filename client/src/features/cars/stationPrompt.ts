@@ -11,6 +11,7 @@ import { setWorldInput } from '../../ui/sounds';
 import { serviceDeps } from './Car';
 import { purchase, SERVICES, type ServiceCar, type ServiceDeps, type ServiceKind } from './carServices';
 import { renderPrices } from './servicePrompts';
+import { byId } from '../../ui/dom';
 
 const PROMPT_ID = 'stationPrompt';
 
@@ -42,10 +43,6 @@ function priceList(service: CarService): Promise<PriceListReply> {
 }
 
 let shownFor: PlacedBuilding | null = null;
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 export function hideStationPrompt(): void {
   shownFor = null;

@@ -17,7 +17,8 @@ import {
   type PlacementResult,
 } from './buildingChoice';
 import { screenView, toPage } from '../../city/pageView';
-import { buildingUi, byId, coinPicture, el, type SelectHandler } from './buildingUiState';
+import { buildingUi, coinPicture, type SelectHandler } from './buildingUiState';
+import { byId, element } from '../../ui/dom';
 import { fitToCard } from './thumbnail';
 
 export const BUBBLE_TRANSITION_MS = 200;
@@ -38,9 +39,9 @@ export function showBuildModal(options: {
 
   const price = byId('landPrice');
   if (price) {
-    price.replaceChildren(el('div', 'bubble-price-label', 'By land'));
-    const line = el('div', 'bubble-price-line');
-    line.append(coinPicture(), el('span', 'bubble-price-amount', groupedNumber(land.landData.price)));
+    price.replaceChildren(element('div', 'bubble-price-label', 'By land'));
+    const line = element('div', 'bubble-price-line');
+    line.append(coinPicture(), element('span', 'bubble-price-amount', groupedNumber(land.landData.price)));
     price.append(line);
   }
   const message = byId('buildMessage');
@@ -110,8 +111,8 @@ function renderBuildingList(onSelect: SelectHandler): void {
   try {
     const records = purchasableBuildings(buildingUi.selectedCategory);
     if (records.length === 0) {
-      const empty = el('div', 'list-empty');
-      empty.append(el('div', 'list-empty-icon', '🏗\uFE0F'), el('div', 'list-empty-title', 'Nothing found'), el('div', 'list-empty-text', 'No buildings are available in this category.'));
+      const empty = element('div', 'list-empty');
+      empty.append(element('div', 'list-empty-icon', '🏗\uFE0F'), element('div', 'list-empty-title', 'Nothing found'), element('div', 'list-empty-text', 'No buildings are available in this category.'));
       list.replaceChildren(empty);
       return;
     }
@@ -119,27 +120,27 @@ function renderBuildingList(onSelect: SelectHandler): void {
     renderCategoryBar();
   } catch (error) {
     console.error('Could not list the buildings:', error);
-    list.replaceChildren(el('div', 'list-empty-text', 'Failed to load buildings.'));
+    list.replaceChildren(element('div', 'list-empty-text', 'Failed to load buildings.'));
   }
 }
 
 /** The picture area of a card: the picture, its category tag and its income badge. */
 export function previewArea(record: BuildingType, withTag: boolean): HTMLElement {
-  const preview = el('div', 'card-preview');
-  const picture = el('img', 'card-picture');
+  const preview = element('div', 'card-preview');
+  const picture = element('img', 'card-picture');
   picture.src = record.image ?? '';
   picture.alt = '';
   preview.append(picture);
   fitToCard(picture, preview);
   if (withTag) {
-    const tag = el('span', 'card-tag', record.category ?? '');
+    const tag = element('span', 'card-tag', record.category ?? '');
     tag.style.background = categoryColor(record.category);
     tag.style.color = tagTextColor(categoryColor(record.category));
     preview.append(tag);
   }
   if (record.income) {
-    const badge = el('span', 'card-income');
-    badge.append(coinPicture(), el('span', '', `+${groupedNumber(record.income)}`));
+    const badge = element('span', 'card-income');
+    badge.append(coinPicture(), element('span', '', `+${groupedNumber(record.income)}`));
     preview.append(badge);
   }
   preview.addEventListener('click', (event) => {
@@ -151,18 +152,18 @@ export function previewArea(record: BuildingType, withTag: boolean): HTMLElement
 }
 
 function buildingCard(record: BuildingType, onSelect: SelectHandler): HTMLElement {
-  const card = el('div', 'building-card');
+  const card = element('div', 'building-card');
   card.dataset.key = record.texture;
-  const info = el('div', 'card-info');
-  const price = el('div', 'card-price');
-  price.append(coinPicture(), el('span', '', groupedNumber(record.price ?? 0)));
+  const info = element('div', 'card-info');
+  const price = element('div', 'card-price');
+  price.append(coinPicture(), element('span', '', groupedNumber(record.price ?? 0)));
   info.append(
     price,
-    el('div', 'card-line', `Footprint: ${record.width} × ${record.height}`),
-    el('div', 'card-line', `Requires ${record.width * record.height} lands`),
-    el('div', 'card-name', record.name ?? ''),
+    element('div', 'card-line', `Footprint: ${record.width} × ${record.height}`),
+    element('div', 'card-line', `Requires ${record.width * record.height} lands`),
+    element('div', 'card-name', record.name ?? ''),
   );
-  card.append(previewArea(record, true), info, el('span', 'card-chevron', '›'));
+  card.append(previewArea(record, true), info, element('span', 'card-chevron', '›'));
   card.addEventListener('click', () => {
     openSound();
     onSelect(record);
@@ -176,7 +177,7 @@ function renderCategoryBar(): void {
   if (!bar) return;
   bar.replaceChildren(
     ...BUILDING_CATEGORIES.map(({ label, filter }) => {
-      const button = el('button', filter === buildingUi.selectedCategory ? 'category-btn selected' : 'category-btn', label);
+      const button = element('button', filter === buildingUi.selectedCategory ? 'category-btn selected' : 'category-btn', label);
       button.type = 'button';
       button.dataset.filter = filter;
       button.setAttribute('aria-pressed', String(filter === buildingUi.selectedCategory));

@@ -12,7 +12,8 @@ import { openSound, setWorldInput } from '../../ui/sounds';
 import { groupedNumber } from '../../ui/money';
 import { BUILDER_PROMPT_OFFSET, promptPosition } from './buildingChoice';
 import { previewArea } from './buildingChooser';
-import { buildingUi, byId, coinPicture, el } from './buildingUiState';
+import { buildingUi, coinPicture } from './buildingUiState';
+import { byId, element } from '../../ui/dom';
 import type { PlacedBuilding } from '../../world/buildings/registry';
 
 /** The saved house last read for the saved-house view. */
@@ -108,33 +109,33 @@ export async function openSelectedHouse(marker: PlacedBuilding): Promise<void> {
   const build = buildButton();
   if (build) build.disabled = true;
   openModal('showSelectedHouse');
-  list?.replaceChildren(el('div', 'list-empty-text', 'Loading saved house...'));
+  list?.replaceChildren(element('div', 'list-empty-text', 'Loading saved house...'));
   try {
     const reply = await getLandSelectedHouse(marker.land.row, marker.land.col);
     savedHouse.result = reply;
     list?.replaceChildren();
     const house = reply?.success === true ? reply.house : null;
     if (!house) {
-      list?.append(el('div', 'list-empty-text', 'No house selected.'));
+      list?.append(element('div', 'list-empty-text', 'No house selected.'));
       return;
     }
     if (build) build.disabled = false;
     const record = firstBuildingByTexture(String(house.texture));
     if (!record) {
-      list?.append(el('div', 'list-empty-text', 'Unknown house type.'));
+      list?.append(element('div', 'list-empty-text', 'Unknown house type.'));
       return;
     }
-    const card = el('div', 'building-card saved-house');
-    const price = el('div', 'card-price');
-    price.append(coinPicture(), el('span', '', groupedNumber(record.price ?? 0)));
-    const info = el('div', 'card-info');
-    info.append(el('div', 'card-name', record.name ?? ''), price);
+    const card = element('div', 'building-card saved-house');
+    const price = element('div', 'card-price');
+    price.append(coinPicture(), element('span', '', groupedNumber(record.price ?? 0)));
+    const info = element('div', 'card-info');
+    info.append(element('div', 'card-name', record.name ?? ''), price);
     card.append(previewArea(record, false), info);
     card.addEventListener('click', () => openSound());
     list?.append(card);
   } catch (error) {
     console.error('Could not read the saved house:', error);
-    list?.replaceChildren(el('div', 'list-empty-text', 'Failed to load selected house.'));
+    list?.replaceChildren(element('div', 'list-empty-text', 'Failed to load selected house.'));
   }
 }
 

@@ -9,7 +9,8 @@ import { exposeDebug } from '../../debug';
 import { isModalOpen } from '../../ui/modals';
 import type { PlacedBuilding } from '../../world/buildings/registry';
 import { wireChooser } from './buildingChooser';
-import { buildingUi, byId } from './buildingUiState';
+import { buildingUi } from './buildingUiState';
+import { byId } from '../../ui/dom';
 import {
   hideBuilderPrompt,
   hideBuildingPrompt,

@@ -15,7 +15,8 @@ import { updateUI } from '../../ui/walletDisplay';
 import { buildingOnLand, placeBuilding, removeBuilding } from '../../world/buildings/BuildingManager';
 import { markersUnderHouse, type PendingPlacement } from './buildingChoice';
 import { hideBuildingTypesModal, hidePlacementSummary, showBuildModal, showPlacementSummary, validateBuildingPlacement } from './buildingChooser';
-import { buildingUi, byId } from './buildingUiState';
+import { buildingUi } from './buildingUiState';
+import { byId } from '../../ui/dom';
 import { hideSelectedHouse, savedHouse } from './entrancePrompts';
 
 export const PLOT_MARKER_KEY = 'my_land';

@@ -10,7 +10,7 @@ import { getCity } from '../../city/cityState';
 import { cityVehicle, type CityPlugin } from '../../city/plugins';
 import { API_URL, DEBUG_HANDLE } from '../../config';
 import { exposeDebug } from '../../debug';
-import { refreshChunk } from '../../world/ChunkManager';
+import { refreshChunk } from '../../world/chunkRefresh';
 import { LiveConnection, type SocketLike } from './LiveConnection';
 import { Outbox, facingOfAnim } from './outbox';
 import { Presence } from './presence';

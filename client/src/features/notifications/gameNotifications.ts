@@ -3,6 +3,7 @@
 import { leaveFor } from '../../platform/navigation';
 import { cardContent, DEFAULT_ICON, tapTarget, type NoticeRecord } from './pushRules';
 import './notifications.css';
+import { element } from '../../ui/dom';
 
 /** How long a card stays before it slides out, and how long the slide takes. */
 export const CARD_MS = 5000;
@@ -27,20 +28,12 @@ function stack(): HTMLElement {
  */
 export function showGameNotification(data: unknown, fallbackIcon: string = DEFAULT_ICON): HTMLElement {
   const content = cardContent(typeof data === 'object' ? (data as NoticeRecord | null) : null, fallbackIcon);
-  const card = document.createElement('div');
-  card.className = 'game-notification';
-  const picture = document.createElement('img');
+  const card = element('div', 'game-notification');
+  const picture = element('img');
   picture.src = content.icon;
   picture.alt = '';
-  const words = document.createElement('div');
-  words.className = 'game-notification-text';
-  const title = document.createElement('div');
-  title.className = 'game-notification-title';
-  title.textContent = content.title;
-  const body = document.createElement('div');
-  body.className = 'game-notification-body';
-  body.textContent = content.body;
-  words.append(title, body);
+  const words = element('div', 'game-notification-text');
+  words.append(element('div', 'game-notification-title', content.title), element('div', 'game-notification-body', content.body));
   card.append(picture, words);
   card.addEventListener('click', () => leaveFor(tapTarget(content.url, location.href)));
 

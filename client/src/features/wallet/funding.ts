@@ -28,7 +28,6 @@ export async function buyCoins(amount: number, coins: number): Promise<void> {
 
 /** Opens the funding dialog. */
 export function openFundWallet(): void {
-  console.log('Opening fund wallet...');
   openModal('fundModal');
 }
 

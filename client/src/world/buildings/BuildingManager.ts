@@ -73,13 +73,10 @@ export function placeBuilding(
   buildingType?: BuildingType | null,
   data: Partial<MapObjectRecord> = {},
 ): PlacementOutcome {
-  if (!land) {
-    console.log('Land is undefined:', land);
-    return { kind: 'no-land' };
-  }
+  if (!land) return { kind: 'no-land' };
   const record = buildingType ?? defaultType();
   const walk = walkFootprint(land, record, world.sprites);
-  if (walk.kind === 'occupied') console.log('Land occupied:', walk.row, walk.col);
+  if (walk.kind === 'occupied') console.warn('Land occupied:', walk.row, walk.col);
   if (walk.kind !== 'free') return walk;
   for (const covered of walk.lands) covered.hasBuilding = true;
 
@@ -120,16 +117,6 @@ function drawnBounds(picture: Phaser.GameObjects.Image, scale: number): { x: num
     width: drawn.w * scale,
     height: drawn.h * scale,
   };
-}
-
-/** Places a building; see `placeBuilding`. The house-1 record stands in for a missing type. */
-export function buildHouse(
-  scene: Phaser.Scene,
-  land: LandSpriteLike | null | undefined,
-  buildingType?: BuildingType | null,
-  data: Partial<MapObjectRecord> = {},
-): void {
-  placeBuilding(scene, land, buildingType, data);
 }
 
 function finishGrowIn(scene: Phaser.Scene, building: PlacedBuilding): void {

@@ -1,0 +1,124 @@
+// Drawing a chunk onto the city and releasing it again, its work spread over
+// frames (one shared slice of each) once the city is shown.
+import type Phaser from 'phaser';
+import { toNumber, type MapObjectRecord } from '@vellmoor/protocol';
+import { claimRedrawnLand, removeBuilding } from './buildings/BuildingManager';
+import { timed } from '../perf/frameCosts';
+import { borderPictures } from './chunkStreaming';
+import { chunkExtent } from './drawEconomy';
+import { drawn, type DrawnChunk } from './drawnChunks';
+import { FramePacer, SharedSlice } from './framePacing';
+import { cellKey, chunkKey } from './geometry';
+import { createLandSprite, destroyLandSprite } from './LandRenderer';
+import { render as renderObject } from './ObjectRenderer';
+import { fitPlotToView } from './viewCulling';
+import { world, type ChunkRecord } from './world';
+
+/** How much of a frame chunk work may take before it gives way, ms; null: no limit. */
+let pacingSliceMs: number | null = null;
+
+/**
+ * Spreads chunk work over frames: long slices under the loading screen (the
+ * tips and the progress keep their time), short ones once the city is shown.
+ */
+export function setChunkPacing(sliceMs: number | null): void {
+  pacingSliceMs = sliceMs;
+}
+
+const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** Every chunk drawn or released at once shares one slice of each frame. */
+const chunkSlice = new SharedSlice();
+
+function newPacer(): FramePacer {
+  return new FramePacer(pacingSliceMs === null ? null : { now: () => performance.now(), nextFrame }, pacingSliceMs ?? undefined, chunkSlice);
+}
+
+/**
+ * Draws a chunk: all its lands first, so each building finds the lands under
+ * it, then its map objects. Once the city is shown the work is spread over
+ * frames; the chunks a pass draws lie outside the view, so nobody sees them fill in.
+ */
+export async function renderChunk(scene: Phaser.Scene, chunk: ChunkRecord, pacer = newPacer()): Promise<void> {
+  const entry: DrawnChunk = { extent: chunkExtent(chunk.row, chunk.col), shown: true, buildings: [], borders: [], waiting: [] };
+  drawn.set(chunkKey(chunk.row, chunk.col), entry);
+  for (const land of chunk.lands) {
+    timed('chunks', () => {
+      const sprite = createLandSprite(scene, land);
+      claimRedrawnLand(sprite);
+      fitPlotToView(sprite, scene.cameras.main);
+    });
+    const wait = pacer.spend();
+    if (wait) await wait;
+  }
+  for (const object of chunk.objects) {
+    timed('chunks', () => placeObject(scene, entry, object));
+    const wait = pacer.spend();
+    if (wait) await wait;
+  }
+  timed('chunks', () => placeWaitingObjects(scene));
+}
+
+export function placeObject(scene: Phaser.Scene, entry: DrawnChunk, object: MapObjectRecord): void {
+  const outcome = renderObject(scene, object);
+  if (outcome?.kind === 'placed') entry.buildings.push(outcome.building);
+  else if (outcome?.kind === 'missing') entry.waiting.push(object);
+}
+
+/** Newly drawn lands may complete footprints that reach over from drawn neighbours. */
+export function placeWaitingObjects(scene: Phaser.Scene): void {
+  for (const entry of drawn.values()) {
+    if (entry.waiting.length === 0) continue;
+    const waiting = entry.waiting;
+    entry.waiting = [];
+    for (const object of waiting) placeObject(scene, entry, object);
+  }
+}
+
+export function renderChunkBorders(scene: Phaser.Scene, chunk: ChunkRecord): void {
+  const entry = drawn.get(chunkKey(chunk.row, chunk.col));
+  for (const border of borderPictures(world, chunk, world.sprites)) {
+    const picture = scene.add
+      .image(border.x, border.y, border.texture)
+      .setOrigin(border.originX, border.originY)
+      .setDepth(border.depth);
+    entry?.borders.push(picture);
+  }
+}
+
+/**
+ * Releases a drawn chunk: its land sprites, its buildings (pictures, markers
+ * and registry entries) and its border pictures go; the record stays cached.
+ */
+export async function unloadChunk(chunk: ChunkRecord, pacer = newPacer()): Promise<void> {
+  const key = chunkKey(chunk.row, chunk.col);
+  const entry = drawn.get(key);
+  drawn.delete(key);
+  timed('chunks', () => {
+    for (const object of chunk.objects) {
+      if (object.id && world.objectSprites.has(object.id)) {
+        world.objects.delete(cellKey(toNumber(object.row_num), toNumber(object.col_num)));
+      }
+    }
+  });
+  // Each building takes its picture, marker and registry entry with it.
+  for (const building of entry?.buildings ?? []) {
+    timed('chunks', () => removeBuilding(building));
+    const wait = pacer.spend();
+    if (wait) await wait;
+  }
+  timed('chunks', () => {
+    for (const object of chunk.objects) {
+      const picture = object.id ? world.objectSprites.get(object.id) : undefined;
+      if (!picture) continue;
+      picture.destroy();
+      world.objectSprites.delete(object.id);
+    }
+    for (const border of entry?.borders ?? []) border.destroy();
+  });
+  for (const land of chunk.lands) {
+    timed('chunks', () => destroyLandSprite(toNumber(land.row_num), toNumber(land.col_num)));
+    const wait = pacer.spend();
+    if (wait) await wait;
+  }
+}
