@@ -1,5 +1,6 @@
 // The city scene: loads every asset, builds the player, the camera and the
 // first view of the world, then hands over to the frame update.
+import { GameKeys } from '../controls/gameKeys';
 import Phaser from 'phaser';
 import { buyerRecord } from '../session/player';
 import { createVehicleManager, spawnFirstVehicle } from '../features/cars/cityCar';
@@ -113,8 +114,7 @@ export class MainScene extends Phaser.Scene {
 
     subscribeLandClicks(this);
 
-    const cursors = keyboard.createCursorKeys();
-    const keyE = keyboard.addKey(Phaser.Input.Keyboard.KeyCodes.E);
+    const keys = new GameKeys(this);
     updateLoadingProgress(53);
 
     const sceneUser = buyerRecord() ?? GUEST_USER;
@@ -168,7 +168,7 @@ export class MainScene extends Phaser.Scene {
       })
       .setOrigin(0.5);
 
-    setCity({ scene: this, player, shadow, nameTag, cursors, keyE, sceneUser, previous: { x: player.x, y: player.y } });
+    setCity({ scene: this, player, shadow, nameTag, keys, sceneUser, previous: { x: player.x, y: player.y } });
     createSilhouettes(this, player);
 
     loadRandomSplash();
