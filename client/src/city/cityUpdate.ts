@@ -14,14 +14,14 @@ import { DEBUG_HANDLE } from '../config';
 import { exposeDebug } from '../debug';
 import { addFrameCost, endFrame } from '../perf/frameCosts';
 import { updateEnergy } from './energy';
-import { openSound, updateHUD } from '../ui/UIManager';
+import { updateHUD } from '../ui/UIManager';
 import { updateVisibleChunks } from '../world/ChunkManager';
 import { planWalk } from '../world/walkWays';
 import type { LandSprite } from '../world/LandRenderer';
 import { TILE_HEIGHT, TILE_WIDTH, WORLD_OFFSET_X, WORLD_OFFSET_Y } from '../world/constants';
 import { cellKey } from '../world/geometry';
 import { world } from '../world/world';
-import { cityHooks } from './cityHooks';
+import { cityEvents, cityHoldsStill, citySignIn, cityVehicle } from './plugins';
 import { getCity, type CityParts } from './cityState';
 import { cityFrameState } from './cityFrameState';
 import { landClicked, runFrame, type Frame, type WalkKey } from './frameUpdate';
@@ -99,10 +99,9 @@ function buildFrame(city: CityParts): Frame {
     display: {
       updateEnergy,
       updateHUD,
-      openSound,
       log: (text: string) => console.log(text),
     },
-    hooks: cityHooks,
+    plugins: { events: cityEvents, signIn: citySignIn, holdsStill: cityHoldsStill },
   };
 }
 
@@ -146,7 +145,7 @@ export function cityUpdate(scene: Phaser.Scene): void {
   frame.vehicleCount = Array.isArray(city.sceneUser.vehicles) ? city.sceneUser.vehicles.length : 0;
   // A guest who signed in since start-up pays from the current user's wallet.
   frame.wallet = toNumber((buyerRecord() ?? city.sceneUser).wallet, 0);
-  frame.car = cityHooks.getCar();
+  frame.car = cityVehicle();
 
   runFrame(frame).catch((error: unknown) => console.error('City frame failed:', error));
 
