@@ -179,11 +179,9 @@ for (const [size, options] of Object.entries(SIZES)) {
         expect(await focused(guest.page)).toBe('loginEmail');
         await audit('sign-in');
         await guest.page.click('#showRegister');
-        // The two views cross-fade; the audit reads the registration view once the login view has gone.
-        await guest.page.waitForFunction(() => {
-          const view = document.getElementById('registerView');
-          return document.getElementById('loginView')?.style.display === 'none' && !!view && getComputedStyle(view).opacity === '1';
-        });
+        // The forms cross-fade; the focus follows to the first field.
+        await guest.page.waitForFunction(() => document.activeElement?.id === 'registerUsername');
+        await guest.page.waitForTimeout(BUBBLE_GROWS_MS);
         await audit('registration');
       } finally {
         await guest.close();
