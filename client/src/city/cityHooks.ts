@@ -7,6 +7,9 @@ import type { EdgeRect } from '../world/buildings/geometry';
 import type { PlacedBuilding } from '../world/buildings/registry';
 import type { LandSpriteLike } from '../world/world';
 
+/** The scene event a tap on the player's car raises (the car is the feature's; what a tap does is the city's). */
+export const CAR_TAPPED = 'car-tapped';
+
 /** What the car drives with: up accelerates, down brakes. */
 export interface DrivingInput {
   left: boolean;

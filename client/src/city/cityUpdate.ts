@@ -10,6 +10,7 @@ import {
 } from '../world/buildings/BuildingManager';
 import { buyerRecord } from '../session/player';
 import { MobileController } from '../controls/MobileController';
+import { showCarButton, takeCarButtonTap } from '../controls/carButton';
 import { DEBUG_HANDLE } from '../config';
 import { exposeDebug } from '../debug';
 import { addFrameCost, endFrame } from '../perf/frameCosts';
@@ -18,10 +19,16 @@ import { openSound, updateHUD } from '../ui/UIManager';
 import { updateVisibleChunks } from '../world/ChunkManager';
 import { planWalk } from '../world/walkWays';
 import type { LandSprite } from '../world/LandRenderer';
-import { cityHooks } from './cityHooks';
+import { CAR_TAPPED, cityHooks } from './cityHooks';
 import { getCity, type CityParts } from './cityState';
 import { cityFrameState } from './cityFrameState';
-import { landClicked, runFrame, type Frame, type WalkKey } from './frameUpdate';
+import { carInReach, landClicked, runFrame, walkTo, type Frame, type WalkKey } from './frameUpdate';
+
+function takeCarTap(): boolean {
+  const was = carTapped;
+  carTapped = false;
+  return was;
+}
 
 
 let joystick: MobileController | null = null;
@@ -42,8 +49,28 @@ export function handleLandClicked(land: LandSprite): void {
   landClicked(cityFrameState, land, joystick?.isTouchingPad === true);
 }
 
+function vehicleCountOf(city: CityParts): number {
+  return Array.isArray(city.sceneUser.vehicles) ? city.sceneUser.vehicles.length : 0;
+}
+
+/** A tap on the car asked to get in, for the next frame. */
+let carTapped = false;
+
+/**
+ * A tap on the car, on foot: beside it, get in (as the car button); farther
+ * off, walk to it. In the car a tap does nothing (the car button gets out).
+ */
+export function handleCarTapped(): void {
+  const city = getCity();
+  const car = cityHooks.getCar();
+  if (!city || !car || city.player.inVehicle || joystick?.isTouchingPad) return;
+  if (carInReach(city.player, car, vehicleCountOf(city))) carTapped = true;
+  else walkTo(cityFrameState, { x: car.sprite.x, y: car.sprite.y });
+}
+
 export function subscribeLandClicks(scene: Phaser.Scene): void {
   scene.events.on('land-clicked', handleLandClicked);
+  scene.events.on(CAR_TAPPED, handleCarTapped);
 }
 
 function buildFrame(city: CityParts): Frame {
@@ -66,7 +93,8 @@ function buildFrame(city: CityParts): Frame {
     },
     keys: { left: false, right: false, up: false, down: false },
     joystick,
-    keyEPressed: () => Phaser.Input.Keyboard.JustDown(keyE),
+    // Both are asked, so a tap and a key press in one frame are both used up.
+    keyEPressed: () => [Phaser.Input.Keyboard.JustDown(keyE), takeCarButtonTap(), takeCarTap()].some(Boolean),
     vehicleCount: 0,
     wallet: 0,
     car: null,
@@ -80,6 +108,7 @@ function buildFrame(city: CityParts): Frame {
     display: {
       updateEnergy,
       updateHUD,
+      showCarButton,
       openSound,
       log: (text: string) => console.log(text),
     },
@@ -124,7 +153,7 @@ export function cityUpdate(scene: Phaser.Scene): void {
   frame.keys.up = city.cursors.up.isDown;
   frame.keys.down = city.cursors.down.isDown;
   frame.joystick = joystick;
-  frame.vehicleCount = Array.isArray(city.sceneUser.vehicles) ? city.sceneUser.vehicles.length : 0;
+  frame.vehicleCount = vehicleCountOf(city);
   // A guest who signed in since start-up pays from the current user's wallet.
   frame.wallet = toNumber((buyerRecord() ?? city.sceneUser).wallet, 0);
   frame.car = cityHooks.getCar();

@@ -4,6 +4,7 @@
 import type { BuildingType } from '@vellmoor/protocol';
 import { BuildingRegistry, type PlacedBuilding } from '../../src/world/buildings/registry';
 import type { CityCar, CityHooks, DrivingInput } from '../../src/city/cityHooks';
+import type { CarButtonState } from '../../src/controls/carButton';
 import {
   createFrameState,
   runFrame,
@@ -23,6 +24,8 @@ export type Call = [string, ...unknown[]];
 export interface Rig {
   frame: Frame;
   calls: Call[];
+  /** What the car button was last told to show (null: never told). */
+  carButton: { state: CarButtonState | null };
   registry: BuildingRegistry;
   anim: { key: WalkKey | null; playing: boolean; speed: number };
   session: { signedIn: boolean; arrested: boolean };
@@ -36,6 +39,7 @@ export const NO_KEYS: Directions = { left: false, right: false, up: false, down:
 
 export function rig(player: Partial<FramePlayer> = {}, options: { session?: boolean; vehicles?: number } = {}): Rig {
   const calls: Call[] = [];
+  const carButton: { state: CarButtonState | null } = { state: null };
   const record = (name: string) => (...args: unknown[]) => {
     calls.push([name, ...args]);
   };
@@ -128,6 +132,8 @@ export function rig(player: Partial<FramePlayer> = {}, options: { session?: bool
     display: {
       updateEnergy: record('updateEnergy'),
       updateHUD: (p) => calls.push(['updateHUD', p.inVehicle]),
+      // Kept apart from the calls: every frame that gets as far as the car says what the button shows.
+      showCarButton: (state) => void (carButton.state = state),
       openSound: record('openSound'),
       log: record('log'),
     },
@@ -136,6 +142,7 @@ export function rig(player: Partial<FramePlayer> = {}, options: { session?: bool
   return {
     frame,
     calls,
+    carButton,
     registry,
     anim,
     session,
