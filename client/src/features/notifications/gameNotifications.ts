@@ -13,6 +13,9 @@ function stack(): HTMLElement {
   if (!column) {
     column = document.createElement('div');
     column.id = 'gameNotifications';
+    // Each card is read out as it comes.
+    column.setAttribute('role', 'log');
+    column.setAttribute('aria-live', 'polite');
     document.body.appendChild(column);
   }
   return column;
@@ -46,7 +49,7 @@ export function showGameNotification(data: unknown, fallbackIcon: string = DEFAU
     if (!card.classList.contains('hide')) card.classList.add('show');
   });
   window.setTimeout(() => {
-    card.classList.replace('show', 'hide') || card.classList.add('hide');
+    if (!card.classList.replace('show', 'hide')) card.classList.add('hide');
     window.setTimeout(() => card.remove(), CARD_LEAVE_MS);
   }, CARD_MS);
   return card;
