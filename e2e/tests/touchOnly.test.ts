@@ -6,7 +6,7 @@
 // a door.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSignedIn } from '../support/game';
+import { openGame, openSignedIn } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
 import { standAtPortal } from '../support/blackMarket';
@@ -123,3 +123,29 @@ describe('by touch alone on a phone', () => {
   }, 150_000);
 });
 
+
+describe('the page hidden (another tab, the app in the background)', () => {
+  it('draws no frame until it shows again, then goes on', async () => {
+    const { page, close } = await openGame(env.browser, env.server.url, PHONE);
+    try {
+      const state = () => probe<{ sleeping: boolean; running: boolean; frame: number }>(page, 'hiddenPause');
+      const setHidden = (hidden: boolean) =>
+        page.evaluate((h) => {
+          Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, hidden);
+      expect((await state()).running).toBe(true);
+      await setHidden(true);
+      const asleep = await state();
+      expect(asleep).toMatchObject({ sleeping: true, running: false });
+      await page.waitForTimeout(500);
+      expect((await state()).frame).toBe(asleep.frame);
+      await setHidden(false);
+      await page.waitForFunction((f) => (window as any).__vellmoor.hiddenPause().frame > f + 5, asleep.frame);
+      expect(await state()).toMatchObject({ sleeping: false, running: true });
+    } finally {
+      await close();
+    }
+  });
+});

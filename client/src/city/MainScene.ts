@@ -9,7 +9,7 @@ import { prefetchChunksAround } from '../world/ChunkLoader';
 import { SLICE_MS } from '../world/framePacing';
 import { exposeWorldDebug } from '../world/debugProbes';
 import { runFirstVisibilityPass } from '../world/firstPass';
-import { assetsReady, queueCityAssets } from '../start/assetLoading';
+import { assetsReady, loadSoundsAfterStart, queueCityAssets } from '../start/assetLoading';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
 import { CAMERA_MARGIN } from './viewport';
@@ -190,7 +190,6 @@ export class MainScene extends Phaser.Scene {
       report: showLoadingNotice,
     });
 
-    startWindAmbience();
     initBuildingInterface({ scene: this, player });
     initRestaurants({ player, redrawEnergy: updateEnergy });
     updateLoadingProgress(100);
@@ -200,6 +199,8 @@ export class MainScene extends Phaser.Scene {
 
     this.ready = true;
     hideLoadingScreen();
+    // The sounds after the first frame; the wind once they are in.
+    void loadSoundsAfterStart(this).then(startWindAmbience);
     // Other players near by, live; the city plays the same without them.
     startLive(this);
   }
