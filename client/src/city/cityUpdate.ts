@@ -15,11 +15,11 @@ import { DEBUG_HANDLE } from '../config';
 import { exposeDebug } from '../debug';
 import { addFrameCost, endFrame } from '../perf/frameCosts';
 import { updateEnergy } from './energy';
-import { openSound, updateHUD } from '../ui/UIManager';
+import { updateHUD } from '../ui/UIManager';
 import { updateVisibleChunks } from '../world/ChunkManager';
 import { planWalk } from '../world/walkWays';
 import type { LandSprite } from '../world/LandRenderer';
-import { CAR_TAPPED, cityHooks } from './cityHooks';
+import { CAR_TAPPED, cityEvents, cityHoldsStill, citySignIn, cityVehicle } from './plugins';
 import { getCity, type CityParts } from './cityState';
 import { cityFrameState } from './cityFrameState';
 import { carInReach, landClicked, runFrame, walkTo, type Frame, type WalkKey } from './frameUpdate';
@@ -62,7 +62,7 @@ let carTapped = false;
  */
 export function handleCarTapped(): void {
   const city = getCity();
-  const car = cityHooks.getCar();
+  const car = cityVehicle();
   if (!city || !car || city.player.inVehicle || joystick?.isTouchingPad) return;
   if (carInReach(city.player, car, vehicleCountOf(city))) carTapped = true;
   else walkTo(cityFrameState, { x: car.sprite.x, y: car.sprite.y });
@@ -109,10 +109,9 @@ function buildFrame(city: CityParts): Frame {
       updateEnergy,
       updateHUD,
       showCarButton,
-      openSound,
       log: (text: string) => console.log(text),
     },
-    hooks: cityHooks,
+    plugins: { events: cityEvents, signIn: citySignIn, holdsStill: cityHoldsStill },
   };
 }
 
@@ -156,7 +155,7 @@ export function cityUpdate(scene: Phaser.Scene): void {
   frame.vehicleCount = vehicleCountOf(city);
   // A guest who signed in since start-up pays from the current user's wallet.
   frame.wallet = toNumber((buyerRecord() ?? city.sceneUser).wallet, 0);
-  frame.car = cityHooks.getCar();
+  frame.car = cityVehicle();
 
   runFrame(frame).catch((error: unknown) => console.error('City frame failed:', error));
 
