@@ -179,6 +179,12 @@ for (const [size, options] of Object.entries(SIZES)) {
         expect(await focused(guest.page)).toBe('loginEmail');
         await audit('sign-in');
         await guest.page.click('#showRegister');
+        // Audited once the views' cross-fade is over (on a busy machine axe otherwise catches the login view half faded).
+        await guest.page.waitForFunction(() => {
+          const login = document.getElementById('loginView')!;
+          const register = document.getElementById('registerView')!;
+          return getComputedStyle(login).display === 'none' && !register.classList.contains('faded') && getComputedStyle(register).opacity === '1';
+        });
         await audit('registration');
       } finally {
         await guest.close();
