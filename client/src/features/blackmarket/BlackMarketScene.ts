@@ -46,7 +46,6 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
   /** The signed-in player's record as refreshed at the start of the visit. */
   user: User | null = null;
   player: Player | null = null;
-  interactKey: Phaser.Input.Keyboard.Key | null = null;
   /** Set once the exit has been taken, so overlaps in the same step do not leave twice. */
   private leaving = false;
 
@@ -96,7 +95,6 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
     if (keyboard) {
       keyboard.enabled = true;
       keyboard.resetKeys();
-      this.interactKey = keyboard.addKey(Phaser.Input.Keyboard.KeyCodes.E);
     }
     this.focusCanvas();
     this.input.on(Phaser.Input.Events.POINTER_DOWN, () => this.focusCanvas());
@@ -118,7 +116,7 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
     // The door beside the player is tried by the key E or the door button.
     const door = held || !this.doors ? undefined : doorNear(this.doors, player.sprite.x, player.sprite.y);
     doorButton.show(door && !door.exit ? TRY_THE_DOOR : null);
-    const keyed = !!this.interactKey && Phaser.Input.Keyboard.JustDown(this.interactKey);
+    const keyed = !!player.keys?.justDown('seat');
     if (!held && [keyed, doorButton.takeTap()].some(Boolean)) this.checkDoors();
     for (const zone of this.doorZones) {
       const picture = zone.door.picture;

@@ -2,6 +2,7 @@
 // moved at a constant 250 px/s in eight directions by the arrow keys, or in
 // any direction at up to that by the on-screen joystick's push, stopped by
 // walls and furniture.
+import { GameKeys } from '../../../controls/gameKeys';
 import Phaser from 'phaser';
 import { MobileController } from '../../../controls/MobileController';
 import { IDLE_FRAMES, interiorMotion, pushMotion, type WalkFacing } from './playerMotion';
@@ -15,7 +16,7 @@ let joystick: MobileController | null = null;
 export class Player {
   readonly speed = 250;
   readonly sprite: Phaser.Physics.Arcade.Sprite;
-  readonly keys: Phaser.Types.Input.Keyboard.CursorKeys | null;
+  readonly keys: GameKeys | null;
   readonly joystick: MobileController;
   facing: WalkFacing = 'down';
 
@@ -26,7 +27,7 @@ export class Player {
     body.setSize(BODY.width, BODY.height, false);
     body.setOffset(BODY.offsetX, BODY.offsetY);
     body.setCollideWorldBounds(true);
-    this.keys = scene.input.keyboard?.createCursorKeys() ?? null;
+    this.keys = scene.input.keyboard ? new GameKeys(scene) : null;
     joystick ??= new MobileController(scene);
     this.joystick = joystick;
   }
@@ -44,7 +45,7 @@ export class Player {
 
   update(): void {
     const keys = this.keys;
-    const held = { left: !!keys?.left.isDown, right: !!keys?.right.isDown, up: !!keys?.up.isDown, down: !!keys?.down.isDown };
+    const held = { left: !!keys?.isDown('left'), right: !!keys?.isDown('right'), up: !!keys?.isDown('up'), down: !!keys?.isDown('down') };
     const byKeys = held.left || held.right || held.up || held.down;
     const motion = byKeys ? interiorMotion(held, this.facing) : pushMotion(this.joystick.push, this.facing);
     this.facing = motion.facing;
