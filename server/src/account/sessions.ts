@@ -42,6 +42,24 @@ export async function playerForToken(db: DB, token: string | null): Promise<{ pl
   return { player, sessionId: session_id, expiresAt: expires_at };
 }
 
+/** Every column of a player's row. */
+const PLAYER_COLUMNS = [
+  'id',
+  'name',
+  'email',
+  'password_hash',
+  'is_resident',
+  'wallet',
+  'energy',
+  'max_energy',
+  'move_speed',
+  'energy_changed_at',
+  'gold',
+  'created_at',
+  'name_key',
+  'name_shape',
+] as const satisfies readonly (keyof Player)[];
+
 // The session's player with the arrests they serve: a row per open arrest
 // (at most one as a rule), one row with no arrest for a free player.
 const sessionPlayerAndArrest = preparedQuery((db, value: Values<{ tokenHash: string; now: number }>) =>
@@ -54,7 +72,8 @@ const sessionPlayerAndArrest = preparedQuery((db, value: Values<{ tokenHash: str
         .on('arrests.resolved_at', 'is', null)
         .on('arrests.ends_at', '>', value((v) => v.now)),
     )
-    .selectAll('players')
+    // Named one by one, so that PostgreSQL may keep the statement prepared (see db/pgStatements.ts).
+    .select(PLAYER_COLUMNS.map((column) => `players.${column}` as const))
     .select([
       'sessions.id as session_id',
       'sessions.expires_at',

@@ -20,6 +20,7 @@
 // neighbours' notice's own question, asked in the same round trip).
 import { CompiledQuery } from 'kysely';
 import type { DB } from '../db/database.ts';
+import { keepPrepared } from '../db/pgStatements.ts';
 import type { Land } from '../db/schema.ts';
 import type { OwnedNearby } from '../push/notices.ts';
 import { PLOT_MARKER } from './plotMarker.ts';
@@ -38,7 +39,7 @@ anchor AS (
 deal AS (
   SELECT sum(plots.price)::bigint AS total
   FROM wanted JOIN plots ON plots.id = wanted.id CROSS JOIN anchor
-  HAVING count(*) = cardinality($2::integer[])
+  HAVING count(plots.id) = cardinality($2::integer[])
     AND bool_and(plots.status = 'FOR_SALE' AND plots.user_id IS NULL
       AND plots.row_num = anchor.row_num + wanted.place / $3
       AND plots.col_num = anchor.col_num + wanted.place % $3)
@@ -84,6 +85,7 @@ SELECT plots.id, plots.row_num, plots.col_num, plots.price, plots.status, plots.
   (SELECT id FROM saved) AS saved_house_id,
   (SELECT json_agg(around) FROM around) AS neighbours
 FROM plots LEFT JOIN markers ON markers.row_num = plots.row_num AND markers.col_num = plots.col_num`;
+keepPrepared(SELL);
 
 export type PlotBeforeSale = Pick<Land, 'id' | 'row_num' | 'col_num' | 'price' | 'status' | 'user_id'> & {
   /** The buyer's marker placed on it; null when nothing was sold. */
