@@ -179,6 +179,9 @@ for (const [size, options] of Object.entries(SIZES)) {
         expect(await focused(guest.page)).toBe('loginEmail');
         await audit('sign-in');
         await guest.page.click('#showRegister');
+        // The forms cross-fade; the focus follows to the first field.
+        await guest.page.waitForFunction(() => document.activeElement?.id === 'registerUsername');
+        await guest.page.waitForTimeout(BUBBLE_GROWS_MS);
         await audit('registration');
       } finally {
         await guest.close();

@@ -12,12 +12,18 @@ import { wireHud } from './wireHud';
 import { startAudioOnFirstGesture } from '../ui/audio';
 import { setWorldInput } from '../ui/sounds';
 import { installDialogs } from '../ui/dialogs';
+import { installKeySettings } from '../controls/keySettings';
+import { wireSoundSwitch } from '../ui/soundSwitch';
+import { installUseKey } from './useKey';
 
 const gameBox = document.getElementById('game');
 const size = { width: gameBox?.clientWidth ?? window.innerWidth, height: gameBox?.clientHeight ?? window.innerHeight };
 
 startAudioOnFirstGesture();
 installDialogs();
+installKeySettings();
+installUseKey();
+wireSoundSwitch();
 wireHud();
 wireFood();
 wireHospital();
