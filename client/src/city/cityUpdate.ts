@@ -10,6 +10,7 @@ import {
   isRectangleBlocked,
 } from '../world/buildings/BuildingManager';
 import { buyerRecord } from '../session/player';
+import { showCarButton, takeCarButtonTap } from '../controls/carButton';
 import { DEBUG_HANDLE } from '../config';
 import { addFrameCost } from '../perf/frameCosts';
 import { updateEnergy } from './energy';
@@ -20,12 +21,18 @@ import type { LandSprite } from '../world/LandRenderer';
 import { TILE_HEIGHT, TILE_WIDTH, WORLD_OFFSET_X, WORLD_OFFSET_Y } from '../world/constants';
 import { cellKey } from '../world/geometry';
 import { world } from '../world/world';
-import { cityEvents, cityHoldsStill, citySignIn, cityVehicle } from './plugins';
+import { CAR_TAPPED, cityEvents, cityHoldsStill, citySignIn, cityVehicle } from './plugins';
 import { getCity, type CityParts } from './cityState';
 import { cityFrameState } from './cityFrameState';
-import { landClicked, runFrame, type Frame, type WalkKey } from './frameUpdate';
+import { carInReach, landClicked, runFrame, walkTo, type Frame, type WalkKey } from './frameUpdate';
 import { sampleUpdate, timeSteps } from './frameReadouts';
 import { getJoystick } from './joystick';
+
+function takeCarTap(): boolean {
+  const was = carTapped;
+  carTapped = false;
+  return was;
+}
 
 
 let frame: Frame | null = null;
@@ -33,6 +40,25 @@ let frame: Frame | null = null;
 /** A tap on a plot walks the player to its centre, unless a finger holds the joystick. */
 export function handleLandClicked(land: LandSprite): void {
   landClicked(cityFrameState, land, getJoystick()?.isTouchingPad === true);
+}
+
+function vehicleCountOf(city: CityParts): number {
+  return Array.isArray(city.sceneUser.vehicles) ? city.sceneUser.vehicles.length : 0;
+}
+
+/** A tap on the car asked to get in, for the next frame. */
+let carTapped = false;
+
+/**
+ * A tap on the car, on foot: beside it, get in (as the car button); farther
+ * off, walk to it. In the car a tap does nothing (the car button gets out).
+ */
+export function handleCarTapped(): void {
+  const city = getCity();
+  const car = cityVehicle();
+  if (!city || !car || city.player.inVehicle || getJoystick()?.isTouchingPad) return;
+  if (carInReach(city.player, car, vehicleCountOf(city))) carTapped = true;
+  else walkTo(cityFrameState, { x: car.sprite.x, y: car.sprite.y });
 }
 
 /**
@@ -53,6 +79,7 @@ export function openPlotUnderPlayer(): boolean {
 
 export function subscribeLandClicks(scene: Phaser.Scene): void {
   scene.events.on('land-clicked', handleLandClicked);
+  scene.events.on(CAR_TAPPED, handleCarTapped);
 }
 
 function buildFrame(city: CityParts): Frame {
@@ -75,7 +102,8 @@ function buildFrame(city: CityParts): Frame {
     },
     keys: { left: false, right: false, up: false, down: false },
     joystick: getJoystick(),
-    keyEPressed: () => keys.justDown('seat'),
+    // All are asked, so a tap and a key press in one frame are all used up.
+    keyEPressed: () => [keys.justDown('seat'), takeCarButtonTap(), takeCarTap()].some(Boolean),
     vehicleCount: 0,
     wallet: 0,
     car: null,
@@ -89,6 +117,7 @@ function buildFrame(city: CityParts): Frame {
     display: {
       updateEnergy,
       updateHUD,
+      showCarButton,
     },
     plugins: { events: cityEvents, signIn: citySignIn, holdsStill: cityHoldsStill },
   };
@@ -109,7 +138,7 @@ export function cityUpdate(scene: Phaser.Scene): void {
   frame.keys.up = city.keys.isDown('up');
   frame.keys.down = city.keys.isDown('down');
   frame.joystick = getJoystick();
-  frame.vehicleCount = Array.isArray(city.sceneUser.vehicles) ? city.sceneUser.vehicles.length : 0;
+  frame.vehicleCount = vehicleCountOf(city);
   // A guest who signed in since start-up pays from the current user's wallet.
   frame.wallet = toNumber((buyerRecord() ?? city.sceneUser).wallet, 0);
   frame.car = cityVehicle();
