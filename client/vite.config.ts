@@ -5,8 +5,8 @@ import { compression } from 'vite-plugin-compression2';
 import { engineBuild } from './scripts/engineBuild.ts';
 import { serviceWorker } from './scripts/serviceWorkerPlugin.ts';
 import { startDownloads } from './scripts/startDownloads.ts';
-import type { PicturePack } from './src/city/picturePack.ts';
-import type { SoundPack } from './src/city/soundPack.ts';
+import type { PicturePack } from './src/start/picturePack.ts';
+import type { SoundPack } from './src/start/soundPack.ts';
 
 // The build packs the city's pictures first (scripts/packPictures.ts) and
 // names the table here; the development server has none and loads each file.

@@ -3,9 +3,9 @@
 // registry, in the same run and over the same queries (answers checked equal).
 import type { BuildingType } from '@vellmoor/protocol';
 import { bench, describe } from 'vitest';
-import { placedFields } from '../src/buildings/placement';
-import { BuildingRegistry } from '../src/buildings/registry';
-import { scanBuildingAtEntrance, scanIsBlocked, scanIsRectangleBlocked } from '../src/buildings/scanQueries';
+import { placedFields } from '../src/world/buildings/placement';
+import { BuildingRegistry } from '../src/world/buildings/registry';
+import { scanBuildingAtEntrance, scanIsBlocked, scanIsRectangleBlocked } from '../src/world/buildings/scanQueries';
 import { cellToWorld } from '../src/world/geometry';
 import { createWorld, type LandSpriteLike } from '../src/world/world';
 

@@ -13,10 +13,10 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { CITY_ASSETS } from '../src/city/assets';
-import { opaqueBounds, packShelves, type PicturePack } from '../src/city/picturePack';
+import { CITY_ASSETS } from '../src/start/assets';
+import { opaqueBounds, packShelves, type PicturePack } from '../src/start/picturePack';
 import { PLOT_PICTURES } from '../src/world/landTextures';
-import { layOutSounds, type SoundPack } from '../src/city/soundPack';
+import { layOutSounds, type SoundPack } from '../src/start/soundPack';
 
 /** Largest page side: every phone's renderer takes textures this size. */
 const PAGE_SIDE = 2048;

@@ -1,4 +1,4 @@
-// Vite plugin: builds the service worker (src/notifications/serviceWorker.ts)
+// Vite plugin: builds the service worker (src/features/notifications/serviceWorker.ts)
 // into /sw.js at the site root once the client is written, with the list of
 // every built file to keep offline and a version that changes whenever any of
 // them does, so that browsers install the new worker and drop the old copy.
@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 
-const ENTRY = 'src/notifications/serviceWorker.ts';
+const ENTRY = 'src/features/notifications/serviceWorker.ts';
 export const WORKER_FILE = 'sw.js';
 
 function builtFiles(outDir: string): string[] {

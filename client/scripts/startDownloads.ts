@@ -6,18 +6,18 @@
 //   beside the page's own script and runs only when `bootstrap` imports it,
 //   after the loading screen has painted;
 // - the packed picture pages and the sound pack are fetched, a few at a
-//   time, from the moment the page's script runs (src/city/earlyDownloads.ts,
+//   time, from the moment the page's script runs (src/start/earlyDownloads.ts,
 //   from the list written here); the city's loader takes their bytes from
 //   there.
 //
 // It also checks that the page's first script stays free of the engine: a
 // module of the page that imports scene code would bring all of it along.
 import type { Plugin, Rollup } from 'vite';
-import { EARLY_DOWNLOADS_ID, type EarlyDownloads } from '../src/city/earlyDownloads.ts';
-import type { PicturePack } from '../src/city/picturePack.ts';
-import type { SoundPack } from '../src/city/soundPack.ts';
+import { EARLY_DOWNLOADS_ID, type EarlyDownloads } from '../src/start/earlyDownloads.ts';
+import type { PicturePack } from '../src/start/picturePack.ts';
+import type { SoundPack } from '../src/start/soundPack.ts';
 
-const ENGINE_ENTRY = /\/src\/gameStart\.ts$/;
+const ENGINE_ENTRY = /\/src\/app\/gameStart\.ts$/;
 const ENGINE_MODULE = /\/node_modules\/phaser\//;
 
 type Tag = { tag: string; attrs: Record<string, string | boolean>; children?: string; injectTo: 'head' };

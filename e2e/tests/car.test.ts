@@ -4,7 +4,7 @@
 // with their purchases, and the garage cards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import type { Box } from '../../client/src/buildings/geometry';
+import type { Box } from '../../client/src/world/buildings/geometry';
 import { groupedNumber } from '../../client/src/ui/money';
 import { openDatabase, type OpenDatabase } from '../../server/src/db/database';
 import { cameraZoom, cityFrames, openGame, toggleSeat } from '../support/game';

@@ -10,7 +10,7 @@ import { PLOT_PICTURES } from '../../client/src/world/landTextures';
 
 const env = useGameEnvironment();
 
-/** The keys of the city's asset table (client/src/city/assets.ts) that are not a texture or a decoded sound. */
+/** The keys of the city's asset table (client/src/start/assets.ts) that are not a texture or a decoded sound. */
 function missingAssets(page: import('playwright-core').Page): Promise<string[]> {
   return page.evaluate(() => {
     const handle = (window as any).__vellmoor;

@@ -81,7 +81,7 @@ async function race(title: 'distinct plots' | 'overlapping plots', tokens: strin
   if (PROFILE) await ask({ ask: 'profile', on: true });
   const usage = async () => {
     const all = await Promise.all(servers.map((s) => ask<ServerUsage>({ ask: 'usage' }, s)));
-    return { cpuMs: all.reduce((n, u) => n + u.cpuMs, 0), elu: { idle: all.reduce((n, u) => n + u.elu.idle, 0), active: all.reduce((n, u) => n + u.elu.active, 0) } };
+    return { cpuMs: all.reduce((n, u) => n + u.cpuMs, 0), statements: all.reduce((n, u) => n + u.statements, 0), elu: { idle: all.reduce((n, u) => n + u.elu.idle, 0), active: all.reduce((n, u) => n + u.elu.active, 0) } };
   };
   const before = await usage();
   const started = performance.now();
@@ -97,11 +97,12 @@ async function race(title: 'distinct plots' | 'overlapping plots', tokens: strin
   const doubles = sold.length - new Set(sold).size;
   const busy = (after.elu.active - before.elu.active) / (after.elu.active + after.elu.idle - before.elu.active - before.elu.idle);
   const cpuMs = after.cpuMs - before.cpuMs;
+  const statements = after.statements - before.statements;
   console.log(
     `${title}: ${BUYERS} buyers, ${attempts} purchase requests in ${seconds.toFixed(2)} s = ${Math.round(attempts / seconds)} requests/s, ` +
       `${sold.length} sold (${Math.round(sold.length / seconds)} sales/s), ${refused} refused, ${errors} errors, ${doubles} double sales; ` +
       `round trip p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms; ` +
-      `server: ${(cpuMs / attempts).toFixed(2)} ms CPU a request, ${servers.length > 1 ? `their threads busy ${Math.round(busy * 100)}% of the time on average` : `its thread busy ${Math.round(busy * 100)}% of the time`}`,
+      `server: ${(cpuMs / attempts).toFixed(2)} ms CPU a request, ${statements ? `${(statements / attempts).toFixed(1)} statements to the database a request, ` : ''}${servers.length > 1 ? `their threads busy ${Math.round(busy * 100)}% of the time on average` : `its thread busy ${Math.round(busy * 100)}% of the time`}`,
   );
   return { doubles, errors };
 }

@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import { performance } from 'node:perf_hooks';
+import pg from 'pg';
 import { loadSettings } from '../src/settings.ts';
 import { startServer } from '../src/server.ts';
 import { checkLedger } from '../src/tools/checkLedger.ts';
@@ -16,9 +17,20 @@ export interface ServerUsage {
   cpuMs: number;
   /** Event loop utilisation since start: 1 means the server's one thread never waited. */
   elu: { idle: number; active: number };
+  /** Statements sent to PostgreSQL so far, each a round trip (0 on SQLite). */
+  statements: number;
 }
 
 const send = (message: unknown) => process.send!(message);
+
+// Every statement the server sends PostgreSQL goes through a client's query
+// (the pool's and the chunk signal's alike): counted here, for the figures.
+let statements = 0;
+const query = pg.Client.prototype.query;
+pg.Client.prototype.query = function counted(this: pg.Client, ...args: unknown[]) {
+  statements++;
+  return (query as (...a: unknown[]) => unknown).apply(this, args);
+} as typeof query;
 
 const server = await startServer(loadSettings({ PORT: '0', HOST: '127.0.0.1', ...process.env, AUTH_RATE_LIMIT: '0' }));
 const { db } = server.ctx;
@@ -34,7 +46,7 @@ process.on('message', async (message: ServerAsk) => {
     case 'usage': {
       const cpu = process.cpuUsage();
       const { idle, active } = performance.eventLoopUtilization();
-      send({ cpuMs: (cpu.user + cpu.system) / 1000, elu: { idle, active } } satisfies ServerUsage);
+      send({ cpuMs: (cpu.user + cpu.system) / 1000, elu: { idle, active }, statements } satisfies ServerUsage);
       break;
     }
     case 'profile': {

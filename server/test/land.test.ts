@@ -218,6 +218,45 @@ describe('buying land', () => {
     // Every wallet still matches its ledger and no plot was sold twice.
     expect((await checkLedger(db())).problems).toEqual([]);
   });
+
+  it('sells one of two overlapping blocks whole when many ask for either at once, and nothing of the other', async () => {
+    const buyers = await Promise.all(Array.from({ length: 12 }, () => register(t)));
+    // A 3 x 2 stretch: the left and right 2 x 2 blocks share its middle column.
+    const stretch = await freeBlock(3, 2);
+    const blocks = [[0, 1, 3, 4], [1, 2, 4, 5]].map((places) => places.map((p) => stretch[p]!));
+    const replies = await Promise.all(buyers.map((b, i) => buy(b.token, blocks[i % 2]!.map((l) => l.id), house3).then(json)));
+    const won = replies.flatMap((r, i) => (r.success === true ? [i] : []));
+    expect(won).toHaveLength(1);
+    for (const r of replies.filter((r) => r.success !== true)) expect(r).toMatchObject({ success: false, title: 'Land Not Available' });
+    const winner = buyers[won[0]!]!;
+    const bought = blocks[won[0]! % 2]!;
+    for (const land of stretch) {
+      const mine = bought.includes(land);
+      expect(await landRow(land.id)).toMatchObject(mine ? { status: 'SOLD', user_id: winner.user.id } : { status: 'FOR_SALE', user_id: null });
+      expect(await objectsAt(toNumber(land.row_num), toNumber(land.col_num))).toEqual(mine ? [expect.objectContaining({ object_type: 'MY_HOUSE', user_id: winner.user.id })] : []);
+    }
+    for (const b of buyers) {
+      expect(await wallet(b.user.id)).toBe(b === winner ? b.user.wallet - bought.reduce((s, l) => s + toNumber(l.price), 0) : b.user.wallet);
+    }
+    expect((await checkLedger(db())).problems).toEqual([]);
+  });
+
+  it('charges a wallet that pays for one of two blocks bought at once for one, and sells nothing of the other', async () => {
+    const buyer = await register(t);
+    const [first, second] = [await freeBlock(1, 1), await freeBlock(1, 1)];
+    const price = Math.max(toNumber(first![0]!.price), toNumber(second![0]!.price));
+    await setWallet(buyer.user.id, price + 1);
+    const replies = await Promise.all([first!, second!].map((block) => buy(buyer.token, [block[0]!.id], house1).then(json)));
+    expect(replies.filter((r) => r.success === true)).toHaveLength(1);
+    expect(replies.find((r) => r.success !== true)).toMatchObject({ success: false, title: 'Not Enough Coins' });
+    const soldIndex = replies.findIndex((r) => r.success === true);
+    const [sold, unsold] = soldIndex === 0 ? [first!, second!] : [second!, first!];
+    expect(await landRow(sold[0]!.id)).toMatchObject({ status: 'SOLD', user_id: buyer.user.id });
+    expect(await landRow(unsold[0]!.id)).toMatchObject({ status: 'FOR_SALE', user_id: null });
+    expect(await objectsAt(toNumber(unsold[0]!.row_num), toNumber(unsold[0]!.col_num))).toEqual([]);
+    expect(await wallet(buyer.user.id)).toBe(price + 1 - toNumber(sold[0]!.price));
+    expect((await checkLedger(db())).problems).toEqual([]);
+  });
 });
 
 describe('the saved house and building it', () => {

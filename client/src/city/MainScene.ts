@@ -1,29 +1,29 @@
 // The city scene: loads every asset, builds the player, the camera and the
 // first view of the world, then hands over to the frame update.
 import Phaser from 'phaser';
-import { buyerRecord } from '../account/buyer';
-import { createVehicleManager, spawnFirstVehicle } from '../cars/cityCar';
+import { buyerRecord } from '../session/player';
+import { createVehicleManager, spawnFirstVehicle } from '../features/cars/cityCar';
 import { CLAMPX, CLAMPY } from '../world/constants';
 import { setChunkPacing, showChunksNearView, updateVisibleChunks, visibleChunksSettled, watchPlotsInView } from '../world/ChunkManager';
 import { prefetchChunksAround } from '../world/ChunkLoader';
 import { SLICE_MS } from '../world/framePacing';
 import { exposeWorldDebug } from '../world/debugProbes';
 import { runFirstVisibilityPass } from '../world/firstPass';
-import { assetsReady, queueCityAssets } from './assetLoading';
+import { assetsReady, queueCityAssets } from '../start/assetLoading';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
 import { CAMERA_MARGIN } from './viewport';
 import { createSilhouettes } from './silhouettes';
 import { cityUpdate, createJoystick, subscribeLandClicks } from './cityUpdate';
-import { init as initRestaurants } from '../food/RestaurantManager';
-import { updateEnergy } from '../hud/energy';
+import { init as initRestaurants } from '../features/food/RestaurantManager';
+import { updateEnergy } from './energy';
 import { init as initInterfaceKit } from '../ui/UIManager';
-import { init as initBuildingInterface } from '../buildings/BuildingUIManager';
-import { GUEST_USER } from './guestUser';
+import { init as initBuildingInterface } from '../features/land/BuildingUIManager';
+import { GUEST_USER } from '../session/guestUser';
 import { playerNumbers } from './signedInPlayer';
 import { startOf } from './startPoint';
-import { allTipsShown, hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from './loadingScreen';
-import { startLive } from '../live/startLive';
+import { allTipsShown, hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from '../start/loadingScreen';
+import { startLive } from '../features/live/startLive';
 import { zoomForWidth } from './viewport';
 
 export const MAIN_SCENE_KEY = 'MainScene';

@@ -3,8 +3,8 @@
 // build bubble, the entrance prompts and the car. Each starts as a harmless
 // default; the feature replaces it when it starts (`setCityHooks`).
 // Plain code: no Phaser, no page.
-import type { EdgeRect } from '../buildings/geometry';
-import type { PlacedBuilding } from '../buildings/registry';
+import type { EdgeRect } from '../world/buildings/geometry';
+import type { PlacedBuilding } from '../world/buildings/registry';
 import type { LandSpriteLike } from '../world/world';
 
 /** What the car drives with: up accelerates, down brakes. */

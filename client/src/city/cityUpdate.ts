@@ -7,13 +7,13 @@ import {
   getBuildingAtEntrance,
   isBlocked,
   isRectangleBlocked,
-} from '../buildings/BuildingManager';
-import { buyerRecord } from '../account/buyer';
+} from '../world/buildings/BuildingManager';
+import { buyerRecord } from '../session/player';
 import { MobileController } from '../controls/MobileController';
 import { DEBUG_HANDLE } from '../config';
 import { exposeDebug } from '../debug';
 import { addFrameCost, endFrame } from '../perf/frameCosts';
-import { updateEnergy } from '../hud/energy';
+import { updateEnergy } from './energy';
 import { openSound, updateHUD } from '../ui/UIManager';
 import { updateVisibleChunks } from '../world/ChunkManager';
 import { planWalk } from '../world/walkWays';

@@ -6,8 +6,8 @@
 // Plain code: the scene adapter (cityUpdate.ts) hands in its sprites and
 // services; no Phaser, no page.
 import { ENERGY_PER_PIXEL } from '@vellmoor/protocol';
-import type { EdgeRect } from '../buildings/geometry';
-import type { PlacedBuilding } from '../buildings/registry';
+import type { EdgeRect } from '../world/buildings/geometry';
+import type { PlacedBuilding } from '../world/buildings/registry';
 import { CLAMPX, CLAMPY } from '../world/constants';
 import type { LandSpriteLike } from '../world/world';
 import { carBoxEdges, type CityCar, type CityHooks, type Placed } from './cityHooks';

@@ -1,7 +1,7 @@
 // Where the player stands on the page: the walking figure with its name tag,
 // or the car with it, in page pixels. Prompts keep clear of it.
-import { toPage } from '../buildings/buildingChoice';
-import { screenView } from '../buildings/buildingUiState';
+import { toPage } from '../features/land/buildingChoice';
+import { screenView } from '../features/land/buildingUiState';
 import type { PageRect } from '../ui/clearPlacement';
 import { cityHooks } from './cityHooks';
 import { getCity } from './cityState';

@@ -2,15 +2,15 @@
 // player's numbers and name tag come from the signed-in record, and the
 // player's car is parked beside them.
 import { toNumber, type UserRecord as User } from '@vellmoor/protocol';
-import { onSignedIn } from '../account/signedIn';
-import { spawnFirstVehicle } from '../cars/cityCar';
-import { energyKept } from '../energy/energyKeeper';
-import { updateEnergy } from '../hud/energy';
+import { onSignedIn } from '../session/signedIn';
+import { spawnFirstVehicle } from '../features/cars/cityCar';
+import { energyKept } from './energyKeeper';
+import { updateEnergy } from './energy';
 import { cityHooks } from './cityHooks';
 import { getCity } from './cityState';
 import { startOf } from './startPoint';
-import { isRectangleBlocked } from '../buildings/BuildingManager';
-import { collisionBox } from '../cars/drivingModel';
+import { isRectangleBlocked } from '../world/buildings/BuildingManager';
+import { collisionBox } from '../features/cars/drivingModel';
 import { carBoxEdges } from './cityHooks';
 
 /** The walking figure's numbers from a user record (which may send them as numeric text). */

@@ -3,7 +3,7 @@
 // the player's colour, so the player can be followed behind the building.
 // Decided before every drawing, from the final positions of the frame.
 import Phaser from 'phaser';
-import { isHiddenBehindBuilding } from '../buildings/BuildingManager';
+import { isHiddenBehindBuilding } from '../world/buildings/BuildingManager';
 import { exposeDebug } from '../debug';
 import { cityHooks } from './cityHooks';
 import type { PlayerSprite } from './cityState';

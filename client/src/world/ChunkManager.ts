@@ -2,7 +2,7 @@
 // fetches and draws what came into range and releases what left it.
 import type Phaser from 'phaser';
 import { sameId, toNumber, type MapObjectRecord } from '@vellmoor/protocol';
-import { buildings, claimRedrawnLand, removeBuilding, type PlacedBuilding } from '../buildings/BuildingManager';
+import { buildings, claimRedrawnLand, removeBuilding, type PlacedBuilding } from './buildings/BuildingManager';
 import { timed } from '../perf/frameCosts';
 import { loadChunk, requestChunk } from './ChunkLoader';
 import { borderPictures, chunkRecordFromReply, replaceChunk, requiredChunks, visibilityPass } from './chunkStreaming';

@@ -4,7 +4,7 @@
 // press tells the city scene through "land-clicked".
 import type Phaser from 'phaser';
 import { toNumber, type LandRecord } from '@vellmoor/protocol';
-import { builtOn, onCoverChanged } from '../buildings/BuildingManager';
+import { builtOn, onCoverChanged } from './buildings/BuildingManager';
 import { LAND_HEIGHT, LAND_WIDTH } from './constants';
 import { cellKey, cellToWorld } from './geometry';
 import { cellInPicture, visibleLandPart } from './drawEconomy';

@@ -2,7 +2,7 @@
 // the land sprites of its footprint.
 import type Phaser from 'phaser';
 import { toNumber, type MapObjectRecord } from '@vellmoor/protocol';
-import { placeBuilding, type PlacementOutcome } from '../buildings/BuildingManager';
+import { placeBuilding, type PlacementOutcome } from './buildings/BuildingManager';
 import { cellKey } from './geometry';
 import { landSpriteMap } from './LandRenderer';
 import { buildingTypeFor } from './objectTypes';

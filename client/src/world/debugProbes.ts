@@ -1,7 +1,7 @@
 // Read-outs of the streamed city for browser tests and developers (dev and
 // test builds only; `exposeDebug` does nothing in a release build).
 import type Phaser from 'phaser';
-import { buildings } from '../buildings/BuildingManager';
+import { buildings } from './buildings/BuildingManager';
 import { exposeDebug } from '../debug';
 import { chunkRequests } from './ChunkLoader';
 import { borderCount, updateVisibleChunks, visibleChunksSettled } from './ChunkManager';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureText, LOGIN_FAILED, REGISTER_FAILED, serverErrorText } from '../../src/account/errorText';
+import { failureText, LOGIN_FAILED, REGISTER_FAILED, serverErrorText } from '../../src/features/account/errorText';
 
 describe('serverErrorText', () => {
   it('lists every message of every field in the reply order, one per line', () => {

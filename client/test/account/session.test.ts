@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cachedUser, clearSession, isLoggedIn, saveSession, type KeyValueStore } from '../../src/account/session';
+import { cachedUser, clearSession, isLoggedIn, saveSession, type KeyValueStore } from '../../src/session/session';
 
 function memoryStore(entries: Record<string, string> = {}): KeyValueStore & { entries: Map<string, string> } {
   const map = new Map(Object.entries(entries));

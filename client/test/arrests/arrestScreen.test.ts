@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ArrestController, countdownText, wantedStars, arrestView, policeWarningIn } from '../../src/arrests/arrestRules';
+import { ArrestController, countdownText, wantedStars, arrestView, policeWarningIn } from '../../src/features/arrests/arrestRules';
 
 /** The controller on a recording screen with the test's fake timers. */
 function arrestScreen() {

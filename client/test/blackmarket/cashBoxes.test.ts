@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RewardRecord } from '@vellmoor/protocol';
-import { boxChanges, MAX_REFRESH_MS, refreshDelay } from '../../src/blackmarket/cashBoxes';
+import { boxChanges, MAX_REFRESH_MS, refreshDelay } from '../../src/features/blackmarket/cashBoxes';
 
 const box = (id: number): RewardRecord => ({ id, tile_x: id, tile_y: 1, texture: 'cashbox', vellmoors: 100 * id, gold: id });
 

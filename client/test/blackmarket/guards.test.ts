@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FACING_FRAMES, facingFrame, patrolStep, type PatrolState } from '../../src/blackmarket/guards';
-import { market01 } from '../../src/blackmarket/maps/market01';
+import { FACING_FRAMES, facingFrame, patrolStep, type PatrolState } from '../../src/features/blackmarket/guards';
+import { market01 } from '../../src/features/blackmarket/maps/market01';
 
 const guardAt = { x: 1280, y: 896 };
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { doorAction, doorNear, doorSwing } from '../../src/blackmarket/doors';
-import { IDLE_FRAMES, interiorMotion, mergeHeld } from '../../src/blackmarket/entities/playerMotion';
-import { market01 } from '../../src/blackmarket/maps/market01';
-import type { DoorRecord } from '../../src/blackmarket/maps/mapFormat';
+import { doorAction, doorNear, doorSwing } from '../../src/features/blackmarket/doors';
+import { IDLE_FRAMES, interiorMotion, mergeHeld } from '../../src/features/blackmarket/entities/playerMotion';
+import { market01 } from '../../src/features/blackmarket/maps/market01';
+import type { DoorRecord } from '../../src/features/blackmarket/maps/mapFormat';
 
 const none = { left: false, right: false, up: false, down: false };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { linkedDoor, padRows, spawnPoint } from '../../src/blackmarket/maps/mapFormat';
-import { market01 } from '../../src/blackmarket/maps/market01';
-import { WALL_PIECES } from '../../src/blackmarket/loaders/tileTypes';
+import { linkedDoor, padRows, spawnPoint } from '../../src/features/blackmarket/maps/mapFormat';
+import { market01 } from '../../src/features/blackmarket/maps/market01';
+import { WALL_PIECES } from '../../src/features/blackmarket/loaders/tileTypes';
 
 describe('padRows', () => {
   it('fills short rows to 20, keeps long ones whole and adds rows up to 10, leaving the input as it was', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { doorZone } from '../../src/blackmarket/doors';
-import { depthOf, placePiece } from '../../src/blackmarket/loaders/tileTypes';
+import { doorZone } from '../../src/features/blackmarket/doors';
+import { depthOf, placePiece } from '../../src/features/blackmarket/loaders/tileTypes';
 
 const SQUARE = [256, 256] as const;
 

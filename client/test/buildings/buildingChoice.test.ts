@@ -9,7 +9,7 @@ import {
   OUTSIDE_MAP,
   promptPosition,
   type PendingPlacement,
-} from '../../src/buildings/buildingChoice';
+} from '../../src/features/land/buildingChoice';
 import { cellKey } from '../../src/world/geometry';
 import { landGrid, record } from './fixtures';
 

@@ -9,7 +9,7 @@ import {
   picturePosition,
   placedFields,
   walkFootprint,
-} from '../../src/buildings/placement';
+} from '../../src/world/buildings/placement';
 import { cellKey } from '../../src/world/geometry';
 import { land, landGrid, record } from './fixtures';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BuildingType } from '@vellmoor/protocol';
-import { placedFields } from '../../src/buildings/placement';
-import { BuildingRegistry, type PlacedBuilding } from '../../src/buildings/registry';
-import { scanBuildingAtEntrance, scanIsBlocked, scanIsRectangleBlocked } from '../../src/buildings/scanQueries';
+import { placedFields } from '../../src/world/buildings/placement';
+import { BuildingRegistry, type PlacedBuilding } from '../../src/world/buildings/registry';
+import { scanBuildingAtEntrance, scanIsBlocked, scanIsRectangleBlocked } from '../../src/world/buildings/scanQueries';
 import { createWorld } from '../../src/world/world';
 import { land, record } from './fixtures';
 

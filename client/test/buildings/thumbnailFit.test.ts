@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnBox, fitDrawn } from '../../src/buildings/thumbnailFit';
+import { drawnBox, fitDrawn } from '../../src/features/land/thumbnailFit';
 
 /** An RGBA image of `width` x `height`, opaque where `shows` says. */
 function image(width: number, height: number, shows: (x: number, y: number) => boolean): Uint8ClampedArray {

@@ -8,7 +8,7 @@ import {
   panelPercent,
   spawnOptionsFor,
   spawnValues,
-} from '../../src/cars/drivingModel';
+} from '../../src/features/cars/drivingModel';
 
 const PEDALS = {
   accelerate: { accelerate: true, brake: false },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { energyView } from '../../src/hud/energyView';
+import { energyView } from '../../src/city/energyView';
 
 describe('energy bar', () => {
   it.each([

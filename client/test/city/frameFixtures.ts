@@ -2,7 +2,7 @@
 // building registry for the step test and the entrances, and hooks that
 // record what the frame asked for.
 import type { BuildingType } from '@vellmoor/protocol';
-import { BuildingRegistry, type PlacedBuilding } from '../../src/buildings/registry';
+import { BuildingRegistry, type PlacedBuilding } from '../../src/world/buildings/registry';
 import type { CityCar, CityHooks, DrivingInput } from '../../src/city/cityHooks';
 import {
   createFrameState,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { opaqueBounds, packedKeys, packShelves, readPicturePack, type PackItem } from '../../src/city/picturePack';
+import { opaqueBounds, packedKeys, packShelves, readPicturePack, type PackItem } from '../../src/start/picturePack';
 
 const items: PackItem[] = [
   { id: 'a', width: 1500, height: 700 },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fetchInTurn, readEarlyDownloads } from '../../src/city/earlyDownloads';
-import { layOutSounds, readSoundPack, soundBytes } from '../../src/city/soundPack';
+import { fetchInTurn, readEarlyDownloads } from '../../src/start/earlyDownloads';
+import { layOutSounds, readSoundPack, soundBytes } from '../../src/start/soundPack';
 
 describe('the page\'s list of early downloads', () => {
   it('reads a well-formed list', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WindowSizeTracker, zoomForWidth } from '../../src/city/viewport';
-import { pickUniform } from '../../src/city/loadingScreen';
+import { pickUniform } from '../../src/start/loadingScreen';
 
 describe('zoomForWidth', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { energyToSave, keptAfterSave } from '../../src/energy/energySaves';
+import { energyToSave, keptAfterSave } from '../../src/city/energySaves';
 
 describe('energy saves', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FOODS } from '@vellmoor/protocol';
-import { foodFigures, isShortOfCoins, menuFor, readFoodReply } from '../../src/food/menu';
+import { foodFigures, isShortOfCoins, menuFor, readFoodReply } from '../../src/features/food/menu';
 import { getBuilding } from '@vellmoor/protocol';
-import { bubblePlacement, bubblePosition, distanceText, doorOf, hungryText, nearestMealPlaces, servesMeals } from '../../src/food/hunger';
+import { bubblePlacement, bubblePosition, distanceText, doorOf, hungryText, nearestMealPlaces, servesMeals } from '../../src/features/food/hunger';
 
 describe('the restaurant menu', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hospitalCardView, readTreatmentReply } from '../../src/health/treatment';
+import { hospitalCardView, readTreatmentReply } from '../../src/features/health/treatment';
 
 describe('the hospital card', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backButtonAction, BACK_BUTTON_MODALS, handleBackButton } from '../../src/hud/backButton';
-import { CITY_LAWS, shouldOpenLawsAtStart, starRow } from '../../src/hud/cityLawRules';
-import { runningStepsOn } from '../../src/hud/runningSteps';
+import { backButtonAction, BACK_BUTTON_MODALS, handleBackButton } from '../../src/ui/backButton';
+import { CITY_LAWS, shouldOpenLawsAtStart, starRow } from '../../src/features/arrests/cityLawRules';
+import { runningStepsOn } from '../../src/ui/runningSteps';
 
 describe('back button', () => {
   it('closes the laws before the settings, then asks to exit', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LIVE_CLOSE, LIVE_VERSION, type LiveServerMessage } from '@vellmoor/protocol';
-import { LiveConnection, reconnectDelay, type SocketLike } from '../../src/live/LiveConnection';
+import { LiveConnection, reconnectDelay, type SocketLike } from '../../src/features/live/LiveConnection';
 
 class FakeSocket implements SocketLike {
   readyState = 0;

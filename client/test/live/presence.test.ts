@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { LivePlayer } from '@vellmoor/protocol';
-import { Presence, type RemotePlayer } from '../../src/live/presence';
-import { INTERPOLATION_DELAY_MS, SNAP_DISTANCE, Track } from '../../src/live/tracks';
-import { Outbox, SEND_INTERVAL_MS, facingOfAnim } from '../../src/live/outbox';
+import { Presence, type RemotePlayer } from '../../src/features/live/presence';
+import { INTERPOLATION_DELAY_MS, SNAP_DISTANCE, Track } from '../../src/features/live/tracks';
+import { Outbox, SEND_INTERVAL_MS, facingOfAnim } from '../../src/features/live/outbox';
 
 const D = INTERPOLATION_DELAY_MS;
 

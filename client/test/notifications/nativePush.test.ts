@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PERMISSION_DENIED, PLUGIN_MISSING, setupNativePush, type NativePushDeps } from '../../src/notifications/nativePush';
+import { PERMISSION_DENIED, PLUGIN_MISSING, setupNativePush, type NativePushDeps } from '../../src/features/notifications/nativePush';
 import type { NativeNotice, NativePushBridge } from '../../src/platform/nativePush';
 
 /** A stand-in for the phone's push plugin: the test raises its events. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fetchRoute, staleCaches, cacheName } from '../../src/notifications/offlineCache';
-import { cardContent, decodeServerKey, readPushData, systemNotification, tapTarget } from '../../src/notifications/pushRules';
+import { fetchRoute, staleCaches, cacheName } from '../../src/features/notifications/offlineCache';
+import { cardContent, decodeServerKey, readPushData, systemNotification, tapTarget } from '../../src/features/notifications/pushRules';
 
 describe('push message data', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countDownSequence, countDownTarget, countUpValue } from '../../src/wallet/balanceSteps';
+import { countDownSequence, countDownTarget, countUpValue } from '../../src/ui/balanceSteps';
 
 describe('count-down', () => {
   it('deducting 150 from 1000 goes 977, 957, 940, 926 ... and lands on 850 at the 23rd step', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fundingOutcome, PAYMENT_SETUP_FAILED } from '../../src/wallet/fundingRules';
+import { fundingOutcome, PAYMENT_SETUP_FAILED } from '../../src/features/wallet/fundingRules';
 
 describe('fundingOutcome', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getBuilding, type MapObjectRecord } from '@vellmoor/protocol';
-import { BuildingRegistry } from '../../src/buildings/registry';
-import { picturePosition, placedFields } from '../../src/buildings/placement';
+import { BuildingRegistry } from '../../src/world/buildings/registry';
+import { picturePosition, placedFields } from '../../src/world/buildings/placement';
 import { knownBuildings } from '../../src/world/knownBuildings';
 import { planRoute, routeLength, routeLengthInto, segmentCrosses, type Box, type Point } from '../../src/world/walkRoute';
 import { land } from '../buildings/fixtures';

@@ -5,19 +5,22 @@
 import { getBuilding, type BuildingType } from '@vellmoor/protocol';
 import { notifyNeighboursOfSale, type Sends } from '../push/notices.ts';
 import type { ChunkCache } from '../world/chunks.ts';
+import type { Transaction } from 'kysely';
 import type { DB } from '../db/database.ts';
+import type { Dialect } from '../db/migrations.ts';
 import type { Database, Land } from '../db/schema.ts';
-import { changeWallet } from '../wallet/ledger.ts';
-import { refuse, Refused, walletPurchase, type Refusal } from '../wallet/purchase.ts';
+import { preparedQueries, preparedQuery, type Values } from '../db/preparedQuery.ts';
+import { changeWallet, InsufficientFunds } from '../wallet/ledger.ts';
+import { refuse, Refused, walletPurchase, walletStatement, type Refusal } from '../wallet/purchase.ts';
+import { PLOT_MARKER } from './plotMarker.ts';
+import { sellInOneStatement } from './postgresSale.ts';
 
 export type { Refusal } from '../wallet/purchase.ts';
 
 const NOT_ENOUGH = 'You do not have enough Vellmoors for this purchase.';
-import { preparedQueries, preparedQuery, type Values } from '../db/preparedQuery.ts';
-import { PLOT_MARKER } from './plotMarker.ts';
 
-/** What the market needs of the app: the database, the chunk replies to refresh, the notices. */
-export type Market = Sends & { db: DB; chunks: Pick<ChunkCache, 'invalidateCells'> };
+/** What the market needs of the app: the database (and which), the chunk replies to refresh, the notices. */
+export type Market = Sends & { db: DB; dialect: Dialect; chunks: Pick<ChunkCache, 'invalidateCells'> };
 
 export const SAVED = 'SAVED';
 export const BUILT = 'BUILT';
@@ -163,38 +166,61 @@ export async function sellLands(ctx: Market, buyer: number, landIds: readonly nu
   }
   if (new Set(landIds).size !== landIds.length) return refuse(422, 'Wrong Lands', 'A land appears twice in the purchase.');
 
-  const outcome = await walletPurchase(ctx.db, NOT_ENOUGH, async (trx) => {
-    // The status test in the update is what settles two buyers at once: the
-    // second finds the plots sold and sells nothing. The sold rows come back
-    // with it, so the usual sale reads no plot twice.
-    const sold = (await sellPlots(needed)(trx, { buyer, landIds })).rows;
-    if (sold.length !== needed) {
-      // Not all of them were for sale: say which rule the request broke (the update is rolled back).
-      const rows = await trx.selectFrom('lands').select(['id', 'row_num', 'col_num', 'status', 'user_id']).where('id', 'in', [...landIds]).execute();
-      throw new Refused(landsRefusal(landIds, rows, record) ?? refuse(409, 'Land Not Available', 'Someone has just bought one of these lands.'));
-    }
-    const lands = inRequestOrder(landIds, sold);
-    const shape = shapeRefusal(lands, record);
-    if (shape) throw new Refused(shape);
-    const anchor = lands[0]!;
-    const totalPrice = lands.reduce((sum, l) => sum + l.price, 0);
-    const walletAfter = await changeWallet(trx, buyer, -totalPrice, 'land', { type: 'lands', id: anchor.id });
-
-    const now = Date.now();
-    const markers = (await placeMarkers(needed)(trx, { buyer, cells: lands, now })).rows;
-    // One marker per plot, so the plot's cell names its marker.
-    const markerOf = new Map(markers.map((m) => [`${m.row_num},${m.col_num}`, m.id]));
-    const plots: SoldPlot[] = lands.map((land) => ({ id: land.id, row: land.row_num, col: land.col_num, price: land.price, markerId: markerOf.get(`${land.row_num},${land.col_num}`)! }));
-    const [saved] = (await saveHouse(trx, { buyer, markerId: plots[0]!.markerId, key, now })).rows;
-    const sale: LandSale = { ok: true, buyer, buildingKey: key, plots, totalPrice, savedHouseId: saved!.id, walletAfter };
-    return sale;
-  });
+  // PostgreSQL sells in one statement (a round trip to another process saved
+  // six times over); SQLite runs in the process, statement by statement.
+  const outcome =
+    ctx.dialect === 'postgres'
+      ? await walletStatement(ctx.db, NOT_ENOUGH, (db) => sellOnPostgres(db, buyer, landIds, record))
+      : await walletPurchase(ctx.db, NOT_ENOUGH, (trx) => sellInTransaction(trx, buyer, landIds, record));
   if (outcome.ok) {
     ctx.chunks.invalidateCells(outcome.plots);
     // Owners of touching plots hear of it; delivery never holds up or fails the sale.
     void notifyNeighboursOfSale(ctx, buyer, outcome.plots.map((plot) => ({ row_num: plot.row, col_num: plot.col })));
   }
   return outcome;
+}
+
+async function sellOnPostgres(db: DB, buyer: number, landIds: readonly number[], record: BuildingType): Promise<LandSale> {
+  const { plots, sale } = await sellInOneStatement(db, buyer, landIds, record.width, record.texture, Date.now());
+  if (!sale) {
+    // The plots as they stood say which rule the request broke; if none, the wallet could not pay.
+    const refused = landsRefusal(landIds, plots, record);
+    throw refused ? new Refused(refused) : new InsufficientFunds();
+  }
+  const lands = inRequestOrder(landIds, plots);
+  const sold = lands.map((land) => ({ id: land.id, row: land.row_num, col: land.col_num, price: land.price, markerId: land.marker_id! }));
+  return landSale(buyer, record.texture, sold, sale.savedHouseId, sale.walletAfter);
+}
+
+async function sellInTransaction(trx: Transaction<Database>, buyer: number, landIds: readonly number[], record: BuildingType): Promise<LandSale> {
+  const needed = landIds.length;
+  // The status test in the update is what settles two buyers at once: the
+  // second finds the plots sold and sells nothing. The sold rows come back
+  // with it, so the usual sale reads no plot twice.
+  const sold = (await sellPlots(needed)(trx, { buyer, landIds })).rows;
+  if (sold.length !== needed) {
+    // Not all of them were for sale: say which rule the request broke (the update is rolled back).
+    const rows = await trx.selectFrom('lands').select(['id', 'row_num', 'col_num', 'status', 'user_id']).where('id', 'in', [...landIds]).execute();
+    throw new Refused(landsRefusal(landIds, rows, record) ?? refuse(409, 'Land Not Available', 'Someone has just bought one of these lands.'));
+  }
+  const lands = inRequestOrder(landIds, sold);
+  const shape = shapeRefusal(lands, record);
+  if (shape) throw new Refused(shape);
+  const anchor = lands[0]!;
+  const totalPrice = lands.reduce((sum, l) => sum + l.price, 0);
+  const walletAfter = await changeWallet(trx, buyer, -totalPrice, 'land', { type: 'lands', id: anchor.id });
+
+  const now = Date.now();
+  const markers = (await placeMarkers(needed)(trx, { buyer, cells: lands, now })).rows;
+  // One marker per plot, so the plot's cell names its marker.
+  const markerOf = new Map(markers.map((m) => [`${m.row_num},${m.col_num}`, m.id]));
+  const plots: SoldPlot[] = lands.map((land) => ({ id: land.id, row: land.row_num, col: land.col_num, price: land.price, markerId: markerOf.get(`${land.row_num},${land.col_num}`)! }));
+  const [saved] = (await saveHouse(trx, { buyer, markerId: plots[0]!.markerId, key: record.texture, now })).rows;
+  return landSale(buyer, record.texture, plots, saved!.id, walletAfter);
+}
+
+function landSale(buyer: number, buildingKey: string, plots: SoldPlot[], savedHouseId: number, walletAfter: number): LandSale {
+  return { ok: true, buyer, buildingKey, plots, totalPrice: plots.reduce((sum, p) => sum + p.price, 0), savedHouseId, walletAfter };
 }
 
 /** The owner's marker on plot (row, col), or undefined. */

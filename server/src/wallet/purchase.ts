@@ -46,6 +46,21 @@ function isConflict(error: unknown): boolean {
   return code === '40P01' || code === '40001';
 }
 
+/** What a wallet purchase may be short with: a message under "Not Enough Coins", a title and message, or null for a credit. */
+type Short = string | { title: string; message: string } | null;
+
+/** The refusal an error thrown by a purchase's work stands for; anything else is thrown on. */
+function refusalFor(error: unknown, short: Short): Refusal {
+  if (error instanceof Refused) return error.refusal;
+  if (error instanceof InsufficientFunds && short !== null) {
+    const { title, message } = typeof short === 'string' ? { title: NOT_ENOUGH_COINS.title, message: short } : short;
+    return refuse(NOT_ENOUGH_COINS.status, title, message);
+  }
+  if (error instanceof WalletFull) return refuse(error.statusCode, 'Wallet Full', error.message);
+  if (isConflict(error)) return refuse(409, 'Try Again', 'Someone else was buying here at the same moment. Please try again.');
+  throw error;
+}
+
 /**
  * Runs a wallet purchase in one transaction: `work` charges the wallet
  * (`recordPurchase` or `changeWallet`) beside whatever it pays for. A wallet
@@ -54,22 +69,25 @@ function isConflict(error: unknown): boolean {
  * credit would overfill gives 409; a purchase PostgreSQL gave up for another
  * at the same rows gives 409 "Try Again". Anything else is thrown on.
  */
-export async function walletPurchase<T>(
-  db: DB,
-  short: string | { title: string; message: string } | null,
-  work: (trx: Transaction<Database>) => Promise<T>,
-): Promise<T | Refusal> {
+export async function walletPurchase<T>(db: DB, short: Short, work: (trx: Transaction<Database>) => Promise<T>): Promise<T | Refusal> {
   try {
     return await db.transaction().execute(work);
   } catch (error) {
-    if (error instanceof Refused) return error.refusal;
-    if (error instanceof InsufficientFunds && short !== null) {
-      const { title, message } = typeof short === 'string' ? { title: NOT_ENOUGH_COINS.title, message: short } : short;
-      return refuse(NOT_ENOUGH_COINS.status, title, message);
-    }
-    if (error instanceof WalletFull) return refuse(error.statusCode, 'Wallet Full', error.message);
-    if (isConflict(error)) return refuse(409, 'Try Again', 'Someone else was buying here at the same moment. Please try again.');
-    throw error;
+    return refusalFor(error, short);
+  }
+}
+
+/**
+ * A wallet purchase that is a single statement, and so a transaction of its
+ * own (the charge and its ledger row in that statement): `work` runs it on
+ * `db` and throws `InsufficientFunds` or `Refused` for a purchase it did not
+ * make, answered as `walletPurchase` answers them.
+ */
+export async function walletStatement<T>(db: DB, short: Short, work: (db: DB) => Promise<T>): Promise<T | Refusal> {
+  try {
+    return await work(db);
+  } catch (error) {
+    return refusalFor(error, short);
   }
 }
 

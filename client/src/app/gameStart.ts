@@ -1,0 +1,44 @@
+// Creates the game and keeps it sized to the window. Loaded as a script of
+// its own once the page shows (see bootstrap.ts).
+import Phaser from 'phaser';
+import { payEntranceFee } from '../features/blackmarket/entrance';
+import { setCityHooks } from '../city/cityHooks';
+import { gameConfig } from './gameConfig';
+import { MAIN_SCENE_KEY, updateCameraZoom } from '../city/MainScene';
+import { WindowSizeTracker } from '../city/viewport';
+import { pauseGameKeysWhileTyping } from '../controls/keyboardFocus';
+import { exposeDebug } from '../debug';
+
+/** How long after a field loses focus the game takes the size of its box again. */
+const FOCUS_OUT_RESIZE_MS = 300;
+
+export function startGame(size: { width: number; height: number }): Phaser.Game {
+  // The portal's entrance switches scenes, so it comes with the game's script rather than the page's.
+  setCityHooks({ payEntranceFee: (building) => void payEntranceFee(building) });
+  const game = new Phaser.Game(gameConfig(size.width, size.height));
+  exposeDebug('game', () => game);
+  // Fields and dialogs take every key; the game's keys act only outside them.
+  pauseGameKeysWhileTyping(game);
+
+  // The game follows its box, except while an on-screen keyboard takes height
+  // away: then it keeps its size so the city does not jump under the player.
+  const gameBox = document.getElementById('game');
+  const fitToBox = (): void => {
+    if (gameBox) game.scale.resize(gameBox.clientWidth, gameBox.clientHeight);
+  };
+
+  const windowSize = new WindowSizeTracker({ width: window.innerWidth, height: window.innerHeight });
+  window.addEventListener('resize', () => {
+    if (!windowSize.resize({ width: window.innerWidth, height: window.innerHeight })) return;
+    fitToBox();
+    // Only the city zooms by the screen's width; the interior keeps zoom 1, and
+    // a paused city gets its zoom too, ready for when it resumes.
+    const city = game.scene.getScene(MAIN_SCENE_KEY);
+    if (city && (city.sys.isActive() || city.sys.isPaused())) updateCameraZoom(city);
+  });
+
+  document.addEventListener('focusout', () => {
+    window.setTimeout(fitToBox, FOCUS_OUT_RESIZE_MS);
+  });
+  return game;
+}

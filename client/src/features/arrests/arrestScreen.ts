@@ -1,0 +1,73 @@
+// The arrest screen on the page: the controller's ports (elements, sounds,
+// timers) and bail. Server text goes onto the page as text only.
+import './arrest.css';
+import { toNumber, type UserRecord as User } from '@vellmoor/protocol';
+import { bailArrest } from '../../api';
+import { closeModal, openModal } from '../../ui/modals';
+import { hideLoader, showLoader, showMessage } from '../../ui/UIManager';
+import { closeSound, openSound, policeSiren } from '../../ui/sounds';
+import { updateUI } from '../../ui/walletDisplay';
+import { ArrestController, type ArrestView } from './arrestRules';
+
+const screen = document.getElementById('arrestedModal');
+
+/** Whether the arrest screen is up (the phone's back button may put it away while the arrest runs on). */
+export function arrestScreenUp(): boolean {
+  return screen !== null && !screen.classList.contains('hidden');
+}
+
+function setText(id: string, text: string): void {
+  const element = document.getElementById(id);
+  if (element) element.textContent = text;
+}
+
+/** The controller wired to the page; `onBail` is the bail button's one action. */
+export function createArrestScreen(onBail: () => void): ArrestController {
+  return new ArrestController({
+    playArrested() {
+      openSound();
+      policeSiren();
+    },
+    playClose: closeSound,
+    show(view: ArrestView) {
+      openModal('arrestedModal');
+      setText('arrestCrime', view.crime);
+      setText('arretsFine', view.bail);
+      setText('arrestBailAmount', view.bail);
+      setText('arrestWantedLevel', view.stars);
+      // Assigned, not added: a second arrest replaces the action, never doubles it.
+      const button = document.getElementById('bailArrestBtn');
+      if (button) button.onclick = onBail;
+    },
+    hide: () => closeModal('arrestedModal'),
+    drawCountdown: (text) => setText('arrestJailTime', text),
+    every: (ms, tick) => window.setInterval(tick, ms),
+    cancel: (timer) => window.clearInterval(timer as number),
+  });
+}
+
+/**
+ * Pays the bail: on success the balance counts down by the sum charged, the
+ * screen goes and the server's message shows; a refusal shows the server's
+ * reason and leaves the screen. `takeWallet` writes the reply's balance into
+ * the player's record and gives that record.
+ */
+export async function payBail(controller: ArrestController, takeWallet: (reply: unknown) => User | null): Promise<void> {
+  showLoader();
+  try {
+    const reply = await bailArrest();
+    if (reply?.success !== true) {
+      showMessage(reply?.title, reply?.message, 'error');
+      return;
+    }
+    // In memory only: the stored record is not rewritten after a purchase.
+    const user = takeWallet(reply);
+    if (user) updateUI(user, 'deduct', document.getElementById('coinBalance'), document.getElementById('game'), toNumber(reply.bail, 0));
+    controller.released();
+    showMessage(reply.title, reply.message, 'success');
+  } catch (error) {
+    console.error('Bail request failed:', error);
+  } finally {
+    hideLoader();
+  }
+}

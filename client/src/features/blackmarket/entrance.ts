@@ -1,0 +1,52 @@
+// Paying a portal's entrance fee: the direct request, the balance counted
+// down towards the entrance prompt, and a second later the city paused and
+// the black market opened over it.
+import { takeReplyWallet } from '../../session/player';
+import { payEntranceFee as requestEntranceFee } from '../../api/direct';
+import type { PlacedBuilding } from '../../world/buildings/registry';
+import { cityHooks } from '../../city/cityHooks';
+import { switchScene } from '../../city/switchScene';
+import { hideLoader, showLoader, showMessage } from '../../ui/UIManager';
+import { updateUI } from '../../ui/walletDisplay';
+import { BLACK_MARKET_SCENE_KEY } from './BlackMarketScene';
+
+export const SCENE_SWITCH_DELAY_MS = 1000;
+const NO_CONTACT = ['Error', 'Unable to contact the server.'] as const;
+
+/** Set between a paid fee and the scene switch: further taps on the prompt pay nothing. */
+let entering = false;
+
+export async function payEntranceFee(building: PlacedBuilding): Promise<void> {
+  if (entering) return;
+  showLoader();
+  try {
+    let reply: unknown;
+    try {
+      reply = await requestEntranceFee(building.object_id);
+    } catch (error) {
+      console.error('Entrance fee request failed:', error);
+      showMessage(...NO_CONTACT, 'error');
+      return;
+    }
+    if (typeof reply !== 'object' || reply === null) {
+      showMessage(...NO_CONTACT, 'error');
+      return;
+    }
+    const { success, title, message } = reply as { success?: unknown; title?: unknown; message?: unknown };
+    if (success !== true) {
+      showMessage(title, message, 'error');
+      return;
+    }
+    const user = takeReplyWallet(reply);
+    if (user) updateUI(user, 'deduct', null, document.getElementById('entrancePrompt'), building.fee);
+    entering = true;
+    window.setTimeout(() => {
+      entering = false;
+      showMessage(title, message);
+      cityHooks.hideEntrancePrompt();
+      switchScene(BLACK_MARKET_SCENE_KEY);
+    }, SCENE_SWITCH_DELAY_MS);
+  } finally {
+    hideLoader();
+  }
+}

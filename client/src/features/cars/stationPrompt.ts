@@ -1,0 +1,99 @@
+// The gas station's and the mechanic's prompt: in the car on a station's
+// forecourt, its service at the price list's single price. A purchase first
+// saves where the car stands (the server sells at the station's price only to
+// a car it believes there), then buys as the prompts beside a stranded car do.
+import type { CarService, PriceListReply } from '@vellmoor/protocol';
+import { buyGas, getGasPrices, getRepairPrices, processVehicle, saveVehicleStat } from '../../api/endpoints';
+import type { PlacedBuilding } from '../../world/buildings/registry';
+import { cityHooks } from '../../city/cityHooks';
+import { exposeDebug } from '../../debug';
+import { promptShown } from '../../ui/promptPlacer';
+import { setWorldInput } from '../../ui/sounds';
+import { serviceDeps } from './Car';
+import { purchase, SERVICES, type ServiceCar, type ServiceDeps, type ServiceKind } from './carServices';
+import { renderPrices } from './servicePrompts';
+
+const PROMPT_ID = 'stationPrompt';
+
+/** What each station's prompt says under its name. */
+const OFFER: Record<CarService, string> = {
+  fuel: 'Fuel at the pump price',
+  repair: 'Repairs at the workshop price',
+};
+
+/** A service as the station sells it: its own prompt and list. */
+function stationKind(service: CarService): ServiceKind {
+  const kind = service === 'repair' ? SERVICES.repair : SERVICES.fuel;
+  return { ...kind, promptId: PROMPT_ID, listId: 'stationPrizes' };
+}
+
+/** The stations' price lists, asked once each and kept (a failed request asks again at the next visit). */
+const lists = new Map<CarService, Promise<PriceListReply>>();
+
+function priceList(service: CarService): Promise<PriceListReply> {
+  let list = lists.get(service);
+  if (!list) {
+    list = (service === 'repair' ? getRepairPrices('station') : getGasPrices('station')).catch((error: unknown) => {
+      lists.delete(service);
+      throw error;
+    });
+    lists.set(service, list);
+  }
+  return list;
+}
+
+let shownFor: PlacedBuilding | null = null;
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+export function hideStationPrompt(): void {
+  shownFor = null;
+  const prompt = byId(PROMPT_ID);
+  if (!prompt || prompt.classList.contains('hidden')) return;
+  setWorldInput(true);
+  prompt.classList.add('hidden');
+  prompt.style.display = 'none';
+}
+
+function depsFor(station: PlacedBuilding, car: ServiceCar & { x: number; y: number }): ServiceDeps {
+  return {
+    ...serviceDeps,
+    fetchPrices: (kind) => priceList(kind.key),
+    purchase: async (kind, vehicleId, priceId) => {
+      // Where the car stands, first: the server sells at the station's price only there.
+      await saveVehicleStat({ id: car.id, fuel: car.fuel, health: car.health, x: car.x, y: car.y });
+      return kind.key === 'repair' ? processVehicle(vehicleId, priceId, station.object_id) : buyGas(vehicleId, priceId, station.object_id);
+    },
+    hidePrompt: hideStationPrompt,
+  };
+}
+
+/** Shows a station's prompt for the car on its forecourt and fills in its prices. */
+export function showStationPrompt(station: PlacedBuilding): void {
+  const service = station.record.service;
+  const prompt = byId(PROMPT_ID);
+  const car = cityHooks.getCar() as (ServiceCar & { x: number; y: number }) | null;
+  if (!service || !prompt || !car) return;
+  shownFor = station;
+  const name = byId('stationPromptName');
+  if (name) name.textContent = station.name;
+  const line = byId('stationPromptLine');
+  if (line) line.textContent = OFFER[service];
+  const kind = stationKind(service);
+  byId(kind.listId)?.replaceChildren();
+  setWorldInput(false);
+  prompt.classList.remove('hidden');
+  prompt.style.display = 'block';
+  promptShown(prompt);
+  const deps = depsFor(station, car);
+  priceList(service)
+    .then((reply) => {
+      if (shownFor !== station || reply?.success !== true || !Array.isArray(reply.data)) return;
+      renderPrices(kind, reply.data, (priceId) => void purchase(car, kind, car.id, priceId, deps));
+    })
+    .catch((error: unknown) => console.warn(`Could not load the ${service} prices`, error));
+}
+
+exposeDebug('stationPrompt', () => (shownFor ? { name: shownFor.name, service: shownFor.record.service } : null));

@@ -1,0 +1,148 @@
+// The three prompts over an entrance (a food building's menu, the player's
+// own plot marker, a paid portal) and the saved-house view that "Start
+// Building" opens. Page side; positions come from buildingChoice.ts.
+import { firstBuildingByTexture, type SavedHouseReply } from '@vellmoor/protocol';
+import { getLandSelectedHouse } from '../../api/endpoints';
+import { cityHooks } from '../../city/cityHooks';
+import { playerOnPage } from '../../city/playerOnPage';
+import { placePrompt, promptShown } from '../../ui/promptPlacer';
+import { closeModal, openModal } from '../../ui/modals';
+import { openSound, setWorldInput } from '../../ui/sounds';
+import { groupedNumber } from '../../ui/money';
+import { BUILDER_PROMPT_OFFSET, promptPosition } from './buildingChoice';
+import { previewArea } from './buildingChooser';
+import { buildingUi, byId, coinPicture, el, screenView } from './buildingUiState';
+import type { PlacedBuilding } from '../../world/buildings/registry';
+
+/** The saved house last read for the saved-house view (the city scene's `selectedBuilding`). */
+export const savedHouse: { result: SavedHouseReply | null } = { result: null };
+
+/** Over its entrance, unless that hides the player or covers the heads-up display; then beside the player. */
+function place(prompt: HTMLElement, building: PlacedBuilding, offset: number): void {
+  const scene = buildingUi.scene;
+  const zone = building.entranceBox;
+  if (!scene || !zone) return;
+  const { left, top } = promptPosition(screenView(scene), zone, offset);
+  placePrompt(prompt, { centreX: left, top }, playerOnPage());
+}
+
+function show(prompt: HTMLElement, building: PlacedBuilding, offset: number): void {
+  setWorldInput(false);
+  prompt.classList.remove('hidden');
+  prompt.style.display = '';
+  // Placed once shown, so that its size is known.
+  promptShown(prompt);
+  place(prompt, building, offset);
+}
+
+function hide(id: string): void {
+  const prompt = byId(id);
+  setWorldInput(true);
+  if (!prompt) return;
+  prompt.classList.add('hidden');
+  prompt.style.display = 'none';
+}
+
+export function showBuildingPrompt(building: PlacedBuilding): void {
+  const prompt = byId('buildingPrompt');
+  if (!prompt) return;
+  buildingUi.selectedBuilding = building;
+  const name = byId('buildingPromptName');
+  if (name) name.textContent = building.name;
+  show(prompt, building, 0);
+}
+
+export const hideBuildingPrompt = (): void => hide('buildingPrompt');
+
+export function showBuilderPrompt(building: PlacedBuilding): void {
+  const prompt = byId('builderPrompt');
+  if (!prompt) return;
+  const button = byId('openBuilderMenu');
+  if (button) button.onclick = () => void openSelectedHouse(building);
+  show(prompt, building, BUILDER_PROMPT_OFFSET);
+}
+
+export const hideBuilderPrompt = (): void => hide('builderPrompt');
+
+export function showEntrancePrompt(building: PlacedBuilding, onEnter: () => void): void {
+  const prompt = byId('entrancePrompt');
+  if (!prompt) return;
+  buildingUi.selectedBuilding = building;
+  const name = byId('entrancePromptName');
+  if (name) name.textContent = building.name;
+  const cost = byId('entranceCost');
+  if (cost) cost.textContent = groupedNumber(building.fee);
+  prompt.onclick = () => cityHooks.requireLogin(onEnter);
+  show(prompt, building, 0);
+}
+
+export const hideEntrancePrompt = (): void => hide('entrancePrompt');
+
+/** The prompts shown for an entrance and how far right of it each stands. */
+const ENTRANCE_PROMPTS: readonly [id: string, offset: number][] = [
+  ['buildingPrompt', 0],
+  ['builderPrompt', BUILDER_PROMPT_OFFSET],
+  ['entrancePrompt', 0],
+  ['stationPrompt', 0],
+];
+
+/**
+ * Every frame: the prompts shown follow their entrance on the screen, and keep clear of the
+ * player as the player moves about the entrance.
+ */
+export function updateBuildingPromptPosition(building: PlacedBuilding | null): void {
+  if (!building) return;
+  for (const [id, offset] of ENTRANCE_PROMPTS) {
+    const prompt = byId(id);
+    if (prompt && !prompt.classList.contains('hidden')) place(prompt, building, offset);
+  }
+}
+
+function buildButton(): HTMLButtonElement | null {
+  return byId<HTMLButtonElement>('buildHouseBtn');
+}
+
+/** Opens the saved-house view for a plot marker and reads the house saved for its plot. */
+export async function openSelectedHouse(marker: PlacedBuilding): Promise<void> {
+  const list = byId('builderTypesList');
+  setWorldInput(false);
+  const build = buildButton();
+  if (build) build.disabled = true;
+  openModal('showSelectedHouse');
+  list?.replaceChildren(el('div', 'list-empty-text', 'Loading saved house...'));
+  try {
+    const reply = await getLandSelectedHouse(marker.land.row, marker.land.col);
+    savedHouse.result = reply;
+    list?.replaceChildren();
+    const house = reply?.success === true ? reply.house : null;
+    if (!house) {
+      list?.append(el('div', 'list-empty-text', 'No house selected.'));
+      return;
+    }
+    if (build) build.disabled = false;
+    const record = firstBuildingByTexture(String(house.texture));
+    if (!record) {
+      list?.append(el('div', 'list-empty-text', 'Unknown house type.'));
+      return;
+    }
+    const card = el('div', 'building-card saved-house');
+    const price = el('div', 'card-price');
+    price.append(coinPicture(), el('span', '', groupedNumber(record.price ?? 0)));
+    const info = el('div', 'card-info');
+    info.append(el('div', 'card-name', record.name ?? ''), price);
+    card.append(previewArea(record, false), info);
+    card.addEventListener('click', () => {
+      buildingUi.selectedBuilding = record;
+      openSound();
+    });
+    list?.append(card);
+  } catch (error) {
+    console.error('Could not read the saved house:', error);
+    list?.replaceChildren(el('div', 'list-empty-text', 'Failed to load selected house.'));
+  }
+}
+
+export function hideSelectedHouse(): void {
+  setWorldInput(true);
+  closeModal('showSelectedHouse');
+}

@@ -1,0 +1,107 @@
+// The two purchases of the land flow: "Buy Lands" (the plots of the pending
+// placement, each getting the player's plot marker) and "Build" in the
+// saved-house view (the house replaces the markers of its plots).
+import { DEFAULT_BUILDING_KEY, getBuilding, toNumber } from '@vellmoor/protocol';
+import { buyerRecord, takeReplyWallet } from '../../session/player';
+import { purchaseHouse, purchaseLands } from '../../api/endpoints';
+import { cityFrameState } from '../../city/cityFrameState';
+import { playSound } from '../../ui/audio';
+import { hideLoader, showMessage, showLoader } from '../../ui/UIManager';
+import { updateUI } from '../../ui/walletDisplay';
+import { buildingOnLand, placeBuilding, removeBuilding } from '../../world/buildings/BuildingManager';
+import { markersUnderHouse } from './buildingChoice';
+import { hideBuildingTypesModal, hidePlacementSummary } from './buildingChooser';
+import { buildingUi, byId } from './buildingUiState';
+import { hideSelectedHouse, savedHouse } from './entrancePrompts';
+
+export const PLOT_MARKER_KEY = 'my_land';
+
+/** The chime of a purchase that put something up (not of the buildings a chunk draws). */
+const COMPLETE_SOUND = 'complete';
+
+/** The reply's balance goes into the buyer's record; the balance counts down to it. */
+function deduct(reply: unknown, amount: unknown): void {
+  const user = takeReplyWallet(reply);
+  if (user) updateUI(user, 'deduct', byId('coinBalance'), byId('game'), toNumber(amount, 0));
+}
+
+/** "Buy Lands": buys the pending placement's plots and marks each as the player's. */
+export async function buyLand(): Promise<void> {
+  showLoader();
+  try {
+    const pending = buildingUi.selectedBuildingPlacement;
+    if (!pending) return;
+    const reply = await purchaseLands(
+      pending.lands.map((land) => land.landData.id),
+      pending.building,
+    );
+    if (reply?.success !== true) {
+      showMessage('Purchase Failed', reply, 'error');
+      return;
+    }
+    deduct(reply, reply.totalPrice);
+    const marker = getBuilding(PLOT_MARKER_KEY);
+    const owner = buyerRecord()?.id ?? null;
+    const scene = buildingUi.scene;
+    for (const land of pending.lands) {
+      land.landData.status = 'PURCHASED';
+      land.landData.user_id = owner;
+      if (scene) placeBuilding(scene, land, marker);
+    }
+    playSound(COMPLETE_SOUND, { volume: 0.5 });
+    hideBuildingTypesModal();
+    hidePlacementSummary();
+    showMessage(reply.title, reply.message, 'success');
+  } catch (error) {
+    console.error('Land purchase failed:', error);
+  } finally {
+    hideLoader();
+  }
+}
+
+/** Purchase in progress: a second "Build" press sends nothing. */
+let buyingHouse = false;
+
+export function isBuyingHouse(): boolean {
+  return buyingHouse;
+}
+
+/**
+ * "Build": buys the saved house. On success the player's markers on every plot
+ * the house covers go, and the house stands on those plots from the marker's
+ * plot (`landToBuildOn`).
+ */
+export async function buyHouse(): Promise<void> {
+  if (buyingHouse) return;
+  buyingHouse = true;
+  showLoader();
+  try {
+    const house = savedHouse.result?.house;
+    if (!house) throw new Error('No saved house to build.');
+    const reply = await purchaseHouse(house.id, house.object_id);
+    if (reply?.success !== true) {
+      showMessage('Building Failed', reply, 'error');
+      return;
+    }
+    deduct(reply, reply.amount);
+    const land = cityFrameState.landToBuildOn;
+    const structure = cityFrameState.structureToEliminate;
+    const record = getBuilding(String(house.texture)) ?? getBuilding(DEFAULT_BUILDING_KEY)!;
+    const scene = buildingUi.scene;
+    if (land && scene) {
+      // Every plot the house covers carries one of the player's markers from the land purchase.
+      for (const marker of markersUnderHouse(land, record, buildingOnLand)) removeBuilding(marker);
+      land.hasBuilding = false;
+      placeBuilding(scene, land, record, { name: record.name ?? record.texture });
+      playSound(COMPLETE_SOUND, { volume: 0.5 });
+    }
+    if (structure) structure.prompt = false;
+    hideSelectedHouse();
+    showMessage(reply.title, reply.message, 'success');
+  } catch (error) {
+    console.error('House purchase failed:', error);
+  } finally {
+    hideLoader();
+    buyingHouse = false;
+  }
+}
