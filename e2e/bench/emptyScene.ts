@@ -10,9 +10,10 @@ export const PHASER_SCRIPT = new URL('../../node_modules/phaser/dist/phaser.min.
 /** The game's drawing box from 768 px wide on (see the page's style sheet). */
 export const CANVAS = { width: 700, height: 720 } as const;
 
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>
+function pageOf(size: { width: number; height: number }, ratio: number): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
 body { margin: 0; background: #1d2a3a; display: flex; justify-content: center; align-items: center; height: 100vh; }
-#game { width: ${CANVAS.width}px; height: ${CANVAS.height}px; }
+#game { width: ${size.width}px; height: ${size.height}px; }
 </style></head><body><div id="game"></div>
 <script src="/__bench/phaser.js"></script>
 <script>
@@ -30,20 +31,24 @@ class Empty extends Phaser.Scene {
     const cam = this.cameras.main;
     cam.scrollX += 6 * this.dir;
     cam.scrollY += 3 * this.dir;
-    if (cam.scrollX > 60 * 140 - ${CANVAS.width} || cam.scrollX <= 0) this.dir = -this.dir;
+    if (cam.scrollX > 60 * 140 - ${size.width} || cam.scrollX <= 0) this.dir = -this.dir;
   }
 }
-window.__emptyGame = new Phaser.Game({ type: Phaser.AUTO, parent: 'game', width: ${CANVAS.width}, height: ${CANVAS.height},
-  backgroundColor: '#cccccc', scale: { mode: Phaser.Scale.NONE }, scene: [Empty] });
+window.__emptyGame = new Phaser.Game({ type: Phaser.AUTO, parent: 'game', width: ${size.width * ratio}, height: ${size.height * ratio},
+  backgroundColor: '#cccccc', scale: { mode: Phaser.Scale.NONE, zoom: ${1 / ratio} }, scene: [Empty] });
 </script></body></html>`;
+}
 
-/** Opens the empty scene in `page` under the server's origin. */
-export async function startEmptyScene(page: Page, origin: string): Promise<void> {
+/**
+ * Opens the empty scene in `page` under the server's origin: `size` in CSS px,
+ * drawn at `ratio` canvas pixels per CSS pixel (the game's own pixel ratio).
+ */
+export async function startEmptyScene(page: Page, origin: string, size: { width: number; height: number } = CANVAS, ratio = 1): Promise<void> {
   const phaser = readFileSync(PHASER_SCRIPT);
   await page.route(`${origin}/__bench/**`, (route) => {
     const url = route.request().url();
     if (url.endsWith('/phaser.js')) return route.fulfill({ body: phaser, contentType: 'text/javascript' });
-    return route.fulfill({ body: PAGE, contentType: 'text/html' });
+    return route.fulfill({ body: pageOf(size, ratio), contentType: 'text/html' });
   });
   await page.goto(`${origin}/__bench/empty`);
   await page.waitForFunction(() => (window as any).__emptyGame?.isRunning === true);

@@ -9,16 +9,29 @@
 //   BENCH_RUNS=3 npm run bench:frames    several runs, one table each
 //   taskset -c 0-3 npm run bench:frames  steadier figures on a busy machine
 //   BENCH_CLIENT_DIR=/path/to/old/dist-test node --import tsx e2e/bench/frames.ts   another build
+//   BENCH_PHONE_ONLY=1 npm run bench:frames   the phone case alone
+//
+// The phone case: a 390 x 844 touch screen of pixel ratio 3 with Chromium's
+// CPU slowdown (4x, as a phone audit sets it), walking and then driving with
+// 30 other live players around the player, beside the empty scene of the
+// same size, drawn at the game's own pixel ratio, under the same slowdown.
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { openGame } from '../support/game';
 import { startGameServer } from '../support/gameServer';
+import { startCrowd, type Crowd } from './crowd';
 import { PHASER_SCRIPT, startEmptyScene } from './emptyScene';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 const STAND_MS = Number(process.env.BENCH_STAND_MS ?? 8000);
 const VIEWPORT = { width: 1280, height: 800 };
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const PHONE_CPU_SLOWDOWN = 4;
+const PHONE_CROWD = 30;
+/** The phone's routes are shorter: at a quarter of the speed a crossing of the city takes minutes. */
+const PHONE_WALK_TO = 3000;
+const PHONE_DRIVE_TO = 6000;
 
 /** The newcomer's pace on foot and the jeep's top speed, px per frame (the server's starter record). */
 const WALK_SPEED = 3;
@@ -140,10 +153,10 @@ async function crossCity(page: Page, y: number, speed: number, toX: number): Pro
   );
 }
 
-async function walkAcross(page: Page): Promise<void> {
+async function walkAcross(page: Page, toX = CITY_RIGHT): Promise<void> {
   await page.keyboard.down('ArrowRight');
   try {
-    await crossCity(page, WALK_Y, WALK_SPEED, CITY_RIGHT);
+    await crossCity(page, WALK_Y, WALK_SPEED, toX);
   } finally {
     await page.keyboard.up('ArrowRight');
   }
@@ -155,11 +168,11 @@ async function walkAcross(page: Page): Promise<void> {
  * speed. A car that is stopped by something on the way is put back on the
  * street ahead of it (counted and printed).
  */
-async function driveAcross(page: Page): Promise<number> {
+async function driveAcross(page: Page, toX = DRIVE_TO): Promise<number> {
   // A build without the car (one kept from before it came) moves the player at the jeep's top speed instead.
   const hasCar = await page.evaluate(() => typeof (window as any).__vellmoor.car === 'function' && (window as any).__vellmoor.car() !== null);
   if (!hasCar) {
-    await crossCity(page, DRIVE_Y, JEEP_TOP_SPEED, DRIVE_TO);
+    await crossCity(page, DRIVE_Y, JEEP_TOP_SPEED, toX);
     return 0;
   }
   // Held for some frames, as a player holds it: the game reads the key in its frame update.
@@ -173,7 +186,7 @@ async function driveAcross(page: Page): Promise<number> {
     for (;;) {
       await page.waitForTimeout(500);
       const car = (await handle(page, 'car')) as { x: number; y: number; fuel: number };
-      if (car.x >= DRIVE_TO) break;
+      if (car.x >= toX) break;
       if (car.x - last < 1) {
         nudges += 1;
         await handle(page, 'carTest.set', { x: car.x + 160, y: DRIVE_Y, heading: 90, fuel: 100, health: 100 });
@@ -184,6 +197,32 @@ async function driveAcross(page: Page): Promise<number> {
     await page.keyboard.up('ArrowUp');
   }
   return nudges;
+}
+
+/** Keeps the crowd round the player while `move` runs. */
+async function withCrowd<T>(page: Page, crowd: Crowd, move: () => Promise<T>): Promise<T> {
+  let moving = true;
+  const follow = (async () => {
+    while (moving) {
+      const at = (await page.evaluate(() => (window as any).__vellmoor.walking())) as { x: number; y: number };
+      crowd.follow(at.x, at.y);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  })();
+  try {
+    return await move();
+  } finally {
+    moving = false;
+    await follow;
+  }
+}
+
+/** The game's canvas pixels per CSS pixel. */
+function pixelRatioOf(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector('#game canvas') as HTMLCanvasElement;
+    return canvas.width / canvas.getBoundingClientRect().width;
+  });
 }
 
 /** A newcomer's session, as the game keeps it, so that the city starts with the jeep beside the player. */
@@ -234,9 +273,33 @@ async function oneRun(browser: Browser, url: string): Promise<Scenario[]> {
   }
 
   // Driving as a newcomer in the jeep.
+  const driver = await openDriver(browser, url, { viewport: VIEWPORT });
+  try {
+    const { page } = driver;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.waitForTimeout(1500);
+    let nudges = 0;
+    const driving = await measureGame(page, cdp, 'driving', async () => {
+      nudges = await driveAcross(page);
+    });
+    results.push({ ...driving, note: await driveNote(page, nudges) });
+  } finally {
+    await driver.close();
+  }
+  return results;
+}
+
+async function driveNote(page: Page, nudges: number): Promise<string> {
+  const top = await page.evaluate((fallback) => (window as any).__vellmoor.car?.()?.maxSpeed ?? fallback, JEEP_TOP_SPEED);
+  return `jeep at ${top} px/frame${nudges ? `; ${nudges} nudges past an obstacle` : ''}`;
+}
+
+/** The game opened as a newcomer with the jeep beside it. */
+async function openDriver(browser: Browser, url: string, options: Parameters<typeof openGame>[2]) {
   const session = await newcomer(url);
-  const driver = await openGame(browser, url, {
-    viewport: VIEWPORT,
+  return openGame(browser, url, {
+    ...options,
     beforeLoad: async (p) => {
       await p.addInitScript(NAME_HELPER);
       await p.addInitScript(
@@ -249,21 +312,77 @@ async function oneRun(browser: Browser, url: string): Promise<Scenario[]> {
       );
     },
   });
+}
+
+/** A page of the phone case: its CPU slowed down as a phone's, and the browser's counters on. */
+async function slowedDown(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+/** The phone case: walking and driving among the crowd, then the empty scene at the game's pixel ratio. */
+async function phoneRun(browser: Browser, url: string): Promise<Scenario[]> {
+  const results: Scenario[] = [];
+  const crowd = await startCrowd(url, PHONE_CROWD, { x: 200, y: WALK_Y });
+  let ratio = 1;
   try {
-    const { page } = driver;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.waitForTimeout(1500);
-    let nudges = 0;
-    const driving = await measureGame(page, cdp, 'driving', async () => {
-      nudges = await driveAcross(page);
-    });
-    const top = await page.evaluate((fallback) => (window as any).__vellmoor.car?.()?.maxSpeed ?? fallback, JEEP_TOP_SPEED);
-    results.push({ ...driving, note: `jeep at ${top} px/frame${nudges ? `; ${nudges} nudges past an obstacle` : ''}` });
+    const walker = await openGame(browser, url, { ...PHONE, beforeLoad: (p) => p.addInitScript(NAME_HELPER) });
+    try {
+      const { page } = walker;
+      const cdp = await slowedDown(page);
+      ratio = await pixelRatioOf(page);
+      await settleAt(page, 200, WALK_Y);
+      await page.waitForTimeout(1500);
+      const walking = await measureGame(page, cdp, 'walking', () => withCrowd(page, crowd, () => walkAcross(page, PHONE_WALK_TO)));
+      results.push({ ...walking, note: `${await seenPlayers(page)} other players in view` });
+    } finally {
+      await walker.close();
+    }
+    const driver = await openDriver(browser, url, PHONE);
+    try {
+      const { page } = driver;
+      const cdp = await slowedDown(page);
+      crowd.follow(200, DRIVE_Y);
+      await page.waitForTimeout(1500);
+      let nudges = 0;
+      const driving = await measureGame(page, cdp, 'driving', () =>
+        withCrowd(page, crowd, async () => {
+          nudges = await driveAcross(page, PHONE_DRIVE_TO);
+        }),
+      );
+      results.push({ ...driving, note: `${await driveNote(page, nudges)}; ${await seenPlayers(page)} other players in view` });
+    } finally {
+      await driver.close();
+    }
   } finally {
-    await driver.close();
+    crowd.stop();
+  }
+  const empty = await browser.newContext(PHONE);
+  try {
+    const page = await empty.newPage();
+    await page.addInitScript(NAME_HELPER);
+    await slowedDown(page);
+    await startEmptyScene(page, url, PHONE.viewport, ratio);
+    await page.waitForTimeout(1000);
+    await startIntervals(page);
+    await page.waitForTimeout(STAND_MS);
+    results.unshift({ name: 'empty scene', interval: await stopIntervals(page), note: `${PHONE.viewport.width} x ${PHONE.viewport.height} drawn at pixel ratio ${ratio}` });
+  } finally {
+    await empty.close();
   }
   return results;
+}
+
+/** Other players the city shows in the camera's view now. */
+function seenPlayers(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const handle = (window as any).__vellmoor;
+    const view = handle.game().scene.getScene('MainScene').cameras.main.worldView;
+    const players = (handle.live?.().players ?? []) as { x: number; y: number }[];
+    return players.filter((p) => view.contains(p.x, p.y)).length;
+  });
 }
 
 function print(results: Scenario[]): void {
@@ -289,10 +408,15 @@ function print(results: Scenario[]): void {
 const server = await startGameServer(process.env.BENCH_CLIENT_DIR ? { CLIENT_DIR: process.env.BENCH_CLIENT_DIR } : {});
 const browser = await launchChromium();
 try {
-  console.log(`Frame intervals in ms, headless Chromium (software rendering), ${VIEWPORT.width} x ${VIEWPORT.height}; Phaser from ${fileURLToPath(PHASER_SCRIPT)}`);
   for (let run = 1; run <= RUNS; run++) {
-    console.log(`\nrun ${run} of ${RUNS}`);
-    print(await oneRun(browser, server.url));
+    if (process.env.BENCH_PHONE_ONLY !== '1') {
+      console.log(`\nFrame intervals in ms, headless Chromium (software rendering), ${VIEWPORT.width} x ${VIEWPORT.height}; Phaser from ${fileURLToPath(PHASER_SCRIPT)}; run ${run} of ${RUNS}`);
+      print(await oneRun(browser, server.url));
+    }
+    console.log(
+      `\nPhone: ${PHONE.viewport.width} x ${PHONE.viewport.height} at pixel ratio ${PHONE.deviceScaleFactor}, ${PHONE_CPU_SLOWDOWN}x CPU slowdown, ${PHONE_CROWD} other live players; run ${run} of ${RUNS}`,
+    );
+    print(await phoneRun(browser, server.url));
   }
 } finally {
   await browser.close();

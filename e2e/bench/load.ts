@@ -10,6 +10,13 @@
 //   BENCH_STARTS=5 npm run bench:load
 //   BENCH_TIMELINE=1 npm run bench:load   also prints what the network and the
 //                                          main thread did during the first phone start
+//   BENCH_CLIENT_DIR=/path/to/old/dist node --import tsx e2e/bench/load.ts   another build
+//
+// Besides the paints it prints what a phone audit scores: the largest paint,
+// when the page turned interactive (the end of the last long task before
+// five quiet seconds), the total blocking time from the first paint to then
+// (each long task's time past 50 ms) and the script the first load fetched
+// (compressed, as sent).
 import { join } from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
@@ -28,13 +35,31 @@ const SLOW_4G = {
 };
 const PHONE_CPU_SLOWDOWN = 4;
 
-/** Notes the moment the loading screen goes transparent (the city is shown). */
+/**
+ * Notes the moment the loading screen goes transparent (the city is shown),
+ * the largest paint so far and every long task of the main thread.
+ */
 const WATCH_CITY = `
   new MutationObserver(() => {
     const screen = document.getElementById('loading-screen');
     if (screen && screen.style.opacity === '0' && !window.__cityShownAt) window.__cityShownAt = performance.now();
   }).observe(document, { attributes: true, subtree: true, attributeFilter: ['style'] });
+  window.__longTasks = [];
+  window.__largestPaint = NaN;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__largestPaint = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 `;
+
+/** Quiet main-thread time after which the page counts as interactive. */
+const QUIET_MS = 5000;
+/** A start that never goes quiet is cut off here, ms after the city showed. */
+const QUIET_WAIT_LIMIT_MS = 30_000;
+/** Part of a long task that blocks input. */
+const BLOCKING_FROM_MS = 50;
 
 /** BENCH_LIST=1 prints the largest transfers of the first start. */
 const LIST = process.env.BENCH_LIST === '1';
@@ -46,6 +71,10 @@ interface Start {
   /** ms from the request for the page. */
   firstPaint: number;
   cityShown: number;
+  largestPaint: number;
+  interactive: number;
+  /** Sum of each long task's time past 50 ms, from the first paint to `interactive`. */
+  blocking: number;
   /** Bytes on the wire (headers and bodies) before the city showed. */
   transferred: number;
   requests: number;
@@ -178,8 +207,28 @@ async function coldStart(browser: Browser, url: string, phone: boolean, timeline
     const endTimeline = timeline ? await recordTimeline(cdp) : null;
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as any).__cityShownAt !== undefined, null, { timeout: 120_000, polling: 100 });
+    // Interactive: five seconds go by with no long task (or the wait's limit).
+    await page.waitForFunction(
+      ([quiet, limit]) => {
+        const w = window as any;
+        const tasks = w.__longTasks as [number, number][];
+        const lastEnd = tasks.reduce((end, [start, duration]) => Math.max(end, start + duration), 0);
+        const now = performance.now();
+        return now - Math.max(lastEnd, w.__cityShownAt) >= quiet || now - w.__cityShownAt >= limit;
+      },
+      [QUIET_MS, QUIET_WAIT_LIMIT_MS] as const,
+      { timeout: 120_000, polling: 250 },
+    );
     await endTimeline?.();
-    return await page.evaluate(() => {
+    const audit = await page.evaluate((from) => {
+      const w = window as any;
+      const tasks = w.__longTasks as [number, number][];
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      const interactive = Math.max(paint, ...tasks.map(([start, duration]) => start + duration));
+      const blocking = tasks.filter(([start]) => start >= paint).reduce((sum, [, duration]) => sum + Math.max(0, duration - from), 0);
+      return { largestPaint: w.__largestPaint as number, interactive, blocking };
+    }, BLOCKING_FROM_MS);
+    const loaded = await page.evaluate(() => {
       const shown = (window as any).__cityShownAt as number;
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.responseEnd <= shown);
@@ -189,10 +238,11 @@ async function coldStart(browser: Browser, url: string, phone: boolean, timeline
         cityShown: shown,
         transferred: nav.transferSize + resources.reduce((sum, r) => sum + r.transferSize, 0),
         requests: 1 + resources.length,
-        scriptBytes: resources.filter((r) => r.initiatorType === 'script' || /\.js$/.test(r.name)).reduce((s, r) => s + r.transferSize, 0),
+        scriptBytes: resources.filter((r) => /\.m?js$/.test(new URL(r.name).pathname)).reduce((s, r) => s + r.encodedBodySize, 0),
         largest: [...resources].sort((a, b) => b.transferSize - a.transferSize).slice(0, 30).map((r) => `${r.transferSize} ${r.name.replace(location.origin, '')}`),
       };
     });
+    return { ...loaded, ...audit };
   } finally {
     await context.close();
   }
@@ -212,12 +262,16 @@ async function profile(browser: Browser, url: string, name: string, phone: boole
   const m = (pick: (s: Start) => number) => median(starts.map(pick));
   console.log(
     `${name.padEnd(30)} loading screen painted ${ms(m((s) => s.firstPaint)).padStart(8)}; city shown ${ms(m((s) => s.cityShown)).padStart(8)}; ` +
-      `before it: ${kb(m((s) => s.transferred))} in ${m((s) => s.requests)} requests (scripts ${kb(m((s) => s.scriptBytes))})` +
+      `before it: ${kb(m((s) => s.transferred))} in ${m((s) => s.requests)} requests (scripts ${kb(m((s) => s.scriptBytes))} compressed)` +
       `  [city shown, each start: ${starts.map((s) => Math.round(s.cityShown)).join(', ')} ms]`,
+  );
+  console.log(
+    `${''.padEnd(30)} largest paint ${ms(m((s) => s.largestPaint)).padStart(8)}; interactive ${ms(m((s) => s.interactive)).padStart(8)}; ` +
+      `total blocking time ${ms(m((s) => s.blocking)).padStart(8)}`,
   );
 }
 
-const server = await startGameServer({ CLIENT_DIR: join(REPO_ROOT, 'client', 'dist') });
+const server = await startGameServer({ CLIENT_DIR: process.env.BENCH_CLIENT_DIR ?? join(REPO_ROOT, 'client', 'dist') });
 const browser = await launchChromium();
 try {
   console.log(`First load of the release build, median of ${STARTS} cold starts (fresh cache), headless Chromium:`);

@@ -1,5 +1,6 @@
 // Opens the game in a fresh page and reads it through the debug handle.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { installPhoneApp } from './phoneApp';
 
 export interface OpenedGame {
   page: Page;
@@ -23,8 +24,8 @@ export async function openGame(
 
 /**
  * Opens the game already signed in with `session` (seeded once per tab, so a
- * reload keeps what the game stored since), the city laws read. `phone` adds
- * the phone wrapper's marker, for its back button; other options are
+ * reload keeps what the game stored since), the city laws read. `phone` runs
+ * it as in the phone app (its native side, for the back button); other options are
  * `openGame`'s (a `beforeLoad` runs after the seeding).
  */
 export function openSignedIn(
@@ -36,16 +37,16 @@ export function openSignedIn(
   return openGame(browser, url, {
     ...options,
     beforeLoad: async (page) => {
+      if (phone) await installPhoneApp(page);
       await page.addInitScript(
-        ([token, user, isPhone]) => {
-          if (isPhone) (window as unknown as { cordova: object }).cordova = {};
+        ([token, user]) => {
           if (sessionStorage.getItem('seeded')) return;
           sessionStorage.setItem('seeded', '1');
           localStorage.setItem('token', token);
           localStorage.setItem('user', user);
           localStorage.setItem('hasReadLaws', 'true');
         },
-        [session.token, JSON.stringify(session.user), phone] as const,
+        [session.token, JSON.stringify(session.user)] as const,
       );
       await beforeLoad?.(page);
     },

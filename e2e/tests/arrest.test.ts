@@ -10,6 +10,7 @@ import { HOMELESSNESS } from '@vellmoor/protocol';
 import { frames, openSignedIn as openSignedInGame } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
+import { pressBack } from '../support/phoneApp';
 
 const env = useGameEnvironment();
 let database: OpenDatabase;
@@ -98,7 +99,7 @@ describe('arrest screen', () => {
       await page.click('#closeFund');
 
       // The back button hides the screen; the next reply with the arrest shows it again.
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton', { cancelable: true })));
+      await pressBack(page);
       expect(await shown(page, 'arrestedModal')).toBe(false);
       await page.evaluate(() => (window as any).__vellmoor.refreshUser()());
       expect(await shown(page, 'arrestedModal')).toBe(true);

@@ -3,7 +3,8 @@
 // is raised the way the wrapper raises it.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openGame, waitForCity100 } from '../support/game';
+import { frames, openGame, waitForCity100 } from '../support/game';
+import { exits, installPhoneApp, pressBack } from '../support/phoneApp';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
 
@@ -17,19 +18,8 @@ function cityTakesTaps(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as any).__vellmoor.game().scene.getScene('MainScene').input.enabled as boolean);
 }
 
-/** The phone wrapper's part: a back-button event and an exit call that is counted. */
-async function phoneWrapper(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as any).cordova = {};
-    (window as any).__exits = 0;
-    (navigator as any).app = { exitApp: () => ((window as any).__exits += 1) };
-  });
-}
-
-function pressBack(page: Page): Promise<boolean> {
-  // The wrapper's event is cancelable; the game takes it over.
-  return page.evaluate(() => !document.dispatchEvent(new Event('backbutton', { cancelable: true })));
-}
+/** The phone app's native side: its back button and the exit call, counted. */
+const phoneWrapper = (page: Page) => installPhoneApp(page);
 
 describe('settings', () => {
   it('opens and closes with the city input, links to the web site, keeps the footsteps switch', async () => {
@@ -125,7 +115,7 @@ describe('back button', () => {
       await page.evaluate(() => document.getElementById('settingsBtn')!.click());
       expect(await shown(page, 'settingsModal')).toBe(true);
 
-      expect(await pressBack(page)).toBe(true);
+      await pressBack(page);
       expect(await shown(page, 'cityLawsModal')).toBe(false);
       expect(await shown(page, 'settingsModal')).toBe(true);
       // Only hidden: not marked read.
@@ -134,10 +124,10 @@ describe('back button', () => {
       await pressBack(page);
       expect(await shown(page, 'settingsModal')).toBe(false);
       expect(await cityTakesTaps(page)).toBe(false);
-      expect(await page.evaluate(() => (window as any).__exits)).toBe(0);
+      expect(await exits(page)).toBe(0);
 
       await pressBack(page);
-      expect(await page.evaluate(() => (window as any).__exits)).toBe(1);
+      expect(await exits(page)).toBe(1);
     } finally {
       await close();
     }
@@ -151,18 +141,24 @@ describe('back button', () => {
       await pressBack(page);
       expect(await shown(page, 'authModal')).toBe(false);
       await pressBack(page);
-      expect(await page.evaluate(() => (window as any).__exits)).toBe(1);
+      expect(await exits(page)).toBe(1);
     } finally {
       await close();
     }
   });
 
-  it('in a plain browser there is no back-button rule', async () => {
-    const { page, close } = await openGame(env.browser, env.server.url);
+  it('in a plain browser there is no back-button rule, and none of the app wrapper is downloaded', async () => {
+    const scripts: string[] = [];
+    const { page, close } = await openGame(env.browser, env.server.url, {
+      beforeLoad: async (p) => void p.on('request', (r) => r.resourceType() === 'script' && scripts.push(r.url())),
+    });
     try {
       await page.click('#settingsBtn');
-      expect(await pressBack(page)).toBe(false);
+      await frames(page, 5);
       expect(await shown(page, 'settingsModal')).toBe(true);
+      expect(scripts.length).toBeGreaterThan(0);
+      expect(scripts.filter((url) => /capacitor/i.test(url))).toEqual([]);
+      expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
     } finally {
       await close();
     }

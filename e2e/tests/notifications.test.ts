@@ -16,6 +16,7 @@ import { findChromium } from '../support/chromium';
 import { openGame, openSignedIn, waitForCity100 } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
+import { installPhoneApp, nativeCalls, raiseNative } from '../support/phoneApp';
 
 const env = useGameEnvironment();
 
@@ -283,36 +284,21 @@ describe('pushed notices', () => {
 describe('the phone app', () => {
   it("registers the device with the phone's push service, sends its token for a signed-in player, and shows notices as cards", async () => {
     const session = await newPlayer();
+    // The system asks the player first (Android 13), who allows notices.
     const { page, close } = await openSignedIn(env.browser, env.server.url, session, {
-      beforeLoad: async (p) => {
-        // The wrapper's part: its push plugin, whose events the test raises.
-        await p.addInitScript(() => {
-          const w = window as any;
-          const listeners: Record<string, (value: unknown) => void> = {};
-          w.__raise = (event: string, value: unknown) => listeners[event]?.(value);
-          w.Capacitor = {
-            isNativePlatform: () => true,
-            Plugins: {
-              PushNotifications: {
-                requestPermissions: async () => ({ receive: 'granted' }),
-                register: async () => void (w.__registered = true),
-                addListener: (event: string, listener: (value: unknown) => void) => (listeners[event] = listener),
-              },
-            },
-          };
-        });
-      },
+      beforeLoad: (p) => installPhoneApp(p, { pushPermission: 'prompt', pushAnswer: 'granted' }),
     });
     try {
-      await page.waitForFunction(() => (window as any).__registered === true);
+      await expect.poll(async () => (await nativeCalls(page, 'PushNotifications', 'register')).length).toBe(1);
+      expect(await nativeCalls(page, 'PushNotifications', 'requestPermissions')).toHaveLength(1);
       const sent = page.waitForResponse((r) => r.url().endsWith('/api/firebase/token'));
-      await page.evaluate(() => (window as any).__raise('registration', { value: 'device-token-42' }));
+      await raiseNative(page, 'PushNotifications', 'registration', { value: 'device-token-42' });
       const reply = await sent;
       expect(reply.request().postDataJSON()).toEqual({ token: 'device-token-42' });
       expect(reply.request().headers().authorization).toBe(`Bearer ${session.token}`);
       expect(reply.status()).toBe(201);
 
-      await page.evaluate(() => (window as any).__raise('pushNotificationReceived', { title: 'You are free', body: 'Your jail time is over.', data: { url: '/?free' } }));
+      await raiseNative(page, 'PushNotifications', 'pushNotificationReceived', { title: 'You are free', body: 'Your jail time is over.', data: { url: '/?free' } });
       await page.waitForSelector('.game-notification.show');
       expect(await page.$eval('.game-notification img', (img) => (img as HTMLImageElement).src)).toBe(`${env.server.url}/icon.png`);
       expect(await page.textContent('.game-notification-title')).toBe('You are free');

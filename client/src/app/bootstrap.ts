@@ -25,8 +25,8 @@ export function getGame(): Phaser.Game | null {
 
 export async function bootstrap(size: { width: number; height: number }, hooks: StartupHooks = {}): Promise<void> {
   // The phone app's push set-up, once the page has been read.
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startNativePush, { once: true });
-  else startNativePush();
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void startNativePush(), { once: true });
+  else void startNativePush();
   // The page's one account controller, before the first request.
   createAuth();
   // The engine's script, the city's pictures and sounds (a few at a time

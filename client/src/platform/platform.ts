@@ -1,49 +1,28 @@
-// What the phone wrapper adds to the page: its back-button event and the call
-// that closes the app. A plain browser has neither; then nothing is installed
-// and exit does nothing.
-
-interface NativeApp {
-  exitApp?: () => void;
-}
-
-interface WrapperWindow {
-  cordova?: unknown;
-  navigator: Navigator & { app?: NativeApp };
-}
-
-function wrapper(): WrapperWindow | null {
-  if (typeof window === 'undefined') return null;
-  const candidate = window as unknown as WrapperWindow;
-  return candidate.cordova ? candidate : null;
-}
-
-/** True inside the phone wrapper, which raises a back-button event. */
-export function hasBackButton(): boolean {
-  return wrapper() !== null;
-}
+// What the phone app adds to the page: its hardware back button and the call
+// that closes the app (Capacitor's App plugin). A browser has neither: then
+// nothing is installed and exit does nothing.
+import { nativePlugins, type AppPlugin } from './phoneApp';
 
 /**
- * Installs `handler` for the phone's back button. Taking the event over stops
- * the wrapper's own back action. On the web nothing is installed.
+ * Takes the back button over with `handler` (the app then does nothing of
+ * its own on a press). Without the app's plugin nothing is installed.
  */
-export function onBackButton(handler: () => void): void {
-  if (!wrapper()) return;
-  document.addEventListener(
-    'backbutton',
-    (event) => {
-      event.preventDefault();
-      handler();
-    },
-    false,
-  );
+export function listenToBackButton(app: AppPlugin | null, handler: () => void): void {
+  if (!app) return;
+  app.addListener('backButton', () => handler()).catch((error: unknown) => console.error('The back button could not be taken over:', error));
 }
 
-/** True when the platform can close the app. */
-export function canExit(): boolean {
-  return typeof wrapper()?.navigator.app?.exitApp === 'function';
+/** Closes the app, where the app's plugin is there. */
+export function exitWith(app: AppPlugin | null): void {
+  app?.exitApp().catch((error: unknown) => console.error('The app could not be closed:', error));
+}
+
+/** Installs `handler` for the phone's back button, inside the app. */
+export function onBackButton(handler: () => void): void {
+  void nativePlugins().then((plugins) => listenToBackButton(plugins?.app ?? null, handler));
 }
 
 /** Asks the platform to close the app, where it offers that. */
 export function exitApp(): void {
-  wrapper()?.navigator.app?.exitApp?.();
+  void nativePlugins().then((plugins) => exitWith(plugins?.app ?? null));
 }

@@ -2,13 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { PERMISSION_DENIED, PLUGIN_MISSING, setupNativePush, type NativePushDeps } from '../../src/features/notifications/nativePush';
 import type { NativeNotice, NativePushBridge } from '../../src/platform/nativePush';
 
-/** A stand-in for the phone's push plugin: the test raises its events. */
-function fakeBridge(permission = 'granted') {
+/**
+ * A stand-in for the phone's push plugin: `permission` is what the system
+ * holds now, `answer` what the player says when asked. The test raises its events.
+ */
+function fakeBridge(permission = 'granted', answer = permission) {
   const listeners = new Map<string, (value: never) => void>();
   const bridge = {
-    requestPermissions: vi.fn(async () => ({ receive: permission })),
+    checkPermissions: vi.fn(async () => ({ receive: permission })),
+    requestPermissions: vi.fn(async () => ({ receive: answer })),
     register: vi.fn(async () => undefined),
-    addListener: vi.fn((event: string, listener: (value: never) => void) => listeners.set(event, listener)),
+    addListener: vi.fn(async (event: string, listener: (value: never) => void) => void listeners.set(event, listener)),
   };
   const raise = (event: string, value: unknown) => listeners.get(event)?.(value as never);
   return { bridge: bridge as unknown as NativePushBridge, calls: bridge, raise };
@@ -36,14 +40,28 @@ describe('native push set-up', () => {
   });
 
   it.each([
-    ['the plugin is missing', null, PLUGIN_MISSING],
-    ['permission is refused', 'denied', PERMISSION_DENIED],
-  ])('alerts and stops when %s', async (_name, permission, message) => {
-    const fake = permission ? fakeBridge(permission) : null;
+    ['the plugin is missing', null, null, PLUGIN_MISSING],
+    ['permission is refused', 'denied', 'denied', PERMISSION_DENIED],
+    ['the player says no when asked', 'prompt', 'denied', PERMISSION_DENIED],
+  ])('alerts and stops when %s', async (_name, permission, answer, message) => {
+    const fake = permission ? fakeBridge(permission, answer!) : null;
     const d = deps({ bridge: fake?.bridge ?? null });
     await setupNativePush(d);
     expect(d.alert).toHaveBeenCalledWith(message);
     if (fake) expect(fake.calls.register).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['asks where the system wants it asked (Android 13)', 'prompt', 1],
+    ['asks again where the system suggests a reason first', 'prompt-with-rationale', 1],
+    ['does not ask again once granted', 'granted', 0],
+  ])('%s, then registers', async (_name, permission, asked) => {
+    const { bridge, calls } = fakeBridge(permission, 'granted');
+    await setupNativePush(deps({ bridge }));
+    expect(calls.requestPermissions).toHaveBeenCalledTimes(asked);
+    expect(calls.register).toHaveBeenCalledTimes(1);
+    // The listeners are in place before the device registers, so no token is missed.
+    expect(calls.addListener.mock.invocationCallOrder.every((order) => order < calls.register.mock.invocationCallOrder[0]!)).toBe(true);
   });
 
   it('registers, sends the device token for a signed-in player, and shows notices as cards', async () => {

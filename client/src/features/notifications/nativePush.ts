@@ -1,6 +1,7 @@
 // Native push set-up in the phone app, run once when the page has been read:
-// permission, device registration, the device token to the server, and a card
-// for each notice that arrives while the app is open.
+// permission (asked at run time where the system wants that, as Android 13
+// does), device registration, the device token to the server, and a card for
+// each notice that arrives while the app is open.
 import type { NativeNotice, NativePushBridge } from '../../platform/nativePush';
 
 export interface NativePushDeps {
@@ -24,17 +25,18 @@ export async function setupNativePush(deps: NativePushDeps): Promise<void> {
     return;
   }
   try {
-    const permission = await bridge.requestPermissions();
-    if (permission.receive !== 'granted') {
+    let permission = (await bridge.checkPermissions()).receive;
+    if (permission === 'prompt' || permission === 'prompt-with-rationale') permission = (await bridge.requestPermissions()).receive;
+    if (permission !== 'granted') {
       deps.alert(PERMISSION_DENIED);
       return;
     }
-    bridge.addListener('registration', ({ value }) => {
+    await bridge.addListener('registration', ({ value }) => {
       if (!deps.sessionToken()) return;
       deps.sendDeviceToken(value).catch((error: unknown) => console.error('Could not send the device token to the server:', error));
     });
-    bridge.addListener('registrationError', (error) => deps.alert(JSON.stringify(error)));
-    bridge.addListener('pushNotificationReceived', (notice: NativeNotice) =>
+    await bridge.addListener('registrationError', (error) => deps.alert(JSON.stringify(error)));
+    await bridge.addListener('pushNotificationReceived', (notice: NativeNotice) =>
       deps.showCard({ title: notice.title, body: notice.body, icon: notice.icon, data: notice.data }),
     );
     await bridge.register();

@@ -6,10 +6,11 @@ import { isPhoneApp, nativePushBridge } from '../../platform/nativePush';
 import { showGameNotification } from './gameNotifications';
 import { setupNativePush } from './nativePush';
 
-export function startNativePush(): void {
-  void setupNativePush({
-    isPhoneApp: isPhoneApp(),
-    bridge: nativePushBridge(),
+export async function startNativePush(): Promise<void> {
+  const phoneApp = isPhoneApp();
+  await setupNativePush({
+    isPhoneApp: phoneApp,
+    bridge: phoneApp ? await nativePushBridge() : null,
     alert: (text) => window.alert(text),
     sessionToken: () => localStorage.getItem(TOKEN_KEY),
     sendDeviceToken: registerNativePushToken,

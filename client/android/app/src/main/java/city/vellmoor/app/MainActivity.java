@@ -1,0 +1,5 @@
+package city.vellmoor.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
