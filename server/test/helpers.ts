@@ -134,7 +134,6 @@ export async function register(t: TestServer, fields: Partial<{ name: string; em
 }
 
 /** A reply's JSON body, for assertions. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function json(res: Response): Promise<any> {
   return res.json();
 }

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LIVE_CLOSE, type LiveServerMessage } from '@vellmoor/protocol';
 import { json, register, testServerFor, type TestServer } from './helpers.ts';
-import { closedAfterEachTest, joinLive, knowsExactly, openLive, sleep, type LiveClient, type LiveConnectOptions } from './liveClient.ts';
+import { closedAfterEachTest, joinLive, knowsExactly, openLive, sleep, type LiveConnectOptions } from './liveClient.ts';
 
 const open = closedAfterEachTest();
 

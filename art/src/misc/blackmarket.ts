@@ -29,7 +29,7 @@ const plinth = (w: number): string => flat(0, 226, w, 30, 'rgba(40,20,15,0.45)')
 
 export function wallSvg(): string {
   // front face in the top three quarters, the top of the wall (dark cap) seen from above at the foot
-  let s = bricks(0, 0, 256, 256) + flat(0, 0, 256, 10, '#3d2a24') + plinth(256);
+  const s = bricks(0, 0, 256, 256) + flat(0, 0, 256, 10, '#3d2a24') + plinth(256);
   return svgDoc(256, 256, s);
 }
 

@@ -47,7 +47,7 @@ export function subscribeLandClicks(scene: Phaser.Scene): void {
 }
 
 function buildFrame(city: CityParts): Frame {
-  const { player, scene, cursors, keyE } = city;
+  const { player, scene, keyE } = city;
   // One record of the previous position, shared with the scene's state.
   cityFrameState.previous = city.previous;
   return {

@@ -33,9 +33,11 @@ const PER_SERVICE = 8;
  * browsers read as other sites, are not.
  */
 export function isGamePath(url: string): boolean {
+  // Control characters are what is looked for here.
+  // eslint-disable-next-line no-control-regex
   if (!url.startsWith('/') || /[\u0000-\u001f\u007f]/.test(url)) return false;
   try {
-    return new URL(url, 'https://game.invalid').origin === 'https://game.invalid' && !/^\/[\/\\]/.test(url);
+    return new URL(url, 'https://game.invalid').origin === 'https://game.invalid' && !/^\/[/\\]/.test(url);
   } catch {
     return false;
   }

@@ -97,6 +97,7 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
     this.input.on(Phaser.Input.Events.POINTER_DOWN, () => this.focusCanvas());
 
     this.defineDoorAnimations();
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the debug handle reads the scene built last
     builtScene = this;
   }
 

@@ -46,7 +46,7 @@ export function showGameNotification(data: unknown, fallbackIcon: string = DEFAU
     if (!card.classList.contains('hide')) card.classList.add('show');
   });
   window.setTimeout(() => {
-    card.classList.replace('show', 'hide') || card.classList.add('hide');
+    if (!card.classList.replace('show', 'hide')) card.classList.add('hide');
     window.setTimeout(() => card.remove(), CARD_LEAVE_MS);
   }, CARD_MS);
   return card;
