@@ -48,7 +48,7 @@ interface Success {
 type Server = { url: string };
 
 /** Requests answered, and requests cut off by the kill (their outcome unknown). */
-const counts = { answered: 0, cutOff: 0 };
+const counts = { answered: 0, cutOff: 0, rewards: 0 };
 
 async function call(server: Server, path: string, token: string | null, body?: unknown, method?: string): Promise<{ status: number; body: any } | null> {
   try {
@@ -107,7 +107,10 @@ async function spend(server: Server, p: Player, i: number, plots: { id: number }
   for (const _ of [0, 1]) {
     jobs.push(
       call(server, '/claim/rewards/1', p.token).then((r) => {
-        if (r?.body?.success === true) won('reward', r.body.vellmoors);
+        if (r?.body?.success === true) {
+          won('reward', r.body.vellmoors);
+          counts.rewards++;
+        }
       }),
     );
   }
@@ -246,7 +249,8 @@ describe('money under load and crashes', async () => {
     // a few dozen purchases have gone through.
     const answeredBefore = counts.answered;
     const first = wave(server, 0);
-    while (counts.answered < answeredBefore + 60) await new Promise((resolve) => setTimeout(resolve, 2));
+    // (and a cash box has paid someone: each pays a player once a window, so claims cut off now are refused in the second wave).
+    while (counts.answered < answeredBefore + 100 || counts.rewards === 0) await new Promise((resolve) => setTimeout(resolve, 2));
     server.child.kill('SIGKILL');
     await first;
     await stopServerProcess(server.child);

@@ -49,7 +49,7 @@ function line(name: string, day: number, total: number): string {
 
 /** The books as text, read at the game clock's now. */
 export async function economyReport(db: DB, clock: GameClock): Promise<string> {
-  const since = clock.now() - clock.dayMs;
+  const since = Math.floor(clock.now() - clock.dayMs);
   const [wallets, byReason, richest] = await Promise.all([
     sql<{ players: number | string; held: number | string | null }>`SELECT count(*) AS players, sum(wallet) AS held FROM players WHERE is_resident = 0`.execute(db),
     sql<{ reason: string; money_in: number | string | null; money_out: number | string | null; day_in: number | string | null; day_out: number | string | null }>`
