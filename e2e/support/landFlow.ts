@@ -23,9 +23,10 @@ const inView = ([wx, wy]: readonly [number, number]): boolean => {
 /**
  * Taps a plot where the page shows it; the player walks there and the bubble opens. A plot
  * out of sight of the player's start is first brought into view: the player stands on the
- * plot to its left (the plots of rows 0 and 1 near the start are open land).
+ * plot to its left (the plots of rows 0 and 1 near the start are open land). `touch`: a
+ * finger's tap instead of a click.
  */
-export async function tapPlot(page: Page, row: number, col: number): Promise<void> {
+export async function tapPlot(page: Page, row: number, col: number, { touch = false } = {}): Promise<void> {
   const { x, y } = centre(row, col);
   if (!(await page.evaluate(inView, [x, y] as const))) {
     await page.evaluate((v) => (window as any).__vellmoor.walkingTest().setPlayer(v), centre(row, Math.max(0, col - 1)));
@@ -33,7 +34,8 @@ export async function tapPlot(page: Page, row: number, col: number): Promise<voi
     await page.waitForTimeout(100);
   }
   const at = await page.evaluate(([wx, wy]) => (window as any).__vellmoor.worldToPage()(wx, wy), [x, y] as const);
-  await page.mouse.click(at.x, at.y);
+  if (touch) await page.touchscreen.tap(at.x, at.y);
+  else await page.mouse.click(at.x, at.y);
   await waitUi(page, 'bubbleOpen');
 }
 

@@ -307,6 +307,8 @@ describe('a cash box touched before the profile refresh has come back', () => {
       await enterBlackMarket(page);
       await page.waitForFunction(() => (window as any).__vellmoor.blackMarket().rewards.length === 1);
       await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(session.user.wallet - 30));
+      // The welcome holds the keys until its "Ok".
+      await page.click('#messageOk');
 
       await setInteriorPlayer(page, 552, 420);
       await walkUntil(page, 'ArrowUp', () => (window as any).__vellmoor.blackMarket().rewards.length === 0);

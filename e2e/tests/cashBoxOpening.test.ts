@@ -29,6 +29,8 @@ describe('a cash box opening while the player is inside', () => {
     const { page, close } = await openSignedIn(env.browser, env.server.url, session);
     try {
       await enterBlackMarket(page);
+      // The welcome holds the keys until its "Ok".
+      await page.click('#messageOk');
       await page.waitForFunction(() => (window as any).__vellmoor.blackMarket().rewardData !== null);
       // Inside before the hours begin (this machine took less than LEAD_MS to get here).
       expect(Date.now()).toBeLessThan(opensAt);

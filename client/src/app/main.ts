@@ -16,11 +16,13 @@ import { hudHooks } from './hudHooks';
 import { wireHud } from './wireHud';
 import { startAudioOnFirstGesture } from '../ui/audio';
 import { setWorldInput } from '../ui/sounds';
+import { installDialogs } from '../ui/dialogs';
 
 const gameBox = document.getElementById('game');
 const size = { width: gameBox?.clientWidth ?? window.innerWidth, height: gameBox?.clientHeight ?? window.innerHeight };
 
 startAudioOnFirstGesture();
+installDialogs();
 hudHooks.renderCars = renderCars;
 wireHud();
 wireFood();

@@ -1,7 +1,8 @@
 // The player card's energy bar and its "42/100" text.
 import { getCity } from './cityState';
 import { writeOneClass, writeStyle, writeText } from '../ui/pageWrites';
-import { energyView, type EnergyColour } from './energyView';
+import { announceSettled } from '../ui/announcer';
+import { energyView, energyWorthSaying, type EnergyColour } from './energyView';
 
 const COLOUR_CLASSES: Record<EnergyColour, string> = {
   green: 'energy-green',
@@ -17,7 +18,11 @@ export function showEnergy(energy: number, maxEnergy: number): void {
   writeStyle(bar, 'width', `${view.widthPercent}%`);
   writeOneClass(bar, COLOUR_CLASSES[view.colour], Object.values(COLOUR_CLASSES));
   writeText(document.getElementById('energyText'), view.text);
+  if (energyWorthSaying(spokenEnergy, energy)) announceSettled('energy', `Energy ${view.text}`, () => (spokenEnergy = energy));
 }
+
+/** The energy last announced to a screen reader (none yet: the first is said). */
+let spokenEnergy: number | null = null;
 
 /** Refreshes the energy display from the player. */
 export function updateEnergy(): void {

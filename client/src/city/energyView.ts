@@ -26,3 +26,19 @@ export function energyView(energy: number, maxEnergy: number): EnergyView {
     text: `${Math.round(energy) || 0}/${Math.round(maxEnergy) || 0}`,
   };
 }
+
+/** How far the energy must fall from the value last announced before it is said again. */
+export const ENERGY_SAY_STEP = 10;
+
+/**
+ * Whether an energy is worth announcing after `spoken` (the last one said, null
+ * for none): any rise (a meal, a treatment) and every fall of a tenth or more,
+ * not each point that walking takes.
+ */
+export function energyWorthSaying(spoken: number | null, energy: number): boolean {
+  if (!Number.isFinite(energy)) return false;
+  if (spoken === null) return true;
+  const now = Math.round(energy);
+  const before = Math.round(spoken);
+  return now > before || before - now >= ENERGY_SAY_STEP;
+}

@@ -42,6 +42,7 @@ export function updateLoadingProgress(percent: number): void {
   const bar = byId('loading-bar');
   if (text) text.textContent = `${whole}%`;
   if (bar) bar.style.width = `${whole}%`;
+  byId('loading-box')?.setAttribute('aria-valuenow', String(whole));
 }
 
 export function setSplash(path: string): void {

@@ -7,3 +7,18 @@ export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className
   if (text !== undefined) el.textContent = text;
   return el;
 }
+
+/**
+ * Lets the keyboard press an element that is not a button (a card): it takes
+ * the focus in Tab order, says it is a button, and Enter or Space clicks it.
+ */
+export function pressable(target: HTMLElement): HTMLElement {
+  target.tabIndex = 0;
+  target.setAttribute('role', 'button');
+  target.addEventListener('keydown', (event) => {
+    if (event.target !== target || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    target.click();
+  });
+  return target;
+}

@@ -4,6 +4,7 @@
 // (a "set" or a charge brings the record's wallet, coins in add their amount),
 // so counts that overlap all arrive at the same balance. Amounts are written
 // one way everywhere: the grouped number.
+import { announceSettled } from './announcer';
 import { toNumber, type UserRecord as User } from '@vellmoor/protocol';
 import { countStep, countUpValue, COUNT_DOWN_STEP_MS, COUNT_UP_MS } from './balanceSteps';
 import {
@@ -58,6 +59,7 @@ function showBalance(value: number): void {
   if (field) field.value = String(value);
   const balance = byId('coinBalance');
   if (balance) balance.textContent = groupedNumber(value);
+  announceSettled('balance', `Balance: ${groupedNumber(value)} Vellmoors`);
 }
 
 function endCount(): void {

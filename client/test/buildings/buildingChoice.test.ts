@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { BUILDINGS, purchasableBuildings } from '@vellmoor/protocol';
 import {
   bubblePosition,
+  CATEGORY_COLORS,
   categoryColor,
+  contrastRatio,
+  DEFAULT_CATEGORY_COLOR,
+  tagTextColor,
   checkPlacement,
   LAND_OCCUPIED,
   markersUnderHouse,
@@ -106,5 +110,19 @@ describe('the plots a new house takes over', () => {
     const found = markersUnderHouse({ row: 4, col: 4 }, BUILDINGS['house-3']!, (r, c) => at.get(cellKey(r, c)));
     expect(found.map((b) => b.id)).toEqual(['own', 'own-2']);
     expect(markersUnderHouse({ row: 4, col: 4 }, { width: 1, height: 1 }, () => own)).toEqual([own]);
+  });
+});
+
+describe('category tags', () => {
+  it('every category tag\'s text reads at 4.5:1 or better on its colour', () => {
+    for (const colour of [...Object.values(CATEGORY_COLORS), DEFAULT_CATEGORY_COLOR]) {
+      expect(contrastRatio(tagTextColor(colour), colour), colour).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('reckons contrast as the guidelines do', () => {
+    expect(contrastRatio('#ffffff', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#777777', '#ffffff')).toBeCloseTo(4.48, 2);
+    expect(contrastRatio('#123456', '#123456')).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { energyView } from '../../src/city/energyView';
+import { energyView, energyWorthSaying } from '../../src/city/energyView';
 
 describe('energy bar', () => {
   it.each([
@@ -13,5 +13,18 @@ describe('energy bar', () => {
     { energy: 10, max: 0, width: 0, colour: 'red', text: '10/0' },
   ])('$energy of $max: $width% $colour, "$text"', ({ energy, max, width, colour, text }) => {
     expect(energyView(energy, max)).toEqual({ widthPercent: width, colour, text });
+  });
+});
+describe('which energies a screen reader hears', () => {
+  it.each([
+    ['the first one', null, 100, true],
+    ['a point walked off', 100, 99, false],
+    ['nine points walked off', 100, 91.2, false],
+    ['ten points walked off', 100, 90, true],
+    ['a meal: any rise', 40, 45, true],
+    ['the same, rounded', 40, 40.3, false],
+    ['not a number', 40, Number.NaN, false],
+  ])('%s', (_case, spoken, energy, say) => {
+    expect(energyWorthSaying(spoken, energy)).toBe(say);
   });
 });

@@ -7,9 +7,12 @@ import { closeModal, openModal } from '../../ui/modals';
 import { hideLoader, showLoader, showMessage } from '../../ui/UIManager';
 import { closeSound, openSound, policeSiren } from '../../ui/sounds';
 import { updateUI } from '../../ui/walletDisplay';
+import { announce } from '../../ui/announcer';
 import { ArrestController, type ArrestView } from './arrestRules';
 
 const screen = document.getElementById('arrestedModal');
+/** Set when the screen comes: its first countdown figure is announced. */
+let sayJailTime = false;
 
 /** Whether the arrest screen is up (the phone's back button may put it away while the arrest runs on). */
 export function arrestScreenUp(): boolean {
@@ -30,6 +33,7 @@ export function createArrestScreen(onBail: () => void): ArrestController {
     },
     playClose: closeSound,
     show(view: ArrestView) {
+      sayJailTime = true;
       openModal('arrestedModal');
       setText('arrestCrime', view.crime);
       setText('arretsFine', view.bail);
@@ -40,7 +44,12 @@ export function createArrestScreen(onBail: () => void): ArrestController {
       if (button) button.onclick = onBail;
     },
     hide: () => closeModal('arrestedModal'),
-    drawCountdown: (text) => setText('arrestJailTime', text),
+    drawCountdown(text) {
+      setText('arrestJailTime', text);
+      // The jail time is said when the screen comes and when it runs out, not every second.
+      if (sayJailTime || text === '0:00') announce(`Jail time ${text}`);
+      sayJailTime = false;
+    },
     every: (ms, tick) => window.setInterval(tick, ms),
     cancel: (timer) => window.clearInterval(timer as number),
   });

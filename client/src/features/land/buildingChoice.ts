@@ -29,17 +29,39 @@ export const CATEGORY_COLORS: Readonly<Record<string, string>> = Object.freeze({
   bridal: '#d946ef',
   house: '#f43f5e',
   shop: '#06b6d4',
-  electronics: '#6366f1',
+  electronics: '#5a5de9',
   bank: '#eab308',
-  hotel: '#8b5cf6',
+  hotel: '#7c4ff0',
   office: '#6b7280',
-  entertainment: '#a855f7',
+  entertainment: '#9d45f0',
 });
 export const DEFAULT_CATEGORY_COLOR = '#3b82f6';
 
 export function categoryColor(category: string | undefined): string {
   const key = (category ?? '').toLowerCase();
   return Object.hasOwn(CATEGORY_COLORS, key) ? CATEGORY_COLORS[key]! : DEFAULT_CATEGORY_COLOR;
+}
+
+/** The relative luminance of a `#rrggbb` colour, as contrast ratios are reckoned. */
+export function luminance(hex: string): number {
+  const channel = (at: number): number => {
+    const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+export const TAG_LIGHT_TEXT = '#ffffff';
+export const TAG_DARK_TEXT = '#1a1a1a';
+
+/** White or near-black, whichever reads better on a tag of this colour. */
+export function tagTextColor(background: string): string {
+  return contrastRatio(TAG_LIGHT_TEXT, background) >= contrastRatio(TAG_DARK_TEXT, background) ? TAG_LIGHT_TEXT : TAG_DARK_TEXT;
 }
 
 export const OUTSIDE_MAP = 'Building extends outside the map.';

@@ -3,6 +3,7 @@
 // placement summary that leads to "Buy Lands". Page side over buildingChoice.ts.
 import { purchasableBuildings, type BuildingType } from '@vellmoor/protocol';
 import { closeModal, isModalOpen, openModal } from '../../ui/modals';
+import { pressable } from '../../ui/dom';
 import { groupedNumber } from '../../ui/money';
 import { closeSound, openSound, setWorldInput } from '../../ui/sounds';
 import { world, type LandSpriteLike } from '../../world/world';
@@ -10,6 +11,7 @@ import {
   BUILDING_CATEGORIES,
   bubblePosition,
   categoryColor,
+  tagTextColor,
   checkPlacement,
   toPage,
   type PlacementResult,
@@ -135,6 +137,7 @@ export function previewArea(record: BuildingType, withTag: boolean): HTMLElement
   if (withTag) {
     const tag = el('span', 'card-tag', record.category ?? '');
     tag.style.background = categoryColor(record.category);
+    tag.style.color = tagTextColor(categoryColor(record.category));
     preview.append(tag);
   }
   if (record.income) {
@@ -168,6 +171,7 @@ function buildingCard(record: BuildingType, onSelect: SelectHandler): HTMLElemen
     openSound();
     onSelect(record);
   });
+  pressable(card);
   return card;
 }
 
@@ -179,10 +183,14 @@ function renderCategoryBar(): void {
       const button = el('button', filter === buildingUi.selectedCategory ? 'category-btn selected' : 'category-btn', label);
       button.type = 'button';
       button.dataset.filter = filter;
+      button.setAttribute('aria-pressed', String(filter === buildingUi.selectedCategory));
       button.addEventListener('click', () => {
+        const hadFocus = document.activeElement === button;
         buildingUi.selectedCategory = filter;
         renderCategoryBar();
         if (buildingUi.selectHandler) renderBuildingList(buildingUi.selectHandler);
+        // The bar is drawn afresh: the keyboard stays on the category just chosen.
+        if (hadFocus) bar.querySelector<HTMLElement>(`[data-filter="${filter}"]`)?.focus();
       });
       return button;
     }),

@@ -13,6 +13,9 @@ function stack(): HTMLElement {
   if (!column) {
     column = document.createElement('div');
     column.id = 'gameNotifications';
+    // Each card is read out as it comes.
+    column.setAttribute('role', 'log');
+    column.setAttribute('aria-live', 'polite');
     document.body.appendChild(column);
   }
   return column;
