@@ -16,6 +16,8 @@ import { hudHooks } from './hudHooks';
 import { wireHud } from './wireHud';
 import { startAudioOnFirstGesture } from '../ui/audio';
 import { setWorldInput } from '../ui/sounds';
+import { onPlayerNotice } from '../ui/playerNotices';
+import { showGameNotification } from '../features/notifications/gameNotifications';
 import { installDialogs } from '../ui/dialogs';
 
 const gameBox = document.getElementById('game');
@@ -28,6 +30,8 @@ wireHud();
 wireFood();
 wireHospital();
 wireEnergySaves();
+// What happens to the player elsewhere (a plot of theirs sold) shows as a card.
+onPlayerNotice((notice) => showGameNotification(notice));
 setCityHooks({
   hasSession: () => isLoggedIn(),
   justLogin: () => getAuth().justLogin(),

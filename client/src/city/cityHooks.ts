@@ -86,6 +86,9 @@ export interface CityHooks {
 
   showBuildingPrompt(building: PlacedBuilding): void;
   showBuilderPrompt(building: PlacedBuilding): void;
+  /** At the entrance of the player's own building: the rent waiting and "Collect rent". */
+  showRentPrompt(building: PlacedBuilding): void;
+  hideRentPrompt(): void;
   /** Shows the entrance prompt; `onConfirm` runs when the player accepts it. */
   showEntrancePrompt(building: PlacedBuilding, onConfirm: () => void): void;
   hideEntrancePrompt(): void;
@@ -132,6 +135,8 @@ function defaults(): CityHooks {
     showPlacementSummary: noop,
     showBuildingPrompt: noop,
     showBuilderPrompt: noop,
+    showRentPrompt: noop,
+    hideRentPrompt: noop,
     showEntrancePrompt: noop,
     hideEntrancePrompt: noop,
     hideBuildingPrompt: noop,

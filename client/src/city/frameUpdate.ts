@@ -430,8 +430,11 @@ function checkEntrance(frame: Frame): void {
     hooks.hideBuildingPrompt();
     hooks.hideBuilderPrompt();
     hooks.hideStationPrompt();
+    hooks.hideRentPrompt();
     return;
   }
+  // The player's own building: its rent, without stopping a walk that passes by.
+  if (building.rent) hooks.showRentPrompt(building);
   if (building.menu) {
     state.movingToLand = false;
     hooks.showBuildingPrompt(building);

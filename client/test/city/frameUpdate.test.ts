@@ -450,7 +450,7 @@ describe('entrances', () => {
     const out = r.calls.length;
     await r.step({ down: true });
     expect(r.frame.state.currentBuilding).toBeNull();
-    expect(r.names(out).filter((n) => n.startsWith('hide'))).toEqual(['hideEntrancePrompt', 'hideBuildingPrompt', 'hideBuilderPrompt', 'hideStationPrompt']);
+    expect(r.names(out).filter((n) => n.startsWith('hide'))).toEqual(['hideEntrancePrompt', 'hideBuildingPrompt', 'hideBuilderPrompt', 'hideStationPrompt', 'hideRentPrompt']);
   });
 
   it.each([
@@ -462,6 +462,18 @@ describe('entrances', () => {
     await r.step();
     expect(r.frame.state.currentBuilding).toBe(station);
     expect(r.names().filter((n) => n.startsWith('show'))).toEqual(shown);
+  });
+
+  it("the player's own building offers its rent at its entrance, and takes it away after", async () => {
+    const r = rig({ x: 1000, y: 960, moveSpeed: 20 });
+    const house = building(r.registry, 1000, 900, 100, 40, { texture: 'house-1', hasEntrance: true });
+    house.rent = true;
+    await r.step({ up: true });
+    expect(r.calls.filter((c) => c[0] === 'showRentPrompt')).toEqual([['showRentPrompt', house]]);
+    const out = r.calls.length;
+    await r.step({ down: true });
+    await r.step({ down: true });
+    expect(r.names(out)).toContain('hideRentPrompt');
   });
 
   it('the player\'s own plot marker shows the builder prompt and remembers the land and the marker', async () => {

@@ -24,6 +24,8 @@ import {
   hideBuilderPrompt,
   hideBuildingPrompt,
   hideEntrancePrompt,
+  hideRentPrompt,
+  showRentPrompt,
   hideSelectedHouse,
   openSelectedHouse,
   savedHouse,
@@ -33,6 +35,8 @@ import {
   updateBuildingPromptPosition,
 } from './entrancePrompts';
 import { buyHouse, buyLand, isBuyingHouse } from './landPurchase';
+import { wireMarketDialogs } from './marketBubble';
+import { wireProperties } from './propertiesScreen';
 
 export {
   buyHouse,
@@ -57,6 +61,8 @@ export function init(options: { scene: Phaser.Scene; player: { x: number; y: num
   if (!wired) {
     wired = true;
     wireChooser();
+    wireProperties();
+    wireMarketDialogs();
     byId('closeSelectedHouse')?.addEventListener('click', hideSelectedHouse);
   }
   hudHooks.buyHouse = () => void buyHouse();
@@ -67,6 +73,8 @@ export function init(options: { scene: Phaser.Scene; player: { x: number; y: num
     showPlacementSummary: (result) => showPlacementSummary(result as PlacementResult, () => void buyLand()),
     showBuildingPrompt,
     showBuilderPrompt,
+    showRentPrompt,
+    hideRentPrompt,
     showEntrancePrompt,
     hideBuildingPrompt,
     hideBuilderPrompt,
@@ -88,7 +96,7 @@ exposeDebug('buildingUi', () => {
     chooserOpen: isModalOpen('buildingTypesModal'),
     summaryOpen: isModalOpen('placementSummaryModal'),
     savedHouseOpen: isModalOpen('showSelectedHouse'),
-    prompts: { building: shown('buildingPrompt'), builder: shown('builderPrompt'), entrance: shown('entrancePrompt') },
+    prompts: { building: shown('buildingPrompt'), builder: shown('builderPrompt'), entrance: shown('entrancePrompt'), rent: shown('rentPrompt') },
     selectedCategory: buildingUi.selectedCategory,
     selectedLand: land ? { row: land.row, col: land.col } : null,
     pending: pending
