@@ -10,10 +10,6 @@
 // server/src, from the top: the app (main, server, app, the commands) ->
 // route files (<area>/routes.ts and routes/) -> the areas' rules -> the base
 // (db, http, clock, identity, settings).
-//
-// .dependency-cruiser-known-violations.json lists the imports that still run
-// the wrong way while the city's hooks become a plugin list; `npm run lint`
-// lets those through and nothing new. It only ever shrinks.
 const C = '^client/src/';
 const client = {
   app: `${C}app/`,

@@ -55,9 +55,9 @@ async function openMyProperties(page: Page): Promise<void> {
 const rentShown = async (page: Page) => Number(((await page.textContent('#propertiesList .property-row .property-rent-text')) ?? '').split(' ')[0]!.replace(/,/g, ''));
 
 describe('rent and the market between players', () => {
-  it('a house earns rent as the in-game hours pass; "Collect all" brings it into the balance', async () => {
+  it('a house earns rent as the in-game hours pass; "Collect all" and "Collect rent" at its door bring it into the balance', async () => {
     const owner = await registerPlayer(env.server.url, { prefix: 'Landlord' });
-    await houseFor(owner);
+    const plot = await houseFor(owner);
     const { page, close } = await openSignedIn(env.browser, env.server.url, { ...owner, user: { ...owner.user, wallet: await serverWallet(owner) } }, { viewport: { width: 1280, height: 800 } });
     try {
       await openMyProperties(page);
@@ -75,6 +75,20 @@ describe('rent and the market between players', () => {
       await waitBalance(page, before + collected);
       expect(await serverWallet(owner)).toBe(before + collected);
       expect(await rentShown(page)).toBeLessThan(collected);
+      await page.click('#closeProperties');
+
+      // At the house's own entrance: the rent waiting and "Collect rent".
+      const house = await page.evaluate(([r, c]) => (window as any).__vellmoor.buildings().find((b: any) => b.row === r && b.col === c), [plot.row, plot.col] as const);
+      await page.evaluate((b) => (window as any).__vellmoor.walkingTest().setPlayer({ x: b.x + b.width / 2, y: b.y + b.height / 2 }), house.entranceBox);
+      await waitUi(page, 'prompts.rent');
+      await page.waitForFunction(() => /^\d[\d,]*$/.test(document.getElementById('rentPromptAmount')?.textContent ?? ''));
+      const atDoor = await shownBalance(page);
+      const again = page.waitForResponse((r) => r.url().endsWith('/api/properties/collect'));
+      await page.click('#collectRentBtn');
+      const second = await (await again).json();
+      expect(second.success).toBe(true);
+      await closeMessage(page, second.collected > 0 ? 'Rent Collected' : 'No Rent Yet');
+      await waitBalance(page, atDoor + second.collected);
     } finally {
       await close();
     }

@@ -1,8 +1,8 @@
 // Creates the game and keeps it sized to the window. Loaded as a script of
 // its own once the page shows (see bootstrap.ts).
 import Phaser from 'phaser';
-import { payEntranceFee } from '../features/blackmarket/entrance';
-import { setCityHooks } from '../city/cityHooks';
+import { plugIntoCity } from '../city/plugins';
+import { cityPlugins } from './cityPlugins';
 import { gameConfig } from './gameConfig';
 import { MAIN_SCENE_KEY, updateCameraZoom } from '../city/MainScene';
 import { WindowSizeTracker } from '../city/viewport';
@@ -13,8 +13,8 @@ import { exposeDebug } from '../debug';
 const FOCUS_OUT_RESIZE_MS = 300;
 
 export function startGame(size: { width: number; height: number }): Phaser.Game {
-  // The portal's entrance switches scenes, so it comes with the game's script rather than the page's.
-  setCityHooks({ payEntranceFee: (building) => void payEntranceFee(building) });
+  // What plugs into the city comes with the game's script (the portal's entrance switches scenes).
+  plugIntoCity(cityPlugins);
   const game = new Phaser.Game(gameConfig(size.width, size.height));
   exposeDebug('game', () => game);
   // Fields and dialogs take every key; the game's keys act only outside them.

@@ -1,18 +1,13 @@
 // The game's entry point.
 import { getAuth } from './account';
-import { isLoggedIn } from '../session/session';
 import { onSignedIn } from '../session/signedIn';
-import { arrestScreenUp } from '../features/arrests/arrestScreen';
 import { bootstrap } from './bootstrap';
-import { renderCars } from '../features/cars/garage';
-import { setCityHooks } from '../city/cityHooks';
 import { wireEnergySaves } from '../city/energyKeeper';
 import { wireFood } from '../features/food/wireFood';
 import { wireHospital } from '../features/health/wireHospital';
 import { introduceCityLaws } from '../features/arrests/cityLaws';
 import { installBackButton } from './installBackButton';
 import { restoreRunningSteps } from '../ui/runningSteps';
-import { hudHooks } from './hudHooks';
 import { wireHud } from './wireHud';
 import { startAudioOnFirstGesture } from '../ui/audio';
 import { setWorldInput } from '../ui/sounds';
@@ -25,19 +20,12 @@ const size = { width: gameBox?.clientWidth ?? window.innerWidth, height: gameBox
 
 startAudioOnFirstGesture();
 installDialogs();
-hudHooks.renderCars = renderCars;
 wireHud();
 wireFood();
 wireHospital();
 wireEnergySaves();
 // What happens to the player elsewhere (a plot of theirs sold) shows as a card.
 onPlayerNotice((notice) => showGameNotification(notice));
-setCityHooks({
-  hasSession: () => isLoggedIn(),
-  justLogin: () => getAuth().justLogin(),
-  requireLogin: (action) => getAuth().requireLogin(action),
-  arrestScreenUp,
-});
 
 // The laws come once the player's record (and any arrest with it) is in, and after a sign-in.
 void bootstrap(size, {

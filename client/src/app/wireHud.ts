@@ -4,7 +4,7 @@ import { closeSound, setWorldInput } from '../ui/sounds';
 import { openFundWallet } from '../features/wallet/funding';
 import { wireAvatar, wireIconFallbacks } from '../ui/avatar';
 import { closeCityLaws, openCityLaws, renderCityLaws } from '../features/arrests/cityLaws';
-import { hudHooks } from './hudHooks';
+import { renderCars } from '../features/cars/garage';
 import { keepPagePressesFromCity } from '../ui/pageTaps';
 import { closeModal, openModal } from '../ui/modals';
 import { wireRunningSteps } from '../ui/runningSteps';
@@ -38,7 +38,7 @@ export function wireHud(): void {
     'inventoryBtn',
     own(() => {
       setWorldInput(false);
-      hudHooks.renderCars?.();
+      renderCars();
       openModal('inventoryModal');
     }),
   );
@@ -81,11 +81,6 @@ export function wireHud(): void {
   on('openFundWallet2', openFundWallet);
   on('openCityLawsBtn', openCityLaws);
   on('closeCityLawsBtn', closeCityLaws);
-  on('hungryClose', () => hudHooks.hideHungryModal?.());
-  on('openBuildingMenu', () => hudHooks.openRestaurant?.());
-  on('hospitalTreat120', () => hudHooks.payHospitalBill?.(120));
-  on('hospitalTreat360', () => hudHooks.payHospitalBill?.(360));
-  on('buildHouseBtn', () => hudHooks.buyHouse?.());
   for (const id of ['closePlacementSummary', 'cancelPlacement']) {
     on(id, () => {
       closeSound();

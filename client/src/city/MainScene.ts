@@ -1,8 +1,8 @@
 // The city scene: loads every asset, builds the player, the camera and the
-// first view of the world, then hands over to the frame update.
+// first view of the world, runs the plugins' start-up steps on the way (see
+// plugins.ts), then hands over to the frame update.
 import Phaser from 'phaser';
 import { buyerRecord } from '../session/player';
-import { createVehicleManager, spawnFirstVehicle } from '../features/cars/cityCar';
 import { CLAMPX, CLAMPY } from '../world/constants';
 import { setChunkPacing, showChunksNearView, updateVisibleChunks, visibleChunksSettled, watchPlotsInView } from '../world/ChunkManager';
 import { prefetchChunksAround } from '../world/ChunkLoader';
@@ -15,15 +15,13 @@ import { setCity, type PlayerSprite } from './cityState';
 import { CAMERA_MARGIN } from './viewport';
 import { createSilhouettes } from './silhouettes';
 import { cityUpdate, createJoystick, subscribeLandClicks } from './cityUpdate';
-import { init as initRestaurants } from '../features/food/RestaurantManager';
-import { updateEnergy } from './energy';
 import { init as initInterfaceKit } from '../ui/UIManager';
-import { init as initBuildingInterface } from '../features/land/BuildingUIManager';
 import { GUEST_USER } from '../session/guestUser';
-import { playerNumbers } from './signedInPlayer';
+import { playerNumbers, takeSignedInPlayer } from './signedInPlayer';
+import { onSignedIn } from '../session/signedIn';
+import { runPlugins } from './plugins';
 import { startOf } from './startPoint';
 import { allTipsShown, hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from '../start/loadingScreen';
-import { startLive } from '../features/live/startLive';
 import { zoomForWidth } from './viewport';
 
 export const MAIN_SCENE_KEY = 'MainScene';
@@ -104,7 +102,6 @@ export class MainScene extends Phaser.Scene {
     await assetsReady(this);
 
     createJoystick(this);
-    createVehicleManager(this);
     updateLoadingProgress(51);
 
     keyboard.on('keydown', () => startWindAmbience());
@@ -129,7 +126,6 @@ export class MainScene extends Phaser.Scene {
     updateLoadingProgress(55);
 
     Object.assign(player, playerNumbers(sceneUser));
-    spawnFirstVehicle(sceneUser, start.car);
     updateLoadingProgress(60);
     updateLoadingProgress(63);
 
@@ -168,7 +164,11 @@ export class MainScene extends Phaser.Scene {
       })
       .setOrigin(0.5);
 
-    setCity({ scene: this, player, shadow, nameTag, cursors, keyE, sceneUser, previous: { x: player.x, y: player.y } });
+    const city = { scene: this, player, shadow, nameTag, cursors, keyE, sceneUser, previous: { x: player.x, y: player.y } };
+    setCity(city);
+    // A sign-in from now on plays on as the signed-in player (before it, the record above is the one).
+    onSignedIn(takeSignedInPlayer);
+    runPlugins('build', city);
     createSilhouettes(this, player);
 
     loadRandomSplash();
@@ -191,8 +191,7 @@ export class MainScene extends Phaser.Scene {
     });
 
     startWindAmbience();
-    initBuildingInterface({ scene: this, player });
-    initRestaurants({ player, redrawEnergy: updateEnergy });
+    runPlugins('start', city);
     updateLoadingProgress(100);
     setChunkPacing(SLICE_MS);
     // The city as it now stands is on the canvas before the loading screen goes.
@@ -200,8 +199,7 @@ export class MainScene extends Phaser.Scene {
 
     this.ready = true;
     hideLoadingScreen();
-    // Other players near by, live; the city plays the same without them.
-    startLive(this);
+    runPlugins('playing', city);
   }
 
   /** Lets the engine's frames run again; resolves once the next one is drawn. */

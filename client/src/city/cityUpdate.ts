@@ -14,11 +14,11 @@ import { DEBUG_HANDLE } from '../config';
 import { exposeDebug } from '../debug';
 import { addFrameCost, endFrame } from '../perf/frameCosts';
 import { updateEnergy } from './energy';
-import { openSound, updateHUD } from '../ui/UIManager';
+import { updateHUD } from '../ui/UIManager';
 import { updateVisibleChunks } from '../world/ChunkManager';
 import { planWalk } from '../world/walkWays';
 import type { LandSprite } from '../world/LandRenderer';
-import { cityHooks } from './cityHooks';
+import { cityEvents, cityHoldsStill, citySignIn, cityVehicle } from './plugins';
 import { getCity, type CityParts } from './cityState';
 import { cityFrameState } from './cityFrameState';
 import { landClicked, runFrame, type Frame, type WalkKey } from './frameUpdate';
@@ -80,10 +80,9 @@ function buildFrame(city: CityParts): Frame {
     display: {
       updateEnergy,
       updateHUD,
-      openSound,
       log: (text: string) => console.log(text),
     },
-    hooks: cityHooks,
+    plugins: { events: cityEvents, signIn: citySignIn, holdsStill: cityHoldsStill },
   };
 }
 
@@ -127,7 +126,7 @@ export function cityUpdate(scene: Phaser.Scene): void {
   frame.vehicleCount = Array.isArray(city.sceneUser.vehicles) ? city.sceneUser.vehicles.length : 0;
   // A guest who signed in since start-up pays from the current user's wallet.
   frame.wallet = toNumber((buyerRecord() ?? city.sceneUser).wallet, 0);
-  frame.car = cityHooks.getCar();
+  frame.car = cityVehicle();
 
   runFrame(frame).catch((error: unknown) => console.error('City frame failed:', error));
 

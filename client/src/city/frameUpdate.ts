@@ -1,7 +1,7 @@
 // One frame of the city, decided on plain data: exhaustion and hunger, the
 // merged keys and joystick, walking (by keys or towards a tapped plot) against
-// the step test, energy by distance, the car, the entrance prompts, the
-// visibility pass and the key E. The order of the steps matters: several end
+// the step test, energy by distance, the car, the entrance under the player,
+// the visibility pass and the key E. The order of the steps matters: several end
 // the frame or change what the later ones see.
 // Plain code: the scene adapter (cityUpdate.ts) hands in its sprites and
 // services; no Phaser, no page.
@@ -10,7 +10,7 @@ import type { EdgeRect } from '../world/buildings/geometry';
 import type { PlacedBuilding } from '../world/buildings/registry';
 import { CLAMPX, CLAMPY } from '../world/constants';
 import type { LandSpriteLike } from '../world/world';
-import { carBoxEdges, type CityCar, type CityHooks, type Placed } from './cityHooks';
+import { carBoxEdges, type CityCar, type CityEvents, type CitySignIn, type Placed } from './plugins';
 
 export const EXHAUSTED_ENERGY = 1;
 export const HUNGRY_ENERGY = 20;
@@ -112,11 +112,10 @@ export interface FrameWorld {
   updateVisibleChunks(): Promise<void>;
 }
 
-/** The page side: the energy bar, the HUD panels, a sound and the console. */
+/** The page side: the energy bar, the HUD panels and the console. */
 export interface FrameDisplay {
   updateEnergy(): void;
   updateHUD(player: { inVehicle: boolean }): void;
-  openSound(): void;
   log(text: string): void;
 }
 
@@ -137,7 +136,15 @@ export interface Frame {
   car: CityCar | null;
   world: FrameWorld;
   display: FrameDisplay;
-  hooks: CityHooks;
+  /** What plugs into the city: told what happened, asked who plays and whether the city holds still. */
+  plugins: FramePlugins;
+}
+
+/** The plugins as the frame reaches them (city/plugins.ts fans each call out). */
+export interface FramePlugins {
+  events: CityEvents;
+  signIn: CitySignIn;
+  holdsStill(): boolean;
 }
 
 /** Where a frame stopped. */
@@ -200,11 +207,11 @@ function clamp(value: number, low: number, high: number): number {
  * the pass has finished.
  */
 export async function runFrame(frame: Frame): Promise<FrameEnd> {
-  const { state, player, anim, world, display, hooks } = frame;
+  const { state, player, anim, world, display, plugins } = frame;
   const speed = player.moveSpeed;
 
   // Under the arrest screen the city holds still: no walk, no drive, no bubble or card opens.
-  if (hooks.arrestScreenUp()) {
+  if (plugins.holdsStill()) {
     holdStill(frame);
     return 'arrested';
   }
@@ -213,8 +220,8 @@ export async function runFrame(frame: Frame): Promise<FrameEnd> {
   if (player.energy <= EXHAUSTED_ENERGY) {
     state.movingToLand = false;
     anim.stop();
-    if (!hooks.hasSession()) hooks.justLogin();
-    else hooks.showHospitalCard({ energy: player.energy, wallet: frame.wallet });
+    if (!plugins.signIn.signedIn()) plugins.signIn.askToSignIn();
+    else plugins.events.exhausted({ energy: player.energy, wallet: frame.wallet });
     return 'exhausted';
   }
 
@@ -224,11 +231,11 @@ export async function runFrame(frame: Frame): Promise<FrameEnd> {
     anim.stop();
     state.hungryModalOpen = true;
     state.hungryWarnings += 1;
-    hooks.showHungryModal({ x: player.x, y: player.y, energy: player.energy });
+    plugins.events.hungry({ x: player.x, y: player.y, energy: player.energy });
   } else if (state.hungryModalOpen && player.energy > HUNGRY_ENERGY) {
     // Fed (a meal or the hospital): the bubble has said its piece.
     state.hungryModalOpen = false;
-    hooks.hideHungryModal();
+    plugins.events.fed();
   }
 
   const held = mergeDirections(frame.keys, frame.joystick);
@@ -294,9 +301,8 @@ export async function runFrame(frame: Frame): Promise<FrameEnd> {
   state.previous.x = player.x;
   state.previous.y = player.y;
 
-  hooks.updateHungryModalPosition();
   checkEntrance(frame);
-  hooks.updateBuildingPromptPosition(state.currentBuilding);
+  plugins.events.moved(state.currentBuilding);
 
   try {
     await world.updateVisibleChunks();
@@ -356,9 +362,9 @@ function walkTowardTarget(frame: Frame, target: Point): void {
   if (route) state.walkRoute = route.slice(0, -1);
 }
 
-/** Snaps onto a target within one step; a reached plot opens the build bubble. */
+/** Snaps onto a target within one step; a reached plot is told to the plugins (the land purchase starts there). */
 function arrive(frame: Frame): void {
-  const { state, player, hooks, display } = frame;
+  const { state, player, plugins } = frame;
   const target = state.walkTarget;
   if (!target) return;
   if (state.walkRoute.length > 0) {
@@ -385,17 +391,7 @@ function arrive(frame: Frame): void {
   const land = state.selectedLand;
   if (distance < LAND_ARRIVAL_DISTANCE && land) {
     state.movingToLand = false;
-    hooks.requireLogin(() => {
-      hooks.showBuildModal(
-        land,
-        (buildingType, chosenLand) => {
-          const result = hooks.validateBuildingPlacement(buildingType, chosenLand);
-          display.openSound();
-          hooks.showPlacementSummary(result);
-        },
-        () => {},
-      );
-    });
+    plugins.events.plotReached(land);
     state.selectedLand = null;
     state.walkTarget = null;
   }
@@ -419,39 +415,22 @@ function burnFuelAndSaveStop(frame: Frame, car: CityCar): void {
   }
 }
 
-/** Prompts change only when the building under the player changes. */
+/**
+ * The plugins hear only when the building under the player changes. An
+ * entrance with something to offer (a menu, the player's own plot, a portal)
+ * ends a walk there; the player's own plot is remembered for "Build".
+ */
 function checkEntrance(frame: Frame): void {
-  const { state, player, world, hooks } = frame;
+  const { state, player, world, plugins } = frame;
   const building = world.getBuildingAtEntrance(player.x, player.y);
   if (building === state.currentBuilding) return;
   state.currentBuilding = building;
-  if (!building) {
-    hooks.hideEntrancePrompt();
-    hooks.hideBuildingPrompt();
-    hooks.hideBuilderPrompt();
-    hooks.hideStationPrompt();
-    hooks.hideRentPrompt();
-    return;
-  }
-  // The player's own building: its rent, without stopping a walk that passes by.
-  if (building.rent) hooks.showRentPrompt(building);
-  if (building.menu) {
-    state.movingToLand = false;
-    hooks.showBuildingPrompt(building);
-    hooks.hideHungryModalNow();
-  }
-  if (building.prompt) {
-    state.movingToLand = false;
-    hooks.showBuilderPrompt(building);
+  if (building && (building.menu || building.prompt || building.portal)) state.movingToLand = false;
+  if (building?.prompt) {
     state.landToBuildOn = building.land;
     state.structureToEliminate = building;
   }
-  if (building.portal) {
-    state.movingToLand = false;
-    hooks.showEntrancePrompt(building, () => hooks.payEntranceFee(building));
-  }
-  // The gas station and the mechanic serve a car driven onto their forecourt.
-  if (building.record.service && player.inVehicle) hooks.showStationPrompt(building);
+  plugins.events.buildingChanged(building, player);
 }
 
 function enterOrLeaveCar(frame: Frame): void {

@@ -1,9 +1,8 @@
 // Where the player stands on the page: the walking figure with its name tag,
 // or the car with it, in page pixels. Prompts keep clear of it.
-import { toPage } from '../features/land/buildingChoice';
-import { screenView } from '../features/land/buildingUiState';
 import type { PageRect } from '../ui/clearPlacement';
-import { cityHooks } from './cityHooks';
+import { screenView, toPage } from './pageView';
+import { cityVehicle } from './plugins';
 import { getCity } from './cityState';
 import { exposeDebug } from '../debug';
 
@@ -14,7 +13,7 @@ export function playerOnPage(): PageRect | null {
   const city = getCity();
   if (!city) return null;
   const { player, nameTag, scene } = city;
-  const car = player.inVehicle ? (cityHooks.getCar() as { sprite?: { x: number; y: number; displayWidth: number; displayHeight: number } } | null)?.sprite : null;
+  const car = player.inVehicle ? (cityVehicle() as { sprite?: { x: number; y: number; displayWidth: number; displayHeight: number } } | null)?.sprite : null;
   const body = car
     ? { left: car.x - car.displayWidth / 2, right: car.x + car.displayWidth / 2, top: car.y - car.displayHeight / 2, bottom: car.y + car.displayHeight / 2 }
     : { left: player.x - FIGURE.halfWidth, right: player.x + FIGURE.halfWidth, top: player.y - FIGURE.above, bottom: player.y + FIGURE.below };

@@ -5,7 +5,7 @@
 import Phaser from 'phaser';
 import { isHiddenBehindBuilding } from '../world/buildings/BuildingManager';
 import { exposeDebug } from '../debug';
-import { cityHooks } from './cityHooks';
+import { cityVehicle } from './plugins';
 import type { PlayerSprite } from './cityState';
 
 /** Over every building and name tag; under the debug outline. */
@@ -53,7 +53,7 @@ function update(scene: Phaser.Scene): void {
   if (onFoot && hidden(player.x, player.y)) cover(made.figure, player);
   else made.figure.setVisible(false);
 
-  const car = cityHooks.getCar() as { sprite?: Phaser.GameObjects.Sprite } | null;
+  const car = cityVehicle() as { sprite?: Phaser.GameObjects.Sprite } | null;
   const sprite = car?.sprite;
   if (!sprite) return;
   if (!made.car) made.car = silhouetteOf(scene, sprite.texture.key);

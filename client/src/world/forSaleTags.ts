@@ -16,6 +16,9 @@ interface Tag {
 
 const tags = new Map<string, Tag>();
 
+/** The tag stands at the back of its plot, above the house's roof line, so it hides no door. */
+const TAG_ABOVE_CENTRE = 52;
+
 /** Over the name tags of players standing on the plot's row, under none of the page. */
 const TAG_DEPTH_ABOVE_ROW = 1100;
 
@@ -50,14 +53,14 @@ export function syncForSaleTag(scene: Phaser.Scene, row: number, col: number, la
   }
   const { x, y } = cellToWorld(row, col);
   const text = scene.add
-    .text(x, y - 40, words, {
+    .text(x, y - TAG_ABOVE_CENTRE, words, {
       fontFamily: 'Arial, sans-serif',
-      fontSize: '15px',
+      fontSize: '12px',
       fontStyle: 'bold',
       color: '#ffffff',
       align: 'center',
       backgroundColor: '#b4232a',
-      padding: { x: 8, y: 4 },
+      padding: { x: 6, y: 3 },
     })
     .setOrigin(0.5, 1)
     .setDepth(y + TAG_DEPTH_ABOVE_ROW);

@@ -1,15 +1,16 @@
 // A city frame on plain data: a player, its name tag and shadow, the real
-// building registry for the step test and the entrances, and hooks that
-// record what the frame asked for.
+// building registry for the step test and the entrances, and plugins that
+// record what the frame told and asked them.
 import type { BuildingType } from '@vellmoor/protocol';
 import { BuildingRegistry, type PlacedBuilding } from '../../src/world/buildings/registry';
-import type { CityCar, CityHooks, DrivingInput } from '../../src/city/cityHooks';
+import type { CityCar, DrivingInput } from '../../src/city/plugins';
 import {
   createFrameState,
   runFrame,
   type Directions,
   type Frame,
   type FrameEnd,
+  type FramePlugins,
   type FramePlayer,
   type WalkKey,
 } from '../../src/city/frameUpdate';
@@ -53,39 +54,24 @@ export function rig(player: Partial<FramePlayer> = {}, options: { session?: bool
     visible: true,
     ...player,
   };
-  const hooks: CityHooks = {
-    hasSession: () => session.signedIn,
-    justLogin: record('justLogin'),
-    requireLogin: (action) => {
-      calls.push(['requireLogin']);
-      if (session.signedIn) action();
-      else calls.push(['justLogin']);
+  const plugins: FramePlugins = {
+    signIn: {
+      signedIn: () => session.signedIn,
+      askToSignIn: record('askToSignIn'),
+      whenSignedIn: (action) => {
+        calls.push(['whenSignedIn']);
+        if (session.signedIn) action();
+      },
     },
-    showHospitalCard: record('showHospitalCard'),
-    showHungryModal: record('showHungryModal'),
-    hideHungryModal: record('hideHungryModal'),
-    updateHungryModalPosition: record('updateHungryModalPosition'),
-    hideHungryModalNow: record('hideHungryModalNow'),
-    showBuildModal: (landArg, onConfirm, onCancel) => calls.push(['showBuildModal', landArg, onConfirm, onCancel]),
-    validateBuildingPlacement: (type, landArg) => {
-      calls.push(['validateBuildingPlacement', type, landArg]);
-      return { ok: true };
+    holdsStill: () => session.arrested,
+    events: {
+      exhausted: record('exhausted'),
+      hungry: record('hungry'),
+      fed: record('fed'),
+      plotReached: record('plotReached'),
+      buildingChanged: (changed, who) => calls.push(['buildingChanged', changed, who.inVehicle]),
+      moved: record('moved'),
     },
-    showPlacementSummary: record('showPlacementSummary'),
-    showBuildingPrompt: record('showBuildingPrompt'),
-    showBuilderPrompt: record('showBuilderPrompt'),
-    showRentPrompt: record('showRentPrompt'),
-    hideRentPrompt: record('hideRentPrompt'),
-    showEntrancePrompt: record('showEntrancePrompt'),
-    hideEntrancePrompt: record('hideEntrancePrompt'),
-    hideBuildingPrompt: record('hideBuildingPrompt'),
-    hideBuilderPrompt: record('hideBuilderPrompt'),
-    updateBuildingPromptPosition: record('updateBuildingPromptPosition'),
-    payEntranceFee: record('payEntranceFee'),
-    showStationPrompt: record('showStationPrompt'),
-    hideStationPrompt: record('hideStationPrompt'),
-    getCar: () => null,
-    arrestScreenUp: () => session.arrested,
   };
   const frame: Frame = {
     state: createFrameState({ x: body.x, y: body.y }),
@@ -130,10 +116,9 @@ export function rig(player: Partial<FramePlayer> = {}, options: { session?: bool
     display: {
       updateEnergy: record('updateEnergy'),
       updateHUD: (p) => calls.push(['updateHUD', p.inVehicle]),
-      openSound: record('openSound'),
       log: record('log'),
     },
-    hooks,
+    plugins,
   };
   return {
     frame,

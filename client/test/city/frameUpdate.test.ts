@@ -21,9 +21,9 @@ async function frames(r: ReturnType<typeof rig>, count: number, held: Partial<Di
 
 describe('exhaustion', () => {
   it.each([
-    { energy: 1, session: true, opens: 'showHospitalCard' },
-    { energy: 0.4, session: true, opens: 'showHospitalCard' },
-    { energy: 1, session: false, opens: 'justLogin' },
+    { energy: 1, session: true, opens: 'exhausted' },
+    { energy: 0.4, session: true, opens: 'exhausted' },
+    { energy: 1, session: false, opens: 'askToSignIn' },
   ])('energy $energy, signed in $session: $opens every frame, and nothing else runs', async ({ energy, session, opens }) => {
     const r = rig({ energy, moveSpeed: 2 }, { session });
     r.frame.state.movingToLand = true;
@@ -38,7 +38,7 @@ describe('exhaustion', () => {
   it('fills the hospital card with the energy and the scene user wallet', async () => {
     const r = rig({ energy: 0.75 });
     await r.step();
-    expect(r.calls).toEqual([['showHospitalCard', { energy: 0.75, wallet: 2500 }]]);
+    expect(r.calls).toEqual([['exhausted', { energy: 0.75, wallet: 2500 }]]);
   });
 
   it('just above 1 the frame runs in full', async () => {
@@ -83,20 +83,20 @@ describe('hunger', () => {
     r.frame.state.walkTarget = { x: 5000, y: 1000 };
 
     await r.step();
-    const shown = r.calls.filter((c) => c[0] === 'showHungryModal');
-    expect(shown).toEqual([['showHungryModal', { x: 1000, y: 1000, energy: 20 }]]);
+    const shown = r.calls.filter((c) => c[0] === 'hungry');
+    expect(shown).toEqual([['hungry', { x: 1000, y: 1000, energy: 20 }]]);
     expect(r.frame.state).toMatchObject({ hungryModalOpen: true, hungryWarnings: 1, movingToLand: false });
 
     await frames(r, 3);
-    expect(r.names().filter((n) => n === 'showHungryModal')).toHaveLength(1);
+    expect(r.names().filter((n) => n === 'hungry')).toHaveLength(1);
 
     r.frame.state.hungryModalOpen = false; // its close button
     await r.step();
-    expect(r.names().filter((n) => n === 'showHungryModal')).toHaveLength(2);
+    expect(r.names().filter((n) => n === 'hungry')).toHaveLength(2);
 
     r.frame.state.hungryModalOpen = false;
     await frames(r, 3);
-    expect(r.names().filter((n) => n === 'showHungryModal')).toHaveLength(2);
+    expect(r.names().filter((n) => n === 'hungry')).toHaveLength(2);
   });
 
   it('the warning frame goes on: keys still move the player', async () => {
@@ -108,7 +108,7 @@ describe('hunger', () => {
   it('above 20 no warning', async () => {
     const r = rig({ energy: 20.5 });
     await r.step();
-    expect(r.names()).not.toContain('showHungryModal');
+    expect(r.names()).not.toContain('hungry');
   });
 
   it('a meal or a treatment above 20 closes the bubble, and the next hunger warns again', async () => {
@@ -116,17 +116,17 @@ describe('hunger', () => {
     await r.step();
     r.frame.player.energy = 20; // still hungry: it stays
     await frames(r, 2);
-    expect(r.names()).not.toContain('hideHungryModal');
+    expect(r.names()).not.toContain('fed');
     r.frame.player.energy = 21; // Restore Health from 1
     await r.step();
-    expect(r.names().filter((n) => n === 'hideHungryModal')).toHaveLength(1);
+    expect(r.names().filter((n) => n === 'fed')).toHaveLength(1);
     expect(r.frame.state.hungryModalOpen).toBe(false);
     await frames(r, 2);
-    expect(r.names().filter((n) => n === 'hideHungryModal')).toHaveLength(1);
+    expect(r.names().filter((n) => n === 'fed')).toHaveLength(1);
 
     r.frame.player.energy = 19;
     await r.step();
-    expect(r.names().filter((n) => n === 'showHungryModal')).toHaveLength(2);
+    expect(r.names().filter((n) => n === 'hungry')).toHaveLength(2);
     expect(r.frame.state.hungryWarnings).toBe(2);
   });
 });
@@ -302,16 +302,16 @@ describe('walking to a tapped plot', () => {
     let opened = -1;
     for (let i = 1; i <= 300 && opened < 0; i++) {
       await r.step();
-      if (r.names().includes('showBuildModal')) opened = i;
+      if (r.names().includes('plotReached')) opened = i;
     }
     expect(opened).toBe(296);
     expect(r.frame.player.x).toBe(1296);
     expect(r.frame.state).toMatchObject({ movingToLand: false, selectedLand: null, walkTarget: null });
-    const modal = r.calls.find((c) => c[0] === 'showBuildModal')!;
+    const modal = r.calls.find((c) => c[0] === 'plotReached')!;
     expect(modal[1]).toBe(plot);
     await frames(r, 5);
     expect(r.frame.player.x).toBe(1296);
-    expect(r.names().filter((n) => n === 'showBuildModal')).toHaveLength(1);
+    expect(r.names().filter((n) => n === 'plotReached')).toHaveLength(1);
   });
 
   it.each([
@@ -325,7 +325,7 @@ describe('walking to a tapped plot', () => {
     for (let i = 1; i <= 40; i++) {
       await r.step();
       if (snapped < 0 && r.frame.player.x === 1000 + distance) snapped = i;
-      if (opened < 0 && r.names().includes('showBuildModal')) opened = i;
+      if (opened < 0 && r.names().includes('plotReached')) opened = i;
     }
     expect(snapped).toBe(snapFrame);
     expect(opened).toBe(bubbleFrame);
@@ -367,9 +367,9 @@ describe('walking to a tapped plot', () => {
     await frames(r, 10);
     expect(r.frame.player.x).toBe(1000);
     await frames(r, 95, { right: true });
-    expect(r.names()).not.toContain('showBuildModal');
+    expect(r.names()).not.toContain('plotReached');
     await r.step({ right: true });
-    expect(r.names()).toContain('showBuildModal');
+    expect(r.names()).toContain('plotReached');
   });
 
   it('a blocked step leaves the player in place, still walking', async () => {
@@ -382,28 +382,16 @@ describe('walking to a tapped plot', () => {
     expect(r.anim).toMatchObject({ key: 'walk-right', playing: true });
   });
 
-  it('the bubble\'s "Build" validates, plays the open sound and shows the summary, in that order', async () => {
-    const r = rig();
-    const plot = plotAt(1002, 1000);
-    landClicked(r.frame.state, plot, false);
-    await frames(r, 2);
-    const [, , onConfirm] = r.calls.find((c) => c[0] === 'showBuildModal') as [string, unknown, (t: unknown, l: unknown) => void];
-    const mark = r.calls.length;
-    onConfirm('house-1', plot);
-    expect(r.calls.slice(mark)).toEqual([
-      ['validateBuildingPlacement', 'house-1', plot],
-      ['openSound'],
-      ['showPlacementSummary', { ok: true }],
-    ]);
-  });
-
-  it('without a session the login screen opens instead, and the plot is forgotten', async () => {
-    const r = rig({}, { session: false });
-    landClicked(r.frame.state, plotAt(1003, 1000), false);
-    await frames(r, 3);
-    expect(r.names()).toContain('justLogin');
-    expect(r.names()).not.toContain('showBuildModal');
-    expect(r.frame.state.selectedLand).toBeNull();
+  it('a reached plot is told once, signed in or not (the land purchase asks for a sign-in itself), and forgotten', async () => {
+    for (const session of [true, false]) {
+      const r = rig({}, { session });
+      const plot = plotAt(1003, 1000);
+      landClicked(r.frame.state, plot, false);
+      await frames(r, 6);
+      expect(r.calls.filter((c) => c[0] === 'plotReached')).toEqual([['plotReached', plot]]);
+      expect(r.names()).not.toContain('askToSignIn');
+      expect(r.frame.state.selectedLand).toBeNull();
+    }
   });
 
   it('a reached point with no plot (a restaurant chosen in the hungry bubble) lets the player walk away again', async () => {
@@ -418,70 +406,52 @@ describe('walking to a tapped plot', () => {
 });
 
 describe('entrances', () => {
-  it('prompts change once per change of building; a restaurant straight into a portal keeps the building prompt', async () => {
+  it('the plugins hear once per change of building, a restaurant straight into a portal included, and null on leaving', async () => {
     const r = rig({ x: 1020, y: 960, moveSpeed: 20 });
     const restaurant = building(r.registry, 1000, 900, 100, 40, { texture: 'restaurantQuelbys', hasEntrance: true, menu: true });
     const portal = building(r.registry, 1060, 900, 100, 40, { texture: 'ud-portal', hasEntrance: true, portal: true });
-    r.frame.player.energy = 15;
-    r.frame.state.hungryModalOpen = true;
-    r.frame.state.movingToLand = true;
-    r.frame.state.walkTarget = { x: 1020, y: 2000 };
+    const changes = () => r.calls.filter((c) => c[0] === 'buildingChanged').map((c) => c[1]);
 
-    r.frame.state.movingToLand = false;
     await r.step({ up: true }); // into the restaurant's zone
     expect(r.frame.state.currentBuilding).toBe(restaurant);
-    expect(r.names().filter((n) => /Prompt$|HungryModalNow/.test(n) && !n.startsWith('update'))).toEqual([
-      'showBuildingPrompt',
-      'hideHungryModalNow',
-    ]);
-    expect(r.frame.state.hungryModalOpen).toBe(true);
-
-    await r.step(); // still there: nothing shown again
-    const mark = r.calls.length;
+    await r.step(); // still there: nothing told again
+    expect(changes()).toEqual([restaurant]);
     await r.step({ right: true }); // straight into the portal's zone
     expect(r.frame.state.currentBuilding).toBe(portal);
-    const shown = r.calls.slice(mark).filter((c) => c[0] === 'showEntrancePrompt');
-    expect(shown).toHaveLength(1);
-    expect(r.names(mark)).not.toContain('hideBuildingPrompt');
-
-    (shown[0]![2] as () => void)();
-    expect(r.calls.at(-1)).toEqual(['payEntranceFee', portal]);
-
-    const out = r.calls.length;
     await r.step({ down: true });
     expect(r.frame.state.currentBuilding).toBeNull();
-    expect(r.names(out).filter((n) => n.startsWith('hide'))).toEqual(['hideEntrancePrompt', 'hideBuildingPrompt', 'hideBuilderPrompt', 'hideStationPrompt', 'hideRentPrompt']);
+    expect(changes()).toEqual([restaurant, portal, null]);
   });
 
   it.each([
-    ['in the car', true, ['showStationPrompt']],
-    ['on foot', false, []],
-  ] as const)("a service station's forecourt offers its service to a player %s only", async (_how, inVehicle, shown) => {
-    const r = rig({ x: 1020, y: 930, moveSpeed: 20, inVehicle });
-    const station = building(r.registry, 1000, 900, 100, 40, { texture: 'gas-station', hasEntrance: true, service: 'fuel' });
+    ['menu', { menu: true }, true],
+    ['portal', { portal: true }, true],
+    ['plot marker', { prompt: true }, true],
+    ['service', { service: 'fuel' as const }, false],
+  ])('an entrance with a %s ends a walk there: %s', async (_kind, over, stops) => {
+    const r = rig({ x: 1020, y: 960, moveSpeed: 20 });
+    building(r.registry, 1000, 900, 100, 40, { texture: 'entrance', hasEntrance: true, ...over });
+    walkTo(r.frame.state, { x: 1020, y: 100 });
     await r.step();
-    expect(r.frame.state.currentBuilding).toBe(station);
-    expect(r.names().filter((n) => n.startsWith('show'))).toEqual(shown);
+    expect(r.frame.state.currentBuilding).not.toBeNull();
+    expect(r.frame.state.movingToLand).toBe(!stops);
   });
 
-  it("the player's own building offers its rent at its entrance, and takes it away after", async () => {
-    const r = rig({ x: 1000, y: 960, moveSpeed: 20 });
-    const house = building(r.registry, 1000, 900, 100, 40, { texture: 'house-1', hasEntrance: true });
-    house.rent = true;
-    await r.step({ up: true });
-    expect(r.calls.filter((c) => c[0] === 'showRentPrompt')).toEqual([['showRentPrompt', house]]);
-    const out = r.calls.length;
-    await r.step({ down: true });
-    await r.step({ down: true });
-    expect(r.names(out)).toContain('hideRentPrompt');
+  it('tells whether the player is in the car (a service station serves only a car on its forecourt)', async () => {
+    for (const inVehicle of [true, false]) {
+      const r = rig({ x: 1020, y: 930, moveSpeed: 20, inVehicle });
+      const station = building(r.registry, 1000, 900, 100, 40, { texture: 'gas-station', hasEntrance: true, service: 'fuel' });
+      await r.step();
+      expect(r.calls.filter((c) => c[0] === 'buildingChanged')).toEqual([['buildingChanged', station, inVehicle]]);
+    }
   });
 
-  it('the player\'s own plot marker shows the builder prompt and remembers the land and the marker', async () => {
+  it('the player\'s own plot marker is remembered with its land, for "Build"', async () => {
     const r = rig({ x: 1000, y: 960, moveSpeed: 20 });
     const marker = building(r.registry, 1000, 900, 100, 40, { texture: 'my-land', hasEntrance: true, prompt: true });
     walkTo(r.frame.state, { x: 1000, y: 2000 });
     await r.step({ up: true });
-    expect(r.names()).toContain('showBuilderPrompt');
+    expect(r.calls).toContainEqual(['buildingChanged', marker, false]);
     expect(r.frame.state).toMatchObject({ landToBuildOn: marker.land, structureToEliminate: marker, movingToLand: false });
   });
 });
@@ -607,12 +577,10 @@ describe('order and the visibility pass', () => {
     building(r.registry, 1000, 900, 100, 40, { texture: 'restaurantQuelbys', hasEntrance: true, menu: true });
     await r.step({ up: true });
     expect(r.names()).toEqual([
-      'showHungryModal',
+      'hungry',
       'updateEnergy',
-      'updateHungryModalPosition',
-      'showBuildingPrompt',
-      'hideHungryModalNow',
-      'updateBuildingPromptPosition',
+      'buildingChanged',
+      'moved',
       'updateVisibleChunks',
     ]);
   });

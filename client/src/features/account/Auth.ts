@@ -1,19 +1,15 @@
 // The account controller: the sign-in dialog, registration, login, the
-// start-up refresh, logout and the stored session. It also carries the wallet
-// display and hands arrest states on to the arrest screen.
-import type { ArrestRecord, PlayerState, UserRecord as User } from '@vellmoor/protocol';
-import type { ArrestController } from '../arrests/arrestRules';
-import { createArrestScreen, payBail } from '../arrests/arrestScreen';
-import { getProfile, login as requestLogin, logout as requestLogout, register as requestRegister } from '../../api';
+// start-up refresh, logout and the stored session. The arrest state a login
+// reply carries is handed on (app/ joins it to the arrest screen).
+import type { UserRecord as User } from '@vellmoor/protocol';
+import { login as requestLogin, logout as requestLogout, register as requestRegister } from '../../api';
 import { closeModal, openModal } from '../../ui/modals';
 import { showSessionEntries } from './sessionEntries';
 import { reloadPage } from '../../platform/navigation';
-import { buyCoins } from '../wallet/funding';
-import { updateUI, type WalletUpdate } from '../../ui/walletDisplay';
-import { showAlert, type AlertType, getAlert } from './alert';
+import { showAlert } from './alert';
 import { failureText, LOGIN_FAILED, REGISTER_FAILED, serverErrorText } from './errorText';
-import { clearSession, isLoggedIn, saveSession, saveUser } from '../../session/session';
-import { takeReplyWallet } from '../../session/player';
+import { clearSession, isLoggedIn, saveSession } from '../../session/session';
+import { buyerRecord, refreshPlayer, takePlayerRecord } from '../../session/player';
 import { announceSignedIn } from '../../session/signedIn';
 
 const LOGIN_LABEL = 'Login';
@@ -36,9 +32,16 @@ function sessionOf(reply: unknown): { token: string; user: User } | null {
   return { token, user: user as User };
 }
 
+export interface AuthOptions {
+  /** A login reply, which may carry the player's arrest state. */
+  onLoginReply(reply: unknown): void;
+}
+
 export class Auth {
   /** The signed-in player's record, or null for a guest. */
-  currentUser: User | null = null;
+  get currentUser(): User | null {
+    return buyerRecord();
+  }
 
   readonly authModal = byId('authModal');
   readonly loginView = byId('loginView');
@@ -56,18 +59,8 @@ export class Auth {
   readonly showLogin = byId('showLogin');
   readonly closeAuth = byId('closeAuth');
   readonly logoutButton = byId('logoutButton');
-  readonly coinBalance = byId('coinBalance');
-  readonly bailArrestBtn = byId('bailArrestBtn');
 
-  /** The arrest screen with the one arrest state and jail countdown of the client. */
-  readonly arrest: ArrestController = createArrestScreen(() => void this.payBail());
-
-  constructor() {
-    for (const pack of Array.from(document.querySelectorAll<HTMLElement>('.purchase-btn'))) {
-      pack.addEventListener('click', () => {
-        this.requireLogin(() => void buyCoins(Number(pack.dataset.amount), Number(pack.dataset.coins)));
-      });
-    }
+  constructor(private readonly options: AuthOptions) {
     this.loginBtn?.addEventListener('pointerdown', () => void this.login());
     this.registerBtn?.addEventListener('pointerdown', () => void this.register());
     this.logoutButton?.addEventListener('pointerdown', () => void this.logout());
@@ -117,46 +110,6 @@ export class Auth {
     closeModal('authModal');
   }
 
-  getAlert(message: string, type: AlertType): HTMLElement {
-    return getAlert(message, type);
-  }
-
-  /** The wallet display (see the wallet module). */
-  updateUI(user: User, type: WalletUpdate = 'set', fromElement?: Element | null, toElement?: Element | null, amount = 0) {
-    updateUI(user, type, fromElement, toElement, amount);
-  }
-
-  /** The arrest state of the last reply that carried one. */
-  get playerState(): PlayerState {
-    return this.arrest.playerState;
-  }
-
-  /** Shows or hides the arrest screen for a reply's `playerState`; a reply without one changes nothing. */
-  handlePlayerArrest(reply: unknown): void {
-    this.arrest.handlePlayerArrest(reply);
-  }
-
-  showArrestModal(arrest: ArrestRecord): void {
-    this.arrest.showArrestModal(arrest);
-  }
-
-  hideArrestModal(): void {
-    this.arrest.hideArrestModal();
-  }
-
-  startJailCountdown(seconds: number): void {
-    this.arrest.startJailCountdown(seconds);
-  }
-
-  updateCountdown(seconds: number): void {
-    this.arrest.updateCountdown(seconds);
-  }
-
-  /** The bail button: pays the server and frees the player at once. */
-  async payBail(): Promise<void> {
-    await payBail(this.arrest, takeReplyWallet);
-  }
-
   async register(): Promise<void> {
     const name = this.registerUsername?.value.trim() ?? '';
     const email = this.registerEmail?.value.trim() ?? '';
@@ -196,7 +149,7 @@ export class Auth {
     this.setBusy(button, LOGIN_BUSY);
     try {
       const reply = await requestLogin(email, password);
-      this.handlePlayerArrest(reply.data);
+      this.options.onLoginReply(reply.data);
       const session = reply.ok ? sessionOf(reply.data) : null;
       if (!session) {
         showAlert(this.loginStatusReport, serverErrorText(reply.data, LOGIN_FAILED), 'error');
@@ -213,21 +166,8 @@ export class Auth {
   }
 
   /** The signed-in player's fresh record, or null for a guest or on any failure. */
-  async loadUser(): Promise<User | null> {
-    if (!this.isLoggedIn()) return null;
-    try {
-      const reply = (await getProfile()) as unknown;
-      const user = typeof reply === 'object' && reply !== null ? (reply as { user?: unknown }).user : undefined;
-      if (typeof user !== 'object' || user === null) return null;
-      const record = user as User;
-      saveUser(record);
-      this.currentUser = record;
-      updateUI(record, 'set');
-      return record;
-    } catch (error) {
-      console.error('Could not refresh the signed-in player:', error);
-      return null;
-    }
+  loadUser(): Promise<User | null> {
+    return refreshPlayer();
   }
 
   /** Ends the session and starts the client afresh as a guest. */
@@ -263,8 +203,7 @@ export class Auth {
 
   private startSession(token: string, user: User): void {
     saveSession(token, user);
-    this.currentUser = user;
-    updateUI(user, 'set');
+    takePlayerRecord(user);
     showSessionEntries(true);
     // The game catches up with the player as a reload would: car, name, laws.
     announceSignedIn(user);

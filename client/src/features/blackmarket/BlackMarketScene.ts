@@ -4,10 +4,10 @@
 // the paused city where it was.
 import Phaser from 'phaser';
 import { toNumber, type UserRecord as User } from '@vellmoor/protocol';
-import { getAuth } from '../../app/account';
+import { refreshPlayer } from '../../session/player';
 import { credit } from '../../api';
 import { collectCashBox } from './cashBoxPayout';
-import { cityHooks } from '../../city/cityHooks';
+import { cityHoldsStill } from '../../city/plugins';
 import { MAIN_SCENE_KEY } from '../../city/MainScene';
 import { exposeDebug } from '../../debug';
 import { AssetLoader } from './assets/AssetLoader';
@@ -59,11 +59,9 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
 
   preload(): void {
     AssetLoader.load(this);
-    void getAuth()
-      .loadUser()
-      .then((user) => {
-        this.user = user;
-      });
+    void refreshPlayer().then((user) => {
+      this.user = user;
+    });
   }
 
   create(): void {
@@ -105,7 +103,7 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
     const player = this.player;
     if (!player || !this.doorZones) return;
     // Under the arrest screen the player stands still and tries no door.
-    const held = cityHooks.arrestScreenUp();
+    const held = cityHoldsStill();
     if (held) player.holdStill();
     else player.update();
     this.updateNPCPatrols();

@@ -4,7 +4,6 @@
 import { takeReplyWallet } from '../../session/player';
 import { payEntranceFee as requestEntranceFee } from '../../api/direct';
 import type { PlacedBuilding } from '../../world/buildings/registry';
-import { cityHooks } from '../../city/cityHooks';
 import { switchScene } from '../../city/switchScene';
 import { hideLoader, showLoader, showMessage } from '../../ui/UIManager';
 import { updateUI } from '../../ui/walletDisplay';
@@ -16,7 +15,8 @@ const NO_CONTACT = ['Error', 'Unable to contact the server.'] as const;
 /** Set between a paid fee and the scene switch: further taps on the prompt pay nothing. */
 let entering = false;
 
-export async function payEntranceFee(building: PlacedBuilding): Promise<void> {
+/** Pays the fee; once paid, `hidePrompt` takes the entrance prompt away as the city pauses for the black market. */
+export async function payEntranceFee(building: PlacedBuilding, hidePrompt: () => void): Promise<void> {
   if (entering) return;
   showLoader();
   try {
@@ -43,7 +43,7 @@ export async function payEntranceFee(building: PlacedBuilding): Promise<void> {
     window.setTimeout(() => {
       entering = false;
       showMessage(title, message);
-      cityHooks.hideEntrancePrompt();
+      hidePrompt();
       switchScene(BLACK_MARKET_SCENE_KEY);
     }, SCENE_SWITCH_DELAY_MS);
   } finally {

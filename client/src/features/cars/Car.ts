@@ -5,18 +5,17 @@
 import Phaser from 'phaser';
 import type { PriceListReply } from '@vellmoor/protocol';
 import { takeReplyWallet } from '../../session/player';
-import { showPoliceWarningIn } from '../arrests/policeWarning';
 import { buyGas, getGasPrices, getRepairPrices, processVehicle, saveVehicleStat } from '../../api/endpoints';
-import type { CarBox, CityCar, DrivingInput } from '../../city/cityHooks';
+import type { CarBox, CityCar, DrivingInput } from '../../city/plugins';
 import { hideLoader, showLoader, showMessage } from '../../ui/UIManager';
 import { updateUI } from '../../ui/walletDisplay';
+import { CAR_DISPLAY } from '../../world/carLook';
 import { writeCarPanel } from './carPanel';
 import { loadPrices, purchase, SERVICES, type ServiceDeps, type ServiceKey, type ServiceKind } from './carServices';
 import {
   ACCELERATION,
   advance,
   BRAKE_POWER,
-  CAR_DISPLAY,
   collisionBox,
   crash,
   FRICTION,
@@ -34,6 +33,13 @@ export type { SpawnOptions } from './drivingModel';
 const HITBOX_COLOUR = 0x00ff00;
 const HITBOX_LINE = 2;
 const DEBUG_DEPTH = 999999;
+
+/** Hears what the server answers to a saved stop (the police warning it may carry). */
+let carSaved: (reply: unknown) => void = () => {};
+
+export function onCarSaved(listener: (reply: unknown) => void): void {
+  carSaved = listener;
+}
 /** Sheet frames: driving, and with the brake lights on. */
 const FRAME_DRIVING = 0;
 const FRAME_BRAKING = 1;
@@ -186,7 +192,7 @@ export class Car implements CityCar {
     if (save) {
       // The server judges the damage: a first offence of the day comes back as a police warning.
       saveVehicleStat({ id: this.id, fuel: this.fuel, health: this.health, x: this.x, y: this.y })
-        .then(showPoliceWarningIn)
+        .then((reply) => carSaved(reply))
         .catch((error: unknown) => console.warn('Could not save the car', error));
     }
   }

@@ -1,12 +1,17 @@
 // The city's one car: the vehicle manager made with the scene, the first
-// vehicle of the signed-in player spawned beside the player, handed to the
-// frame through `cityHooks.getCar`, and its read-outs for tests.
+// vehicle of the signed-in player spawned where the start puts it (or beside
+// the player after a sign-in during the run), handed to the city as its
+// vehicle slot, the station prompts on a forecourt, and its read-outs for tests.
 import type Phaser from 'phaser';
 import type { UserRecord as User } from '@vellmoor/protocol';
-import { setCityHooks } from '../../city/cityHooks';
+import { carBoxEdges, type CityPlugin } from '../../city/plugins';
+import { getCity } from '../../city/cityState';
+import { startOf } from '../../city/startPoint';
 import { exposeDebug } from '../../debug';
-import type { Car } from './Car';
-import { spawnOptionsFor } from './drivingModel';
+import { onSignedIn } from '../../session/signedIn';
+import { isRectangleBlocked } from '../../world/buildings/BuildingManager';
+import { onCarSaved, type Car } from './Car';
+import { collisionBox, spawnOptionsFor } from './drivingModel';
 import { hideStationPrompt, showStationPrompt } from './stationPrompt';
 import { VehicleManager } from './VehicleManager';
 
@@ -26,7 +31,50 @@ export function spawnFirstVehicle(user: User, at: { x: number; y: number; headin
   return car;
 }
 
-setCityHooks({ getCar: () => car, showStationPrompt, hideStationPrompt });
+/** Where a car may park around a player, in order: as a start parks it, then on the other sides. */
+const PARKING: readonly { dx: number; dy: number; heading: number }[] = [
+  { dx: 30, dy: 66, heading: 90 },
+  { dx: 70, dy: 0, heading: 0 },
+  { dx: -70, dy: 0, heading: 0 },
+  { dx: 0, dy: -90, heading: 0 },
+];
+
+/** A clear place for the car beside the player; where none is, the account's own start in the street. */
+function parkingBeside(player: { x: number; y: number }, user: User): { x: number; y: number; heading: number } {
+  for (const { dx, dy, heading } of PARKING) {
+    const at = { x: player.x + dx, y: player.y + dy, heading };
+    if (!isRectangleBlocked(carBoxEdges(collisionBox(at.x, at.y)))) return at;
+  }
+  return startOf(user).car;
+}
+
+/** A sign-in during the run parks the player's car beside the player, as a reload would at the start. */
+function parkOnSignIn(user: User): void {
+  const city = getCity();
+  if (city && !car) spawnFirstVehicle(user, parkingBeside(city.player, user));
+}
+
+export interface CarPluginOptions {
+  /** What the server answered to a saved stop (it may carry a police warning). */
+  carSaved(reply: unknown): void;
+}
+
+export function carPlugin(options: CarPluginOptions): CityPlugin {
+  return {
+    build: ({ scene, sceneUser }) => {
+      onCarSaved(options.carSaved);
+      createVehicleManager(scene);
+      spawnFirstVehicle(sceneUser, startOf(sceneUser).car);
+      onSignedIn(parkOnSignIn);
+    },
+    vehicle: () => car,
+    buildingChanged: (building, player) => {
+      if (!building) hideStationPrompt();
+      // The gas station and the mechanic serve a car driven onto their forecourt.
+      else if (building.record.service && player.inVehicle && car) showStationPrompt(building, car);
+    },
+  };
+}
 
 exposeDebug('car', () =>
   car

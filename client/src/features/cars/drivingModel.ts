@@ -3,7 +3,8 @@
 // defaults. All per display frame, never scaled by frame time.
 // Plain code: no Phaser, no page.
 import { toNumber, type VehicleRecord } from '@vellmoor/protocol';
-import type { CarBox, DrivingInput } from '../../city/cityHooks';
+import { CITY_CAR_TYPE } from '../../world/carLook';
+import type { CarBox, DrivingInput } from '../../city/plugins';
 
 export const ACCELERATION = 0.2;
 export const BRAKE_POWER = 0.3;
@@ -22,8 +23,6 @@ export const SPEED_KEPT_AFTER_CRASH = 0.3;
 
 /** The collision box relative to the car's centre; it does not turn with the heading. */
 export const HITBOX = { width: 53, height: 80, offsetX: -25, offsetY: -40 } as const;
-/** The car picture's drawn size. */
-export const CAR_DISPLAY = { width: 60, height: 84 } as const;
 
 export const DEFAULT_NAME = 'Mota';
 export const DEFAULT_MAX_SPEED = 9;
@@ -98,8 +97,6 @@ export function panelPercent(value: number): number {
 
 /** The city's top speed for a vehicle record that gives none. */
 export const CITY_DEFAULT_MAX_SPEED = 2;
-/** The texture the city draws every player's car with. */
-export const CITY_CAR_TYPE = 'jeep-green';
 /** The spawn options of a player's first vehicle, parked at `at` (the player's start gives it). */
 export function spawnOptionsFor(vehicle: VehicleRecord, at: { x: number; y: number; heading: number }): SpawnOptions {
   return {

@@ -5,7 +5,6 @@
 import type { CarService, PriceListReply } from '@vellmoor/protocol';
 import { buyGas, getGasPrices, getRepairPrices, processVehicle, saveVehicleStat } from '../../api/endpoints';
 import type { PlacedBuilding } from '../../world/buildings/registry';
-import { cityHooks } from '../../city/cityHooks';
 import { exposeDebug } from '../../debug';
 import { promptShown } from '../../ui/promptPlacer';
 import { setWorldInput } from '../../ui/sounds';
@@ -71,11 +70,10 @@ function depsFor(station: PlacedBuilding, car: ServiceCar & { x: number; y: numb
 }
 
 /** Shows a station's prompt for the car on its forecourt and fills in its prices. */
-export function showStationPrompt(station: PlacedBuilding): void {
+export function showStationPrompt(station: PlacedBuilding, car: ServiceCar & { x: number; y: number }): void {
   const service = station.record.service;
   const prompt = byId(PROMPT_ID);
-  const car = cityHooks.getCar() as (ServiceCar & { x: number; y: number }) | null;
-  if (!service || !prompt || !car) return;
+  if (!service || !prompt) return;
   shownFor = station;
   const name = byId('stationPromptName');
   if (name) name.textContent = station.name;

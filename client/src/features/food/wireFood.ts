@@ -1,12 +1,13 @@
-// Plugs the restaurants and the hungry bubble into the city's frame and the HUD.
+// The restaurants and the hungry bubble: their buttons and read-outs, wired
+// when the page starts, and their place in the city (`foodPlugin`).
 import './food.css';
 import { buyerRecord } from '../../session/player';
-import { setCityHooks } from '../../city/cityHooks';
+import type { CityPlugin } from '../../city/plugins';
 import { cityFrameState } from '../../city/cityFrameState';
+import { updateEnergy } from '../../city/energy';
 import { exposeDebug } from '../../debug';
-import { hudHooks } from '../../app/hudHooks';
 import { hideHungryModal, hideHungryModalNow, showHungryModal, updateHungryModalPosition } from './hungryModal';
-import { isRestaurantOpen, openRestaurant } from './RestaurantManager';
+import { init as initRestaurants, isRestaurantOpen, openRestaurant } from './RestaurantManager';
 
 /** "Open Menu": the menu of the building whose entrance holds the player. */
 export function openCurrentRestaurant(): void {
@@ -15,9 +16,8 @@ export function openCurrentRestaurant(): void {
 }
 
 export function wireFood(): void {
-  setCityHooks({ showHungryModal, hideHungryModal, updateHungryModalPosition, hideHungryModalNow });
-  hudHooks.hideHungryModal = hideHungryModal;
-  hudHooks.openRestaurant = openCurrentRestaurant;
+  document.getElementById('hungryClose')?.addEventListener('click', hideHungryModal);
+  document.getElementById('openBuildingMenu')?.addEventListener('click', openCurrentRestaurant);
 
   exposeDebug('food', () => ({
     hungryModalOpen: cityFrameState.hungryModalOpen,
@@ -28,5 +28,16 @@ export function wireFood(): void {
   /** Test builds only: the live record purchases read and write (tests may change its wallet). */
   exposeDebug('buyer', () => buyerRecord());
   /** Test builds only: what the building prompt's "Open Menu" does. */
-  exposeDebug('openBuildingMenu', () => hudHooks.openRestaurant?.());
+  exposeDebug('openBuildingMenu', () => openCurrentRestaurant());
 }
+
+export const foodPlugin: CityPlugin = {
+  start: ({ player }) => initRestaurants({ player, redrawEnergy: updateEnergy }),
+  hungry: showHungryModal,
+  fed: hideHungryModal,
+  moved: () => updateHungryModalPosition(),
+  buildingChanged: (building) => {
+    // At a menu the bubble has done its work; it still counts as shown.
+    if (building?.menu) hideHungryModalNow();
+  },
+};

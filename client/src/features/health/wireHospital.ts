@@ -1,10 +1,19 @@
-// Plugs the hospital card into the city's frame and its buttons into the HUD.
+// The hospital: its card for an exhausted player (`healthPlugin`), and the
+// card's two treatment buttons, wired when the page starts.
 import './hospital.css';
-import { setCityHooks } from '../../city/cityHooks';
-import { hudHooks } from '../../app/hudHooks';
+import type { CityPlugin } from '../../city/plugins';
 import { payHospitalBill, showHospitalCard } from './hospital';
 
+/** The two treatments the card offers, by their price. */
+const TREATMENTS: readonly [id: string, amount: number][] = [
+  ['hospitalTreat120', 120],
+  ['hospitalTreat360', 360],
+];
+
 export function wireHospital(): void {
-  setCityHooks({ showHospitalCard });
-  hudHooks.payHospitalBill = (amount) => void payHospitalBill(amount);
+  for (const [id, amount] of TREATMENTS) document.getElementById(id)?.addEventListener('click', () => void payHospitalBill(amount));
 }
+
+export const healthPlugin: CityPlugin = {
+  exhausted: showHospitalCard,
+};

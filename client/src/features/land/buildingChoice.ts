@@ -6,6 +6,7 @@ import { toNumber, type BuildingType } from '@vellmoor/protocol';
 import { cellKey } from '../../world/geometry';
 import type { LandSpriteLike } from '../../world/world';
 import type { Box } from '../../world/buildings/geometry';
+import { toPage, type ScreenView } from '../../city/pageView';
 
 /** The chooser's category bar, in bar order: label and filter value. */
 export const BUILDING_CATEGORIES: readonly { label: string; filter: string }[] = [
@@ -157,20 +158,6 @@ export function bubblePosition(screen: { x: number; y: number }, windowWidth: nu
 export const PROMPT_ABOVE = 55;
 /** The builder prompt stands this far right of the entrance's centre. */
 export const BUILDER_PROMPT_OFFSET = 50;
-
-/** The camera as the prompts need it: its visible world area, its zoom and where it is on the page. */
-export interface ScreenView {
-  worldView: { x: number; y: number };
-  zoom: number;
-  /** Page position of the camera's top-left corner. */
-  left: number;
-  top: number;
-}
-
-/** The page position of a world point. */
-export function toPage(view: ScreenView, x: number, y: number): { x: number; y: number } {
-  return { x: view.left + (x - view.worldView.x) * view.zoom, y: view.top + (y - view.worldView.y) * view.zoom };
-}
 
 /** Where a prompt is drawn for an entrance zone: centred on `left`, its top at `top`. */
 export function promptPosition(view: ScreenView, entrance: Box, offset = 0): { left: number; top: number } {

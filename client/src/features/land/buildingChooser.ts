@@ -13,10 +13,11 @@ import {
   categoryColor,
   tagTextColor,
   checkPlacement,
-  toPage,
+  type PendingPlacement,
   type PlacementResult,
 } from './buildingChoice';
-import { buildingUi, byId, coinPicture, el, screenView, type SelectHandler } from './buildingUiState';
+import { screenView, toPage } from '../../city/pageView';
+import { buildingUi, byId, coinPicture, el, type SelectHandler } from './buildingUiState';
 import { fitToCard } from './thumbnail';
 import { fillListingPrice, listingBubble } from './marketBubble';
 
@@ -34,7 +35,6 @@ export function showBuildModal(options: {
   const bubble = byId('buildModal');
   if (!bubble) return;
   const { land, player, onYes, onNo } = options;
-  buildingUi.selectedLand = land;
   setWorldInput(false);
 
   const listing = land.landData.listing;
@@ -57,10 +57,7 @@ export function showBuildModal(options: {
   else if (yes) {
     yes.onclick = () =>
       closeBuildModal(() =>
-        showBuildingTypesModal((record) => {
-          buildingUi.selectedBuilding = record;
-          if (buildingUi.selectedLand) onYes(record, buildingUi.selectedLand);
-        }),
+        showBuildingTypesModal((record) => onYes(record, land)),
       );
   }
   if (no) no.onclick = () => closeBuildModal(onNo);
@@ -167,7 +164,6 @@ function buildingCard(record: BuildingType, onSelect: SelectHandler): HTMLElemen
   );
   card.append(previewArea(record, true), info, el('span', 'card-chevron', '›'));
   card.addEventListener('click', () => {
-    buildingUi.selectedBuilding = record;
     openSound();
     onSelect(record);
   });
@@ -203,11 +199,11 @@ export function showImagePreview(src: string): void {
   openModal('imagePreviewModal');
 }
 
-/** Lays the type over the plots from `land` (drawn plots only) and remembers the pending placement. */
-export function validateBuildingPlacement(record: BuildingType, land: LandSpriteLike): PlacementResult {
-  return checkPlacement(record, land, world.sprites, (placement) => {
-    buildingUi.selectedBuildingPlacement = placement;
-  });
+/** Lays the type over the plots from `land` (drawn plots only); where it fits, the placement "Buy Lands" sends. */
+export function validateBuildingPlacement(record: BuildingType, land: LandSpriteLike): { result: PlacementResult; placement: PendingPlacement | null } {
+  let placement: PendingPlacement | null = null;
+  const result = checkPlacement(record, land, world.sprites, (pending) => (placement = pending));
+  return { result, placement: result.canBuild ? placement : null };
 }
 
 /** Fills and shows the placement summary over the chooser. */

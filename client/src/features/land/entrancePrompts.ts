@@ -4,7 +4,8 @@
 import { firstBuildingByTexture, toNumber, type SavedHouseReply } from '@vellmoor/protocol';
 import { getLandSelectedHouse, getProperties } from '../../api/endpoints';
 import { collectRentOf } from './propertiesScreen';
-import { cityHooks } from '../../city/cityHooks';
+import { citySignIn } from '../../city/plugins';
+import { screenView } from '../../city/pageView';
 import { playerOnPage } from '../../city/playerOnPage';
 import { placePrompt, promptShown } from '../../ui/promptPlacer';
 import { closeModal, openModal } from '../../ui/modals';
@@ -12,10 +13,10 @@ import { openSound, setWorldInput } from '../../ui/sounds';
 import { groupedNumber } from '../../ui/money';
 import { BUILDER_PROMPT_OFFSET, promptPosition } from './buildingChoice';
 import { previewArea } from './buildingChooser';
-import { buildingUi, byId, coinPicture, el, screenView } from './buildingUiState';
+import { buildingUi, byId, coinPicture, el } from './buildingUiState';
 import type { PlacedBuilding } from '../../world/buildings/registry';
 
-/** The saved house last read for the saved-house view (the city scene's `selectedBuilding`). */
+/** The saved house last read for the saved-house view. */
 export const savedHouse: { result: SavedHouseReply | null } = { result: null };
 
 /** Over its entrance, unless that hides the player or covers the heads-up display; then beside the player. */
@@ -47,7 +48,6 @@ function hide(id: string): void {
 export function showBuildingPrompt(building: PlacedBuilding): void {
   const prompt = byId('buildingPrompt');
   if (!prompt) return;
-  buildingUi.selectedBuilding = building;
   const name = byId('buildingPromptName');
   if (name) name.textContent = building.name;
   show(prompt, building, 0);
@@ -68,12 +68,11 @@ export const hideBuilderPrompt = (): void => hide('builderPrompt');
 export function showEntrancePrompt(building: PlacedBuilding, onEnter: () => void): void {
   const prompt = byId('entrancePrompt');
   if (!prompt) return;
-  buildingUi.selectedBuilding = building;
   const name = byId('entrancePromptName');
   if (name) name.textContent = building.name;
   const cost = byId('entranceCost');
   if (cost) cost.textContent = groupedNumber(building.fee);
-  prompt.onclick = () => cityHooks.requireLogin(onEnter);
+  prompt.onclick = () => citySignIn.whenSignedIn(onEnter);
   show(prompt, building, 0);
 }
 
@@ -161,10 +160,7 @@ export async function openSelectedHouse(marker: PlacedBuilding): Promise<void> {
     const info = el('div', 'card-info');
     info.append(el('div', 'card-name', record.name ?? ''), price);
     card.append(previewArea(record, false), info);
-    card.addEventListener('click', () => {
-      buildingUi.selectedBuilding = record;
-      openSound();
-    });
+    card.addEventListener('click', () => openSound());
     list?.append(card);
   } catch (error) {
     console.error('Could not read the saved house:', error);

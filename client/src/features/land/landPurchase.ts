@@ -1,16 +1,20 @@
-// The two purchases of the land flow: "Buy Lands" (the plots of the pending
-// placement, each getting the player's plot marker) and "Build" in the
+// The land purchase, run here from the plot reached to the reply: the build
+// bubble, the chooser, the placement summary and "Buy Lands" (the plots of
+// the placement, each getting the player's plot marker); and "Build" in the
 // saved-house view (the house replaces the markers of its plots).
 import { DEFAULT_BUILDING_KEY, getBuilding, toNumber } from '@vellmoor/protocol';
 import { buyerRecord, takeReplyWallet } from '../../session/player';
 import { purchaseHouse, purchaseLands } from '../../api/endpoints';
 import { cityFrameState } from '../../city/cityFrameState';
+import { citySignIn } from '../../city/plugins';
+import { openSound } from '../../ui/sounds';
+import type { LandSpriteLike } from '../../world/world';
 import { playSound } from '../../ui/audio';
 import { hideLoader, showMessage, showLoader } from '../../ui/UIManager';
 import { updateUI } from '../../ui/walletDisplay';
 import { buildingOnLand, placeBuilding, removeBuilding } from '../../world/buildings/BuildingManager';
-import { markersUnderHouse } from './buildingChoice';
-import { hideBuildingTypesModal, hidePlacementSummary } from './buildingChooser';
+import { markersUnderHouse, type PendingPlacement } from './buildingChoice';
+import { hideBuildingTypesModal, hidePlacementSummary, showBuildModal, showPlacementSummary, validateBuildingPlacement } from './buildingChooser';
 import { buildingUi, byId } from './buildingUiState';
 import { hideSelectedHouse, savedHouse } from './entrancePrompts';
 
@@ -25,11 +29,30 @@ function deduct(reply: unknown, amount: unknown): void {
   if (user) updateUI(user, 'deduct', byId('coinBalance'), byId('game'), toNumber(amount, 0));
 }
 
-/** "Buy Lands": buys the pending placement's plots and marks each as the player's. */
-export async function buyLand(): Promise<void> {
+/**
+ * A plot the player walked onto: a signed-in player gets the build bubble
+ * (a guest the sign-in dialog); "Yes" opens the chooser, a chosen type is laid
+ * over the plots and priced in the placement summary, whose "Buy Lands" buys them.
+ */
+export function startLandPurchase(land: LandSpriteLike, player: { x: number; y: number }): void {
+  citySignIn.whenSignedIn(() =>
+    showBuildModal({
+      land,
+      player,
+      onYes: (record, chosen) => {
+        const { result, placement } = validateBuildingPlacement(record, chosen);
+        openSound();
+        showPlacementSummary(result, () => void buyLand(placement));
+      },
+      onNo: () => {},
+    }),
+  );
+}
+
+/** "Buy Lands": buys the placement's plots and marks each as the player's. */
+export async function buyLand(pending: PendingPlacement | null): Promise<void> {
   showLoader();
   try {
-    const pending = buildingUi.selectedBuildingPlacement;
     if (!pending) return;
     const reply = await purchaseLands(
       pending.lands.map((land) => land.landData.id),

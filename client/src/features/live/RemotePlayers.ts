@@ -3,7 +3,7 @@
 // track and depth-sorted like the player. Nothing is allocated per frame.
 import type Phaser from 'phaser';
 import type { LiveFacing } from '@vellmoor/protocol';
-import { CAR_DISPLAY, CITY_CAR_TYPE } from '../cars/drivingModel';
+import { CAR_DISPLAY, CITY_CAR_TYPE } from '../../world/carLook';
 import type { PresenceView, RemotePlayer } from './presence';
 import type { Point } from './tracks';
 

@@ -1,6 +1,6 @@
 // Other players in the city, live: connects to the server's live endpoint,
 // tells it where this player is, and draws the players near. Plugs into the
-// city scene's frame through the scene's update event. When the connection
+// city once it plays (`livePlugin`), and into its frame through the scene's update event. When the connection
 // fails the city plays on exactly as without it.
 import Phaser from 'phaser';
 import { LIVE_PATH, toNumber, type LiveState } from '@vellmoor/protocol';
@@ -10,7 +10,7 @@ import { updateUI } from '../../ui/walletDisplay';
 import { storedToken } from '../../session/session';
 import { onSignedIn } from '../../session/signedIn';
 import { getCity } from '../../city/cityState';
-import { cityHooks } from '../../city/cityHooks';
+import { cityVehicle, type CityPlugin } from '../../city/plugins';
 import { API_URL, DEBUG_HANDLE } from '../../config';
 import { exposeDebug } from '../../debug';
 import { refreshChunk } from '../../world/ChunkManager';
@@ -67,7 +67,7 @@ export function startLive(scene: Phaser.Scene): LiveConnection | null {
     state.facing = facingOfAnim(player.anims.currentAnim?.key, state.facing);
     state.driving = player.inVehicle;
     state.walking = !player.inVehicle && player.anims.isPlaying;
-    state.heading = player.inVehicle ? (cityHooks.getCar()?.heading ?? 0) : 0;
+    state.heading = player.inVehicle ? (cityVehicle()?.heading ?? 0) : 0;
     if (!connection.ready) {
       connected = false;
       // A connection let go until the player moves again (idle, or played in another window) comes back now.
@@ -108,3 +108,8 @@ export function startLive(scene: Phaser.Scene): LiveConnection | null {
   }));
   return connection;
 }
+
+/** Other players near by, once the city plays; the city plays the same without them. */
+export const livePlugin: CityPlugin = {
+  playing: ({ scene }) => void startLive(scene),
+};

@@ -31,3 +31,12 @@ export function openFundWallet(): void {
   console.log('Opening fund wallet...');
   openModal('fundModal');
 }
+
+/** The coin packs' buttons: each buys its pack once the player is signed in (`whenSignedIn` asks a guest to sign in). */
+export function wireCoinPacks(whenSignedIn: (action: () => void) => void): void {
+  for (const pack of Array.from(document.querySelectorAll<HTMLElement>('.purchase-btn'))) {
+    pack.addEventListener('click', () => {
+      whenSignedIn(() => void buyCoins(Number(pack.dataset.amount), Number(pack.dataset.coins)));
+    });
+  }
+}
