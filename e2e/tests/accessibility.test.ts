@@ -179,6 +179,11 @@ for (const [size, options] of Object.entries(SIZES)) {
         expect(await focused(guest.page)).toBe('loginEmail');
         await audit('sign-in');
         await guest.page.click('#showRegister');
+        // The views cross-fade: audited once the registration stands whole, not while the sign-in fades out.
+        await guest.page.waitForFunction(() => {
+          const view = document.getElementById('registerView');
+          return !!view && view.style.display !== 'none' && getComputedStyle(view).opacity === '1' && document.getElementById('loginView')?.style.display === 'none';
+        });
         await audit('registration');
       } finally {
         await guest.close();
