@@ -179,11 +179,9 @@ for (const [size, options] of Object.entries(SIZES)) {
         expect(await focused(guest.page)).toBe('loginEmail');
         await audit('sign-in');
         await guest.page.click('#showRegister');
-        // The views cross-fade: audited once the registration stands whole, not while the sign-in fades out.
-        await guest.page.waitForFunction(() => {
-          const view = document.getElementById('registerView');
-          return !!view && view.style.display !== 'none' && getComputedStyle(view).opacity === '1' && document.getElementById('loginView')?.style.display === 'none';
-        });
+        // The forms cross-fade; the focus follows to the first field.
+        await guest.page.waitForFunction(() => document.activeElement?.id === 'registerUsername');
+        await guest.page.waitForTimeout(BUBBLE_GROWS_MS);
         await audit('registration');
       } finally {
         await guest.close();

@@ -14,12 +14,18 @@ import { setWorldInput } from '../ui/sounds';
 import { onPlayerNotice } from '../ui/playerNotices';
 import { showGameNotification } from '../features/notifications/gameNotifications';
 import { installDialogs } from '../ui/dialogs';
+import { installKeySettings } from '../controls/keySettings';
+import { wireSoundSwitch } from '../ui/soundSwitch';
+import { installUseKey } from './useKey';
 
 const gameBox = document.getElementById('game');
 const size = { width: gameBox?.clientWidth ?? window.innerWidth, height: gameBox?.clientHeight ?? window.innerHeight };
 
 startAudioOnFirstGesture();
 installDialogs();
+installKeySettings();
+installUseKey();
+wireSoundSwitch();
 wireHud();
 wireFood();
 wireHospital();

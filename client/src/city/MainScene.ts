@@ -1,6 +1,7 @@
 // The city scene: loads every asset, builds the player, the camera and the
 // first view of the world, runs the plugins' start-up steps on the way (see
 // plugins.ts), then hands over to the frame update.
+import { GameKeys } from '../controls/gameKeys';
 import Phaser from 'phaser';
 import { buyerRecord } from '../session/player';
 import { CLAMPX, CLAMPY } from '../world/constants';
@@ -110,8 +111,7 @@ export class MainScene extends Phaser.Scene {
 
     subscribeLandClicks(this);
 
-    const cursors = keyboard.createCursorKeys();
-    const keyE = keyboard.addKey(Phaser.Input.Keyboard.KeyCodes.E);
+    const keys = new GameKeys(this);
     updateLoadingProgress(53);
 
     const sceneUser = buyerRecord() ?? GUEST_USER;
@@ -164,7 +164,7 @@ export class MainScene extends Phaser.Scene {
       })
       .setOrigin(0.5);
 
-    const city = { scene: this, player, shadow, nameTag, cursors, keyE, sceneUser, previous: { x: player.x, y: player.y } };
+    const city = { scene: this, player, shadow, nameTag, keys, sceneUser, previous: { x: player.x, y: player.y } };
     setCity(city);
     // A sign-in from now on plays on as the signed-in player (before it, the record above is the one).
     onSignedIn(takeSignedInPlayer);

@@ -1,5 +1,6 @@
 // What the city scene holds for the whole run: the player and its companions,
 // the input keys, the scene user record and the walk-to-plot state.
+import type { GameKeys } from '../controls/gameKeys';
 import type Phaser from 'phaser';
 import type { UserRecord as User } from '@vellmoor/protocol';
 
@@ -21,8 +22,8 @@ export interface CityParts {
   player: PlayerSprite;
   shadow: Phaser.GameObjects.Ellipse;
   nameTag: Phaser.GameObjects.Text;
-  cursors: Phaser.Types.Input.Keyboard.CursorKeys;
-  keyE: Phaser.Input.Keyboard.Key;
+  /** The walking and driving keys and the car's, as the player bound them. */
+  keys: GameKeys;
   /** The signed-in player's record (replaced by a sign-in during the run), or the guest record. */
   sceneUser: User;
   /** The player's position after the previous frame's movement. */

@@ -18,6 +18,9 @@ import { updateHUD } from '../ui/UIManager';
 import { updateVisibleChunks } from '../world/ChunkManager';
 import { planWalk } from '../world/walkWays';
 import type { LandSprite } from '../world/LandRenderer';
+import { TILE_HEIGHT, TILE_WIDTH, WORLD_OFFSET_X, WORLD_OFFSET_Y } from '../world/constants';
+import { cellKey } from '../world/geometry';
+import { world } from '../world/world';
 import { cityEvents, cityHoldsStill, citySignIn, cityVehicle } from './plugins';
 import { getCity, type CityParts } from './cityState';
 import { cityFrameState } from './cityFrameState';
@@ -42,12 +45,28 @@ export function handleLandClicked(land: LandSprite): void {
   landClicked(cityFrameState, land, joystick?.isTouchingPad === true);
 }
 
+/**
+ * The keyboard's tap: the plot the player stands on, as if tapped there (the
+ * player steps to its centre and its build bubble opens). False when no plot
+ * is drawn under the player, or the player sits in the car.
+ */
+export function openPlotUnderPlayer(): boolean {
+  const player = getCity()?.player;
+  if (!player || player.inVehicle) return false;
+  const row = Math.round((player.y - WORLD_OFFSET_Y) / TILE_HEIGHT);
+  const col = Math.round((player.x - WORLD_OFFSET_X) / TILE_WIDTH);
+  const land = world.sprites.get(cellKey(row, col)) as LandSprite | undefined;
+  if (!land) return false;
+  handleLandClicked(land);
+  return true;
+}
+
 export function subscribeLandClicks(scene: Phaser.Scene): void {
   scene.events.on('land-clicked', handleLandClicked);
 }
 
 function buildFrame(city: CityParts): Frame {
-  const { player, scene, keyE } = city;
+  const { player, scene, keys } = city;
   // One record of the previous position, shared with the scene's state.
   cityFrameState.previous = city.previous;
   return {
@@ -66,7 +85,7 @@ function buildFrame(city: CityParts): Frame {
     },
     keys: { left: false, right: false, up: false, down: false },
     joystick,
-    keyEPressed: () => Phaser.Input.Keyboard.JustDown(keyE),
+    keyEPressed: () => keys.justDown('seat'),
     vehicleCount: 0,
     wallet: 0,
     car: null,
@@ -118,10 +137,10 @@ export function cityUpdate(scene: Phaser.Scene): void {
   }
   const started = DEBUG_HANDLE ? performance.now() : 0;
 
-  frame.keys.left = city.cursors.left.isDown;
-  frame.keys.right = city.cursors.right.isDown;
-  frame.keys.up = city.cursors.up.isDown;
-  frame.keys.down = city.cursors.down.isDown;
+  frame.keys.left = city.keys.isDown('left');
+  frame.keys.right = city.keys.isDown('right');
+  frame.keys.up = city.keys.isDown('up');
+  frame.keys.down = city.keys.isDown('down');
   frame.joystick = joystick;
   frame.vehicleCount = Array.isArray(city.sceneUser.vehicles) ? city.sceneUser.vehicles.length : 0;
   // A guest who signed in since start-up pays from the current user's wallet.

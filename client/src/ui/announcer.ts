@@ -7,18 +7,21 @@ export const SETTLE_MS = 1200;
 
 const timers = new Map<string, number>();
 
-function region(): HTMLElement {
-  let live = document.getElementById('announcer');
+/** The polite live region of this id, made at the end of the page the first time it is asked for. */
+export function liveRegion(id: string, className: string): HTMLElement {
+  let live = document.getElementById(id);
   if (!live) {
     live = document.createElement('div');
-    live.id = 'announcer';
-    live.className = 'visually-hidden';
+    live.id = id;
+    live.className = className;
     live.setAttribute('role', 'status');
     live.setAttribute('aria-live', 'polite');
     document.body.appendChild(live);
   }
   return live;
 }
+
+const region = (): HTMLElement => liveRegion('announcer', 'visually-hidden');
 
 /** Says `text` now (politely: after what the screen reader is saying). */
 export function announce(text: string): void {

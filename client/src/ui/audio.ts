@@ -11,6 +11,36 @@ const buffers = new Map<string, AudioBuffer>();
 const board = new SoundBoard((key) => buffers.has(key));
 let context: AudioContext | null = null;
 let decoder: OfflineAudioContext | null = null;
+/** Every sound goes through it: silent while the player has turned sounds off. */
+let master: GainNode | null = null;
+
+/** Local store key: "false" while the player has turned the game's sounds off. */
+export const SOUND_ON_KEY = 'soundEffectsEnabled';
+
+function storedSoundOn(): boolean {
+  try {
+    return localStorage.getItem(SOUND_ON_KEY) !== 'false';
+  } catch {
+    return true;
+  }
+}
+
+let soundOn = storedSoundOn();
+
+export function isSoundOn(): boolean {
+  return soundOn;
+}
+
+/** Turns every sound of the game on or off (what plays goes quiet at once), and remembers it. */
+export function setSoundOn(on: boolean): void {
+  soundOn = on;
+  if (master) master.gain.value = on ? 1 : 0;
+  try {
+    localStorage.setItem(SOUND_ON_KEY, String(on));
+  } catch {
+    // Kept for this visit only.
+  }
+}
 
 /** Decodes a sound's file into the sounds the game can play under `key`. */
 export async function decodeSound(key: string, bytes: ArrayBuffer): Promise<void> {
@@ -28,6 +58,10 @@ export function playSound(key: string, options?: PlayOptions): void {
 }
 
 function webAudioOutput(audio: AudioContext): SoundOutput {
+  master = audio.createGain();
+  master.gain.value = soundOn ? 1 : 0;
+  master.connect(audio.destination);
+  const out = master;
   return {
     play(key, volume, loop) {
       const buffer = buffers.get(key);
@@ -37,7 +71,7 @@ function webAudioOutput(audio: AudioContext): SoundOutput {
       source.loop = loop;
       const gain = audio.createGain();
       gain.gain.value = volume;
-      source.connect(gain).connect(audio.destination);
+      source.connect(gain).connect(out);
       source.start();
     },
   };
@@ -48,7 +82,7 @@ const GESTURES = ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'
 /** Makes the audio context at the first gesture that lets the page play sound. */
 export function startAudioOnFirstGesture(): void {
   /** Test builds only: what was asked to sound, and whether sound has started. */
-  exposeDebug('sounds', () => ({ asked: [...board.asked], started: board.started, state: context?.state ?? null, decoded: [...buffers.keys()] }));
+  exposeDebug('sounds', () => ({ asked: [...board.asked], started: board.started, state: context?.state ?? null, decoded: [...buffers.keys()], on: soundOn }));
   if (typeof AudioContext === 'undefined') return;
   const onGesture = (): void => {
     // Some events arrive before the page counts as activated (a touch starts on touchend).

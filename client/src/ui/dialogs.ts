@@ -10,6 +10,7 @@
 import { exposeDebug } from '../debug';
 import { closeModal, isModalOpen } from './modals';
 import { topDialog, trappedStep, type OpenDialog } from './dialogRules';
+import { KEY_CAPTURE_ATTRIBUTE } from '../controls/keySettings';
 
 export interface DialogSpec {
   id: string;
@@ -244,11 +245,20 @@ function discover(): void {
   for (const el of document.querySelectorAll<HTMLElement>('.modal')) track(el);
 }
 
+/** With no dialog in the way, Escape on a button of the top bar gives the keys back to the game (Enter then acts in the city). */
+function handBackToGame(): (() => void) | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body || active.matches('input, textarea, select')) return null;
+  return () => active.blur();
+}
+
 function onKey(event: KeyboardEvent): void {
+  // A key button of the settings waiting for its new key takes Escape and Tab itself.
+  if (document.activeElement?.hasAttribute(KEY_CAPTURE_ATTRIBUTE)) return;
   const now = top();
   if (event.key === 'Escape') {
     const target = now?.known ?? [...known.values()].find((k) => k.open && k.element.contains(document.activeElement));
-    const action = target && escapeAction(target);
+    const action = target ? escapeAction(target) : handBackToGame();
     if (!action) return;
     event.preventDefault();
     event.stopPropagation();

@@ -4,6 +4,7 @@
 // (a "set" or a charge brings the record's wallet, coins in add their amount),
 // so counts that overlap all arrive at the same balance. Amounts are written
 // one way everywhere: the grouped number.
+import { prefersReducedMotion } from './motion';
 import { announceSettled } from './announcer';
 import { toNumber, type UserRecord as User } from '@vellmoor/protocol';
 import { countStep, countUpValue, COUNT_DOWN_STEP_MS, COUNT_UP_MS } from './balanceSteps';
@@ -74,6 +75,7 @@ function centreOf(element: Element | null | undefined): Point {
 }
 
 function pulse(scaleTo: number): void {
+  if (prefersReducedMotion()) return;
   const balance = byId('coinBalance');
   balance?.animate?.([{ transform: 'scale(1)' }, { transform: `scale(${scaleTo})` }, { transform: 'scale(1)' }], {
     duration: PULSE_MS,
@@ -82,6 +84,11 @@ function pulse(scaleTo: number): void {
 
 /** Sends the 22 coins from one centre to another; `landed` runs once, when the last one ends. */
 function flyCoins(from: Point, to: Point, direction: 'in' | 'out', landed?: () => void): void {
+  // A player who asks for less motion sees the balance change without the flight.
+  if (prefersReducedMotion()) {
+    landed?.();
+    return;
+  }
   for (let index = 0; index < COIN_COUNT; index++) {
     const coin = document.createElement('img');
     coin.src = COIN_PICTURE;

@@ -192,10 +192,13 @@ export class Auth {
   private switchView(from: HTMLElement | null, to: HTMLElement | null): void {
     from?.classList.add('faded');
     window.setTimeout(() => {
+      // The keyboard follows the switch: from the button just pressed to the first field of the other form.
+      const hadFocus = !!from?.contains(document.activeElement);
       if (from) from.style.display = 'none';
       if (!to) return;
       to.classList.add('faded');
       to.style.display = '';
+      if (hadFocus) to.querySelector('input')?.focus();
       void to.offsetWidth; // start the fade-in from the faded state
       requestAnimationFrame(() => to.classList.remove('faded'));
     }, VIEW_SWITCH_MS);

@@ -8,9 +8,12 @@ import { hideLoader, showLoader, showMessage } from '../../ui/UIManager';
 import { closeSound, openSound, policeSiren } from '../../ui/sounds';
 import { updateUI } from '../../ui/walletDisplay';
 import { announce } from '../../ui/announcer';
+import { showCue } from '../../ui/cue';
 import { ArrestController, type ArrestView } from './arrestRules';
 
 const screen = document.getElementById('arrestedModal');
+/** The cue when the jail time runs out. */
+export const JAIL_OVER = 'Your jail time is over: you are free.';
 /** Set when the screen comes: its first countdown figure is announced. */
 let sayJailTime = false;
 
@@ -47,8 +50,10 @@ export function createArrestScreen(onBail: () => void): ArrestController {
     drawCountdown(text) {
       setText('arrestJailTime', text);
       // The jail time is said when the screen comes and when it runs out, not every second.
-      if (sayJailTime || text === '0:00') announce(`Jail time ${text}`);
+      if (sayJailTime) announce(`Jail time ${text}`);
       sayJailTime = false;
+      // The screen goes with a closing sound; the cue says the same to a player without sound.
+      if (text === '0:00') showCue(JAIL_OVER);
     },
     every: (ms, tick) => window.setInterval(tick, ms),
     cancel: (timer) => window.clearInterval(timer as number),

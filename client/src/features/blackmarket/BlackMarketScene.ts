@@ -40,7 +40,6 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
   /** The signed-in player's record as refreshed at the start of the visit. */
   user: User | null = null;
   player: Player | null = null;
-  interactKey: Phaser.Input.Keyboard.Key | null = null;
   /** Set once the exit has been taken, so overlaps in the same step do not leave twice. */
   private leaving = false;
 
@@ -89,7 +88,6 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
     if (keyboard) {
       keyboard.enabled = true;
       keyboard.resetKeys();
-      this.interactKey = keyboard.addKey(Phaser.Input.Keyboard.KeyCodes.E);
     }
     this.focusCanvas();
     this.input.on(Phaser.Input.Events.POINTER_DOWN, () => this.focusCanvas());
@@ -108,7 +106,7 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
     else player.update();
     this.updateNPCPatrols();
     this.updateNPCs();
-    if (!held && this.interactKey && Phaser.Input.Keyboard.JustDown(this.interactKey)) this.checkDoors();
+    if (!held && player.keys?.justDown('seat')) this.checkDoors();
     for (const zone of this.doorZones) {
       const picture = zone.door.picture;
       const animated = picture instanceof Phaser.GameObjects.Sprite && picture.active;

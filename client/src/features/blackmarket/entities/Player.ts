@@ -1,6 +1,7 @@
 // The interior's walking character: the city's figure with a physics body,
 // moved at a constant 250 px/s in eight directions by the arrow keys or the
 // on-screen joystick, stopped by walls and furniture.
+import { GameKeys } from '../../../controls/gameKeys';
 import Phaser from 'phaser';
 import { MobileController } from '../../../controls/MobileController';
 import { IDLE_FRAMES, interiorMotion, mergeHeld, type WalkFacing } from './playerMotion';
@@ -14,7 +15,7 @@ let joystick: MobileController | null = null;
 export class Player {
   readonly speed = 250;
   readonly sprite: Phaser.Physics.Arcade.Sprite;
-  readonly keys: Phaser.Types.Input.Keyboard.CursorKeys | null;
+  readonly keys: GameKeys | null;
   readonly joystick: MobileController;
   facing: WalkFacing = 'down';
 
@@ -25,7 +26,7 @@ export class Player {
     body.setSize(BODY.width, BODY.height, false);
     body.setOffset(BODY.offsetX, BODY.offsetY);
     body.setCollideWorldBounds(true);
-    this.keys = scene.input.keyboard?.createCursorKeys() ?? null;
+    this.keys = scene.input.keyboard ? new GameKeys(scene) : null;
     joystick ??= new MobileController(scene);
     this.joystick = joystick;
   }
@@ -44,7 +45,7 @@ export class Player {
   update(): void {
     const keys = this.keys;
     const held = mergeHeld(
-      { left: !!keys?.left.isDown, right: !!keys?.right.isDown, up: !!keys?.up.isDown, down: !!keys?.down.isDown },
+      { left: !!keys?.isDown('left'), right: !!keys?.isDown('right'), up: !!keys?.isDown('up'), down: !!keys?.isDown('down') },
       this.joystick,
     );
     const motion = interiorMotion(held, this.facing);
