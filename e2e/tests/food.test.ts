@@ -334,7 +334,9 @@ describe('the hospital', () => {
     const { page, close } = await openAs(await newPlayer());
     try {
       await foodBuildings(page);
-      await setPlayer(page, { energy: 15 });
+      // Within the server's allowance of the fall to 0.8, so that a save of this energy just
+      // before the fall cannot make the fall look too fast to be walked and be refused.
+      await setPlayer(page, { energy: 5.5 });
       await bubbleShown(page);
       await setPlayer(page, { energy: 0.8 });
       await page.waitForFunction(() => !document.getElementById('hospitalModal')!.classList.contains('hidden'));

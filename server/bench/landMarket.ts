@@ -10,7 +10,7 @@
 // end that no plot was sold twice and that the ledger adds up. Prints figures;
 // never fails on a time.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +30,32 @@ const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 4);
 /** BENCH_SERVER_CORES=0: the server process runs on these cores only (taskset), apart from the buyers (SQLite). */
 const SERVER_CORES = process.env.BENCH_SERVER_CORES;
 const serverScript = fileURLToPath(new URL('./landServer.ts', import.meta.url));
+
+/** PostgreSQL's port in the PostgreSQL market, for its CPU figures; null on SQLite. */
+let postgresPort: number | null = null;
+
+/** CPU the PostgreSQL cluster on `port` has used so far, ms (from /proc): the postmaster and its backends, the ended ones included. */
+function postgresCpuMs(port: number): number {
+  const ms = (ticks: string | undefined) => Number(ticks) * 10; // USER_HZ is 100
+  const processes = new Map<string, { ppid: string; own: number; ended: number; command: string }>();
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      // The fields after the command name, which is in brackets and may hold spaces.
+      const f = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+      processes.set(pid, { ppid: f[1]!, own: ms(f[11]) + ms(f[12]), ended: ms(f[13]) + ms(f[14]), command });
+    } catch {
+      // ended meanwhile
+    }
+  }
+  let total = 0;
+  for (const [pid, p] of processes) {
+    if (!/\/postgres /.test(p.command) || !new RegExp(`-p ${port}\\b`).test(p.command)) continue;
+    total += p.own + p.ended;
+    for (const child of processes.values()) if (child.ppid === pid) total += child.own;
+  }
+  return total;
+}
 
 /** The server processes of one market; the first answers the questions about the database. */
 let servers: ChildProcess[] = [];
@@ -81,7 +107,7 @@ async function race(title: 'distinct plots' | 'overlapping plots', tokens: strin
   if (PROFILE) await ask({ ask: 'profile', on: true });
   const usage = async () => {
     const all = await Promise.all(servers.map((s) => ask<ServerUsage>({ ask: 'usage' }, s)));
-    return { cpuMs: all.reduce((n, u) => n + u.cpuMs, 0), statements: all.reduce((n, u) => n + u.statements, 0), elu: { idle: all.reduce((n, u) => n + u.elu.idle, 0), active: all.reduce((n, u) => n + u.elu.active, 0) } };
+    return { cpuMs: all.reduce((n, u) => n + u.cpuMs, 0), postgresMs: postgresPort ? postgresCpuMs(postgresPort) : 0, statements: all.reduce((n, u) => n + u.statements, 0), elu: { idle: all.reduce((n, u) => n + u.elu.idle, 0), active: all.reduce((n, u) => n + u.elu.active, 0) } };
   };
   const before = await usage();
   const started = performance.now();
@@ -98,11 +124,12 @@ async function race(title: 'distinct plots' | 'overlapping plots', tokens: strin
   const busy = (after.elu.active - before.elu.active) / (after.elu.active + after.elu.idle - before.elu.active - before.elu.idle);
   const cpuMs = after.cpuMs - before.cpuMs;
   const statements = after.statements - before.statements;
+  const postgresMs = after.postgresMs - before.postgresMs;
   console.log(
     `${title}: ${BUYERS} buyers, ${attempts} purchase requests in ${seconds.toFixed(2)} s = ${Math.round(attempts / seconds)} requests/s, ` +
       `${sold.length} sold (${Math.round(sold.length / seconds)} sales/s), ${refused} refused, ${errors} errors, ${doubles} double sales; ` +
       `round trip p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms; ` +
-      `server: ${(cpuMs / attempts).toFixed(2)} ms CPU a request, ${statements ? `${(statements / attempts).toFixed(1)} statements to the database a request, ` : ''}${servers.length > 1 ? `their threads busy ${Math.round(busy * 100)}% of the time on average` : `its thread busy ${Math.round(busy * 100)}% of the time`}`,
+      `server: ${(cpuMs / attempts).toFixed(2)} ms CPU a request, ${statements ? `${(statements / attempts).toFixed(1)} statements to the database a request, ` : ''}${postgresMs ? `PostgreSQL ${(postgresMs / attempts).toFixed(2)} ms CPU a request, ` : ''}${servers.length > 1 ? `their threads busy ${Math.round(busy * 100)}% of the time on average` : `its thread busy ${Math.round(busy * 100)}% of the time`}`,
   );
   return { doubles, errors };
 }
@@ -125,7 +152,11 @@ async function market(kind: 'sqlite' | 'postgres'): Promise<void> {
       ({ url, database } = await ask<{ url: string; database: string }>(null));
     } else {
       const pg = await startPostgres();
-      stopDatabase = pg.stop;
+      postgresPort = pg.port;
+      stopDatabase = () => {
+        postgresPort = null;
+        pg.stop();
+      };
       const ports = await Promise.all(Array.from({ length: PROCESSES }, () => freePort()));
       const clusterEnv = { ...env, DATABASE_URL: pg.url, TRUST_PROXY: 'loopback' };
       const first = await startGameProcess(ports[0]!, clusterEnv, { script: serverScript, ipc: true });

@@ -1,8 +1,10 @@
 // The database layer under the busy routes: statements compiled once and run
 // with new values (on both databases), and on SQLite the one connection
-// shared in turn and the log copied back by the checkpoint worker.
+// shared in turn and the log copied back by the checkpoint worker; on
+// PostgreSQL, the statements kept prepared on the connections.
 import { openSync, readSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpenDatabase } from '../src/db/database.ts';
 import { preparedQueries, preparedQuery, type Values } from '../src/db/preparedQuery.ts';
@@ -100,5 +102,30 @@ describe.skipIf(TEST_POSTGRES_URL)('the SQLite connection', () => {
         .execute();
     }
     await expect.poll(pagesInFile, { timeout: 5000, interval: 50 }).toBeGreaterThan(before + 300);
+  });
+});
+
+describe.runIf(TEST_POSTGRES_URL)('statements kept prepared on PostgreSQL', () => {
+  const nameOf = preparedQuery((db, value: Values<{ id: number }>) => db.selectFrom('players').select(['id', 'name']).where('id', '=', value((v) => v.id)));
+
+  it('are prepared once on a connection and survive a column changed under them, each connection failing at most once', async () => {
+    const id = await addPlayer('Dee', 5);
+    const kept = await database.db.transaction().execute(async (trx) => {
+      await nameOf(trx, { id });
+      await nameOf(trx, { id });
+      const { rows } = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_prepared_statements WHERE name LIKE 'vellmoor_%' AND statement LIKE '%"name"%'`.execute(trx);
+      return rows[0]!.n;
+    });
+    expect(kept).toBe(1);
+
+    // Every connection of the pool prepares it, then its column changes type (a migration elsewhere).
+    await Promise.all(Array.from({ length: 40 }, () => nameOf(database.db, { id })));
+    await sql`ALTER TABLE players ALTER COLUMN name TYPE varchar(200)`.execute(database.db);
+    const outcomes = await Promise.allSettled(Array.from({ length: 40 }, () => nameOf(database.db, { id })));
+    const failed = outcomes.filter((o) => o.status === 'rejected');
+    expect(failed.length).toBeLessThanOrEqual(10);
+    for (const f of failed) expect((f as PromiseRejectedResult).reason).toMatchObject({ code: '0A000' });
+    // The connections that failed were closed: from now on every run succeeds.
+    for (let i = 0; i < 20; i++) expect((await nameOf(database.db, { id })).rows).toEqual([{ id, name: 'Dee' }]);
   });
 });

@@ -268,18 +268,30 @@ describe('notices on city events', () => {
     expect(buyer!.device.received).toHaveLength(0);
   });
 
-  it('tells the owner beside a plot bought through the land market', async () => {
+  it('tells the owners beside and at the corner of a plot bought through the land market, once each', async () => {
     const { db } = t.server.ctx;
-    const [buyer, beside] = await Promise.all(['market-buyer', 'market-beside'].map(subscribedPlayer));
-    // Two plots for sale side by side: the neighbour owns the right one, the buyer buys the left.
+    const [buyer, beside, corner, far] = await Promise.all(['market-buyer', 'market-beside', 'market-corner', 'market-far'].map(subscribedPlayer));
+    // A plot for sale with plots to its right, below it and two columns on: the buyer buys it,
+    // the neighbour owns the plots right of it and below it, another the one at its corner, a third the one beyond.
     const lands = await db.selectFrom('lands').select(['id', 'row_num', 'col_num']).where('status', '=', 'FOR_SALE').where('row_num', '>', 20).orderBy('row_num').orderBy('col_num').execute();
-    const left = lands.find((l) => lands.some((r) => r.row_num === l.row_num && r.col_num === l.col_num + 1))!;
-    await db.updateTable('lands').set({ user_id: beside!.user.id, status: 'SOLD' }).where('row_num', '=', left.row_num).where('col_num', '=', left.col_num + 1).execute();
+    const at = (row: number, col: number) => lands.some((l) => l.row_num === row && l.col_num === col);
+    const plot = lands.find((l) => at(l.row_num, l.col_num + 1) && at(l.row_num + 1, l.col_num) && at(l.row_num + 1, l.col_num + 1) && at(l.row_num, l.col_num + 2))!;
+    const own = (playerId: number, row: number, col: number) => db.updateTable('lands').set({ user_id: playerId, status: 'SOLD' }).where('row_num', '=', row).where('col_num', '=', col).execute();
+    await own(beside!.user.id, plot.row_num, plot.col_num + 1);
+    await own(beside!.user.id, plot.row_num + 1, plot.col_num);
+    await own(corner!.user.id, plot.row_num + 1, plot.col_num + 1);
+    await own(far!.user.id, plot.row_num, plot.col_num + 2);
 
-    const bought = await t.api('/lands/purchase', { token: buyer!.token, body: { land_ids: [left.id], building: { texture: 'house-1' } } });
+    const bought = await t.api('/lands/purchase', { token: buyer!.token, body: { land_ids: [plot.id], building: { texture: 'house-1' } } });
     expect((await json(bought)).success).toBe(true);
-    await expect.poll(() => beside!.device.received.length, { timeout: 5000 }).toBe(1);
-    expect(beside!.device.received[0]!.message).toMatchObject({ title: 'Land sold next to yours' });
+    await expect.poll(() => beside!.device.received.length + corner!.device.received.length, { timeout: 5000 }).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    for (const told of [beside!, corner!]) {
+      expect(told.device.received.map((p) => p.message)).toEqual([
+        expect.objectContaining({ title: 'Land sold next to yours', body: expect.stringContaining(`row ${plot.row_num}, column ${plot.col_num}`) }),
+      ]);
+    }
+    expect(far!.device.received).toHaveLength(0);
     expect(buyer!.device.received).toHaveLength(0);
   });
 

@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { Settings } from '../settings.ts';
 import { migrate, type Dialect } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { preparingPool } from './pgStatements.ts';
 import { QueuedSqliteDialect } from './sqliteDriver.ts';
 import { BACKSTOP_CHECKPOINT_PAGES, startWalCheckpoints, type WalCheckpointer } from './walCheckpoints.ts';
 
@@ -82,7 +83,8 @@ export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databas
       if (!closing) console.warn(`PostgreSQL: an idle connection was lost (${error.message})`);
     });
     pgPool = pool;
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    // Its connections keep the busiest statements prepared.
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
     exclusive = async (work) => {
       const lockHolder = await pool.connect();
       try {

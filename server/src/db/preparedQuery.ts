@@ -3,6 +3,7 @@
 // short statement on SQLite, and the busiest requests (the session look-up,
 // a wallet change, a land sale) run the same few statements over and over.
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
+import { keepPrepared } from './pgStatements.ts';
 import type { Database } from './schema.ts';
 
 /** A stand-in for one value of the query, read from the run's values each time. */
@@ -39,6 +40,7 @@ export function preparedQuery<V, R>(build: (db: Kysely<Database>, value: Values<
     let made = compiled.get(key);
     if (!made) {
       const query = build(db, value).compile() as CompiledQuery<unknown>;
+      keepPrepared(query.sql);
       made = { query, parameters: query.parameters };
       compiled.set(key, made);
     }

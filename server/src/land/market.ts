@@ -3,7 +3,7 @@
 // Everything here trusts only the server's own records: the catalogue for the
 // building's shape and price, the lands table for the plots and their prices.
 import { getBuilding, type BuildingType } from '@vellmoor/protocol';
-import { notifyNeighboursOfSale, type Sends } from '../push/notices.ts';
+import { notifyNeighboursOfSale, type OwnedNearby, type Sends } from '../push/notices.ts';
 import type { ChunkCache } from '../world/chunks.ts';
 import type { Transaction } from 'kysely';
 import type { DB } from '../db/database.ts';
@@ -44,6 +44,8 @@ export interface LandSale {
   totalPrice: number;
   savedHouseId: number;
   walletAfter: number;
+  /** The owned plots around whose owners have a device, when the sale read them (PostgreSQL's does). */
+  nearby?: OwnedNearby[];
 }
 
 export interface HouseBuilt {
@@ -175,7 +177,7 @@ export async function sellLands(ctx: Market, buyer: number, landIds: readonly nu
   if (outcome.ok) {
     ctx.chunks.invalidateCells(outcome.plots);
     // Owners of touching plots hear of it; delivery never holds up or fails the sale.
-    void notifyNeighboursOfSale(ctx, buyer, outcome.plots.map((plot) => ({ row_num: plot.row, col_num: plot.col })));
+    void notifyNeighboursOfSale(ctx, buyer, outcome.plots.map((plot) => ({ row_num: plot.row, col_num: plot.col })), outcome.nearby);
   }
   return outcome;
 }
@@ -189,7 +191,7 @@ async function sellOnPostgres(db: DB, buyer: number, landIds: readonly number[],
   }
   const lands = inRequestOrder(landIds, plots);
   const sold = lands.map((land) => ({ id: land.id, row: land.row_num, col: land.col_num, price: land.price, markerId: land.marker_id! }));
-  return landSale(buyer, record.texture, sold, sale.savedHouseId, sale.walletAfter);
+  return { ...landSale(buyer, record.texture, sold, sale.savedHouseId, sale.walletAfter), nearby: sale.neighbours };
 }
 
 async function sellInTransaction(trx: Transaction<Database>, buyer: number, landIds: readonly number[], record: BuildingType): Promise<LandSale> {

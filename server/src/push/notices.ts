@@ -68,26 +68,41 @@ const ownersAround = preparedQueries((rowCount) =>
   ),
 );
 
+/** An owned plot near a sale whose owner has a device to tell. */
+export interface OwnedNearby {
+  row_num: number;
+  col_num: number;
+  user_id: number;
+}
+
+async function ownedNearby(db: DB, buyerId: number, bought: readonly { row_num: number; col_num: number }[]): Promise<OwnedNearby[]> {
+  const rows = bought.map((p) => p.row_num);
+  const cols = bought.map((p) => p.col_num);
+  const top = Math.min(...rows) - 1;
+  const around = ownersAround(Math.max(...rows) + 1 - top + 1);
+  const { rows: nearby } = await around(db, { top, left: Math.min(...cols) - 1, right: Math.max(...cols) + 1, buyer: buyerId });
+  return nearby as OwnedNearby[];
+}
+
 /**
  * Tells the owners of plots next to (sides and corners) the plots a player
  * just bought. The buyer hears nothing; an owner hears once, of one plot.
+ * `nearby`: the owned plots around the sale whose owners have a device (the
+ * rows `ownersAround` reads), when the sale has read them already.
  */
 export async function notifyNeighboursOfSale(
   ctx: Sends & { db: DB },
   buyerId: number,
   bought: { row_num: number; col_num: number }[],
+  nearby?: readonly OwnedNearby[],
 ): Promise<DeliveryReport> {
   return safely(async () => {
     if (bought.length === 0) return NOTHING_SENT;
-    const rows = bought.map((p) => p.row_num);
-    const cols = bought.map((p) => p.col_num);
-    const top = Math.min(...rows) - 1;
-    const around = ownersAround(Math.max(...rows) + 1 - top + 1);
-    const { rows: nearby } = await around(ctx.db, { top, left: Math.min(...cols) - 1, right: Math.max(...cols) + 1, buyer: buyerId });
+    const owned = nearby ?? (await ownedNearby(ctx.db, buyerId, bought));
     const told = new Map<number, { row_num: number; col_num: number }>();
-    for (const land of nearby) {
+    for (const land of owned) {
       const touching = bought.find((p) => Math.abs(p.row_num - land.row_num) <= 1 && Math.abs(p.col_num - land.col_num) <= 1);
-      if (touching && land.user_id !== null && !told.has(land.user_id)) told.set(land.user_id, touching);
+      if (touching && land.user_id !== buyerId && !told.has(land.user_id)) told.set(land.user_id, touching);
     }
     const report = { ...NOTHING_SENT };
     await Promise.all(

@@ -2,7 +2,7 @@
 // looked up once per request, and the refusals for strangers and prisoners.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Arrest, Player } from '../db/schema.ts';
-import { bearerToken, playerForToken } from '../account/sessions.ts';
+import { bearerToken, signedInPlayer } from '../account/sessions.ts';
 import { jailRefusal } from '../arrests/jail.ts';
 import { judgeOnArrival } from '../arrests/homelessness.ts';
 import { arrestWritesSoFar, openArrest } from '../arrests/arrests.ts';
@@ -30,11 +30,11 @@ const signedInPlayers = new WeakMap<FastifyRequest, Promise<SignedIn | null>>();
 
 async function findPlayer(ctx: AppContext, request: FastifyRequest): Promise<SignedIn | null> {
   const arrestWrites = arrestWritesSoFar();
-  const found = await playerForToken(ctx.db, bearerToken(request.headers.authorization));
+  // The session and the arrest served are read together.
+  const found = await signedInPlayer(ctx.db, bearerToken(request.headers.authorization), ctx.clock.now());
   if (!found || found.player.is_resident) return null;
-  const served = (await openArrest(ctx.db, found.player.id, ctx.clock.now())) ?? null;
   // The laws that time alone can break are judged as the player shows up.
-  const arrest = await judgeOnArrival(ctx.db, ctx.clock, found.player, served);
+  const arrest = await judgeOnArrival(ctx.db, ctx.clock, found.player, found.arrest);
   // An arrest made just now changed the count: its later readers read it again, as they should.
   return { player: found.player, sessionId: found.sessionId, arrest, arrestWrites };
 }
