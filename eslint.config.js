@@ -6,7 +6,8 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/', '**/dist/', '**/dist-test/', '**/.vite/', '**/.packed/', 'client/public/'] },
+  // client/android/ holds the phone app's native project and, copied into it, a built client.
+  { ignores: ['**/node_modules/', '**/dist/', '**/dist-test/', '**/.vite/', '**/.packed/', 'client/public/', 'client/android/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -41,7 +41,7 @@ export default defineConfig({
   plugins: [
     engineBuild(import.meta.dirname),
     packedPictures(),
-    startDownloads(JSON.parse(picturePack) as PicturePack | null, JSON.parse(soundPack) as SoundPack | null),
+    startDownloads(JSON.parse(picturePack) as PicturePack | null),
     // The offline copy keeps the packs, not the files they stand in for.
     serviceWorker(packedFiles),
     compression({

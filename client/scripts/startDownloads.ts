@@ -5,17 +5,16 @@
 // - the engine's script (gameStart.ts and the code it brings) is fetched
 //   beside the page's own script and runs only when `bootstrap` imports it,
 //   after the loading screen has painted;
-// - the packed picture pages and the sound pack are fetched, a few at a
-//   time, from the moment the page's script runs (src/start/earlyDownloads.ts,
-//   from the list written here); the city's loader takes their bytes from
-//   there.
+// - the packed picture pages are fetched, a few at a time, from the moment
+//   the page's script runs (src/start/earlyDownloads.ts, from the list
+//   written here); the city's loader takes their bytes from there. The sound
+//   pack is not on the list: the sounds come once the city shows.
 //
 // It also checks that the page's first script stays free of the engine: a
 // module of the page that imports scene code would bring all of it along.
 import type { Plugin, Rollup } from 'vite';
 import { EARLY_DOWNLOADS_ID, type EarlyDownloads } from '../src/start/earlyDownloads.ts';
 import type { PicturePack } from '../src/start/picturePack.ts';
-import type { SoundPack } from '../src/start/soundPack.ts';
 
 const ENGINE_ENTRY = /\/src\/app\/gameStart\.ts$/;
 const ENGINE_MODULE = /\/node_modules\/phaser\//;
@@ -42,8 +41,8 @@ function engineFiles(bundle: Rollup.OutputBundle): { scripts: string[]; styles: 
   return { scripts, styles: [...styles] };
 }
 
-/** The packed picture pages and the sound pack, as the city's loader asks for them. */
-export function startDownloads(pack: PicturePack | null, sounds: SoundPack | null): Plugin {
+/** The packed picture pages, as the city's loader asks for them. */
+export function startDownloads(pack: PicturePack | null): Plugin {
   return {
     name: 'vellmoor-start-downloads',
     apply: 'build',
@@ -70,7 +69,7 @@ export function startDownloads(pack: PicturePack | null, sounds: SoundPack | nul
           // the preload must ask the same way, or the browser fetches it twice and warns.
           ...styles.map((file): Tag => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
         ];
-        const files = [...(pack?.pages ?? []).map((page) => page.file), ...(sounds ? [sounds.file] : [])];
+        const files = (pack?.pages ?? []).map((page) => page.file);
         if (files.length > 0) {
           const list: EarlyDownloads = { files: files.map((file) => `/${file}`) };
           // JSON in a data block: "<" written as \u003c, so that no text of it can close the element.

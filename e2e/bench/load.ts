@@ -50,7 +50,10 @@ const WATCH_CITY = `
     for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__largestPaint = e.startTime;
+    for (const e of list.getEntries()) {
+      window.__largestPaint = e.startTime;
+      window.__largestPaintOf = e.element ? (e.element.id || e.element.className || e.element.tagName) : '?';
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 `;
 
@@ -72,6 +75,8 @@ interface Start {
   firstPaint: number;
   cityShown: number;
   largestPaint: number;
+  /** The element of the largest paint (its id, class or tag). */
+  largestPaintOf: string;
   interactive: number;
   /** Sum of each long task's time past 50 ms, from the first paint to `interactive`. */
   blocking: number;
@@ -226,7 +231,7 @@ async function coldStart(browser: Browser, url: string, phone: boolean, timeline
       const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
       const interactive = Math.max(paint, ...tasks.map(([start, duration]) => start + duration));
       const blocking = tasks.filter(([start]) => start >= paint).reduce((sum, [, duration]) => sum + Math.max(0, duration - from), 0);
-      return { largestPaint: w.__largestPaint as number, interactive, blocking };
+      return { largestPaint: w.__largestPaint as number, largestPaintOf: String(w.__largestPaintOf), interactive, blocking };
     }, BLOCKING_FROM_MS);
     const loaded = await page.evaluate(() => {
       const shown = (window as any).__cityShownAt as number;
@@ -266,7 +271,7 @@ async function profile(browser: Browser, url: string, name: string, phone: boole
       `  [city shown, each start: ${starts.map((s) => Math.round(s.cityShown)).join(', ')} ms]`,
   );
   console.log(
-    `${''.padEnd(30)} largest paint ${ms(m((s) => s.largestPaint)).padStart(8)}; interactive ${ms(m((s) => s.interactive)).padStart(8)}; ` +
+    `${''.padEnd(30)} largest paint ${ms(m((s) => s.largestPaint)).padStart(8)} (${starts.map((s) => s.largestPaintOf).join(', ')}); interactive ${ms(m((s) => s.interactive)).padStart(8)}; ` +
       `total blocking time ${ms(m((s) => s.blocking)).padStart(8)}`,
   );
 }

@@ -182,6 +182,12 @@ for (const [size, options] of Object.entries(SIZES)) {
         // The forms cross-fade; the focus follows to the first field.
         await guest.page.waitForFunction(() => document.activeElement?.id === 'registerUsername');
         await guest.page.waitForTimeout(BUBBLE_GROWS_MS);
+        // Audited once the views' cross-fade is over (on a busy machine axe otherwise catches the login view half faded).
+        await guest.page.waitForFunction(() => {
+          const login = document.getElementById('loginView')!;
+          const register = document.getElementById('registerView')!;
+          return getComputedStyle(login).display === 'none' && !register.classList.contains('faded') && getComputedStyle(register).opacity === '1';
+        });
         await audit('registration');
       } finally {
         await guest.close();

@@ -1,6 +1,6 @@
 // The first load as the network sees it: the engine's script apart from the
-// page's first script, every picture page and the sound pack asked for once
-// (the early download and the city's loader share one request), the dialogs'
+// page's first script, every picture page asked for once (the early download
+// and the city's loader share one request), the sound pack and the dialogs'
 // pictures left until the city shows, and every asset of the city's table
 // ready under its key.
 import { describe, expect, it } from 'vitest';
@@ -23,14 +23,24 @@ function missingAssets(page: import('playwright-core').Page): Promise<string[]> 
 }
 
 describe('first load', () => {
-  it('asks once for each picture page and the sound pack, holds the dialog pictures back until the city shows, and has every asset under its key', async () => {
+  it('asks once for each picture page and the sound pack, holds the sounds and the dialog pictures back until the city shows, and has every asset under its key', async () => {
     const requests: { path: string }[] = [];
     const { page, close } = await openGame(env.browser, env.server.url, {
       beforeLoad: async (p) => {
         p.on('request', (request) => requests.push({ path: new URL(request.url()).pathname }));
+        // The moment the loading screen goes (the city shows).
+        await p.addInitScript(() => {
+          new MutationObserver(() => {
+            const screen = document.getElementById('loading-screen');
+            const w = window as unknown as { __cityShownAt?: number };
+            if (screen && screen.style.opacity === '0' && w.__cityShownAt === undefined) w.__cityShownAt = performance.now();
+          }).observe(document, { attributes: true, subtree: true, attributeFilter: ['style'] });
+        });
       },
     });
     try {
+      // Every asset in, the sounds too (they come once the city shows).
+      await expect.poll(() => missingAssets(page)).toEqual([]);
       const count = (path: string) => requests.filter((r) => r.path === path).length;
       const packed = [...new Set(requests.map((r) => r.path).filter((path) => path.startsWith('/assets/packed/')))];
       expect(packed.some((path) => path.endsWith('.webp'))).toBe(true);
@@ -52,15 +62,21 @@ describe('first load', () => {
         const packsIn = Math.max(
           ...performance
             .getEntriesByType('resource')
-            .filter((r) => r.name.includes('/assets/packed/'))
+            .filter((r) => r.name.includes('/assets/packed/') && r.name.endsWith('.webp'))
             .map((r) => (r as PerformanceResourceTiming).responseEnd),
         );
         return paths.map((path) => ({ path, afterPacks: performance.getEntriesByName(location.origin + path).every((r) => r.startTime >= packsIn) }));
       }, held);
       expect(asked).toEqual(held.map((path) => ({ path, afterPacks: true })));
       for (const path of held) expect(count(path), path).toBe(1);
+      // The sound pack is asked for as the city shows (after the loading screen went, a moment's
+      // rounding allowed), so never beside the start's pictures.
+      const soundsAsked = await page.evaluate(() => {
+        const shownAt = (window as any).__cityShownAt as number;
+        return performance.getEntriesByType('resource').filter((r) => /\/sounds-[\w-]+\.bin$/.test(r.name)).map((r) => r.startTime >= shownAt - 20);
+      });
+      expect(soundsAsked).toEqual([true]);
 
-      expect(await missingAssets(page)).toEqual([]);
       // The plots' pictures are drawn from one texture, so that a view's plots draw in one batch.
       const plotTextures = await page.evaluate((keys) => {
         const textures = (window as any).__vellmoor.game().textures;
@@ -99,8 +115,8 @@ describe('first load', () => {
         }),
     });
     try {
-      expect(refused).toBeGreaterThan(0);
-      expect(await missingAssets(page)).toEqual([]);
+      await expect.poll(() => refused).toBeGreaterThan(0);
+      await expect.poll(() => missingAssets(page)).toEqual([]);
     } finally {
       await close();
     }

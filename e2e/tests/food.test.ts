@@ -135,19 +135,29 @@ describe('hunger and the restaurants', () => {
       }
       expect(listed[0]!.name).toBe(`🍽 ${quelbys.name}`);
 
-      // The bubble stands over the player: its bottom centre 90 px above them on the page.
+      // The bubble stands over the player, its bottom centre 90 px above them on the page, or,
+      // where that would cover the heads-up display (the balance at the top), under them, its
+      // top 40 px below; never over the display.
       const placed = await page.evaluate(() => {
         const handle = (window as any).__vellmoor;
         const w = handle.walking();
         const player = handle.worldToPage()(w.x, w.y);
         const el = document.getElementById('hungryModal')!;
         const box = el.getBoundingClientRect();
-        return { left: parseFloat(el.style.left), top: parseFloat(el.style.top), centre: box.left + box.width / 2, bottom: box.bottom, player };
+        const hud = ['playerCard', 'topRight', 'inventoryBtn'].map((id) => document.getElementById(id)!.getBoundingClientRect());
+        const covers = hud.some((r) => r.left < box.right && box.left < r.right && r.top < box.bottom && box.top < r.bottom);
+        return { left: parseFloat(el.style.left), top: parseFloat(el.style.top), centre: box.left + box.width / 2, bottom: box.bottom, boxTop: box.top, below: el.classList.contains('below'), covers, player };
       });
+      expect(placed.covers).toBe(false);
       expect(placed.left).toBeCloseTo(placed.player.x, 6);
-      expect(placed.top).toBeCloseTo(placed.player.y - 90, 6);
       expect(placed.centre).toBeCloseTo(placed.player.x, 0);
-      expect(placed.bottom).toBeCloseTo(placed.player.y - 90, 0);
+      if (placed.below) {
+        expect(placed.top).toBeCloseTo(placed.player.y + 40, 6);
+        expect(placed.boxTop).toBeCloseTo(placed.player.y + 40, 0);
+      } else {
+        expect(placed.top).toBeCloseTo(placed.player.y - 90, 6);
+        expect(placed.bottom).toBeCloseTo(placed.player.y - 90, 0);
+      }
 
       // Tapping Quelby's walks the player to its door; the bubble goes as the menu's entrance is reached.
       const setOut = await walking(page);
@@ -334,7 +344,9 @@ describe('the hospital', () => {
     const { page, close } = await openAs(await newPlayer());
     try {
       await foodBuildings(page);
-      await setPlayer(page, { energy: 15 });
+      // Within the server's allowance of the fall to 0.8, so that a save of this energy just
+      // before the fall cannot make the fall look too fast to be walked and be refused.
+      await setPlayer(page, { energy: 5.5 });
       await bubbleShown(page);
       await setPlayer(page, { energy: 0.8 });
       await page.waitForFunction(() => !document.getElementById('hospitalModal')!.classList.contains('hidden'));

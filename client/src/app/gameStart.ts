@@ -7,6 +7,7 @@ import { gameConfig } from './gameConfig';
 import { MAIN_SCENE_KEY, updateCameraZoom } from '../city/MainScene';
 import { WindowSizeTracker } from '../city/viewport';
 import { pauseGameKeysWhileTyping } from '../controls/keyboardFocus';
+import { pauseDrawingWhileHidden } from '../engine/hiddenPause';
 import { exposeDebug } from '../debug';
 
 /** How long after a field loses focus the game takes the size of its box again. */
@@ -19,6 +20,8 @@ export function startGame(size: { width: number; height: number }): Phaser.Game 
   exposeDebug('game', () => game);
   // Fields and dialogs take every key; the game's keys act only outside them.
   pauseGameKeysWhileTyping(game);
+  const hidden = pauseDrawingWhileHidden(game.loop);
+  exposeDebug('hiddenPause', () => ({ sleeping: hidden.sleeping, running: game.loop.running, frame: game.loop.frame }));
 
   // The game follows its box, except while an on-screen keyboard takes height
   // away: then it keeps its size so the city does not jump under the player.

@@ -10,7 +10,7 @@ import { prefetchChunksAround } from '../world/ChunkLoader';
 import { SLICE_MS } from '../world/framePacing';
 import { exposeWorldDebug } from '../world/debugProbes';
 import { runFirstVisibilityPass } from '../world/firstPass';
-import { assetsReady, queueCityAssets } from '../start/assetLoading';
+import { assetsReady, loadSoundsAfterStart, queueCityAssets } from '../start/assetLoading';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
 import { CAMERA_MARGIN } from './viewport';
@@ -190,7 +190,6 @@ export class MainScene extends Phaser.Scene {
       report: showLoadingNotice,
     });
 
-    startWindAmbience();
     runPlugins('start', city);
     updateLoadingProgress(100);
     setChunkPacing(SLICE_MS);
@@ -199,6 +198,8 @@ export class MainScene extends Phaser.Scene {
 
     this.ready = true;
     hideLoadingScreen();
+    // The sounds after the first frame; the wind once they are in.
+    void loadSoundsAfterStart(this).then(startWindAmbience);
     runPlugins('playing', city);
   }
 

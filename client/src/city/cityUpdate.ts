@@ -10,6 +10,7 @@ import {
 } from '../world/buildings/BuildingManager';
 import { buyerRecord } from '../session/player';
 import { MobileController } from '../controls/MobileController';
+import { showCarButton, takeCarButtonTap } from '../controls/carButton';
 import { DEBUG_HANDLE } from '../config';
 import { exposeDebug } from '../debug';
 import { addFrameCost, endFrame } from '../perf/frameCosts';
@@ -21,10 +22,16 @@ import type { LandSprite } from '../world/LandRenderer';
 import { TILE_HEIGHT, TILE_WIDTH, WORLD_OFFSET_X, WORLD_OFFSET_Y } from '../world/constants';
 import { cellKey } from '../world/geometry';
 import { world } from '../world/world';
-import { cityEvents, cityHoldsStill, citySignIn, cityVehicle } from './plugins';
+import { CAR_TAPPED, cityEvents, cityHoldsStill, citySignIn, cityVehicle } from './plugins';
 import { getCity, type CityParts } from './cityState';
 import { cityFrameState } from './cityFrameState';
-import { landClicked, runFrame, type Frame, type WalkKey } from './frameUpdate';
+import { carInReach, landClicked, runFrame, walkTo, type Frame, type WalkKey } from './frameUpdate';
+
+function takeCarTap(): boolean {
+  const was = carTapped;
+  carTapped = false;
+  return was;
+}
 
 
 let joystick: MobileController | null = null;
@@ -45,6 +52,25 @@ export function handleLandClicked(land: LandSprite): void {
   landClicked(cityFrameState, land, joystick?.isTouchingPad === true);
 }
 
+function vehicleCountOf(city: CityParts): number {
+  return Array.isArray(city.sceneUser.vehicles) ? city.sceneUser.vehicles.length : 0;
+}
+
+/** A tap on the car asked to get in, for the next frame. */
+let carTapped = false;
+
+/**
+ * A tap on the car, on foot: beside it, get in (as the car button); farther
+ * off, walk to it. In the car a tap does nothing (the car button gets out).
+ */
+export function handleCarTapped(): void {
+  const city = getCity();
+  const car = cityVehicle();
+  if (!city || !car || city.player.inVehicle || joystick?.isTouchingPad) return;
+  if (carInReach(city.player, car, vehicleCountOf(city))) carTapped = true;
+  else walkTo(cityFrameState, { x: car.sprite.x, y: car.sprite.y });
+}
+
 /**
  * The keyboard's tap: the plot the player stands on, as if tapped there (the
  * player steps to its centre and its build bubble opens). False when no plot
@@ -63,6 +89,7 @@ export function openPlotUnderPlayer(): boolean {
 
 export function subscribeLandClicks(scene: Phaser.Scene): void {
   scene.events.on('land-clicked', handleLandClicked);
+  scene.events.on(CAR_TAPPED, handleCarTapped);
 }
 
 function buildFrame(city: CityParts): Frame {
@@ -85,7 +112,8 @@ function buildFrame(city: CityParts): Frame {
     },
     keys: { left: false, right: false, up: false, down: false },
     joystick,
-    keyEPressed: () => keys.justDown('seat'),
+    // All are asked, so a tap and a key press in one frame are all used up.
+    keyEPressed: () => [keys.justDown('seat'), takeCarButtonTap(), takeCarTap()].some(Boolean),
     vehicleCount: 0,
     wallet: 0,
     car: null,
@@ -99,6 +127,7 @@ function buildFrame(city: CityParts): Frame {
     display: {
       updateEnergy,
       updateHUD,
+      showCarButton,
       log: (text: string) => console.log(text),
     },
     plugins: { events: cityEvents, signIn: citySignIn, holdsStill: cityHoldsStill },
@@ -142,7 +171,7 @@ export function cityUpdate(scene: Phaser.Scene): void {
   frame.keys.up = city.keys.isDown('up');
   frame.keys.down = city.keys.isDown('down');
   frame.joystick = joystick;
-  frame.vehicleCount = Array.isArray(city.sceneUser.vehicles) ? city.sceneUser.vehicles.length : 0;
+  frame.vehicleCount = vehicleCountOf(city);
   // A guest who signed in since start-up pays from the current user's wallet.
   frame.wallet = toNumber((buyerRecord() ?? city.sceneUser).wallet, 0);
   frame.car = cityVehicle();

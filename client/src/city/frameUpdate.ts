@@ -10,6 +10,7 @@ import type { EdgeRect } from '../world/buildings/geometry';
 import type { PlacedBuilding } from '../world/buildings/registry';
 import { CLAMPX, CLAMPY } from '../world/constants';
 import type { LandSpriteLike } from '../world/world';
+import { carButtonState, type CarButtonState } from '../controls/carButton';
 import { carBoxEdges, type CityCar, type CityEvents, type CitySignIn, type Placed } from './plugins';
 
 export const EXHAUSTED_ENERGY = 1;
@@ -44,6 +45,11 @@ export interface Directions {
   right: boolean;
   up: boolean;
   down: boolean;
+}
+
+/** The joystick: its flags (what the car reads) and its analogue push, length 0 to 1 (what walking reads). */
+export interface StickInput extends Directions {
+  push: Point;
 }
 
 /** The walking figure as the frame sees it; the scene's sprite fits this shape. */
@@ -116,6 +122,8 @@ export interface FrameWorld {
 export interface FrameDisplay {
   updateEnergy(): void;
   updateHUD(player: { inVehicle: boolean }): void;
+  /** The car button: hidden, or the way into or out of the car. */
+  showCarButton(state: CarButtonState): void;
   log(text: string): void;
 }
 
@@ -126,9 +134,9 @@ export interface Frame {
   shadow: Placed;
   anim: WalkAnimation;
   keys: Directions;
-  /** The joystick's flags, when there is one. */
-  joystick: Directions | null;
-  /** Whether the key E went down since this was last asked; asked only when the car is in reach. */
+  /** The joystick, when there is one. */
+  joystick: StickInput | null;
+  /** Whether the key E went down or the car button was tapped since this was last asked; asked only when the car is in reach. */
   keyEPressed(): boolean;
   /** The scene user record's vehicle count and wallet. */
   vehicleCount: number;
@@ -213,11 +221,13 @@ export async function runFrame(frame: Frame): Promise<FrameEnd> {
   // Under the arrest screen the city holds still: no walk, no drive, no bubble or card opens.
   if (plugins.holdsStill()) {
     holdStill(frame);
+    display.showCarButton('hidden');
     return 'arrested';
   }
 
   // Exhausted: nothing else happens until a treatment raises the energy.
   if (player.energy <= EXHAUSTED_ENERGY) {
+    display.showCarButton('hidden');
     state.movingToLand = false;
     anim.stop();
     if (!plugins.signIn.signedIn()) plugins.signIn.askToSignIn();
@@ -239,13 +249,18 @@ export async function runFrame(frame: Frame): Promise<FrameEnd> {
   }
 
   const held = mergeDirections(frame.keys, frame.joystick);
-  if (held.left || held.right || held.up || held.down) state.movingToLand = false;
+  // On foot the joystick walks by its analogue push, unless a key is held.
+  const push = anyHeld(frame.keys) ? null : pushed(frame.joystick);
+  if (anyHeld(held) || push) state.movingToLand = false;
 
-  anim.setSpeed(animationSpeed(speed));
+  anim.setSpeed(animationSpeed(push && !player.inVehicle ? speed * Math.hypot(push.x, push.y) : speed));
 
   let movedByKeys = false;
   const car = frame.car;
-  if (!player.inVehicle) {
+  if (!player.inVehicle && push) {
+    movedByKeys = true;
+    walkByPush(frame, push);
+  } else if (!player.inVehicle) {
     // Each direction is tested from where the ones before it left the player.
     for (const step of STEPS) {
       if (!held[step.held]) continue;
@@ -317,6 +332,31 @@ export async function runFrame(frame: Frame): Promise<FrameEnd> {
     frame.car.drawHitbox();
   }
   return 'complete';
+}
+
+function anyHeld(d: Directions): boolean {
+  return d.left || d.right || d.up || d.down;
+}
+
+/** The joystick's push, when it pushes at all. */
+function pushed(stick: StickInput | null): Point | null {
+  if (!stick || (stick.push.x === 0 && stick.push.y === 0)) return null;
+  return stick.push;
+}
+
+/**
+ * A step of the joystick's push: the walking pace times the push on each
+ * axis, each tested on its own (across, then along), so the player slides
+ * along a wall as with the keys.
+ */
+function walkByPush(frame: Frame, push: Point): void {
+  const { player, anim, world } = frame;
+  const speed = player.moveSpeed;
+  anim.play(walkToward(push.x, push.y));
+  const nextX = player.x + push.x * speed;
+  if (!world.isBlocked(player.x, player.y, nextX, player.y)) player.x = nextX;
+  const nextY = player.y + push.y * speed;
+  if (!world.isBlocked(player.x, player.y, player.x, nextY)) player.y = nextY;
 }
 
 /** Keys and the joystick do nothing, a walk to a plot is called off and the car stops where it is. */
@@ -433,13 +473,20 @@ function checkEntrance(frame: Frame): void {
   plugins.events.buildingChanged(building, player);
 }
 
+/** Whether the player may get into (or out of) the car from where it stands. */
+export function carInReach(player: Point, car: { sprite: Point } | null, vehicleCount: number): boolean {
+  if (vehicleCount < 1 || !car) return false;
+  return Math.hypot(player.x - car.sprite.x, player.y - car.sprite.y) < CAR_REACH;
+}
+
 function enterOrLeaveCar(frame: Frame): void {
   const { player, car, display } = frame;
-  if (frame.vehicleCount < 1 || !car) return;
-  const distance = Math.hypot(player.x - car.sprite.x, player.y - car.sprite.y);
-  if (distance >= CAR_REACH || !frame.keyEPressed()) return;
-  player.inVehicle = !player.inVehicle;
-  display.updateHUD(player);
-  player.visible = !player.inVehicle;
-  display.log(player.inVehicle ? 'Player entered the car' : 'Player exited the car');
+  const inReach = carInReach(player, car, frame.vehicleCount);
+  if (inReach && frame.keyEPressed()) {
+    player.inVehicle = !player.inVehicle;
+    display.updateHUD(player);
+    player.visible = !player.inVehicle;
+    display.log(player.inVehicle ? 'Player entered the car' : 'Player exited the car');
+  }
+  display.showCarButton(carButtonState(inReach, player.inVehicle));
 }

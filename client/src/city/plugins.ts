@@ -12,6 +12,9 @@ import type { LandSpriteLike } from '../world/world';
 import { isLoggedIn } from '../session/session';
 import type { CityParts } from './cityState';
 
+/** The scene event a tap on the player's car raises (the car is the feature's; what a tap does is the city's). */
+export const CAR_TAPPED = 'car-tapped';
+
 /** What the car drives with: up accelerates, down brakes. */
 export interface DrivingInput {
   left: boolean;

@@ -1,8 +1,9 @@
 // The on-screen joystick on the page: a pad in the bottom-left corner whose
 // thumb follows the finger. The city update and the interior player read its
-// four flags every frame, together with the arrow keys.
+// four flags (driving) and its analogue push (walking) every frame, together
+// with the arrow keys.
 import './joystick.css';
-import { PadGrip, REST, stickAt, type Stick } from './joystick';
+import { PadGrip, REST, stickAt, type Push, type Stick } from './joystick';
 
 export class MobileController {
   left = false;
@@ -11,10 +12,15 @@ export class MobileController {
   down = false;
   dx = 0;
   dy = 0;
+  push: Push = REST.push;
   readonly base: HTMLElement | null;
   readonly thumb: HTMLElement | null;
-  /** Half the pad's width, measured once: 0 when the pad was hidden then. */
-  readonly radius: number;
+  /**
+   * Half the pad's width: measured when the controller is made and again at
+   * each press, so a pad hidden then (a wide window since narrowed, a phone
+   * turned) works once it shows.
+   */
+  radius: number;
   private readonly grip = new PadGrip<number>();
 
   /** `scene` is the scene that reads the controller; nothing else of it is used. */
@@ -49,6 +55,7 @@ export class MobileController {
   private apply(stick: Stick): void {
     this.dx = stick.dx;
     this.dy = stick.dy;
+    this.push = stick.push;
     this.left = stick.left;
     this.right = stick.right;
     this.up = stick.up;
@@ -64,6 +71,7 @@ export class MobileController {
     base.addEventListener('pointerdown', (event) => {
       event.preventDefault();
       if (!this.grip.press(event.pointerId)) return;
+      this.radius = base.getBoundingClientRect().width / 2;
       try {
         base.setPointerCapture(event.pointerId);
       } catch {

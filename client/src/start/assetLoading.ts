@@ -5,8 +5,9 @@
 // picture key gets a texture drawn from its place on it, so every part of
 // the game finds its pictures under the keys it always used.
 // A page that cannot be fetched or decoded falls back to its pictures' own files.
-// The sounds come the same way, in one pack decoded into the game's sounds
-// (ui/audio.ts; the engine's own audio is off, see gameConfig.ts).
+// The sounds come in one pack decoded into the game's sounds (ui/audio.ts;
+// the engine's own audio is off, see gameConfig.ts), once the city shows:
+// nothing of the start waits for their bytes or their decoding.
 import Phaser from 'phaser';
 import { exposeDebug } from '../debug';
 import { decodeSound } from '../ui/audio';
@@ -41,20 +42,20 @@ function queuePack(scene: Phaser.Scene, key: string, url: string): void {
   scene.load.addFile(file);
 }
 
-/** A sound's own file, fetched as bytes and decoded into the game's sounds. */
-function queueSound(scene: Phaser.Scene, key: string, file: string): void {
+/** A sound's own file, fetched as bytes and decoded (into `decoding`) into the game's sounds. */
+function queueSound(scene: Phaser.Scene, key: string, file: string, decoding: Promise<void>[]): void {
   scene.load.once(`filecomplete-binary-${key}`, () => {
     const bytes = scene.cache.binary.get(key) as ArrayBuffer;
     scene.cache.binary.remove(key);
-    unpacking.push(decodeSound(key, bytes).catch((error: unknown) => console.warn(`Could not decode ${file}`, error)));
+    decoding.push(decodeSound(key, bytes).catch((error: unknown) => console.warn(`Could not decode ${file}`, error)));
   });
   scene.load.binary(key, file);
 }
 
+/** A picture or sprite sheet from its own file (sounds come after the start, loadSoundsAfterStart). */
 function queue(scene: Phaser.Scene, asset: AssetEntry): void {
   if (asset.kind === 'image') scene.load.image(asset.key, asset.file);
   else if (asset.kind === 'spritesheet') scene.load.spritesheet(asset.key, asset.file, SHEET_FRAME);
-  else queueSound(scene, asset.key, asset.file);
 }
 
 const SHEETS = new Set(CITY_ASSETS.filter((asset) => asset.kind === 'spritesheet').map((asset) => asset.key));
@@ -129,20 +130,49 @@ async function decodeSounds(sounds: SoundPack, bytes: ArrayBuffer): Promise<void
   );
 }
 
-/** Queues the sound pack; gives the keys it brings (none without a pack, which then loads each file). */
-function queueSoundPack(scene: Phaser.Scene): Set<string> {
+/** Queues the sound pack into `decoding`; gives the keys it brings (none without a pack, which then loads each file). */
+function queueSoundPack(scene: Phaser.Scene, decoding: Promise<void>[]): Set<string> {
   if (!soundPack || typeof OfflineAudioContext === 'undefined') return new Set();
   const sounds = soundPack;
   scene.load.once(`filecomplete-binary-${SOUND_PACK_KEY}`, () => {
     const bytes = scene.cache.binary.get(SOUND_PACK_KEY) as ArrayBuffer;
     scene.cache.binary.remove(SOUND_PACK_KEY);
-    unpacking.push(decodeSounds(sounds, bytes));
+    decoding.push(decodeSounds(sounds, bytes));
   });
   scene.load.on('loaderror', (file: Phaser.Loader.File) => {
     if (file.key === SOUND_PACK_KEY) fallback.push(...CITY_ASSETS.filter((asset) => asset.kind === 'audio'));
   });
   queuePack(scene, SOUND_PACK_KEY, sounds.file);
   return new Set(sounds.sounds.map((sound) => sound.key));
+}
+
+/** Runs the scene's loader over what is queued; resolves when it is done. */
+function runLoader(scene: Phaser.Scene): Promise<void> {
+  const done = new Promise<void>((resolve) => scene.load.once('complete', () => resolve()));
+  scene.load.start();
+  return done;
+}
+
+/**
+ * The sounds, once the city shows: none of the start waits for them (their
+ * bytes and their decoding come after the first frame). The pack, or each
+ * sound's own file without one; a pack that fails brings the files one by
+ * one. Resolves once every sound that could be decoded is.
+ */
+export async function loadSoundsAfterStart(scene: Phaser.Scene): Promise<void> {
+  const decoding: Promise<void>[] = [];
+  const inSoundPack = queueSoundPack(scene, decoding);
+  for (const asset of CITY_ASSETS) {
+    if (asset.kind === 'audio' && !inSoundPack.has(asset.key)) queueSound(scene, asset.key, asset.file, decoding);
+  }
+  await runLoader(scene);
+  await Promise.all(decoding);
+  const failed = fallback.filter((asset) => asset.kind === 'audio');
+  if (failed.length === 0) return;
+  fallback.splice(0, fallback.length, ...fallback.filter((asset) => asset.kind !== 'audio'));
+  for (const asset of failed) queueSound(scene, asset.key, asset.file, decoding);
+  await runLoader(scene);
+  await Promise.all(decoding);
 }
 
 /** Test builds only: the city's asset table, by key and kind. */
@@ -172,9 +202,8 @@ export function queueCityAssets(scene: Phaser.Scene): void {
       if (index >= 0) fallBackFor(pack.pages[index]!);
     });
   }
-  const inSoundPack = queueSoundPack(scene);
   for (const asset of CITY_ASSETS) {
-    if (asset.kind === 'audio' ? inSoundPack.has(asset.key) : inPack.has(asset.key)) continue;
+    if (asset.kind === 'audio' || inPack.has(asset.key)) continue;
     queue(scene, asset);
   }
 }
@@ -187,10 +216,10 @@ export function queueCityAssets(scene: Phaser.Scene): void {
  */
 export async function assetsReady(scene: Phaser.Scene): Promise<void> {
   await Promise.all(unpacking);
-  if (fallback.length === 0) return;
-  const done = new Promise<void>((resolve) => scene.load.once('complete', () => resolve()));
-  for (const asset of fallback.splice(0)) queue(scene, asset);
-  scene.load.start();
-  await done;
+  const pictures = fallback.filter((asset) => asset.kind !== 'audio');
+  if (pictures.length === 0) return;
+  fallback.splice(0, fallback.length, ...fallback.filter((asset) => asset.kind === 'audio'));
+  for (const asset of pictures) queue(scene, asset);
+  await runLoader(scene);
   await Promise.all(unpacking);
 }

@@ -7,8 +7,8 @@ import { clearSpot, spotsAround, type PageRect, type PromptSpot, type Size } fro
 import { exposeDebug } from '../debug';
 import { writeStyle } from './pageWrites';
 
-/** What a prompt must never cover: the player card, the balance and settings, the briefcase, the joystick, the police warning. */
-const HUD_IDS = ['playerCard', 'topRight', 'inventoryBtn', 'mobileController', 'policeWarning'];
+/** What a prompt must never cover: the player card, the balance and settings, the briefcase, the car button, the joystick, the police warning. */
+const HUD_IDS = ['playerCard', 'topRight', 'inventoryBtn', 'carButton', 'mobileController', 'policeWarning'];
 
 let hud: PageRect[] | null = null;
 /** The last place each prompt was given, and why (for the debug read-out). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { doorAction, doorNear, doorSwing } from '../../src/features/blackmarket/doors';
-import { IDLE_FRAMES, interiorMotion, mergeHeld } from '../../src/features/blackmarket/entities/playerMotion';
+import { IDLE_FRAMES, interiorMotion, pushMotion } from '../../src/features/blackmarket/entities/playerMotion';
 import { market01 } from '../../src/features/blackmarket/maps/market01';
 import type { DoorRecord } from '../../src/features/blackmarket/maps/mapFormat';
 
@@ -29,11 +29,17 @@ describe('interior walking', () => {
     expect(IDLE_FRAMES[stopped.facing]).toBe(7);
   });
 
-  it('gives the joystick and an arrow key in the same direction the speed of either alone', () => {
-    const both = interiorMotion(mergeHeld({ ...none, right: true }, { ...none, right: true }), 'down');
-    const stick = interiorMotion(mergeHeld(none, { ...none, right: true }), 'down');
-    expect(both.vx).toBe(250);
-    expect(stick.vx).toBe(250);
+  it.each([
+    { name: 'to the rim: the full speed', push: { x: 1, y: 0 }, want: { vx: 250, vy: 0, walk: 'walk-right', facing: 'right' } },
+    { name: 'a little: slowly', push: { x: 0, y: -0.04 }, want: { vx: 0, vy: -10, walk: 'walk-up', facing: 'up' } },
+    { name: 'a diagonal: its own direction, facing the larger part', push: { x: -0.6, y: 0.2 }, want: { vx: -150, vy: 50, walk: 'walk-left', facing: 'left' } },
+    { name: 'nothing: stands, facing as before', push: { x: 0, y: 0 }, want: { vx: 0, vy: 0, walk: null, facing: 'down' } },
+  ])('the joystick pushed $name', ({ push, want }) => {
+    const motion = pushMotion(push, 'down');
+    expect(motion.walk).toBe(want.walk);
+    expect(motion.facing).toBe(want.facing);
+    expect(motion.vx).toBeCloseTo(want.vx, 9);
+    expect(motion.vy).toBeCloseTo(want.vy, 9);
   });
 });
 

@@ -4,6 +4,7 @@
 import type { BuildingType } from '@vellmoor/protocol';
 import { BuildingRegistry, type PlacedBuilding } from '../../src/world/buildings/registry';
 import type { CityCar, DrivingInput } from '../../src/city/plugins';
+import type { CarButtonState } from '../../src/controls/carButton';
 import {
   createFrameState,
   runFrame,
@@ -24,6 +25,8 @@ export type Call = [string, ...unknown[]];
 export interface Rig {
   frame: Frame;
   calls: Call[];
+  /** What the car button was last told to show (null: never told). */
+  carButton: { state: CarButtonState | null };
   registry: BuildingRegistry;
   anim: { key: WalkKey | null; playing: boolean; speed: number };
   session: { signedIn: boolean; arrested: boolean };
@@ -37,6 +40,7 @@ export const NO_KEYS: Directions = { left: false, right: false, up: false, down:
 
 export function rig(player: Partial<FramePlayer> = {}, options: { session?: boolean; vehicles?: number } = {}): Rig {
   const calls: Call[] = [];
+  const carButton: { state: CarButtonState | null } = { state: null };
   const record = (name: string) => (...args: unknown[]) => {
     calls.push([name, ...args]);
   };
@@ -116,6 +120,8 @@ export function rig(player: Partial<FramePlayer> = {}, options: { session?: bool
     display: {
       updateEnergy: record('updateEnergy'),
       updateHUD: (p) => calls.push(['updateHUD', p.inVehicle]),
+      // Kept apart from the calls: every frame that gets as far as the car says what the button shows.
+      showCarButton: (state) => void (carButton.state = state),
       log: record('log'),
     },
     plugins,
@@ -123,6 +129,7 @@ export function rig(player: Partial<FramePlayer> = {}, options: { session?: bool
   return {
     frame,
     calls,
+    carButton,
     registry,
     anim,
     session,

@@ -5,6 +5,7 @@ import {
   walkTo,
   walkToward,
   type Directions,
+  type StickInput,
   type WalkKey,
 } from '../../src/city/frameUpdate';
 import { land } from '../buildings/fixtures';
@@ -189,7 +190,7 @@ describe('walking by keys', () => {
     held: Partial<Directions>;
     speed: number;
     wall?: [number, number, number, number];
-    joystick?: Partial<Directions>;
+    joystick?: Partial<StickInput>;
     to: [number, number];
     anim: WalkKey;
   };
@@ -214,13 +215,25 @@ describe('walking by keys', () => {
       anim: 'walk-down',
     },
     { name: 'left and right cancel out', held: { left: true, right: true }, speed: 2, to: [1000, 1000], anim: 'walk-right' },
-    { name: 'the joystick alone', held: {}, joystick: { down: true }, speed: 2, to: [1000, 1002], anim: 'walk-down' },
+    { name: 'the joystick pushed to the rim: walking pace', held: {}, joystick: { down: true, push: { x: 0, y: 1 } }, speed: 2, to: [1000, 1002], anim: 'walk-down' },
+    { name: 'the joystick pushed a little: slowly', held: {}, joystick: { push: { x: 0.1, y: 0 } }, speed: 3, to: [1000.3, 1000], anim: 'walk-right' },
+    { name: 'a diagonal push walks the diagonal, facing the larger part', held: {}, joystick: { push: { x: -0.6, y: 0.8 } }, speed: 2, to: [998.8, 1001.6], anim: 'walk-down' },
+    {
+      name: 'a push into a wall slides along it',
+      held: {},
+      joystick: { push: { x: 0.6, y: -0.8 } },
+      speed: 10,
+      wall: [1006, 1000, 4, 4],
+      to: [1000, 992],
+      anim: 'walk-up',
+    },
+    { name: 'a key held walks by the key, not the push', held: { left: true }, joystick: { push: { x: 0, y: 1 } }, speed: 2, to: [998, 1000], anim: 'walk-left' },
   ];
 
   it.each(rows)('$name', async ({ held, speed, wall, joystick, to, anim }) => {
     const r = rig({ moveSpeed: speed });
     if (wall) building(r.registry, ...wall);
-    if (joystick) r.frame.joystick = { left: false, right: false, up: false, down: false, ...joystick };
+    if (joystick) r.frame.joystick = { left: false, right: false, up: false, down: false, push: { x: 0, y: 0 }, ...joystick };
     await r.step(held);
     expect([r.frame.player.x, r.frame.player.y]).toEqual(to);
     expect(r.anim).toMatchObject({ key: anim, playing: true });
@@ -484,6 +497,34 @@ describe('the car', () => {
       expect(r.calls).toContainEqual(['log', 'Player entered the car']);
       expect(car.calls.at(-1)).toEqual(['drawHitbox']);
     }
+  });
+
+  it.each([
+    { name: 'on foot beside the car', distance: 79, inVehicle: false, arrested: false, energy: 50, shows: 'enter' },
+    { name: 'on foot out of reach', distance: 80, inVehicle: false, arrested: false, energy: 50, shows: 'hidden' },
+    { name: 'in the car', distance: 0, inVehicle: true, arrested: false, energy: 50, shows: 'exit' },
+    { name: 'under the arrest screen', distance: 0, inVehicle: false, arrested: true, energy: 50, shows: 'hidden' },
+    { name: 'exhausted', distance: 0, inVehicle: false, arrested: false, energy: 1, shows: 'hidden' },
+  ])('the car button $name: $shows', async ({ distance, inVehicle, arrested, energy, shows }) => {
+    const { r } = inReach(distance);
+    r.frame.keyEPressed = () => false;
+    Object.assign(r.frame.player, { inVehicle, visible: !inVehicle, energy });
+    r.session.arrested = arrested;
+    await r.step();
+    expect(r.carButton.state).toBe(shows);
+  });
+
+  it('the car button turns into the way out in the frame the player gets in', async () => {
+    const { r } = inReach(40);
+    await r.step();
+    expect(r.frame.player.inVehicle).toBe(true);
+    expect(r.carButton.state).toBe('exit');
+  });
+
+  it('a guest without a car never sees the button', async () => {
+    const { r } = inReach(10, 0);
+    await r.step();
+    expect(r.carButton.state).toBe('hidden');
   });
 
   it('E in the car gets the player out where the car stands', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PadGrip, stickAt } from '../../src/controls/joystick';
+import { PadGrip, PUSH_DEAD_ZONE, pushOf, stickAt } from '../../src/controls/joystick';
 
 const flags = (s: ReturnType<typeof stickAt>) => ({ left: s.left, right: s.right, up: s.up, down: s.down });
 const NONE = { left: false, right: false, up: false, down: false };
@@ -31,7 +31,7 @@ describe('stick from a pointer (pad centred at 100, 500, radius 64)', () => {
 
   it('a pad measured while hidden (radius 0) never moves its thumb nor sets a flag', () => {
     const stick = stickAt(300, 300, 100, 500, 0);
-    expect(stick).toEqual({ thumbX: 0, thumbY: 0, dx: 0, dy: 0, ...NONE });
+    expect(stick).toEqual({ thumbX: 0, thumbY: 0, dx: 0, dy: 0, ...NONE, push: { x: 0, y: 0 } });
   });
 });
 
@@ -54,5 +54,39 @@ describe('one pointer drives the pad', () => {
     grip.press(0);
     expect(grip.isTouchingPad).toBe(true);
     expect(grip.drives(0)).toBe(true);
+  });
+});
+
+describe('the analogue push (what walking reads)', () => {
+  const length = (p: { x: number; y: number }) => Math.hypot(p.x, p.y);
+
+  it('is nothing within its dead zone, and full walking pace at the rim', () => {
+    expect(pushOf(0, 0)).toEqual({ x: 0, y: 0 });
+    expect(pushOf(PUSH_DEAD_ZONE, 0)).toEqual({ x: 0, y: 0 });
+    expect(length(stickAt(300, 500, 100, 500, 64).push)).toBeCloseTo(1, 9);
+    expect(length(stickAt(300, 700, 100, 500, 64).push)).toBeCloseTo(1, 9);
+  });
+
+  it('grows with the drag: a small drag walks slowly, so a player can stop on a door ring', () => {
+    const at = (share: number) => length(pushOf(share, 0));
+    const shares = [0.15, 0.2, 1 / 3, 0.5, 0.75, 1];
+    const pushes = shares.map(at);
+    for (let i = 1; i < pushes.length; i++) expect(pushes[i]!).toBeGreaterThan(pushes[i - 1]!);
+    // A drag of a fifth of the radius: a hundredth of walking pace (3 px a frame: 2 px a second).
+    expect(at(0.2)).toBeLessThan(0.02);
+    expect(at(1 / 3)).toBeLessThan(0.1);
+    expect(at(0.5)).toBeGreaterThan(0.15);
+  });
+
+  it('keeps the direction of the drag', () => {
+    const push = pushOf(-0.3, 0.4);
+    expect(push.x / push.y).toBeCloseTo(-0.75, 9);
+    expect(push.x).toBeLessThan(0);
+  });
+
+  it('a drag short of the flags\' dead zone still walks (the flags are for the car)', () => {
+    const stick = stickAt(119, 500, 100, 500, 64);
+    expect(flags(stick)).toEqual(NONE);
+    expect(stick.push.x).toBeGreaterThan(0);
   });
 });

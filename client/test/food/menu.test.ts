@@ -117,4 +117,16 @@ describe('where the hungry bubble stands', () => {
   ])('%s', (_case, anchor, placed) => {
     expect(bubblePlacement(anchor, size, window)).toEqual(placed);
   });
+
+  // A phone's top bar: the balance at the top right, the player card at the top left.
+  const balance = { left: 170, top: 60, right: 378, bottom: 106 };
+  const card = { left: 12, top: 12, right: 200, bottom: 60 };
+  it.each([
+    ['clear of the bar: above, as ever', { left: 195, top: 420 }, [balance, card], false],
+    ['it would cover the balance: under the player instead', { left: 300, top: 330 }, [balance, card], true],
+    ['it would cover the player card: under the player', { left: 60, top: 300 }, [balance, card], true],
+    ['beside a box it does not reach: above', { left: 195, top: 370 }, [balance], false],
+  ])('%s', (_case, anchor, hud, below) => {
+    expect(bubblePlacement(anchor, size, window, hud).below).toBe(below);
+  });
 });

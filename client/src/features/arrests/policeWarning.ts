@@ -18,8 +18,11 @@ function placeWarning(card: HTMLElement): void {
   promptShown(card);
   const { area, hud } = gameLayout();
   const centreX = (area.left + area.right) / 2;
-  const topBar = hud.filter((r) => r.top < area.top + (area.bottom - area.top) / 3).reduce((bottom, r) => Math.max(bottom, r.bottom), area.top);
-  const footBar = hud.filter((r) => r.bottom > area.bottom - (area.bottom - area.top) / 3).reduce((top, r) => Math.min(top, r.top), area.bottom);
+  // Only what stands above or below the card counts (not the buttons in a corner beside it).
+  const half = card.offsetWidth / 2;
+  const across = hud.filter((r) => r.left < centreX + half && centreX - half < r.right);
+  const topBar = across.filter((r) => r.top < area.top + (area.bottom - area.top) / 3).reduce((bottom, r) => Math.max(bottom, r.bottom), area.top);
+  const footBar = across.filter((r) => r.bottom > area.bottom - (area.bottom - area.top) / 3).reduce((top, r) => Math.min(top, r.top), area.bottom);
   placeClear(card, [{ centreX, top: topBar + MARGIN }, { centreX, top: footBar - MARGIN - card.offsetHeight }], playerOnPage());
 }
 

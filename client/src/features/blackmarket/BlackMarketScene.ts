@@ -14,6 +14,9 @@ import { AssetLoader } from './assets/AssetLoader';
 import { showDialogue, showHappy } from './dialogue';
 import { doorAction, doorNear, doorSwing } from './doors';
 import { Player } from './entities/Player';
+import { ActionButton } from '../../controls/actionButton';
+import { touchControlsShown } from '../../controls/touchLayout';
+import { interiorCameraBounds } from './interiorCamera';
 import { facingFrame, patrolStep } from './guards';
 import { MapLoader, type BuiltInterior, type DoorZone, type Guard, type RewardPicture } from './loaders/MapLoader';
 import { spawnPoint, type DoorRecord } from './maps/mapFormat';
@@ -22,6 +25,9 @@ import { market01 } from './maps/market01';
 export const BLACK_MARKET_SCENE_KEY = 'BlackMarketScene';
 
 const DOOR_FRAME_RATE = 12;
+/** The door button's words. */
+export const TRY_THE_DOOR = 'Try the door';
+const doorButton = new ActionButton('doorButton');
 const INTERIOR_BACKGROUND = '#141216';
 export const NOWHERE_YET = 'This door leads nowhere yet.';
 
@@ -79,7 +85,8 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
     const height = map.height * map.tileSize;
     this.physics.world.setBounds(0, 0, width, height);
     const camera = this.cameras.main;
-    camera.setBounds(0, 0, width, height);
+    const bounds = interiorCameraBounds({ width, height }, { width: camera.width, height: camera.height }, touchControlsShown());
+    camera.setBounds(bounds.x, bounds.y, bounds.width, bounds.height);
     camera.setZoom(1);
     camera.setBackgroundColor(INTERIOR_BACKGROUND);
     camera.startFollow(player.sprite, true);
@@ -106,7 +113,11 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
     else player.update();
     this.updateNPCPatrols();
     this.updateNPCs();
-    if (!held && player.keys?.justDown('seat')) this.checkDoors();
+    // The door beside the player is tried by the key E or the door button.
+    const door = held || !this.doors ? undefined : doorNear(this.doors, player.sprite.x, player.sprite.y);
+    doorButton.show(door && !door.exit ? TRY_THE_DOOR : null);
+    const keyed = !!player.keys?.justDown('seat');
+    if (!held && [keyed, doorButton.takeTap()].some(Boolean)) this.checkDoors();
     for (const zone of this.doorZones) {
       const picture = zone.door.picture;
       const animated = picture instanceof Phaser.GameObjects.Sprite && picture.active;
@@ -154,6 +165,7 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
   /** Back to the city, which carries on from where it was paused. */
   leave(): void {
     this.leaving = true;
+    doorButton.show(null);
     const city = this.game.scene.getScene(MAIN_SCENE_KEY);
     // Keys pressed in here must not walk the city on.
     city?.input.keyboard?.resetKeys();

@@ -6,7 +6,7 @@ import Phaser from 'phaser';
 import type { PriceListReply } from '@vellmoor/protocol';
 import { takeReplyWallet } from '../../session/player';
 import { buyGas, getGasPrices, getRepairPrices, processVehicle, saveVehicleStat } from '../../api/endpoints';
-import type { CarBox, CityCar, DrivingInput } from '../../city/plugins';
+import { CAR_TAPPED, type CarBox, type CityCar, type DrivingInput } from '../../city/plugins';
 import { hideLoader, showLoader, showMessage } from '../../ui/UIManager';
 import { updateUI } from '../../ui/walletDisplay';
 import { CAR_DISPLAY } from '../../world/carLook';
@@ -109,6 +109,9 @@ export class Car implements CityCar {
     this.sprite.setDisplaySize(CAR_DISPLAY.width, CAR_DISPLAY.height);
     this.sprite.setDepth(options.y);
     this.sprite.angle = options.heading ?? 0;
+    // A tap on the car is the car's, never the plot's under it: the city gets in or walks to it.
+    this.sprite.setInteractive();
+    this.sprite.on('pointerdown', () => scene.events.emit(CAR_TAPPED));
     this.debugLayer = scene.add.graphics().setDepth(DEBUG_DEPTH);
     this.fixCarPrompt = document.getElementById('fixCarPrompt');
     this.buyGasPrompt = document.getElementById('buyGasPrompt');

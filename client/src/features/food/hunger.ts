@@ -55,20 +55,36 @@ export interface BubblePlacement {
   pointerShift: number;
 }
 
+/** A box on the page the bubble must not cover (the heads-up display's). */
+export interface PageBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 /**
  * Where the bubble goes on the page: 90 px above the player, pointing down at
  * them, unless that would take it out of the window at the top (the player
- * near the top of the view): then under the player, pointing up. Either way
- * it is kept inside the window from side to side, its pointer moved along to
- * stay over the player.
+ * near the top of the view) or over one of `hud`'s boxes (the balance and
+ * the player card at the top of a phone's screen): then under the player,
+ * pointing up. Either way it is kept inside the window from side to side,
+ * its pointer moved along to stay over the player.
  */
-export function bubblePlacement(anchor: ScreenPoint, size: { width: number; height: number }, window: { width: number; height: number }): BubblePlacement {
-  const below = anchor.top - size.height < BUBBLE_MARGIN;
-  const top = below ? anchor.top + BUBBLE_ABOVE + BUBBLE_BELOW : anchor.top;
+export function bubblePlacement(
+  anchor: ScreenPoint,
+  size: { width: number; height: number },
+  window: { width: number; height: number },
+  hud: readonly PageBox[] = [],
+): BubblePlacement {
   const half = size.width / 2;
   const lowest = BUBBLE_MARGIN + half;
   const highest = window.width - BUBBLE_MARGIN - half;
   const left = highest < lowest ? window.width / 2 : Math.min(highest, Math.max(lowest, anchor.left));
+  const above = { left: left - half, right: left + half, top: anchor.top - size.height, bottom: anchor.top };
+  const coversHud = hud.some((box) => box.left < above.right && above.left < box.right && box.top < above.bottom && above.top < box.bottom);
+  const below = above.top < BUBBLE_MARGIN || coversHud;
+  const top = below ? anchor.top + BUBBLE_ABOVE + BUBBLE_BELOW : anchor.top;
   const reach = Math.max(0, half - POINTER_INSET);
   const pointerShift = Math.min(reach, Math.max(-reach, anchor.left - left));
   return { left, top, below, pointerShift };

@@ -6,6 +6,7 @@ import { cityFrameState, walkPlayerTo } from '../../city/cityFrameState';
 import { closeModal, openModal } from '../../ui/modals';
 import { element } from '../../ui/dom';
 import { writeStyle, writeText } from '../../ui/pageWrites';
+import { gameLayout } from '../../ui/promptPlacer';
 import { routeLengthInto } from '../../world/walkRoute';
 import { knownCityBuildings, planWalk } from '../../world/walkWays';
 import { bubblePlacement, bubblePosition, distanceText, doorOf, hungryText, nearestMealPlaces, restaurantLabel, servesMeals, type MealPlace } from './hunger';
@@ -67,7 +68,7 @@ function place(el: HTMLElement): void {
   const box = scene.game.canvas.getBoundingClientRect();
   const canvas = { left: box.left + camera.x, top: box.top + camera.y, scaleX: box.width / scene.scale.width || 1, scaleY: box.height / scene.scale.height || 1 };
   const anchor = bubblePosition(player, { x: camera.worldView.x, y: camera.worldView.y, zoom: camera.zoom }, canvas);
-  const { left, top, below, pointerShift } = bubblePlacement(anchor, size, { width: window.innerWidth, height: window.innerHeight });
+  const { left, top, below, pointerShift } = bubblePlacement(anchor, size, { width: window.innerWidth, height: window.innerHeight }, gameLayout().hud);
   writeStyle(el, 'left', `${left}px`);
   writeStyle(el, 'top', `${top}px`);
   writeStyle(el, '--pointer-shift', `${pointerShift}px`);

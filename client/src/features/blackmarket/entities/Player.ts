@@ -1,10 +1,11 @@
 // The interior's walking character: the city's figure with a physics body,
-// moved at a constant 250 px/s in eight directions by the arrow keys or the
-// on-screen joystick, stopped by walls and furniture.
+// moved at a constant 250 px/s in eight directions by the arrow keys, or in
+// any direction at up to that by the on-screen joystick's push, stopped by
+// walls and furniture.
 import { GameKeys } from '../../../controls/gameKeys';
 import Phaser from 'phaser';
 import { MobileController } from '../../../controls/MobileController';
-import { IDLE_FRAMES, interiorMotion, mergeHeld, type WalkFacing } from './playerMotion';
+import { IDLE_FRAMES, interiorMotion, pushMotion, type WalkFacing } from './playerMotion';
 
 const DRAWN_SIZE = 84;
 const BODY = { width: 90, height: 90, offsetX: 30, offsetY: 72 } as const;
@@ -44,11 +45,9 @@ export class Player {
 
   update(): void {
     const keys = this.keys;
-    const held = mergeHeld(
-      { left: !!keys?.isDown('left'), right: !!keys?.isDown('right'), up: !!keys?.isDown('up'), down: !!keys?.isDown('down') },
-      this.joystick,
-    );
-    const motion = interiorMotion(held, this.facing);
+    const held = { left: !!keys?.isDown('left'), right: !!keys?.isDown('right'), up: !!keys?.isDown('up'), down: !!keys?.isDown('down') };
+    const byKeys = held.left || held.right || held.up || held.down;
+    const motion = byKeys ? interiorMotion(held, this.facing) : pushMotion(this.joystick.push, this.facing);
     this.facing = motion.facing;
     this.body.setVelocity(motion.vx, motion.vy);
     if (motion.walk) {

@@ -1,5 +1,7 @@
-// The interior player's walking rule: eight directions at one speed, the walk
-// that plays and the idle frame it stops on. Plain code: no Phaser, no page.
+// The interior player's walking rule: by the keys eight directions at one
+// speed, by the joystick's analogue push any direction at up to that speed;
+// the walk that plays and the idle frame it stops on. Plain code: no Phaser,
+// no page.
 
 export const INTERIOR_SPEED = 250;
 
@@ -53,12 +55,13 @@ export function interiorMotion(held: Held, facing: WalkFacing): Motion {
   return { vx, vy, walk, facing };
 }
 
-/** Either the arrow key or the joystick holds a direction. */
-export function mergeHeld(keys: Held, stick: Held | null): Held {
-  return {
-    left: keys.left || !!stick?.left,
-    right: keys.right || !!stick?.right,
-    up: keys.up || !!stick?.up,
-    down: keys.down || !!stick?.down,
-  };
+/**
+ * The joystick's push (length 0 to 1) walks at that share of the speed in its
+ * own direction, facing the larger part of it (the vertical on a tie).
+ */
+export function pushMotion(push: { x: number; y: number }, facing: WalkFacing): Motion {
+  if (push.x === 0 && push.y === 0) return { vx: 0, vy: 0, walk: null, facing };
+  const across = Math.abs(push.x) > Math.abs(push.y);
+  const way: WalkFacing = across ? (push.x > 0 ? 'right' : 'left') : push.y > 0 ? 'down' : 'up';
+  return { vx: push.x * INTERIOR_SPEED, vy: push.y * INTERIOR_SPEED, walk: `walk-${way}`, facing: way };
 }
