@@ -32,7 +32,7 @@ interface UiProbe {
   chooserOpen: boolean;
   summaryOpen: boolean;
   savedHouseOpen: boolean;
-  prompts: { building: boolean; builder: boolean; entrance: boolean };
+  prompts: { building: boolean; builder: boolean; entrance: boolean; rent: boolean };
   selectedCategory: string;
   pointerInput: boolean | null;
 }
@@ -127,7 +127,7 @@ describe('buying land and building a house', () => {
       await closeMessage(page);
 
       // The player stands at the marker's entrance: "Start Building", then "Build".
-      await buildSavedHouse(page, '+100');
+      await buildSavedHouse(page, '+100 a day');
       const balanceAfterLand = player.user.wallet - price;
       await waitBalance(page, balanceAfterLand - 25000);
       const house = await houseWithBox(page, 'house-1', row, col);
@@ -390,7 +390,7 @@ describe('entrance prompts', () => {
     try {
       await standAtEntrance(page, 'bought-land');
       await page.waitForTimeout(500);
-      expect((await ui(page)).prompts).toEqual({ building: false, builder: false, entrance: false });
+      expect((await ui(page)).prompts).toEqual({ building: false, builder: false, entrance: false, rent: false });
     } finally {
       await game.close();
     }

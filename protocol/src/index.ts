@@ -9,3 +9,4 @@ export * from './energy.ts';
 export * from './live.ts';
 export * from './laws.ts';
 export * from './startPlaces.ts';
+export * from './economy.ts';

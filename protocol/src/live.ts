@@ -65,7 +65,9 @@ export type LiveServerMessage =
   | { type: 'join'; players: LivePlayer[] }
   | { type: 'moves'; players: LiveMove[] }
   | { type: 'leave'; ids: number[] }
-  | { type: 'plot'; chunkRow: number; chunkCol: number };
+  | { type: 'plot'; chunkRow: number; chunkCol: number }
+  /** Something that happened to the listening player elsewhere (a plot of theirs sold): a card to show, and the wallet to take. */
+  | { type: 'notice'; title: string; body: string; wallet?: number };
 
 /** The name shown for a player without a session. */
 export const GUEST_NAME = 'Guest';
@@ -196,6 +198,9 @@ export function parseLiveServerMessage(text: string): LiveServerMessage | null {
       return { type: 'leave', ids: m.ids.filter(finite) };
     case 'plot':
       return finite(m.chunkRow) && finite(m.chunkCol) ? { type: 'plot', chunkRow: m.chunkRow, chunkCol: m.chunkCol } : null;
+    case 'notice':
+      if (typeof m.title !== 'string' || typeof m.body !== 'string') return null;
+      return finite(m.wallet) ? { type: 'notice', title: m.title, body: m.body, wallet: m.wallet } : { type: 'notice', title: m.title, body: m.body };
     default:
       return null;
   }

@@ -2,6 +2,7 @@
 // are exactly those on the wire; the server may send more fields, which the
 // client ignores. Which request carries which record: see ./endpoints.ts.
 import type { NumericText } from './numeric.ts';
+import type { PlotListing } from './economy.ts';
 import type { StartPlace } from './startPlaces.ts';
 
 // ---------------------------------------------------------------------------
@@ -116,6 +117,8 @@ export interface LandRecord {
   status: LandStatus | (string & {});
   price: NumericText;
   user_id?: number | null;
+  /** The market listing this plot is part of, while its owner offers it for sale. */
+  listing?: PlotListing;
 }
 
 /** The six road pieces. */

@@ -12,7 +12,8 @@ import { avatarRoutes } from './avatar/routes.ts';
 import { checkSignedIn } from './routes/guards.ts';
 import type { AppContext } from './routes/context.ts';
 import type { OpenDatabase } from './db/database.ts';
-import { landRoutes } from './land/routes.ts';
+import { landRoutes, propertyRoutes } from './land/routes.ts';
+import { PlayerNotices } from './push/playerNotices.ts';
 import { installErrorHandling, installJsonParser } from './http/errors.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { readyRoutes } from './http/ready.ts';
@@ -79,6 +80,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
     pushKeys,
     push: new PushNotifier(database.db, pushKeys, settings, native),
     sessionEnds: new SessionEnds(),
+    playerNotices: new PlayerNotices(),
   } as AppContext;
   ctx.pushSchedule = new NoticeScheduler(ctx);
   // Every player who allowed notices hears when a cash box window opens.
@@ -95,10 +97,11 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
 
   if (database.pgPool && settings.databaseUrl) {
     // Other processes may share this database: keep their chunk caches in step.
-    const signal = await startChunkSignal(settings.databaseUrl, database.pgPool, ctx.chunks, (message) => app.log.warn(message));
+    const signal = await startChunkSignal(settings.databaseUrl, database.pgPool, ctx.chunks, (message) => app.log.warn(message), ctx.playerNotices);
     ctx.chunks.onChange((chunkKey, here) => {
       if (here) signal.publish(chunkKey);
     });
+    ctx.playerNotices.forward = (playerId, notice) => signal.publishNotice(playerId, notice);
     app.addHook('onClose', () => signal.close());
   }
 
@@ -129,6 +132,7 @@ export async function buildApp(settings: Settings, database: OpenDatabase): Prom
       await worldRoutes(api, ctx);
       await walletRoutes(api, ctx);
       await landRoutes(api, ctx);
+      await propertyRoutes(api, ctx);
       await foodRoutes(api, ctx);
       await healthRoutes(api, ctx);
       await energyRoutes(api, ctx);

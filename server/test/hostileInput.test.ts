@@ -48,6 +48,12 @@ const ROUTES: Route[] = [
   { method: 'POST', route: '/api/lands/purchase', auth: true, fields: ['land_ids', 'building'] },
   { method: 'GET', route: '/api/check/my-selected-house/:row/:col', auth: true, fields: [] },
   { method: 'POST', route: '/api/buy/house/and/build', auth: true, fields: ['house_id', 'map_object_id'] },
+  { method: 'GET', route: '/api/properties', auth: true, fields: [] },
+  { method: 'POST', route: '/api/properties/collect', auth: true, fields: ['land_id'] },
+  { method: 'GET', route: '/api/market/listings', auth: false, fields: [] },
+  { method: 'POST', route: '/api/market/listings', auth: true, fields: ['land_id', 'price'] },
+  { method: 'DELETE', route: '/api/market/listings/:id', auth: true, fields: [] },
+  { method: 'POST', route: '/api/market/listings/:id/buy', auth: true, fields: [] },
   { method: 'POST', route: '/api/vehicles/:id', auth: true, fields: ['fuel', 'health'] },
   { method: 'GET', route: '/api/repair-prices', auth: true, fields: [] },
   { method: 'GET', route: '/api/gas-prices', auth: true, fields: [] },
@@ -106,7 +112,11 @@ async function state(): Promise<string> {
       (SELECT coalesce(sum(fuel + health), 0) FROM vehicles) AS vehicles,
       (SELECT coalesce(sum(energy), 0) FROM players) AS energy,
       (SELECT count(*) FROM payment_sessions) AS payments,
-      (SELECT count(*) FROM push_subscriptions) AS push`.execute(db);
+      (SELECT count(*) FROM push_subscriptions) AS push,
+      (SELECT count(*) FROM market_listings) AS listings,
+      (SELECT count(*) FROM market_listings WHERE status = 'OPEN') AS open_listings,
+      (SELECT count(*) FROM lands WHERE listing_id IS NOT NULL) AS listed_plots,
+      (SELECT coalesce(sum(rent_since), 0) FROM map_objects) AS rent_moments`.execute(db);
   return JSON.stringify(row.rows[0], (_k, v) => (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : v));
 }
 

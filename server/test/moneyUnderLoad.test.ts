@@ -4,13 +4,16 @@ import { FOODS, getBuilding } from '@vellmoor/protocol';
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkLedger } from '../src/tools/checkLedger.ts';
 import { openDatabase } from '../src/db/database.ts';
+import { GameClock } from '../src/clock/gameClock.ts';
+import { economyReport } from '../src/tools/economy.ts';
 import { freshDatabase, startServerProcess, stopServerProcess, tempDir, type ServerProcess } from './helpers.ts';
 
 // Many players spending at once, on one server process that is killed with
 // SIGKILL in the middle and started again on the same data. Whatever happens,
 // no money is lost or minted: every wallet equals its ledger, none is below
 // zero, each plot has one owner, each cash box pays a player once a window,
-// and every reply that said success is in the ledger.
+// each sale between players is paid once with its fee, rent collected at once
+// is paid once, and every reply that said success is in the ledger.
 
 const PLAYERS = 24;
 const HOUSE = getBuilding('house-1')!;
@@ -30,6 +33,8 @@ interface Player {
   id: number;
   token: string;
   vehicleId: number;
+  /** The plot of the house they built before the waves. */
+  home?: number;
 }
 
 /** A reply that said success, and the wallet change it reported. */
@@ -43,12 +48,12 @@ interface Success {
 type Server = { url: string };
 
 /** Requests answered, and requests cut off by the kill (their outcome unknown). */
-const counts = { answered: 0, cutOff: 0 };
+const counts = { answered: 0, cutOff: 0, rewards: 0 };
 
-async function call(server: Server, path: string, token: string | null, body?: unknown): Promise<{ status: number; body: any } | null> {
+async function call(server: Server, path: string, token: string | null, body?: unknown, method?: string): Promise<{ status: number; body: any } | null> {
   try {
     const res = await fetch(`${server.url}/api${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
+      method: method ?? (body === undefined ? 'GET' : 'POST'),
       headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
@@ -102,7 +107,10 @@ async function spend(server: Server, p: Player, i: number, plots: { id: number }
   for (const _ of [0, 1]) {
     jobs.push(
       call(server, '/claim/rewards/1', p.token).then((r) => {
-        if (r?.body?.success === true) won('reward', r.body.vellmoors);
+        if (r?.body?.success === true) {
+          won('reward', r.body.vellmoors);
+          counts.rewards++;
+        }
       }),
     );
   }
@@ -125,6 +133,40 @@ async function spend(server: Server, p: Player, i: number, plots: { id: number }
     }),
   );
   await Promise.all(jobs);
+  return wins;
+}
+
+/**
+ * One player's trading, all at once: rent collected twice together and once
+ * for the house alone, their property offered, and then bought by the next
+ * player while they withdraw it.
+ */
+async function trade(server: Server, p: Player, buyer: Player): Promise<Success[]> {
+  const wins: Success[] = [];
+  const collecting = [{}, {}, p.home ? { land_id: p.home } : {}].map((body) =>
+    call(server, '/properties/collect', p.token, body).then((r) => {
+      if (r?.body?.success === true && r.body.collected > 0) wins.push({ player: p.id, what: 'rent', change: r.body.collected });
+    }),
+  );
+  const listing = (async () => {
+    const mine = await call(server, '/properties', p.token);
+    const property = mine?.body?.properties?.find((x: { listing: unknown }) => x.listing === null);
+    if (!property) return;
+    const price = 2 * property.plots_price;
+    const listed = await call(server, '/market/listings', p.token, { land_id: property.land_ids[0], price });
+    const id = listed?.body?.listing?.id;
+    if (!id) return;
+    wins.push({ player: p.id, what: 'listing', change: 0 });
+    await Promise.all([
+      call(server, `/market/listings/${id}/buy`, buyer.token, {}).then((r) => {
+        if (r?.body?.success === true) wins.push({ player: buyer.id, what: 'purchase', change: -price });
+      }),
+      call(server, `/market/listings/${id}`, p.token, undefined, 'DELETE').then((r) => {
+        if (r?.body?.success === true) wins.push({ player: p.id, what: 'cancel', change: 0 });
+      }),
+    ]);
+  })();
+  await Promise.all([...collecting, listing]);
   return wins;
 }
 
@@ -175,15 +217,40 @@ describe('money under load and crashes', async () => {
     expect(plots.length).toBeGreaterThan(5);
     expect(portalList.length).toBeGreaterThan(0);
 
+    // Every player builds a house of their own on a plot nobody else wants, then the
+    // server stops and the houses' rent is made to have waited a day, so that there
+    // is rent to collect and houses to trade in the waves.
+    const own: { id: number; row_num: number; col_num: number }[] = [];
+    for (let r = 0; r <= 2; r++) for (let c = 0; c <= 4; c++) own.push(...(await call(server, `/chunks/${r}/${c}`, null))!.body.lands.filter((l: { status: string; id: number }) => l.status === 'FOR_SALE' && !plots.some((p: { id: number }) => p.id === l.id)));
+    for (const [i, p] of players.entries()) {
+      const land = own[i * 3]!;
+      expect((await call(server, '/lands/purchase', p.token, { land_ids: [land.id], building: HOUSE }))?.status).toBe(200);
+      const saved = (await call(server, `/check/my-selected-house/${land.row_num}/${land.col_num}`, p.token))!.body.house;
+      expect((await call(server, '/buy/house/and/build', p.token, { house_id: saved.id, map_object_id: saved.object_id }))?.status).toBe(200);
+      p.home = land.id;
+    }
+    await stopServerProcess(server.child);
+    const aged = await openDatabase({ dataDir, databaseUrl: database.env.DATABASE_URL ?? null }, { migrate: false });
+    await aged.db.updateTable('map_objects').set({ rent_since: Date.now() - 24 * 3_600_000 }).where('object_type', '=', HOUSE.texture).execute();
+    await aged.close();
+    server = await startServerProcess(env);
+
     const successes: Success[] = [];
     const wave = (server: Server, from: number) =>
-      Promise.all(players.map((p, i) => (i % 6 === 5 ? crashAndBail(server, p) : spend(server, p, i + from, plots, portalList)).then((w) => successes.push(...w))));
+      Promise.all(
+        players.map((p, i) =>
+          (i % 6 === 5 ? crashAndBail(server, p) : Promise.all([spend(server, p, i + from, plots, portalList), trade(server, p, pick(players, i + 1 + from))]).then((w) => w.flat())).then((w) =>
+            successes.push(...w),
+          ),
+        ),
+      );
 
     // First wave; the process is killed while it is still answering, once
     // a few dozen purchases have gone through.
     const answeredBefore = counts.answered;
     const first = wave(server, 0);
-    while (counts.answered < answeredBefore + 60) await new Promise((resolve) => setTimeout(resolve, 2));
+    // (and a cash box has paid someone: each pays a player once a window, so claims cut off now are refused in the second wave).
+    while (counts.answered < answeredBefore + 100 || counts.rewards === 0) await new Promise((resolve) => setTimeout(resolve, 2));
     server.child.kill('SIGKILL');
     await first;
     await stopServerProcess(server.child);
@@ -199,16 +266,27 @@ describe('money under load and crashes', async () => {
       const report = await checkLedger(db.db);
       expect(report.problems).toEqual([]);
 
-      // Every success is in the ledger: per player, each reported change has its own row.
+      // Every success is in the ledger: per player, each reported change has its own row
+      // (rent apart: one collection of several houses writes a row per house).
       const rows = await db.db.selectFrom('wallet_ledger').select(['player_id', 'change', 'reason']).where('reason', '!=', 'starter').execute();
       for (const p of players) {
-        const left = rows.filter((r) => r.player_id === p.id).map((r) => r.change);
-        for (const s of successes.filter((s) => s.player === p.id)) {
+        const left = rows.filter((r) => r.player_id === p.id && r.reason !== 'rent').map((r) => Number(r.change));
+        for (const s of successes.filter((s) => s.player === p.id && s.change !== 0 && s.what !== 'rent')) {
           const at = left.indexOf(s.change);
           expect(at, `${s.what} ${s.change} of player ${p.id} is in the ledger`).toBeGreaterThanOrEqual(0);
           left.splice(at, 1);
         }
       }
+
+      for (const p of players) {
+        const rentPaid = rows.filter((r) => r.player_id === p.id && r.reason === 'rent').reduce((sum, r) => sum + Number(r.change), 0);
+        const rentReported = successes.filter((s) => s.player === p.id && s.what === 'rent').reduce((sum, s) => sum + s.change, 0);
+        expect(rentPaid, `rent of player ${p.id}`).toBeGreaterThanOrEqual(rentReported);
+      }
+      // A listing is sold or withdrawn, never both.
+      const closed = await db.db.selectFrom('market_listings').select(['id', 'status']).execute();
+      const sales = successes.filter((s) => s.what === 'purchase').length;
+      expect(closed.filter((l) => l.status === 'SOLD').length).toBeGreaterThanOrEqual(sales);
 
       // One owner per plot: no plot was sold in two successful purchases.
       const soldIds = successes.flatMap((s) => s.landIds ?? []);
@@ -224,7 +302,9 @@ describe('money under load and crashes', async () => {
           `${successes.length} successful purchases and claims (${[...kinds].sort().join(', ')}), ${report.ledgerRows} ledger rows checked`,
       );
       expect(counts.cutOff, 'the kill cut requests off').toBeGreaterThan(0);
-      for (const kind of ['land', 'food', 'treatment', 'fee', 'reward', 'fuel', 'repair', 'bail']) expect(kinds, kind).toContain(kind);
+      for (const kind of ['land', 'food', 'treatment', 'fee', 'reward', 'fuel', 'repair', 'bail', 'rent', 'listing', 'purchase', 'cancel']) expect(kinds, kind).toContain(kind);
+      // The city's books of the run, as `npm run economy` prints them.
+      console.log(await economyReport(db.db, new GameClock(Number(env.GAME_DAY_MINUTES))));
     } finally {
       await db.close();
     }

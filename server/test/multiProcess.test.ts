@@ -8,7 +8,7 @@ import { isType, joinLive } from './liveClient.ts';
 
 // Several `npm start` processes on one PostgreSQL database: started together
 // they make one city, and a change made through one shows in the chunks the
-// others serve.
+// others serve, and a player playing on one hears what another did to them.
 describe.skipIf(!TEST_POSTGRES_URL)('several server processes on one PostgreSQL', async () => {
   const database = await freshDatabase();
   const dataDir = tempDir('vellmoor-processes-');
@@ -91,6 +91,30 @@ describe.skipIf(!TEST_POSTGRES_URL)('several server processes on one PostgreSQL'
       expect(near.map((c) => c.messages.filter((m) => m.type === 'plot').length)).toEqual(processes.map(() => 1));
     } finally {
       near.forEach((c) => c.close());
+    }
+  });
+
+  it("tells a seller playing on another process of their plot's sale, once, with the wallet", async () => {
+    const [a, b] = processes as [ServerProcess, ServerProcess];
+    const post = async (path: string, token: string | null, body: unknown) =>
+      (await fetch(`${a.url}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) })).json() as Promise<any>;
+    const account = (name: string) => post('/create/account', null, { name, email: `${name.replace(/ /g, '')}-${Date.now()}@example.com`, password: 'one database' });
+    const seller = await account('Seller Across');
+    const buyer = await account('Buyer Across');
+    const chunk = (await (await fetch(`${a.url}/api/chunks/2/3`)).json()) as { lands: { id: number; status: string; price: number; row_num: number; col_num: number }[] };
+    const plot = chunk.lands.find((l) => l.status === 'FOR_SALE')!;
+    expect((await post('/lands/purchase', seller.token, { land_ids: [plot.id], building: { texture: 'house-1' } })).success).toBe(true);
+    const { listing } = await post('/market/listings', seller.token, { land_id: plot.id, price: plot.price });
+    const playing = await joinLive(b.url, seller.token);
+    try {
+      expect((await post(`/market/listings/${listing.id}/buy`, buyer.token, {})).success).toBe(true);
+      const notice = await playing.next(isType('notice'));
+      expect(notice).toMatchObject({ title: 'Property sold', wallet: seller.user.wallet - Math.ceil(plot.price * 0.05) });
+      expect(notice.body).toContain(`row ${plot.row_num}, column ${plot.col_num}`);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(playing.messages.filter((m) => m.type === 'notice')).toHaveLength(1);
+    } finally {
+      playing.close();
     }
   });
 

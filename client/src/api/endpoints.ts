@@ -6,7 +6,12 @@ import type {
   BuyFoodReply,
   BuyGasReply,
   BuyHouseReply,
+  BuyListingReply,
   ChunkReply,
+  CollectRentReply,
+  CreateListingReply,
+  PropertiesReply,
+  ResultEnvelope,
   LandPurchaseReply,
   PriceListReply,
   ProfileReply,
@@ -26,6 +31,11 @@ function get<T>(path: string): Promise<T> {
 
 function post<T>(path: string, body: object, keepalive = false): Promise<T> {
   return apiFetch<T>(API_URL + path, { method: 'POST', headers: authHeaders(), body: JSON.stringify(body), keepalive });
+}
+
+/** A DELETE carries no body, so it names no body type either. */
+function del<T>(path: string): Promise<T> {
+  return apiFetch<T>(API_URL + path, { method: 'DELETE', headers: { Authorization: authHeaders().Authorization! } });
 }
 
 /** A chunk of the city. No headers at all: the chunk route needs no token. */
@@ -113,6 +123,29 @@ export function purchaseLands(land_ids: number[], building: BuildingType): Promi
 /** Credits a collected reward; callers do not wait for it. */
 export function credit(amount: number, gold: number): Promise<unknown> {
   return post('/credit', { amount, gold });
+}
+
+/** Every property of the player with the rent waiting on it. */
+export function getProperties(): Promise<PropertiesReply> {
+  return get('/properties');
+}
+
+/** The rent of one property (by any of its plots), or of all without one. */
+export function collectRent(land_id?: number): Promise<CollectRentReply> {
+  return post('/properties/collect', land_id === undefined ? {} : { land_id });
+}
+
+/** Offers the property holding plot `land_id` at `price`, or changes its price. */
+export function listProperty(land_id: number, price: number): Promise<CreateListingReply> {
+  return post('/market/listings', { land_id, price });
+}
+
+export function cancelListing(id: number): Promise<ResultEnvelope> {
+  return del(`/market/listings/${id}`);
+}
+
+export function buyListing(id: number): Promise<BuyListingReply> {
+  return post(`/market/listings/${id}/buy`, {});
 }
 
 export function logout(): Promise<unknown> {

@@ -11,6 +11,8 @@ import { restoreRunningSteps } from '../ui/runningSteps';
 import { wireHud } from './wireHud';
 import { startAudioOnFirstGesture } from '../ui/audio';
 import { setWorldInput } from '../ui/sounds';
+import { onPlayerNotice } from '../ui/playerNotices';
+import { showGameNotification } from '../features/notifications/gameNotifications';
 import { installDialogs } from '../ui/dialogs';
 import { installKeySettings } from '../controls/keySettings';
 import { wireSoundSwitch } from '../ui/soundSwitch';
@@ -28,6 +30,8 @@ wireHud();
 wireFood();
 wireHospital();
 wireEnergySaves();
+// What happens to the player elsewhere (a plot of theirs sold) shows as a card.
+onPlayerNotice((notice) => showGameNotification(notice));
 
 // The laws come once the player's record (and any arrest with it) is in, and after a sign-in.
 void bootstrap(size, {

@@ -9,6 +9,7 @@ import { keepPagePressesFromCity } from '../ui/pageTaps';
 import { closeModal, openModal } from '../ui/modals';
 import { wireRunningSteps } from '../ui/runningSteps';
 import { wireSiteLinks } from '../ui/siteLinks';
+import { openProperties } from '../features/land/propertiesScreen';
 
 type Handler = (event: Event) => void;
 
@@ -86,6 +87,13 @@ export function wireHud(): void {
       closeModal('placementSummaryModal');
     });
   }
+  on(
+    'myPropertiesButton',
+    own(() => {
+      closeModal('settingsModal');
+      getAuth().requireLogin(openProperties);
+    }),
+  );
   on('loginDutton', () => {
     openModal('authModal');
     closeModal('settingsModal');

@@ -82,6 +82,8 @@ interface Opened {
 }
 
 const known = new Map<HTMLElement, Known>();
+/** Whether the player's last input was a key: only then does a dialog's first control show its focus ring. */
+let keyboardLast = false;
 const open: OpenDialog<Opened>[] = [];
 const madeInert = new Set<HTMLElement>();
 let openings = 0;
@@ -118,6 +120,8 @@ function describe(element: HTMLElement, spec: DialogSpec): void {
   else if (spec.label && !element.hasAttribute('aria-label')) element.setAttribute('aria-label', spec.label);
   // A click on a modal's plain text keeps the focus in it rather than handing it to the page.
   if (spec.modal && !element.hasAttribute('tabindex')) element.tabIndex = -1;
+  // The ✕ of a dialog says what it does.
+  for (const close of element.querySelectorAll('.modal-close, .bubble-close')) if (!close.hasAttribute('aria-label')) close.setAttribute('aria-label', 'Close');
 }
 
 function specFor(element: HTMLElement): DialogSpec {
@@ -178,7 +182,8 @@ function focusInto(opened: Opened): void {
   const escape = spec.escape === undefined ? element.querySelector('.modal-close') : typeof spec.escape === 'string' ? byId(spec.escape) : null;
   const candidates = focusables(element);
   const first = candidates.find((el) => el !== escape) ?? candidates[0] ?? element;
-  first.focus({ preventScroll: true });
+  // A tap or a click that opened the dialog shows no ring; the keyboard's next step does.
+  first.focus({ preventScroll: true, focusVisible: keyboardLast } as FocusOptions);
 }
 
 function focusBack(closed: Opened): void {
@@ -188,7 +193,7 @@ function focusBack(closed: Opened): void {
   const now = top();
   const back = closed.returnTo;
   const backUsable = back && back.isConnected && isShown(back) && !back.closest('[inert]');
-  if (backUsable && (!now || usable(now).some((el) => el.contains(back)))) back.focus({ preventScroll: true });
+  if (backUsable && (!now || usable(now).some((el) => el.contains(back)))) back.focus({ preventScroll: true, focusVisible: keyboardLast } as FocusOptions);
   else if (now) focusInto(now);
   // Back to the game: nothing of the page holds the keys.
   else if (active instanceof HTMLElement && active !== document.body) active.blur();
@@ -284,6 +289,8 @@ export function installDialogs(): void {
   discover();
   new MutationObserver(discover).observe(document.body, { childList: true });
   window.addEventListener('keydown', onKey, true);
+  window.addEventListener('keydown', () => (keyboardLast = true), true);
+  window.addEventListener('pointerdown', () => (keyboardLast = false), true);
 }
 
 /** The modal in charge of the keyboard, and how many are open. */

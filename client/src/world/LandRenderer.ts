@@ -11,6 +11,7 @@ import { cellInPicture, visibleLandPart } from './drawEconomy';
 import { HOVER_TINT, landTextureIn } from './landTextures';
 import { opaqueBlendMode } from './opaqueDrawing';
 import { world, type LandSpriteLike } from './world';
+import { removeForSaleTag, syncForSaleTag } from './forSaleTags';
 
 /** A drawn plot. */
 export type LandSprite = Phaser.GameObjects.Image & {
@@ -68,11 +69,13 @@ export function createLandSprite(scene: Phaser.Scene, landData: LandRecord): Lan
   landSpriteMap.set(key, sprite);
   world.sprites.set(key, sprite);
   fitAround(row, col);
+  syncForSaleTag(scene, row, col, landData);
   return sprite;
 }
 
 /** Shows the picture a plot's record and buildings call for now (after a sale, or a building put up or taken off). */
 export function refreshLandPicture(sprite: LandSprite): void {
+  syncForSaleTag(sprite.scene, sprite.row, sprite.col, sprite.landData);
   const picture = pictureOf(sprite.row, sprite.col, sprite.landData);
   if (sprite.texture.key === picture) return;
   sprite.setTexture(picture);
@@ -115,6 +118,7 @@ export function destroyLandSprite(row: number, col: number): void {
   const sprite = landSpriteMap.get(key);
   if (!sprite) return;
   sprite.destroy();
+  removeForSaleTag(row, col);
   landSpriteMap.delete(key);
   world.sprites.delete(key);
   fitAround(row, col);

@@ -102,6 +102,18 @@ describe('placed fields', () => {
     expect(fields).toMatchObject({ ...expected, type: 'banks', menu: false, portal: false, hasEntrance: false, prompt: false });
   });
 
+  it.each([
+    ['house-1', true, true],
+    ['shop-0', true, true],
+    ['house-1', false, false],
+    ['bank', true, false],
+    ['my_land', true, false],
+  ] as const)('%s, the player\'s own: %s: earns rent at an entrance of its own: %s', (key, own, rent) => {
+    const fields = placedFields(getBuilding(key)!, {}, own);
+    expect(fields.rent).toBe(rent);
+    if (rent) expect(fields.hasEntrance).toBe(true);
+  });
+
   it('copies the flags, false where the record lacks them', () => {
     expect(placedFields(getBuilding('ud_portal')!, {})).toMatchObject({ type: 'ud-portal', portal: true, hasEntrance: true, menu: false, prompt: false });
   });

@@ -171,6 +171,7 @@ export function building(
     portal: rec.portal === true,
     hasEntrance: rec.hasEntrance === true,
     prompt: rec.prompt === true,
+    rent: false,
     name: rec.texture,
     object_id: 0,
     fee: 30,

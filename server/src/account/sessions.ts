@@ -58,6 +58,7 @@ const PLAYER_COLUMNS = [
   'created_at',
   'name_key',
   'name_shape',
+  'homeless_since',
 ] as const satisfies readonly (keyof Player)[];
 
 // The session's player with the arrests they serve: a row per open arrest

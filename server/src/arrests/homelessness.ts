@@ -1,5 +1,6 @@
 // Homelessness: a player who has gone more than 8 in-game days without a built
-// house since registering (or since last walking free for it) is detained.
+// house since registering (or since last walking free for it, or since selling
+// their last house) is detained.
 // Nothing a player does breaks this law, time does; so it is judged when the
 // player next shows up (each signed-in request and each login), not by a timer.
 import { HOMELESSNESS } from '@vellmoor/protocol';
@@ -17,7 +18,7 @@ export const HOMELESS_DAYS = 8;
  * When the player last walked free from a homelessness arrest (time served or
  * bail; null if never) and whether they have a house built: one statement.
  */
-async function releaseAndHouse(db: DB, playerId: number, now: number): Promise<{ released: number | null; housed: boolean }> {
+async function releaseAndHouse(db: DB, playerId: number, now: number): Promise<{ released: number | null; housed: boolean; houseLost: number | null }> {
   const row = await db
     .selectNoFrom((eb) => [
       eb
@@ -29,17 +30,20 @@ async function releaseAndHouse(db: DB, playerId: number, now: number): Promise<{
         .as('released'),
       // Any object of theirs other than a plot marker is a building they put up.
       eb.exists(eb.selectFrom('map_objects').select('id').where('user_id', '=', playerId).where('object_type', '!=', PLOT_MARKER)).as('housed'),
+      // When they sold their last house, if they ever did.
+      eb.selectFrom('players').select('homeless_since').where('id', '=', playerId).as('house_lost'),
     ])
     .executeTakeFirstOrThrow();
-  return { released: row.released === null ? null : Number(row.released), housed: Boolean(row.housed) };
+  const time = (value: number | string | null) => (value === null ? null : Number(value));
+  return { released: time(row.released), housed: Boolean(row.housed), houseLost: time(row.house_lost) };
 }
 
 async function homelessTooLong(db: DB, clock: GameClock, player: Pick<Player, 'id' | 'created_at'>, now: number): Promise<boolean> {
   // A player who registered at most 8 days ago cannot have been free for longer.
   if (clock.daysBetween(player.created_at, now) <= HOMELESS_DAYS) return false;
-  const { released, housed } = await releaseAndHouse(db, player.id, now);
+  const { released, housed, houseLost } = await releaseAndHouse(db, player.id, now);
   if (housed) return false;
-  return clock.daysBetween(Math.max(player.created_at, released ?? 0), now) > HOMELESS_DAYS;
+  return clock.daysBetween(Math.max(player.created_at, released ?? 0, houseLost ?? 0), now) > HOMELESS_DAYS;
 }
 
 /** Makes the homelessness arrest; null when the player is in jail already. */

@@ -26,8 +26,8 @@ function money(dialect: Dialect) {
   return dialect === 'postgres' ? ('bigint' as const) : ('integer' as const);
 }
 
-/** Every column that holds Vellmoors or gold, by table. */
-export const MONEY_COLUMNS: Record<string, string[]> = {
+/** The columns that held Vellmoors or gold when they were all made 64-bit (migration 008). */
+const MONEY_COLUMNS_008: Record<string, string[]> = {
   players: ['wallet', 'gold'],
   wallet_ledger: ['change', 'balance_after'],
   lands: ['price'],
@@ -37,6 +37,12 @@ export const MONEY_COLUMNS: Record<string, string[]> = {
   rewards: ['vellmoors', 'gold'],
   reward_claims: ['vellmoors', 'gold'],
   payment_sessions: ['amount_cents', 'coins'],
+};
+
+/** Every column that holds Vellmoors or gold, by table (the later tables make theirs 64-bit from the start). */
+export const MONEY_COLUMNS: Record<string, string[]> = {
+  ...MONEY_COLUMNS_008,
+  market_listings: ['price', 'fee'],
 };
 
 function createdAt<T extends string, C extends string>(t: CreateTableBuilder<T, C>) {
@@ -237,7 +243,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       // stored. Every money and gold column becomes bigint, keeping its values.
       async up(db) {
         if (dialect !== 'postgres') return;
-        for (const [name, columns] of Object.entries(MONEY_COLUMNS)) {
+        for (const [name, columns] of Object.entries(MONEY_COLUMNS_008)) {
           const changes = columns.map((column) => sql`ALTER COLUMN ${sql.ref(column)} TYPE bigint`);
           await sql`ALTER TABLE ${sql.table(name)} ${sql.join(changes)}`.execute(db);
         }
@@ -304,6 +310,38 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('vehicles').addColumn('pos_x', real(dialect)).execute();
         await db.schema.alterTable('vehicles').addColumn('pos_y', real(dialect)).execute();
         await db.schema.alterTable('vehicles').addColumn('pos_at', time).execute();
+      },
+    },
+    '012_economy': {
+      // Rent and the market between players. A building's rent accrues from
+      // `rent_since` (null: from when it was built); a plot offered for sale
+      // names its open listing; a plot bought from a player waits until
+      // `resale_after` before it can be offered again; a player who sold their
+      // last house counts days without one from `homeless_since`.
+      async up(db) {
+        await db.schema.alterTable('map_objects').addColumn('rent_since', time).execute();
+        await db.schema.alterTable('lands').addColumn('listing_id', 'integer').execute();
+        await db.schema.alterTable('lands').addColumn('resale_after', time).execute();
+        await db.schema.alterTable('players').addColumn('homeless_since', time).execute();
+        await createdAt(
+          table(db, dialect, 'market_listings')
+            .addColumn('seller_id', 'integer', (c) => c.notNull().references('players.id').onDelete('cascade'))
+            .addColumn('anchor_land_id', 'integer', (c) => c.notNull().references('lands.id'))
+            // The plots offered, comma-separated ids, anchor first (kept after the sale as its record).
+            .addColumn('land_ids', 'text', (c) => c.notNull())
+            .addColumn('building_id', 'integer')
+            .addColumn('building_key', 'text')
+            .addColumn('price', money(dialect), (c) => c.notNull().check(sql`price > 0`))
+            .addColumn('fee', money(dialect))
+            // OPEN, SOLD or CANCELLED.
+            .addColumn('status', 'text', (c) => c.notNull())
+            .addColumn('buyer_id', 'integer', (c) => c.references('players.id').onDelete('set null'))
+            .addColumn('closed_at', time),
+        ).execute();
+        // One open listing per property: two offers of the same plots at once make one.
+        await db.schema.createIndex('market_listings_open_anchor').on('market_listings').column('anchor_land_id').unique().where(sql<boolean>`status = 'OPEN'`).execute();
+        await db.schema.createIndex('market_listings_status').on('market_listings').columns(['status', 'id']).execute();
+        await db.schema.createIndex('lands_listing').on('lands').column('listing_id').execute();
       },
     },
   };

@@ -22,6 +22,8 @@ export interface PlayersTable {
   /** The name as it reads, twice (see account/names.ts); each unique. Null for names from before the rule that another player's already read like. */
   name_key: string | null;
   name_shape: string | null;
+  /** When the player sold their last house (days without one count from then); null if never. */
+  homeless_since: Generated<number | null>;
 }
 
 export interface SessionsTable {
@@ -41,6 +43,10 @@ export interface LandsTable {
   status: string;
   price: number;
   user_id: number | null;
+  /** The open market listing the plot is part of, or null. */
+  listing_id: Generated<number | null>;
+  /** Bought from another player: it cannot be listed again before this real time. */
+  resale_after: Generated<number | null>;
 }
 
 export interface MapObjectsTable {
@@ -55,6 +61,8 @@ export interface MapObjectsTable {
   name: string | null;
   fee: number | null;
   created_at: number;
+  /** A player's building: real time its waiting rent counts from (null: from `created_at`). */
+  rent_since: Generated<number | null>;
 }
 
 export interface VehiclesTable {
@@ -202,6 +210,26 @@ export interface PaymentSessionsTable {
   paid_at: number | null;
 }
 
+/** A property offered by its owner to the other players. */
+export interface MarketListingsTable {
+  id: Generated<number>;
+  seller_id: number;
+  anchor_land_id: number;
+  /** Comma-separated land ids, anchor first. */
+  land_ids: string;
+  /** The building sold with the plots (its map object and catalogue key), or null. */
+  building_id: number | null;
+  building_key: string | null;
+  price: number;
+  /** The city's fee taken from the price at the sale. */
+  fee: number | null;
+  /** OPEN, SOLD or CANCELLED. */
+  status: string;
+  buyer_id: number | null;
+  created_at: number;
+  closed_at: number | null;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -225,6 +253,7 @@ export interface Database {
   police_warnings: PoliceWarningsTable;
   push_subscriptions: PushSubscriptionsTable;
   payment_sessions: PaymentSessionsTable;
+  market_listings: MarketListingsTable;
   meta: MetaTable;
 }
 

@@ -208,6 +208,11 @@ export class LiveHub {
     this.changedPlots.add(chunkKey);
   }
 
+  /** Tells a signed-in player, on each of their connections here, of something that happened to them (a card on their screen). */
+  tellPlayer(playerId: number, message: LiveServerMessage): void {
+    for (const c of this.byPlayer.get(playerId) ?? []) if (c.welcomed) this.send(c, message);
+  }
+
   /** A session ended here (its player logged out): its connections are closed. */
   sessionEnded(sessionId: number): void {
     for (const c of [...this.connections]) if (c.session?.sessionId === sessionId) this.drop(c, LIVE_CLOSE.signedOut, 'signed out');

@@ -65,9 +65,11 @@ export async function installLive(app: FastifyInstance, ctx: AppContext, presenc
   });
   const stopListening = ctx.chunks.onChange((chunkKey, here) => hub.plotChanged(chunkKey, here));
   const stopHearing = ctx.sessionEnds.on((sessionId) => hub.sessionEnded(sessionId));
+  const stopNotices = ctx.playerNotices.on((playerId, notice) => hub.tellPlayer(playerId, { type: 'notice', ...notice }));
   app.addHook('onClose', async () => {
     stopListening();
     stopHearing();
+    stopNotices();
     // The hub has closed its connections (preClose): the other processes hear them leave.
     await presence.close();
   });

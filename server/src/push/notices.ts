@@ -4,6 +4,7 @@
 import type { DB } from '../db/database.ts';
 import { preparedQueries, preparedQuery, type Values } from '../db/preparedQuery.ts';
 import type { DeliveryReport, Notice, NoticeSender } from './types.ts';
+import { grouped } from '../wallet/amounts.ts';
 
 /** Who sends: the notifier (the app's context carries it as `push`). */
 export interface Sends {
@@ -39,6 +40,12 @@ export function notifyEveryone(ctx: Sends, notice: Notice): Promise<DeliveryRepo
 export const NOTICES = {
   plotSoldNextToYours(row: number, col: number): Notice {
     return { title: 'Land sold next to yours', body: `The plot at row ${row}, column ${col} beside your land has a new owner.` };
+  },
+  propertySold(row: number, col: number, price: number, received: number): Notice {
+    return {
+      title: 'Property sold',
+      body: `Your plot at row ${row}, column ${col} sold for ${grouped(price)} Vellmoors; ${grouped(received)} came to your wallet after the city's fee.`,
+    };
   },
   rewardWindowOpened(): Notice {
     return { title: 'Black market open', body: 'Cash boxes are waiting in the black market. Slip in before the guards notice.' };

@@ -9,6 +9,7 @@ import type { PaymentProvider } from '../wallet/checkout.ts';
 import type { PushKeys } from '../push/keys.ts';
 import type { PushNotifier } from '../push/notifier.ts';
 import type { NoticeScheduler } from '../push/scheduler.ts';
+import type { PlayerNotices } from '../push/playerNotices.ts';
 
 /** What every route group gets. */
 export interface AppContext {
@@ -29,4 +30,6 @@ export interface AppContext {
   pushSchedule: NoticeScheduler;
   /** Told of every session that ends here (a logout), so that live connections under it close. */
   sessionEnds: SessionEnds;
+  /** Cards for players playing now (a plot of theirs sold), on every process; the live connections show them. */
+  playerNotices: PlayerNotices;
 }

@@ -2,14 +2,19 @@
 // or minted. Every wallet and every player's gold must equal the sum of its
 // ledger's rows (wallet_ledger, gold_ledger), no balance may be below zero,
 // each ledger row's balance must follow from the one before it, and no plot
-// may have been sold twice.
+// may have been sold twice. The market between players must add up too: each
+// sale paid once by its buyer, once to its seller, its fee taken once, and
+// nothing moved for a listing that did not sell; each open listing's plots
+// are its seller's; rent is paid only for a building, never a negative sum.
 //
 //   npm run check:ledger          (the same settings as `npm start`: DATA_DIR or DATABASE_URL)
 //
 // Exits 0 when everything adds up, 1 with one line per problem otherwise. It
 // only reads, so it is safe to run beside the running servers.
 import { sql } from 'kysely';
+import { marketFee } from '@vellmoor/protocol';
 import type { DB } from '../db/database.ts';
+import { PLOT_MARKER } from '../land/plotMarker.ts';
 
 export interface LedgerProblem {
   /** What is wrong, in a line an operator can act on. */
@@ -90,5 +95,55 @@ export async function checkLedger(db: DB): Promise<LedgerReport> {
   const ownerless = await db.selectFrom('lands').select(['id', 'row_num', 'col_num']).where('status', '=', 'SOLD').where('user_id', 'is', null).limit(100).execute();
   for (const land of ownerless) problems.push({ message: `plot ${land.row_num},${land.col_num} is sold to nobody` });
 
+  await checkMarket(db, problems);
   return { players, ledgerRows, problems };
+}
+
+/** The ledger rows a sale of `price` writes: the buyer pays it, the seller gets it and pays the fee. */
+function saleRows(listing: { buyer_id: number | null; seller_id: number; price: number }): string[] {
+  const rows = [`${listing.buyer_id} market_purchase ${-listing.price}`, `${listing.seller_id} market_sale ${listing.price}`, `${listing.seller_id} market_fee ${-marketFee(listing.price)}`];
+  return rows.sort();
+}
+
+async function checkMarket(db: DB, problems: LedgerProblem[]): Promise<void> {
+  const listings = await db.selectFrom('market_listings').select(['id', 'seller_id', 'buyer_id', 'price', 'fee', 'status', 'land_ids']).orderBy('id').execute();
+  const rows = await db
+    .selectFrom('wallet_ledger')
+    .select(['player_id', 'reason', 'change', 'ref_id'])
+    .where('ref_type', '=', 'market_listings')
+    .execute();
+  const rowsOf = new Map<number, string[]>();
+  for (const row of rows) rowsOf.set(Number(row.ref_id), [...(rowsOf.get(Number(row.ref_id)) ?? []), `${row.player_id} ${row.reason} ${Number(row.change)}`]);
+  const known = new Set(listings.map((l) => l.id));
+  for (const id of rowsOf.keys()) if (!known.has(id)) problems.push({ message: `ledger rows point at market listing ${id}, which does not exist` });
+  for (const l of listings) {
+    const price = Number(l.price);
+    const found = (rowsOf.get(l.id) ?? []).sort();
+    const expected = l.status === 'SOLD' ? saleRows({ buyer_id: l.buyer_id, seller_id: l.seller_id, price }) : [];
+    if (found.join('|') !== expected.join('|')) {
+      problems.push({ message: `market listing ${l.id} (${l.status}, ${price} Vellmoors) has ledger rows [${found.join(', ')}], expected [${expected.join(', ')}]` });
+    }
+    if (l.status === 'SOLD' && Number(l.fee) !== marketFee(price)) problems.push({ message: `market listing ${l.id} records a fee of ${Number(l.fee)}, the city's fee on ${price} is ${marketFee(price)}` });
+  }
+
+  // An open listing's plots are its seller's and name it; no plot names a listing that is not open.
+  const strays = await sql<{ id: number; row_num: number; col_num: number; listing_id: number }>`
+    SELECT l.id, l.row_num, l.col_num, l.listing_id FROM lands l
+    LEFT JOIN market_listings m ON m.id = l.listing_id
+    WHERE l.listing_id IS NOT NULL AND (m.id IS NULL OR m.status <> 'OPEN' OR m.seller_id <> l.user_id)
+    LIMIT 100`.execute(db);
+  for (const land of strays.rows) problems.push({ message: `plot ${land.row_num},${land.col_num} is tagged with listing ${land.listing_id}, which is not its owner's open listing` });
+  for (const l of listings.filter((l) => l.status === 'OPEN')) {
+    const ids = l.land_ids.split(',').map(Number);
+    const tagged = await db.selectFrom('lands').select('id').where('listing_id', '=', l.id).where('user_id', '=', l.seller_id).execute();
+    if (tagged.length !== ids.length) problems.push({ message: `open market listing ${l.id} offers ${ids.length} plot(s) but ${tagged.length} of its seller's plots name it` });
+  }
+
+  // Rent: a positive sum, paid for a building (not a plot marker).
+  const badRent = await sql<{ id: number; player_id: number; change: number | string }>`
+    SELECT w.id, w.player_id, w.change FROM wallet_ledger w
+    LEFT JOIN map_objects o ON o.id = w.ref_id
+    WHERE w.reason = 'rent' AND (w.change <= 0 OR w.ref_type IS NULL OR w.ref_type <> 'map_objects' OR o.id IS NULL OR o.object_type = ${PLOT_MARKER})
+    LIMIT 100`.execute(db);
+  for (const row of badRent.rows) problems.push({ message: `rent row ${row.id} of player ${row.player_id} (${Number(row.change)} Vellmoors) is not a payment for a building` });
 }

@@ -4,15 +4,20 @@
 // a new ETag). SQLite is one process only and needs none of this.
 import pg from 'pg';
 import type { ChunkCache } from './chunks.ts';
+import { decodePlayerNotice, encodePlayerNotice, type PlayerNotice, type PlayerNotices } from '../push/playerNotices.ts';
 
 /** The channel every process listens on; a payload is "chunkRow,chunkCol". */
 export const CHUNK_CHANNEL = 'vellmoor_chunk_changed';
+/** The channel of notices for one player (a plot of theirs sold), which the process they play on shows. */
+export const PLAYER_NOTICE_CHANNEL = 'vellmoor_player_notice';
 
 const RECONNECT_MS = [250, 1000, 5000];
 
 export interface ChunkSignal {
   /** Tells every process (this one included) that a chunk changed. */
   publish(chunkKey: string): void;
+  /** Tells the other processes of a notice for one player (this one has shown it already). */
+  publishNotice(playerId: number, notice: PlayerNotice): void;
   close(): Promise<void>;
 }
 
@@ -22,7 +27,15 @@ export interface ChunkSignal {
  * connection is opened again, and since notices may have been missed in the
  * meantime, the whole cache is forgotten then.
  */
-export async function startChunkSignal(connectionString: string, pool: pg.Pool, cache: ChunkCache, log: (message: string) => void): Promise<ChunkSignal> {
+export async function startChunkSignal(
+  connectionString: string,
+  pool: pg.Pool,
+  cache: ChunkCache,
+  log: (message: string) => void,
+  notices?: PlayerNotices,
+): Promise<ChunkSignal> {
+  // A notice carries the process it came from, which has shown it already.
+  const origin = `${process.pid}-${Math.random().toString(36).slice(2)}`;
   let closed = false;
   let client: pg.Client | null = null;
   let attempt = 0;
@@ -32,6 +45,11 @@ export async function startChunkSignal(connectionString: string, pool: pg.Pool, 
     const next = new pg.Client({ connectionString });
     next.on('notification', (message) => {
       if (message.channel === CHUNK_CHANNEL && message.payload) cache.forgetChunk(message.payload);
+      if (message.channel === PLAYER_NOTICE_CHANNEL && message.payload && notices) {
+        const at = message.payload.indexOf(' ');
+        const heard = message.payload.slice(0, at) === origin ? null : decodePlayerNotice(message.payload.slice(at + 1));
+        if (heard) notices.heard(heard.playerId, heard.notice);
+      }
     });
     next.on('error', () => {
       // Handled by 'end' below; without a listener the error would end the process.
@@ -44,6 +62,7 @@ export async function startChunkSignal(connectionString: string, pool: pg.Pool, 
     });
     await next.connect();
     await next.query(`LISTEN ${CHUNK_CHANNEL}`);
+    if (notices) await next.query(`LISTEN ${PLAYER_NOTICE_CHANNEL}`);
     client = next;
     attempt = 0;
   };
@@ -83,6 +102,11 @@ export async function startChunkSignal(connectionString: string, pool: pg.Pool, 
         setImmediate(flush);
       }
       pending.add(chunkKey);
+    },
+    publishNotice(playerId, notice) {
+      pool.query('SELECT pg_notify($1, $2)', [PLAYER_NOTICE_CHANNEL, `${origin} ${encodePlayerNotice(playerId, notice)}`]).catch((error: Error) => {
+        log(`could not pass a player's notice to the other processes: ${error.message}`);
+      });
     },
     async close() {
       closed = true;

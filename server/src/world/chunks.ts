@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { CHUNK_SIZE, WORLD_MAX_COL, WORLD_MAX_ROW, type LandRecord, type MapObjectRecord, type WorldInfo } from '@vellmoor/protocol';
 import type { DB } from '../db/database.ts';
+import { openListings } from '../land/listings.ts';
 
 export const WORLD_INFO: WorldInfo = { maxRow: WORLD_MAX_ROW, maxCol: WORLD_MAX_COL, chunkSize: CHUNK_SIZE };
 const CHUNK_ROWS = Math.floor(WORLD_MAX_ROW / CHUNK_SIZE) + 1;
@@ -126,7 +127,7 @@ export class ChunkCache {
     const [lands, objects] = await Promise.all([
       this.db
         .selectFrom('lands')
-        .select(['id', 'row_num', 'col_num', 'status', 'price', 'user_id'])
+        .select(['id', 'row_num', 'col_num', 'status', 'price', 'user_id', 'listing_id'])
         .where('row_num', '>=', top)
         .where('row_num', '<=', bottom)
         .where('col_num', '>=', left)
@@ -144,7 +145,15 @@ export class ChunkCache {
         .orderBy('id')
         .execute(),
     ]);
-    const landRecords: LandRecord[] = lands.map((l) => ({ id: l.id, row_num: l.row_num, col_num: l.col_num, status: l.status, price: l.price, user_id: l.user_id }));
+    // Plots their owners offer for sale carry the listing: the map shows its tag, the plot's bubble offers it.
+    const listingIds = [...new Set(lands.flatMap((l) => (l.listing_id === null ? [] : [l.listing_id])))];
+    const listings = new Map((await openListings(this.db, listingIds)).map((l) => [l.id, l]));
+    const landRecords: LandRecord[] = lands.map((l) => {
+      const record: LandRecord = { id: l.id, row_num: l.row_num, col_num: l.col_num, status: l.status, price: l.price, user_id: l.user_id };
+      const listing = l.listing_id === null ? undefined : listings.get(l.listing_id);
+      if (listing) record.listing = listing;
+      return record;
+    });
     const objectRecords: MapObjectRecord[] = objects.map((o) => {
       const record: MapObjectRecord = { id: o.id, row_num: o.row_num, col_num: o.col_num, object_type: o.object_type };
       if (o.user_id !== null) record.user_id = o.user_id;

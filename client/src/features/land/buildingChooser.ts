@@ -1,7 +1,7 @@
 // Choosing a building for a plot: the build bubble over the player, the
 // full-screen chooser with its category bar, the enlarged picture, and the
 // placement summary that leads to "Buy Lands". Page side over buildingChoice.ts.
-import { purchasableBuildings, type BuildingType } from '@vellmoor/protocol';
+import { purchasableBuildings, toNumber, type BuildingType } from '@vellmoor/protocol';
 import { closeModal, isModalOpen, openModal } from '../../ui/modals';
 import { pressable } from '../../ui/dom';
 import { groupedNumber } from '../../ui/money';
@@ -20,6 +20,7 @@ import { screenView, toPage } from '../../city/pageView';
 import { buildingUi, coinPicture, type SelectHandler } from './buildingUiState';
 import { byId, element } from '../../ui/dom';
 import { fitToCard } from './thumbnail';
+import { fillListingPrice, listingBubble } from './marketBubble';
 
 export const BUBBLE_TRANSITION_MS = 200;
 
@@ -37,15 +38,12 @@ export function showBuildModal(options: {
   const { land, player, onYes, onNo } = options;
   setWorldInput(false);
 
+  const listing = land.landData.listing;
+  const offer = listing ? listingBubble(land, listing) : null;
   const price = byId('landPrice');
-  if (price) {
-    price.replaceChildren(element('div', 'bubble-price-label', 'By land'));
-    const line = element('div', 'bubble-price-line');
-    line.append(coinPicture(), element('span', 'bubble-price-amount', groupedNumber(land.landData.price)));
-    price.append(line);
-  }
+  if (price) fillListingPrice(price, offer?.label ?? 'By land', toNumber(listing?.price ?? land.landData.price, 0));
   const message = byId('buildMessage');
-  if (message) message.textContent = 'Select a building for this land?';
+  if (message) message.textContent = offer?.message ?? 'Select a building for this land?';
 
   const scene = buildingUi.scene;
   const screen = scene ? toPage(screenView(scene), player.x, player.y) : { x: player.x, y: player.y };
@@ -55,7 +53,9 @@ export function showBuildModal(options: {
 
   const yes = byId('buildYes');
   const no = byId('buildCancel');
-  if (yes) {
+  if (yes) yes.textContent = offer?.button ?? 'Build';
+  if (yes && offer) yes.onclick = () => closeBuildModal(offer.then);
+  else if (yes) {
     yes.onclick = () =>
       closeBuildModal(() =>
         showBuildingTypesModal((record) => onYes(record, land)),
@@ -140,7 +140,7 @@ export function previewArea(record: BuildingType, withTag: boolean): HTMLElement
   }
   if (record.income) {
     const badge = element('span', 'card-income');
-    badge.append(coinPicture(), element('span', '', `+${groupedNumber(record.income)}`));
+    badge.append(coinPicture(), element('span', '', `+${groupedNumber(record.income)} a day`));
     preview.append(badge);
   }
   preview.addEventListener('click', (event) => {

@@ -1,8 +1,9 @@
 // The three prompts over an entrance (a food building's menu, the player's
 // own plot marker, a paid portal) and the saved-house view that "Start
 // Building" opens. Page side; positions come from buildingChoice.ts.
-import { firstBuildingByTexture, type SavedHouseReply } from '@vellmoor/protocol';
-import { getLandSelectedHouse } from '../../api/endpoints';
+import { firstBuildingByTexture, toNumber, type SavedHouseReply } from '@vellmoor/protocol';
+import { getLandSelectedHouse, getProperties } from '../../api/endpoints';
+import { collectRentOf } from './propertiesScreen';
 import { citySignIn } from '../../city/plugins';
 import { screenView } from '../../city/pageView';
 import { playerOnPage } from '../../city/playerOnPage';
@@ -78,8 +79,37 @@ export function showEntrancePrompt(building: PlacedBuilding, onEnter: () => void
 
 export const hideEntrancePrompt = (): void => hide('entrancePrompt');
 
+/** Shows the rent waiting on the property of plot `landId` in the rent prompt. */
+async function showRentWaiting(landId: number): Promise<void> {
+  const amount = byId('rentPromptAmount');
+  try {
+    const reply = await getProperties();
+    const property = Array.isArray(reply?.properties) ? reply.properties.find((p) => p.land_ids.includes(landId)) : undefined;
+    if (amount) amount.textContent = groupedNumber(property?.rent ?? 0);
+  } catch (error) {
+    console.warn('Could not read the rent waiting:', error);
+    if (amount) amount.textContent = '?';
+  }
+}
+
+/** At the entrance of the player's own building: the rent waiting and "Collect rent". */
+export function showRentPrompt(building: PlacedBuilding): void {
+  const prompt = byId('rentPrompt');
+  if (!prompt) return;
+  const landId = toNumber(building.land.landData.id, 0);
+  const amount = byId('rentPromptAmount');
+  if (amount) amount.textContent = '…';
+  const button = byId<HTMLButtonElement>('collectRentBtn');
+  if (button) button.onclick = () => void collectRentOf(landId, button).then(() => showRentWaiting(landId));
+  show(prompt, building, 0);
+  void showRentWaiting(landId);
+}
+
+export const hideRentPrompt = (): void => hide('rentPrompt');
+
 /** The prompts shown for an entrance and how far right of it each stands. */
 const ENTRANCE_PROMPTS: readonly [id: string, offset: number][] = [
+  ['rentPrompt', 0],
   ['buildingPrompt', 0],
   ['builderPrompt', BUILDER_PROMPT_OFFSET],
   ['entrancePrompt', 0],

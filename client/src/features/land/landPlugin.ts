@@ -15,13 +15,17 @@ import {
   hideBuilderPrompt,
   hideBuildingPrompt,
   hideEntrancePrompt,
+  hideRentPrompt,
   hideSelectedHouse,
   savedHouse,
   showBuilderPrompt,
   showBuildingPrompt,
   showEntrancePrompt,
+  showRentPrompt,
   updateBuildingPromptPosition,
 } from './entrancePrompts';
+import { wireMarketDialogs } from './marketBubble';
+import { wireProperties } from './propertiesScreen';
 import { buyHouse, isBuyingHouse, startLandPurchase } from './landPurchase';
 
 export interface LandPluginOptions {
@@ -36,6 +40,8 @@ function wireButtons(): void {
   if (wired) return;
   wired = true;
   wireChooser();
+  wireProperties();
+  wireMarketDialogs();
   byId('closeSelectedHouse')?.addEventListener('click', hideSelectedHouse);
   byId('buildHouseBtn')?.addEventListener('click', () => void buyHouse());
 }
@@ -55,8 +61,11 @@ export function landPlugin(options: LandPluginOptions): CityPlugin {
         hideEntrancePrompt();
         hideBuildingPrompt();
         hideBuilderPrompt();
+        hideRentPrompt();
         return;
       }
+      // The player's own building: the rent waiting on it.
+      if (building.rent) showRentPrompt(building);
       if (building.menu) showBuildingPrompt(building);
       if (building.prompt) showBuilderPrompt(building);
       if (building.portal) showEntrancePrompt(building, () => options.enterPortal(building, hideEntrancePrompt));
@@ -75,7 +84,7 @@ exposeDebug('buildingUi', () => ({
   chooserOpen: isModalOpen('buildingTypesModal'),
   summaryOpen: isModalOpen('placementSummaryModal'),
   savedHouseOpen: isModalOpen('showSelectedHouse'),
-  prompts: { building: shown('buildingPrompt'), builder: shown('builderPrompt'), entrance: shown('entrancePrompt') },
+  prompts: { building: shown('buildingPrompt'), builder: shown('builderPrompt'), entrance: shown('entrancePrompt'), rent: shown('rentPrompt') },
   selectedCategory: buildingUi.selectedCategory,
   landToBuildOn: cityFrameState.landToBuildOn ? { row: cityFrameState.landToBuildOn.row, col: cityFrameState.landToBuildOn.col } : null,
   savedHouse: savedHouse.result,

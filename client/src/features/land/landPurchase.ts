@@ -116,7 +116,7 @@ export async function buyHouse(): Promise<void> {
       // Every plot the house covers carries one of the player's markers from the land purchase.
       for (const marker of markersUnderHouse(land, record, buildingOnLand)) removeBuilding(marker);
       land.hasBuilding = false;
-      placeBuilding(scene, land, record, { name: record.name ?? record.texture });
+      placeBuilding(scene, land, record, { name: record.name ?? record.texture, user_id: buyerRecord()?.id ?? null });
       playSound(COMPLETE_SOUND, { volume: 0.5 });
     }
     if (structure) structure.prompt = false;

@@ -3,7 +3,10 @@
 // city once it plays (`livePlugin`), and into its frame through the scene's update event. When the connection
 // fails the city plays on exactly as without it.
 import Phaser from 'phaser';
-import { LIVE_PATH, type LiveState } from '@vellmoor/protocol';
+import { LIVE_PATH, toNumber, type LiveState } from '@vellmoor/protocol';
+import { buyerRecord } from '../../session/player';
+import { tellPlayer } from '../../ui/playerNotices';
+import { updateUI } from '../../ui/walletDisplay';
 import { storedToken } from '../../session/session';
 import { onSignedIn } from '../../session/signedIn';
 import { getCity } from '../../city/cityState';
@@ -21,6 +24,17 @@ export function liveAddress(apiUrl: string): string {
   return `${apiUrl.replace(/^http/i, 'ws')}${LIVE_PATH}`;
 }
 
+/** A notice for this player: its card, and the balance it reports, counted to from the one on screen. */
+function noticeArrived(notice: { title: string; body: string; wallet?: number }): void {
+  tellPlayer({ title: notice.title, body: notice.body });
+  const user = buyerRecord();
+  if (!user || notice.wallet === undefined) return;
+  const change = notice.wallet - toNumber(user.wallet, 0);
+  user.wallet = notice.wallet;
+  if (change > 0) updateUI(user, 'add', null, document.getElementById('coinBalance'), change);
+  else if (change < 0) updateUI(user, 'deduct', null, null, -change);
+}
+
 const updateMs: number[] = [];
 const TIMING_SAMPLES = 20_000;
 
@@ -35,6 +49,7 @@ export function startLive(scene: Phaser.Scene): LiveConnection | null {
     token: () => storedToken(),
     openSocket: (address) => new WebSocket(address) as unknown as SocketLike,
     onMessage: (message) => {
+      if (message.type === 'notice') return noticeArrived(message);
       const changed = presence.apply(message, performance.now());
       if (changed) void refreshChunk(scene, changed.chunkRow, changed.chunkCol);
     },

@@ -2,7 +2,9 @@
 // grow-in, and, when that ends, gives it its solid box and entrance marker.
 // The rules live in placement.ts and registry.ts; this is the scene side.
 import Phaser from 'phaser';
-import { getBuilding, isPlotMarker, DEFAULT_BUILDING_KEY, type BuildingType, type MapObjectRecord } from '@vellmoor/protocol';
+import { getBuilding, isPlotMarker, sameId, DEFAULT_BUILDING_KEY, type BuildingType, type MapObjectRecord } from '@vellmoor/protocol';
+import { cachedUserId } from '../objectTypes';
+import { storedUser } from '../storedUser';
 import { cellKey } from '../geometry';
 import { world, type LandSpriteLike } from '../world';
 import type { EdgeRect } from './geometry';
@@ -82,7 +84,7 @@ export function placeBuilding(
 
   const { x, y } = picturePosition(land, record);
   const picture = scene.add.image(x, y, pictureKey(scene, record)).setOrigin(0.5, 0.5);
-  const fields = placedFields(record, data);
+  const fields = placedFields(record, data, data.user_id != null && sameId(cachedUserId(storedUser()), data.user_id));
   if (fields.object_id) world.objectSprites.set(fields.object_id, picture);
   // Drawn in order by the middle of its solid box: whoever stands above the box is behind it.
   picture.setDepth(drawOrderY(standingX(x, record), y, record) + 50).setScale(0);

@@ -47,15 +47,22 @@ export interface PlacedFields {
   name: string;
   object_id: number;
   fee: number;
+  /** The signed-in player's own building, which earns them rent: its entrance offers "Collect rent". */
+  rent: boolean;
 }
 
-/** Missing or null counts as absent; a present 0 or empty text is kept. */
-export function placedFields(record: BuildingType, data: Partial<MapObjectRecord>): PlacedFields {
+/**
+ * Missing or null counts as absent; a present 0 or empty text is kept. `own`:
+ * the map object is the signed-in player's.
+ */
+export function placedFields(record: BuildingType, data: Partial<MapObjectRecord>, own = false): PlacedFields {
+  const rent = own && record.category !== undefined && (record.price ?? 0) > 0;
   return {
     type: record.texture,
     menu: record.menu === true,
     portal: record.portal === true,
-    hasEntrance: record.hasEntrance === true,
+    hasEntrance: record.hasEntrance === true || rent,
+    rent,
     prompt: record.prompt === true,
     name: data.name ?? record.texture,
     object_id: data.id ?? 0,
