@@ -2,8 +2,7 @@
 // frame to frame, the player, the input, and the city's services, page and
 // plugins as the frame reaches them. The steps live beside it (walking.ts,
 // carStep.ts) and frameUpdate.ts orders them. No Phaser, no page.
-import type { Point } from '@vellmoor/protocol';
-import type { EdgeRect } from '../world/buildings/geometry';
+import type { Point, Edges } from '@vellmoor/protocol';
 import type { PlacedBuilding } from '../world/buildings/registry';
 import type { LandSpriteLike } from '../world/world';
 import type { CarButtonState } from '../controls/carButton';
@@ -84,7 +83,7 @@ export function createFrameState<L = LandSpriteLike>(start: Point): FrameState<L
 /** The city's services the frame asks. */
 export interface FrameWorld {
   isBlocked(currentX: number, currentY: number, nextX: number, nextY: number): boolean;
-  isRectangleBlocked(rect: EdgeRect): boolean;
+  isRectangleBlocked(rect: Edges): boolean;
   getBuildingAtEntrance(x: number, y: number): PlacedBuilding | null;
   /** A way around the buildings: the points to walk to in turn, the last one `to`; null when none is found. */
   planRoute(from: Point, to: Point): Point[] | null;
