@@ -59,6 +59,9 @@ export function exposeWorldDebug(scene: Phaser.Scene): void {
       collisionBox: b.collisionBox,
       entranceBox: b.entranceBox,
       marker: b.entranceGlow !== null,
+      scale: b.picture.scaleX,
+      // Still growing in, or its entrance ring pulsing.
+      moving: scene.tweens.isTweening(b.picture) || (b.entranceGlow !== null && scene.tweens.isTweening(b.entranceGlow)),
     })),
   );
   exposeDebug('lands', () =>
