@@ -5,7 +5,7 @@
 import { footprintCells, toNumber, type BuildingType, type Rect } from '@vellmoor/protocol';
 import { cellKey } from '../../world/geometry';
 import type { LandSpriteLike } from '../../world/world';
-import { toPage, type ScreenView } from '../../city/pageView';
+import { toPage, type ScreenView } from '../../engine/pageView';
 
 /** The chooser's category bar, in bar order: label and filter value. */
 export const BUILDING_CATEGORIES: readonly { label: string; filter: string }[] = [
