@@ -1,5 +1,4 @@
 import Phaser from 'phaser';
-import { BlackMarketScene } from '../features/blackmarket/BlackMarketScene';
 import { MainScene } from '../city/MainScene';
 
 /** The settings the game starts with; its size is that of the `game` element when the page starts. */
@@ -13,7 +12,6 @@ export function gameConfig(width: number, height: number): Phaser.Types.Core.Gam
     // Sizing is ours (see bootstrap): the framework's own parent polling would
     // undo the rule that keeps the game's size while an on-screen keyboard is open.
     scale: { mode: Phaser.Scale.NONE },
-    physics: { default: 'arcade', arcade: { debug: false } },
     // The game plays its sounds itself (ui/audio.ts), from the player's first
     // gesture: the engine's own audio would make its audio context at once,
     // which the browser refuses (warning) until the player has touched the page.
@@ -32,6 +30,7 @@ export function gameConfig(width: number, height: number): Phaser.Types.Core.Gam
     // itself): the loader's own queue moves on only with the engine's frames,
     // which wait while the city loads under the loading screen.
     loader: { maxParallelDownloads: Infinity },
-    scene: [MainScene, BlackMarketScene],
+    // The black market's scene joins the first time a player enters it (app/blackMarket.ts).
+    scene: [MainScene],
   };
 }
