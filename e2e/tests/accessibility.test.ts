@@ -1,4 +1,4 @@
-// The city and every dialog, opened as a player opens them, audited with axe
+// The city and every dialog, opened as a player opens them (the market's too), audited with axe
 // at a desktop's and a phone's size: no serious or critical finding. Modal
 // dialogs take the focus, Escape closes what may be closed and the focus goes
 // back where it was.
@@ -14,6 +14,7 @@ import { registerPlayer } from '../support/players';
 import { buyLands, centre, choose, tapPlot, waitUi } from '../support/landFlow';
 import { standAtPortal } from '../support/blackMarket';
 import { seriousFindings, smallTargets } from '../support/audit';
+import { api, houseFor } from '../support/market';
 
 const env = useGameEnvironment();
 let database: OpenDatabase;
@@ -227,6 +228,46 @@ for (const [size, options] of Object.entries(SIZES)) {
         expect(findings).toEqual([]);
       } finally {
         await close();
+      }
+    });
+    it('the market\'s screens: "My properties", the sale dialog and a listing\'s purchase dialog', async () => {
+      const seller = await registerPlayer(env.server.url, { prefix: 'Seller' });
+      // Row 1, away from the plots the first story buys.
+      const house = await houseFor(env.server.url, seller, (l) => l.row_num === 1 && l.col_num >= 6);
+      const wallet = (await api(env.server.url, '/me', seller.token)).user.wallet as number;
+      const selling = await openSignedIn(env.browser, env.server.url, { ...seller, user: { ...seller.user, wallet } }, options);
+      const { audit, findings, small } = auditor(selling.page, size);
+      try {
+        await selling.page.click('#settingsBtn');
+        await selling.page.click('#myPropertiesButton');
+        await selling.page.waitForSelector('#propertiesList .property-row');
+        await audit('my properties');
+        await selling.page.click('#propertiesList .property-sell');
+        await shown(selling.page, 'saleModal');
+        await audit('sale dialog');
+      } finally {
+        await selling.close();
+      }
+      expect((await api(env.server.url, '/market/listings', seller.token, { land_id: house.id, price: 30_000 })).success).toBe(true);
+
+      const buyer = await registerPlayer(env.server.url, { prefix: 'Buyer' });
+      const buying = await openSignedIn(env.browser, env.server.url, buyer, options);
+      const run = auditor(buying.page, size);
+      try {
+        // Standing just below the house, which is then in the middle of a phone's view too.
+        await setPlayer(buying.page, centre(house.row + 1, house.col));
+        await tapPlot(buying.page, house.row, house.col, { touch: size === 'phone' });
+        await buying.page.waitForTimeout(BUBBLE_GROWS_MS);
+        await run.audit('listing bubble');
+        await buying.page.click('#buildYes');
+        await shown(buying.page, 'buyListingModal');
+        await run.audit('listing purchase');
+        findings.push(...run.findings);
+        small.push(...run.small);
+        if (small.length) console.log(`Targets under 44 px:\n${small.join('\n')}`);
+        expect(findings).toEqual([]);
+      } finally {
+        await buying.close();
       }
     });
   });

@@ -1,8 +1,10 @@
-// For players who ask for less motion or play without sound: the balance
+// For players who ask for less motion or play without sound: houses stand
+// whole at once and their entrance rings hold still, the balance
 // changes without the coins' flight, the settings' sound switch silences the
 // game and is remembered, and the balance is announced once it has settled.
 import { describe, expect, it } from 'vitest';
-import { openSignedIn } from '../support/game';
+import type { Page } from 'playwright-core';
+import { openGame, openSignedIn } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
 
@@ -55,6 +57,33 @@ describe('less motion, no sound', () => {
       await page.waitForFunction(() => (window as any).__vellmoor?.sounds);
       expect(await page.isChecked('#soundEffectsSwitch')).toBe(false);
       expect(await page.evaluate(() => (window as any).__vellmoor.sounds().on)).toBe(false);
+    } finally {
+      await close();
+    }
+  });
+  /** The drawn buildings once the first chunks stand: how many, how many still moving, how many at no size. */
+  const buildingMotion = (page: Page) =>
+    page.evaluate(() => {
+      const list = (window as any).__vellmoor.buildings() as { marker: boolean; moving: boolean; scale: number }[];
+      return { drawn: list.length, markers: list.filter((b) => b.marker).length, moving: list.filter((b) => b.moving).length, unscaled: list.filter((b) => b.scale === 0).length };
+    });
+
+  it.each([
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const)('with motion "%s" the houses grow in and their entrance rings pulse: %s', async (reducedMotion, moves) => {
+    const { page, close } = await openGame(env.browser, env.server.url, { reducedMotion });
+    try {
+      await page.waitForFunction(() => ((window as any).__vellmoor.buildings() as { marker: boolean }[]).some((b) => b.marker));
+      const seen = await buildingMotion(page);
+      expect(seen.drawn).toBeGreaterThan(0);
+      if (moves) {
+        expect(seen.moving).toBeGreaterThan(0);
+      } else {
+        // Every house whole at once, every ring still.
+        expect(seen.unscaled).toBe(0);
+        expect(seen.moving).toBe(0);
+      }
     } finally {
       await close();
     }

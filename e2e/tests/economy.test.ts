@@ -9,32 +9,15 @@ import { marketFee } from '@vellmoor/protocol';
 import { useGameEnvironment } from '../support/environment';
 import { tapPlot, waitUi } from '../support/landFlow';
 import { openSignedIn, registerPlayer, type PlayerSession } from '../support/players';
+import { api as callApi, houseFor as buildHouseFor } from '../support/market';
 
 // An in-game day of 30 real seconds: an hour of rent every 1.25 s.
 const env = useGameEnvironment(() => ({ GAME_DAY_MINUTES: '0.5' }));
 
 const STORY_MS = 180_000;
-const used = new Set<number>();
 
-async function api(path: string, token: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${env.server.url}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-/** A house built for `player` on a plot for sale in the first rows, near every start. */
-async function houseFor(player: PlayerSession): Promise<{ id: number; row: number; col: number; price: number }> {
-  const chunk = await (await fetch(`${env.server.url}/api/chunks/0/0`)).json();
-  const land = chunk.lands.find((l: any) => l.status === 'FOR_SALE' && l.row_num <= 1 && l.col_num >= 2 && !used.has(l.id));
-  used.add(land.id);
-  expect((await api('/lands/purchase', player.token, { land_ids: [land.id], building: { texture: 'house-1' } })).success).toBe(true);
-  const saved = await api(`/check/my-selected-house/${land.row_num}/${land.col_num}`, player.token);
-  expect((await api('/buy/house/and/build', player.token, { house_id: saved.house.id, map_object_id: saved.house.object_id })).success).toBe(true);
-  return { id: land.id, row: land.row_num, col: land.col_num, price: land.price };
-}
+const api = (path: string, token: string, body?: unknown) => callApi(env.server.url, path, token, body);
+const houseFor = (player: PlayerSession) => buildHouseFor(env.server.url, player);
 
 const shownBalance = (page: Page) => page.evaluate(() => (window as any).__vellmoor.wallet().shownBalance as number);
 const waitBalance = (page: Page, value: number) => page.waitForFunction((v) => (window as any).__vellmoor.wallet().shownBalance === v, value, { timeout: 20_000 });

@@ -268,6 +268,33 @@ describe('buying land and building a house', () => {
     }
   }, STORY_MS);
 
+  it.each([
+    ['a proxy\'s error page', { status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }, 'The server sent a reply the game could not read. Please try again.'],
+    ['a reply that is not an object', { status: 200, contentType: 'application/json', body: 'null' }, 'The server sent a reply the game could not read. Please try again.'],
+    ['no reply at all', null, 'The server could not be reached. Please try again.'],
+  ])('"Buy Lands" with %s: the dialog says so, the overlay goes, the summary stays and nothing is bought', async (_case, answer, said) => {
+    const player = await registerPlayer(env.server.url);
+    const game = await openSignedIn(env.browser, env.server.url, player);
+    const { page } = game;
+    try {
+      await waitBalance(page, player.user.wallet);
+      await page.route('**/api/lands/purchase', (route) => (answer ? route.fulfill(answer) : route.abort('connectionreset')));
+      // A plot no other story here buys: nothing is bought on it.
+      await tapPlot(page, 1, 1);
+      await choose(page, 'house-1');
+      await page.click('#buyLandsButton');
+      await page.waitForSelector('#messageModal.message-error');
+      expect([await page.textContent('#messageTitle'), await page.textContent('#messageText')]).toEqual(['Purchase Failed', said]);
+      expect(await page.isVisible('#loadingOverlay')).toBe(false);
+      await page.click('#messageOk');
+      expect(await ui(page)).toMatchObject({ chooserOpen: true, summaryOpen: true });
+      expect(standingOn(await buildings(page), 1, 1)).toEqual([]);
+      expect(await shownBalance(page)).toBe(player.user.wallet);
+    } finally {
+      await game.close();
+    }
+  });
+
   it('the summary refuses a footprint leaving the drawn plots and one covering a marker, with "Buy Lands" disabled', async () => {
     const player = await registerPlayer(env.server.url);
     const game = await openSignedIn(env.browser, env.server.url, player);

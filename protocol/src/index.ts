@@ -1,4 +1,5 @@
 export * from './numeric.ts';
+export * from './geometry.ts';
 export * from './records.ts';
 export * from './requests.ts';
 export * from './buildings/index.ts';

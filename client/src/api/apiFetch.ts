@@ -2,6 +2,7 @@
 // two reactions every reply gets (a reported arrest, an expired session).
 import type { PlayerState } from '@vellmoor/protocol';
 import { TOKEN_KEY } from '../session/session';
+import { UnreadableReply } from './purchaseReply';
 
 export { API_URL } from '../config';
 
@@ -52,7 +53,7 @@ export async function readJson(response: Response): Promise<unknown> {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new Error(`The server sent a reply that is not JSON (status ${response.status}).`);
+    throw new UnreadableReply(`The server sent a reply that is not JSON (status ${response.status}).`);
   }
 }
 

@@ -59,6 +59,9 @@ export function exposeWorldDebug(scene: Phaser.Scene): void {
       collisionBox: b.collisionBox,
       entranceBox: b.entranceBox,
       marker: b.entranceGlow !== null,
+      scale: b.picture && 'scaleX' in b.picture ? b.picture.scaleX : null,
+      // Still growing in, or its entrance ring pulsing.
+      moving: [b.picture, b.entranceGlow].some((drawn) => drawn !== null && scene.tweens.isTweening(drawn)),
     })),
   );
   exposeDebug('lands', () =>

@@ -42,7 +42,8 @@ describe('the food purchase reply', () => {
   });
 
   it('gives a refusal its title and message', () => {
-    expect(readFoodReply({ success: false, title: 'Not Enough Coins', message: 'Short.' })).toEqual({ kind: 'refused', title: 'Not Enough Coins', message: 'Short.' });
+    const refusal = { success: false, title: 'Not Enough Coins', message: 'Short.' };
+    expect(readFoodReply(refusal)).toEqual({ kind: 'refused', title: 'Not Enough Coins', message: 'Short.', reply: refusal });
     expect(readFoodReply({ message: 'The given data was invalid.', errors: {} })).toMatchObject({ kind: 'refused' });
   });
 

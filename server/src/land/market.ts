@@ -2,7 +2,7 @@
 // the anchor plot's saved house, and that house built later on the plots.
 // Everything here trusts only the server's own records: the catalogue for the
 // building's shape and price, the lands table for the plots and their prices.
-import { getBuilding, type BuildingType } from '@vellmoor/protocol';
+import { footprintCells, getBuilding, type BuildingType } from '@vellmoor/protocol';
 import { notifyNeighboursOfSale, type OwnedNearby, type Sends } from '../push/notices.ts';
 import type { ChunkCache } from '../world/chunks.ts';
 import type { Transaction } from 'kysely';
@@ -76,14 +76,6 @@ export function purchasableRecord(key: unknown): BuildingType | null {
   if (!record || !record.category || !record.price || record.texture !== key) return null;
   return record;
 }
-
-/** Every plot of a footprint anchored at (row, col), in row-major order. */
-export function footprintCells(row: number, col: number, record: Pick<BuildingType, 'width' | 'height'>): { row: number; col: number }[] {
-  const cells: { row: number; col: number }[] = [];
-  for (let r = 0; r < record.height; r++) for (let c = 0; c < record.width; c++) cells.push({ row: row + r, col: col + c });
-  return cells;
-}
-
 
 // The statements of every sale, prepared once (per number of plots).
 const sellPlots = preparedQueries((count) =>

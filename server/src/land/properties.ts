@@ -3,14 +3,14 @@
 // for a house not yet built, or a plot on its own. Rent is never paid by a
 // timer: each building keeps the moment its waiting rent counts from, and what
 // it earned since then (up to the cap) is worked out whenever it is read.
-import { getBuilding, RENT_CAP_HOURS, rentPerDay, type PropertyRecord } from '@vellmoor/protocol';
+import { footprintCells, getBuilding, RENT_CAP_HOURS, rentPerDay, type PropertyRecord } from '@vellmoor/protocol';
 import { sql, type Transaction } from 'kysely';
 import type { GameClock } from '../clock/gameClock.ts';
 import type { DB } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { changeWallet } from '../wallet/ledger.ts';
 import { refuse, Refused, walletPurchase, type Refusal } from '../wallet/purchase.ts';
-import { footprintCells, purchasableRecord } from './market.ts';
+import { purchasableRecord } from './market.ts';
 import { PLOT_MARKER } from './plotMarker.ts';
 
 /** A player's property as the server works with it. */

@@ -6,6 +6,7 @@ import {
   CHUNK_SIZE,
   DUPLEXES,
   FIRST_STREET_ROW,
+  footprintCells,
   HOUSES,
   RESTAURANTS,
   SHOPS,
@@ -217,16 +218,18 @@ export function generateCity(seed: string): GeneratedCity {
 
   const occupied = new Set<number>([...reserved, ...roadType.keys()]);
   const owners = new Map<number, number>();
+  /** A building's plots are taken, and the resident `owner` owns them. */
+  const claim = (row: number, col: number, size: { width: number; height: number }, owner: number) => {
+    for (const cell of footprintCells(row, col, size)) {
+      occupied.add(key(cell.row, cell.col));
+      owners.set(key(cell.row, cell.col), owner);
+    }
+  };
 
   {
     const { row, col, key: type, owner } = SPAWN_CORNER_SHOP;
     const record = RESTAURANTS[type]!;
-    for (let r = row; r < row + record.height; r++) {
-      for (let c = col; c < col + record.width; c++) {
-        occupied.add(key(r, c));
-        owners.set(key(r, c), owner);
-      }
-    }
+    claim(row, col, record, owner);
     objects.push({ row, col, type, width: record.width, height: record.height, owner, name: record.name ?? null, fee: null });
   }
 
@@ -239,12 +242,7 @@ export function generateCity(seed: string): GeneratedCity {
     const lastRow = row + b.height - 1;
     const lastCol = col + b.width - 1;
     if (lastRow >= WORLD_ROWS || lastCol >= WORLD_COLS || !sameChunk(row, col, lastRow, lastCol)) return false;
-    for (let r = row; r <= lastRow; r++) {
-      for (let c = col; c <= lastCol; c++) {
-        if (occupied.has(key(r, c))) return false;
-        if (inSpawnBlock(r, c)) return false;
-      }
-    }
+    if (footprintCells(row, col, b).some((cell) => occupied.has(key(cell.row, cell.col)) || inSpawnBlock(cell.row, cell.col))) return false;
     if (lastRow + 1 >= WORLD_ROWS) return false;
     for (let c = col; c <= lastCol; c++) if (roadType.has(key(lastRow + 1, c))) return true;
     return false;
@@ -260,12 +258,7 @@ export function generateCity(seed: string): GeneratedCity {
     const anchorRow = row - building.height + 1;
     if (anchorRow < 0 || !fits(building, anchorRow, col)) continue;
     const owner = random.int(0, RESIDENTS.length - 1);
-    for (let r = anchorRow; r < anchorRow + building.height; r++) {
-      for (let c = col; c < col + building.width; c++) {
-        occupied.add(key(r, c));
-        owners.set(key(r, c), owner);
-      }
-    }
+    claim(anchorRow, col, building, owner);
     objects.push({ row: anchorRow, col, type: building.texture, width: building.width, height: building.height, owner, name: building.name ?? null, fee: null });
   }
 

@@ -5,6 +5,8 @@ import { toNumber, type UserRecord as User } from '@vellmoor/protocol';
 import { bailArrest } from '../../api';
 import { closeModal, openModal } from '../../ui/modals';
 import { hideLoader, showLoader, showMessage } from '../../ui/UIManager';
+import { sendPurchase } from '../../ui/purchaseDialogs';
+import { readPurchaseReply } from '../../api/purchaseReply';
 import { closeSound, openSound, policeSiren } from '../../ui/sounds';
 import { updateUI } from '../../ui/walletDisplay';
 import { announce } from '../../ui/announcer';
@@ -69,18 +71,17 @@ export function createArrestScreen(onBail: () => void): ArrestController {
 export async function payBail(controller: ArrestController, takeWallet: (reply: unknown) => User | null): Promise<void> {
   showLoader();
   try {
-    const reply = await bailArrest();
-    if (reply?.success !== true) {
-      showMessage(reply?.title, reply?.message, 'error');
-      return;
-    }
+    const done = await sendPurchase(
+      bailArrest,
+      (reply) => readPurchaseReply(reply, 'bail', (r) => ({ charged: toNumber(r.bail, 0) })),
+      { title: 'Bail Not Paid' },
+    );
+    if (!done) return;
     // In memory only: the stored record is not rewritten after a purchase.
-    const user = takeWallet(reply);
-    if (user) updateUI(user, 'deduct', document.getElementById('coinBalance'), document.getElementById('game'), toNumber(reply.bail, 0));
+    const user = takeWallet(done.reply);
+    if (user) updateUI(user, 'deduct', document.getElementById('coinBalance'), document.getElementById('game'), done.values.charged);
     controller.released();
-    showMessage(reply.title, reply.message, 'success');
-  } catch (error) {
-    console.error('Bail request failed:', error);
+    showMessage(done.title, done.message, 'success');
   } finally {
     hideLoader();
   }

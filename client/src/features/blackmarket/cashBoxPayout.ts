@@ -6,32 +6,30 @@
 import { toNumber } from '@vellmoor/protocol';
 import { takeReplyWallet } from '../../session/player';
 import { claimRewards } from '../../api';
-import { isRecord } from '../../api/purchaseReply';
+import { isRecord, readPurchaseReply } from '../../api/purchaseReply';
 import { showMessage } from '../../ui/UIManager';
+import { sendPurchase } from '../../ui/purchaseDialogs';
 import { showGold } from '../../ui/goldDisplay';
 import { updateUI } from '../../ui/walletDisplay';
 
-const NO_CONTACT = ['Cash Box', 'The cash box could not be collected. Check your connection.'] as const;
+const NO_CONTACT = { title: 'Cash Box', noReply: 'The cash box could not be collected. Check your connection.' } as const;
+
+/** A paid claim's coins and, when it reports it, the gold after. */
+export function readPayout(reply: unknown) {
+  return readPurchaseReply(reply, 'cash box', (r) => ({
+    paid: toNumber(r.vellmoors, 0),
+    gold: isRecord(r.user) && r.user.gold !== undefined ? r.user.gold : undefined,
+  }));
+}
 
 /** Claims the box `rewardId`; the coins fly from `from` (the happy picture). */
 export async function collectCashBox(rewardId: number, from: Element | null): Promise<void> {
-  let reply: unknown;
-  try {
-    reply = await claimRewards(rewardId);
-  } catch (error) {
-    console.warn('Claim failed:', error);
-    showMessage(...NO_CONTACT, 'error');
-    return;
-  }
-  if (!isRecord(reply) || reply.success !== true) {
-    showMessage(isRecord(reply) ? reply.title : NO_CONTACT[0], isRecord(reply) ? reply.message : NO_CONTACT[1], 'error');
-    return;
-  }
-  const user = takeReplyWallet(reply);
-  const gold = isRecord(reply.user) ? reply.user.gold : undefined;
+  const done = await sendPurchase(() => claimRewards(rewardId), readPayout, NO_CONTACT);
+  if (!done) return;
+  const { paid, gold } = done.values;
+  const user = takeReplyWallet(done.reply);
   if (user && gold !== undefined) user.gold = toNumber(gold, 0);
   if (gold !== undefined) showGold(gold);
-  const paid = toNumber(reply.vellmoors, 0);
   if (user && paid > 0) updateUI(user, 'add', from, document.getElementById('coinBalance'), paid);
-  showMessage(reply.title, reply.message, 'success');
+  showMessage(done.title, done.message, 'success');
 }

@@ -7,11 +7,14 @@ import { payEntranceFee as requestEntranceFee } from '../../api/direct';
 import type { PlacedBuilding } from '../../world/buildings/registry';
 import { switchScene } from '../../city/switchScene';
 import { hideLoader, showLoader, showMessage } from '../../ui/UIManager';
+import { sendPurchase } from '../../ui/purchaseDialogs';
+import { readWordsReply } from '../../api/purchaseReply';
 import { updateUI } from '../../ui/walletDisplay';
 import { BLACK_MARKET_SCENE_KEY } from './sceneKey';
 
 export const SCENE_SWITCH_DELAY_MS = 1000;
-const NO_CONTACT = ['Error', 'Unable to contact the server.'] as const;
+const NO_CONTACT = { title: 'Error', noReply: 'Unable to contact the server.' } as const;
+const readEntranceFee = (reply: unknown) => readWordsReply(reply, 'entrance fee');
 export const INTERIOR_UNAVAILABLE = 'The black market could not be opened. Check your connection and try again.';
 
 /** Set from a tap on the prompt to the scene switch: further taps pay nothing. */
@@ -35,29 +38,14 @@ export async function payEntranceFee(building: PlacedBuilding, hidePrompt: () =>
       showMessage('Error', INTERIOR_UNAVAILABLE, 'error');
       return;
     }
-    let reply: unknown;
-    try {
-      reply = await requestEntranceFee(building.object_id);
-    } catch (error) {
-      console.error('Entrance fee request failed:', error);
-      showMessage(...NO_CONTACT, 'error');
-      return;
-    }
-    if (typeof reply !== 'object' || reply === null) {
-      showMessage(...NO_CONTACT, 'error');
-      return;
-    }
-    const { success, title, message } = reply as { success?: unknown; title?: unknown; message?: unknown };
-    if (success !== true) {
-      showMessage(title, message, 'error');
-      return;
-    }
-    const user = takeReplyWallet(reply);
+    const done = await sendPurchase(() => requestEntranceFee(building.object_id), readEntranceFee, NO_CONTACT);
+    if (!done) return;
+    const user = takeReplyWallet(done.reply);
     if (user) updateUI(user, 'deduct', null, document.getElementById('entrancePrompt'), building.fee);
     switching = true;
     window.setTimeout(() => {
       entering = false;
-      showMessage(title, message);
+      showMessage(done.title, done.message);
       hidePrompt();
       switchScene(BLACK_MARKET_SCENE_KEY);
     }, SCENE_SWITCH_DELAY_MS);

@@ -4,7 +4,7 @@
 // server's reply). The two services differ only in the fields of `SERVICES`.
 // Plain code: the page and the requests come in through `ServiceDeps`.
 import { toNumber, type PriceEntry, type PriceListReply, type ResultEnvelope } from '@vellmoor/protocol';
-import { isRecord } from '../../api/purchaseReply';
+import { isRecord, readPurchaseReply, type PurchaseOutcome } from '../../api/purchaseReply';
 
 export type ServiceKey = 'repair' | 'fuel';
 
@@ -87,14 +87,19 @@ export const NO_REPLY = {
   message: 'The purchase could not be completed. Check your connection and try again.',
 } as const;
 
+/** A price list's entries (none when a successful reply lists none); a refusal keeps its words. */
+export function readPriceList(reply: unknown): PurchaseOutcome<PriceEntry[]> {
+  return readPurchaseReply(reply, 'price list', (r) => (Array.isArray(r.data) ? (r.data.filter(isRecord) as unknown as PriceEntry[]) : []));
+}
+
 /** Renders a held list's buttons, once, and only from a successful reply. */
 function renderHeld(car: ServiceCar, kind: ServiceKind, deps: ServiceDeps, buy: (priceId: number) => void): void {
   const held = car[kind.prices];
-  if (!isRecord(held) || held.success !== true) return;
-  if (car[kind.loaded]) return;
+  if (held === null || car[kind.loaded]) return;
+  const list = readPriceList(held);
+  if (list.kind === 'refused') return;
   car[kind.loaded] = true;
-  const entries = Array.isArray(held.data) ? held.data.filter(isRecord) : [];
-  deps.renderPrices(kind, entries as unknown as PriceEntry[], buy);
+  deps.renderPrices(kind, list.values, buy);
 }
 
 /**
@@ -126,21 +131,23 @@ export async function purchase(car: ServiceCar, kind: ServiceKind, vehicleId: nu
   car[kind.busy] = true;
   deps.showLoader();
   try {
-    const reply = await deps.purchase(kind, vehicleId, priceId);
-    if (isRecord(reply) && reply.success === true) {
-      deps.deduct(reply, toNumber(reply.price, 0), kind);
-      deps.showMessage(reply.title, reply.message, 'success');
-      const value = toNumber(reply[kind.stat], car[kind.stat]);
-      if (kind.stat === 'health') car.updateHUG(car.fuel, value);
-      else car.updateHUG(value, car.health);
-      car[kind.stat] = value;
-      deps.hidePrompt(kind);
-      car[kind.saveFlag] = false;
-    } else if (isRecord(reply)) {
-      deps.showMessage(reply.title, reply, 'error');
-    } else {
-      deps.showMessage(NO_REPLY.title, NO_REPLY.message, 'error');
+    const outcome = readPurchaseReply(await deps.purchase(kind, vehicleId, priceId), `${kind.key} purchase`, (r) => ({
+      reply: r as PurchaseReply,
+      price: toNumber(r.price, 0),
+      value: toNumber(r[kind.stat], car[kind.stat]),
+    }));
+    if (outcome.kind === 'refused') {
+      deps.showMessage(outcome.title, outcome.reply, 'error');
+      return;
     }
+    const { reply, price, value } = outcome.values;
+    deps.deduct(reply, price, kind);
+    deps.showMessage(outcome.title, outcome.message, 'success');
+    if (kind.stat === 'health') car.updateHUG(car.fuel, value);
+    else car.updateHUG(value, car.health);
+    car[kind.stat] = value;
+    deps.hidePrompt(kind);
+    car[kind.saveFlag] = false;
   } catch (error) {
     console.warn(`The ${kind.key} purchase failed`, error);
     deps.showMessage(NO_REPLY.title, NO_REPLY.message, 'error');

@@ -9,7 +9,7 @@ import { exposeDebug } from '../../debug';
 import { promptShown } from '../../ui/promptPlacer';
 import { setWorldInput } from '../../ui/sounds';
 import { serviceDeps } from './Car';
-import { purchase, SERVICES, type ServiceCar, type ServiceDeps, type ServiceKind } from './carServices';
+import { purchase, readPriceList, SERVICES, type ServiceCar, type ServiceDeps, type ServiceKind } from './carServices';
 import { renderPrices } from './servicePrompts';
 import { byId } from '../../ui/dom';
 
@@ -85,8 +85,9 @@ export function showStationPrompt(station: PlacedBuilding, car: ServiceCar & { x
   const deps = depsFor(station, car);
   priceList(service)
     .then((reply) => {
-      if (shownFor !== station || reply?.success !== true || !Array.isArray(reply.data)) return;
-      renderPrices(kind, reply.data, (priceId) => void purchase(car, kind, car.id, priceId, deps));
+      const list = readPriceList(reply);
+      if (shownFor !== station || list.kind === 'refused') return;
+      renderPrices(kind, list.values, (priceId) => void purchase(car, kind, car.id, priceId, deps));
     })
     .catch((error: unknown) => console.warn(`Could not load the ${service} prices`, error));
 }

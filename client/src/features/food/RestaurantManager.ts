@@ -10,6 +10,7 @@ import { closeModal, isModalOpen, openModal } from '../../ui/modals';
 import { element } from '../../ui/dom';
 import { groupedNumber } from '../../ui/money';
 import { closeSound, hideLoader, openSound, setWorldInput, showLoader, showMessage } from '../../ui/UIManager';
+import { sendPurchase } from '../../ui/purchaseDialogs';
 import { updateUI } from '../../ui/walletDisplay';
 import { foodFigures, menuFor, isShortOfCoins, NOT_ENOUGH_COINS, readFoodReply } from './menu';
 
@@ -102,12 +103,9 @@ export async function purchaseFood(food: Food): Promise<void> {
   showLoader();
   try {
     // The energy is read as the purchase goes out, after any save before it.
-    const outcome = readFoodReply(await energyPurchase(() => buyFood(food.id, player.energy)));
-    if (outcome.kind === 'refused') {
-      showMessage(outcome.title, outcome.message, 'error');
-      return;
-    }
-    const { wallet, energy } = outcome.values;
+    const done = await sendPurchase(() => energyPurchase(() => buyFood(food.id, player.energy)), readFoodReply, { title: 'Purchase Failed' });
+    if (!done) return;
+    const { wallet, energy } = done.values;
     player.energy = energy;
     energyKept(energy);
     redrawEnergy();
@@ -117,9 +115,7 @@ export async function purchaseFood(food: Food): Promise<void> {
       // The price leaves the balance as the menu states it.
       updateUI(user, 'deduct', document.getElementById('coinBalance'), restaurantModal, food.price);
     }
-    window.setTimeout(() => showMessage(outcome.title, outcome.message, 'success'), SUCCESS_DIALOG_DELAY_MS);
-  } catch (error) {
-    console.error('The food purchase failed:', error);
+    window.setTimeout(() => showMessage(done.title, done.message, 'success'), SUCCESS_DIALOG_DELAY_MS);
   } finally {
     hideLoader();
   }

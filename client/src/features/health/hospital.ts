@@ -6,6 +6,7 @@ import { energyKept, energyPurchase } from '../../city/energyKeeper';
 import { getCity } from '../../city/cityState';
 import { closeModal, openModal } from '../../ui/modals';
 import { hideLoader, showLoader, showMessage } from '../../ui/UIManager';
+import { sendPurchase } from '../../ui/purchaseDialogs';
 import { updateUI } from '../../ui/walletDisplay';
 import { hospitalCardView, readTreatmentReply } from './treatment';
 
@@ -29,23 +30,17 @@ export async function payHospitalBill(amount: number): Promise<void> {
   showLoader();
   try {
     // The treatment adds to the energy the server keeps: the walked energy is saved first.
-    const reply = await energyPurchase(() => restoreHealth(amount), { saveFirst: true });
-    const outcome = readTreatmentReply(reply);
-    if (outcome.kind === 'refused') {
-      showMessage(outcome.title, outcome.message, 'error');
-      return;
-    }
-    const { health, amount: charged } = outcome.values;
+    const done = await sendPurchase(() => energyPurchase(() => restoreHealth(amount), { saveFirst: true }), readTreatmentReply, { title: 'Treatment Failed' });
+    if (!done) return;
+    const { health, amount: charged } = done.values;
     // The balances replies report live in the buyer's record; the stored copy is not rewritten.
-    const user = takeReplyWallet(reply);
+    const user = takeReplyWallet(done.reply);
     const player = getCity()?.player;
     if (player) player.energy = health;
     energyKept(health);
     if (user) updateUI(user, 'deduct', document.getElementById('coinBalance'), document.getElementById('game'), charged);
     closeModal('hospitalModal');
-    showMessage(outcome.title, outcome.message, 'success');
-  } catch (error) {
-    console.error('The treatment failed:', error);
+    showMessage(done.title, done.message, 'success');
   } finally {
     hideLoader();
   }

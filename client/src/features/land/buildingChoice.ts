@@ -2,7 +2,7 @@
 // filters and tag colours, the placement check over the drawn plots, where
 // the build bubble and the entrance prompts stand on screen, and which plot
 // markers a new house replaces. Plain code: no Phaser, no page.
-import { toNumber, type BuildingType } from '@vellmoor/protocol';
+import { footprintCells, toNumber, type BuildingType } from '@vellmoor/protocol';
 import { cellKey } from '../../world/geometry';
 import type { LandSpriteLike } from '../../world/world';
 import type { Box } from '../../world/buildings/geometry';
@@ -111,17 +111,13 @@ export function checkPlacement<L extends CheckedLand>(
   };
   const accepted: L[] = [];
   let total = 0;
-  for (let r = 0; r < record.height; r++) {
-    for (let c = 0; c < record.width; c++) {
-      const row = anchor.row + r;
-      const col = anchor.col + c;
-      const land = lands.get(cellKey(row, col));
-      if (!land) return { ...base, canBuild: false, reason: OUTSIDE_MAP, blockedAt: { row, col } };
-      if (land.hasBuilding) return { ...base, canBuild: false, reason: LAND_OCCUPIED, blockedLand: land };
-      accepted.push(land);
-      total += toNumber(land.landData.price, Number.NaN);
-      pending({ building: record, lands: [...accepted], totalLandPrice: total });
-    }
+  for (const { row, col } of footprintCells(anchor.row, anchor.col, record)) {
+    const land = lands.get(cellKey(row, col));
+    if (!land) return { ...base, canBuild: false, reason: OUTSIDE_MAP, blockedAt: { row, col } };
+    if (land.hasBuilding) return { ...base, canBuild: false, reason: LAND_OCCUPIED, blockedLand: land };
+    accepted.push(land);
+    total += toNumber(land.landData.price, Number.NaN);
+    pending({ building: record, lands: [...accepted], totalLandPrice: total });
   }
   const constructionCost = record.buildCost;
   return {
@@ -175,11 +171,9 @@ export function markersUnderHouse<B extends { prompt: boolean }>(
   buildingAt: (row: number, col: number) => B | null | undefined,
 ): B[] {
   const found: B[] = [];
-  for (let r = 0; r < record.height; r++) {
-    for (let c = 0; c < record.width; c++) {
-      const building = buildingAt(anchor.row + r, anchor.col + c);
-      if (building && building.prompt && !found.includes(building)) found.push(building);
-    }
+  for (const { row, col } of footprintCells(anchor.row, anchor.col, record)) {
+    const building = buildingAt(row, col);
+    if (building && building.prompt && !found.includes(building)) found.push(building);
   }
   return found;
 }

@@ -11,6 +11,8 @@ import { openSound } from '../../ui/sounds';
 import type { LandSpriteLike } from '../../world/world';
 import { playSound } from '../../ui/audio';
 import { hideLoader, showMessage, showLoader } from '../../ui/UIManager';
+import { sendPurchase } from '../../ui/purchaseDialogs';
+import { readPurchaseReply } from '../../api/purchaseReply';
 import { updateUI } from '../../ui/walletDisplay';
 import { buildingOnLand, placeBuilding, removeBuilding } from '../../world/buildings/BuildingManager';
 import { markersUnderHouse, type PendingPlacement } from './buildingChoice';
@@ -52,18 +54,16 @@ export function startLandPurchase(land: LandSpriteLike, player: { x: number; y: 
 
 /** "Buy Lands": buys the placement's plots and marks each as the player's. */
 export async function buyLand(pending: PendingPlacement | null): Promise<void> {
+  if (!pending) return;
   showLoader();
   try {
-    if (!pending) return;
-    const reply = await purchaseLands(
-      pending.lands.map((land) => land.landData.id),
-      pending.building,
+    const done = await sendPurchase(
+      () => purchaseLands(pending.lands.map((land) => land.landData.id), pending.building),
+      (reply) => readPurchaseReply(reply, 'land purchase', (r) => ({ charged: r.totalPrice })),
+      { title: 'Purchase Failed' },
     );
-    if (reply?.success !== true) {
-      showMessage('Purchase Failed', reply, 'error');
-      return;
-    }
-    deduct(reply, reply.totalPrice);
+    if (!done) return;
+    deduct(done.reply, done.values.charged);
     const marker = getBuilding(PLOT_MARKER_KEY);
     const owner = buyerRecord()?.id ?? null;
     const scene = buildingUi.scene;
@@ -75,9 +75,7 @@ export async function buyLand(pending: PendingPlacement | null): Promise<void> {
     playSound(COMPLETE_SOUND, { volume: 0.5 });
     hideBuildingTypesModal();
     hidePlacementSummary();
-    showMessage(reply.title, reply.message, 'success');
-  } catch (error) {
-    console.error('Land purchase failed:', error);
+    showMessage(done.title, done.message, 'success');
   } finally {
     hideLoader();
   }
@@ -96,18 +94,18 @@ export function isBuyingHouse(): boolean {
  * plot (`landToBuildOn`).
  */
 export async function buyHouse(): Promise<void> {
-  if (buyingHouse) return;
+  const house = savedHouse.result?.house;
+  if (buyingHouse || !house) return;
   buyingHouse = true;
   showLoader();
   try {
-    const house = savedHouse.result?.house;
-    if (!house) throw new Error('No saved house to build.');
-    const reply = await purchaseHouse(house.id, house.object_id);
-    if (reply?.success !== true) {
-      showMessage('Building Failed', reply, 'error');
-      return;
-    }
-    deduct(reply, reply.amount);
+    const done = await sendPurchase(
+      () => purchaseHouse(house.id, house.object_id),
+      (reply) => readPurchaseReply(reply, 'house purchase', (r) => ({ charged: r.amount })),
+      { title: 'Building Failed' },
+    );
+    if (!done) return;
+    deduct(done.reply, done.values.charged);
     const land = cityFrameState.landToBuildOn;
     const structure = cityFrameState.structureToEliminate;
     const record = getBuilding(String(house.texture)) ?? getBuilding(DEFAULT_BUILDING_KEY)!;
@@ -121,9 +119,7 @@ export async function buyHouse(): Promise<void> {
     }
     if (structure) structure.prompt = false;
     hideSelectedHouse();
-    showMessage(reply.title, reply.message, 'success');
-  } catch (error) {
-    console.error('House purchase failed:', error);
+    showMessage(done.title, done.message, 'success');
   } finally {
     hideLoader();
     buyingHouse = false;

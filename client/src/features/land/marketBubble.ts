@@ -9,6 +9,8 @@ import { closeModal, openModal } from '../../ui/modals';
 import { groupedNumber } from '../../ui/money';
 import { setWorldInput } from '../../ui/sounds';
 import { hideLoader, showLoader, showMessage } from '../../ui/UIManager';
+import { sendPurchase } from '../../ui/purchaseDialogs';
+import { isRecord, readPurchaseReply } from '../../api/purchaseReply';
 import { updateUI } from '../../ui/walletDisplay';
 import { refreshChunk } from '../../world/chunkRefresh';
 import { CHUNK_SIZE } from '../../world/constants';
@@ -65,6 +67,11 @@ function closeBuyDialog(): void {
   setWorldInput(true);
 }
 
+/** A bought listing's plots (where their chunks are read again); none when the reply lists none. */
+function readListingPurchase(reply: unknown) {
+  return readPurchaseReply(reply, 'listing purchase', (r) => (Array.isArray(r.lands) ? r.lands.filter(isRecord) : []));
+}
+
 /** "Buy" in the dialog: one request; the balance counts down to the reply's, the plots' chunks are read again. */
 async function confirmPurchase(): Promise<void> {
   const listing = offered;
@@ -73,24 +80,18 @@ async function confirmPurchase(): Promise<void> {
   closeBuyDialog();
   showLoader();
   try {
-    const reply = await buyListing(listing.id);
-    if (reply?.success !== true) {
-      showMessage('Purchase Failed', reply, 'error');
-      return;
-    }
-    const user = takeReplyWallet(reply);
+    const done = await sendPurchase(() => buyListing(listing.id), readListingPurchase, { title: 'Purchase Failed' });
+    if (!done) return;
+    const user = takeReplyWallet(done.reply);
     if (user) updateUI(user, 'deduct', byId('coinBalance'), byId('game'), listing.price);
     playSound('complete', { volume: 0.5 });
-    showMessage(reply.title, reply.message, 'success');
+    showMessage(done.title, done.message, 'success');
     const scene = buildingUi.scene;
-    const chunks = new Set((Array.isArray(reply.lands) ? reply.lands : []).map((l) => `${Math.floor(toNumber(l.row_num) / CHUNK_SIZE)},${Math.floor(toNumber(l.col_num) / CHUNK_SIZE)}`));
+    const chunks = new Set(done.values.map((l) => `${Math.floor(toNumber(l.row_num) / CHUNK_SIZE)},${Math.floor(toNumber(l.col_num) / CHUNK_SIZE)}`));
     if (scene) for (const key of chunks) {
       const [row, col] = key.split(',').map(Number);
       void refreshChunk(scene, row!, col!);
     }
-  } catch (error) {
-    console.error('Property purchase failed:', error);
-    showMessage('Purchase Failed', 'The server could not be reached. Please try again.', 'error');
   } finally {
     hideLoader();
     buying = false;

@@ -2,13 +2,15 @@
 // waiting on it, "Collect all", and for each property its sale: the sale
 // dialog (price, the city's fee, the homelessness warning), a change of
 // price, or withdrawing it. Page side; the words come from propertyRules.ts.
-import type { PropertyRecord } from '@vellmoor/protocol';
+import { toNumber, type PropertyRecord } from '@vellmoor/protocol';
+import { readPurchaseReply, readWordsReply, replyList, type PurchaseOutcome } from '../../api/purchaseReply';
 import { cancelListing, collectRent, getProperties, listProperty } from '../../api/endpoints';
 import { takeReplyWallet } from '../../session/player';
 import { closeModal, isModalOpen, openModal } from '../../ui/modals';
 import { setWorldInput } from '../../ui/sounds';
 import { groupedNumber } from '../../ui/money';
 import { hideLoader, showLoader, showMessage } from '../../ui/UIManager';
+import { sendPurchase, type PurchaseDone } from '../../ui/purchaseDialogs';
 import { updateUI } from '../../ui/walletDisplay';
 import { exposeDebug } from '../../debug';
 import { coinPicture } from './buildingUiState';
@@ -73,9 +75,9 @@ function render(properties: PropertyRecord[]): void {
 /** Reads the properties again and shows them; a failure leaves the list as it was and says so once. */
 async function refresh(quiet = false): Promise<void> {
   try {
-    const reply = await getProperties();
-    if (reply?.success !== true || !Array.isArray(reply.properties)) throw new Error('The properties reply has no list.');
-    render(reply.properties);
+    const outcome = readPurchaseReply(await getProperties(), 'properties', (r) => replyList(r, 'properties', 'properties') as PropertyRecord[]);
+    if (outcome.kind === 'refused') throw new Error(`The properties were refused: ${String(outcome.message)}`);
+    render(outcome.values);
   } catch (error) {
     console.warn('Could not read the properties:', error);
     if (!quiet) byId('propertiesList')?.replaceChildren(element('div', 'list-empty-text', 'Your properties could not be loaded.'));
@@ -106,17 +108,13 @@ export function closeProperties(): void {
 }
 
 /** One server action of the screen: the loader while it runs, the dialog after, the list read again. */
-async function act<T>(request: () => Promise<T>, done: (reply: T) => void, failedTitle: string): Promise<void> {
+async function act<T>(request: () => Promise<unknown>, read: (reply: unknown) => PurchaseOutcome<T>, done: (reply: PurchaseDone<T>) => void, failedTitle: string): Promise<void> {
   if (busy) return;
   busy = true;
   showLoader();
   try {
-    const reply = await request();
-    if ((reply as { success?: unknown })?.success !== true) showMessage(failedTitle, reply, 'error');
-    else done(reply);
-  } catch (error) {
-    console.error(`${failedTitle}:`, error);
-    showMessage(failedTitle, 'The server could not be reached. Please try again.', 'error');
+    const result = await sendPurchase(request, read, { title: failedTitle });
+    if (result) done(result);
   } finally {
     hideLoader();
     busy = false;
@@ -124,13 +122,18 @@ async function act<T>(request: () => Promise<T>, done: (reply: T) => void, faile
   if (isModalOpen('propertiesModal')) await refresh(true);
 }
 
+const wordsOnly = (what: string) => (reply: unknown) => readWordsReply(reply, what);
+
+const succeeded = (reply: PurchaseDone<unknown>) => showMessage(reply.title, reply.message, 'success');
+
 /** Rent of one property (by a plot of it) or, without one, of all; also the entrance prompt's "Collect rent". */
 export function collectRentOf(landId: number | undefined, from: Element | null): Promise<void> {
   return act(
     () => collectRent(landId),
+    (reply) => readPurchaseReply(reply, 'rent', (r) => toNumber(r.collected, 0)),
     (reply) => {
-      credited(reply, reply.collected, from);
-      showMessage(reply.title, reply.message, 'success');
+      credited(reply.reply, reply.values, from);
+      succeeded(reply);
     },
     'Rent Not Collected',
   );
@@ -138,12 +141,7 @@ export function collectRentOf(landId: number | undefined, from: Element | null):
 
 const collect_ = (landId: number, from: Element) => collectRentOf(landId, from);
 
-const withdraw_ = (listingId: number) =>
-  act(
-    () => cancelListing(listingId),
-    (reply) => showMessage(reply.title, reply.message, 'success'),
-    'Not Withdrawn',
-  );
+const withdraw_ = (listingId: number) => act(() => cancelListing(listingId), wordsOnly('withdrawal'), succeeded, 'Not Withdrawn');
 
 function openSaleDialog(p: PropertyRecord): void {
   selling = p;
@@ -190,11 +188,7 @@ async function confirmSale(): Promise<void> {
   const price = Number(input.value);
   if (!priceNote(property, price).ok) return showSaleNote();
   closeSaleDialog();
-  await act(
-    () => listProperty(property.land_ids[0]!, price),
-    (reply) => showMessage(reply.title, reply.message, 'success'),
-    'Not Listed',
-  );
+  await act(() => listProperty(property.land_ids[0]!, price), wordsOnly('listing'), succeeded, 'Not Listed');
 }
 
 let wired = false;

@@ -6,6 +6,7 @@ import { getBuilding, isPlotMarker, sameId, DEFAULT_BUILDING_KEY, type BuildingT
 import { cachedUserId } from '../objectTypes';
 import { storedUser } from '../storedUser';
 import { cellKey } from '../geometry';
+import { prefersReducedMotion } from '../../ui/motion';
 import { world, type LandSpriteLike } from '../world';
 import type { EdgeRect } from './geometry';
 import { drawOrderY, entranceMarker, picturePosition, placedFields, standingX, walkFootprint, type FootprintWalk } from './placement';
@@ -92,6 +93,13 @@ export function placeBuilding(
   const building = registry.register({ ...fields, land, footprint: walk.lands, record, x, y, picture, pictureBounds: drawnBounds(picture, record.scale) });
   for (const covered of walk.lands) coveredCells.set(cellKey(covered.row, covered.col), building);
   coverChanged(walk.lands);
+  if (prefersReducedMotion()) {
+    // No grow-in for players who ask for less motion: the house stands whole at once.
+    picture.setScale(record.scale);
+    tweensOf.set(building, []);
+    finishGrowIn(scene, building);
+    return { kind: 'placed', building };
+  }
   const grow = scene.tweens.add({
     targets: picture,
     scaleX: record.scale,
@@ -139,6 +147,8 @@ function finishGrowIn(scene: Phaser.Scene, building: PlacedBuilding): void {
     .setDepth(depth + 2);
   building.entranceShadow = shadow;
   building.entranceGlow = glow;
+  // The ring holds still for players who ask for less motion.
+  if (prefersReducedMotion()) return;
   const pulse = scene.tweens.add({
     targets: [glow, shadow],
     scaleX: 1.25,

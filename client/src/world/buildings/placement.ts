@@ -1,6 +1,6 @@
 // Where a building goes: the footprint it covers, where its picture stands,
 // its solid box and its entrance zone. Plain rules over the catalogue record.
-import type { BuildingType, MapObjectRecord } from '@vellmoor/protocol';
+import { footprintCells, type BuildingType, type MapObjectRecord } from '@vellmoor/protocol';
 import { cellKey } from '../geometry';
 import type { LandSpriteLike } from '../world';
 
@@ -21,15 +21,11 @@ export function walkFootprint<L extends Pick<LandSpriteLike, 'row' | 'col' | 'ha
   lands: ReadonlyMap<string, L>,
 ): FootprintWalk<L> {
   const covered: L[] = [];
-  for (let r = 0; r < record.height; r++) {
-    for (let c = 0; c < record.width; c++) {
-      const row = anchor.row + r;
-      const col = anchor.col + c;
-      const land = lands.get(cellKey(row, col));
-      if (!land) return { kind: 'missing', row, col };
-      if (land.hasBuilding) return { kind: 'occupied', row, col };
-      covered.push(land);
-    }
+  for (const { row, col } of footprintCells(anchor.row, anchor.col, record)) {
+    const land = lands.get(cellKey(row, col));
+    if (!land) return { kind: 'missing', row, col };
+    if (land.hasBuilding) return { kind: 'occupied', row, col };
+    covered.push(land);
   }
   return { kind: 'free', lands: covered };
 }
