@@ -1,7 +1,8 @@
-// The phone app: builds the release client and copies it into the native
-// project (client/android, Capacitor), then checks that the copy is the
-// build just made. Needs no Android SDK; building the app itself is Android
-// Studio's part (README, "The phone app").
+// The phone app: builds the release client, writes the launcher icons drawn
+// by art/ and copies the client into the native project (client/android,
+// Capacitor), then checks that the copy is the build just made. Needs no
+// Android SDK; building the app itself is Android Studio's part (README,
+// "The phone app").
 //   npm run app:sync
 //   VITE_API_URL=https://play.example.com/api npm run app:sync   the server the app talks to
 import { execFileSync } from 'node:child_process';
@@ -18,6 +19,8 @@ if (!process.env.VITE_API_URL) {
   console.log('VITE_API_URL is not set: the app will look for the game server at its own page (https://localhost/api). Set it to your server\'s address, e.g. VITE_API_URL=https://play.example.com/api.');
 }
 execFileSync(npm, ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
+// The launcher icons are the art generator's (committed; written again so the project always holds them).
+execFileSync(npm, ['run', 'art', '-w', 'art', '--', '--launcher'], { cwd: root, stdio: 'inherit' });
 execFileSync(npx, ['cap', 'sync', 'android'], { cwd: client, stdio: 'inherit' });
 
 const built = readFileSync(join(client, 'dist', 'index.html'), 'utf8');

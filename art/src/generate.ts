@@ -1,9 +1,11 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { allJobs, type Job } from './jobs.ts';
+import { allJobs, launcherJobs, type Job } from './jobs.ts';
 
 export const PUBLIC_DIR = resolve(fileURLToPath(new URL('../../client/public', import.meta.url)));
+/** The phone app's resources (the Android project's), where its launcher icons go. */
+export const ANDROID_RES_DIR = resolve(fileURLToPath(new URL('../../client/android/app/src/main/res', import.meta.url)));
 
 /** Runs jobs a few at a time (rendering and PNG packing run on the thread pool). */
 export async function runJobs(jobs: Job[], outDir: string, concurrency = 6): Promise<Map<string, Buffer>> {
@@ -32,12 +34,18 @@ async function main(): Promise<void> {
   const outDir = outAt >= 0 && args[outAt + 1] ? resolve(args[outAt + 1] as string) : PUBLIC_DIR;
   const onlyAt = args.indexOf('--only');
   const only = onlyAt >= 0 ? args[onlyAt + 1] : undefined;
-  const jobs = allJobs().filter((j) => !only || j.path.includes(only));
-  const t0 = performance.now();
-  const written = await runJobs(jobs, outDir);
-  let total = 0;
-  for (const b of written.values()) total += b.length;
-  console.log(`wrote ${written.size} files, ${(total / 1024).toFixed(0)} KB, to ${outDir} in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  const pick = (jobs: Job[]) => jobs.filter((j) => !only || j.path.includes(only));
+  // `--launcher`: the phone app's launcher icons alone (npm run app:sync writes them).
+  const launcherOnly = args.includes('--launcher');
+  const sets: Array<[Job[], string]> = [[pick(launcherJobs()), outAt >= 0 ? join(outDir, 'android-res') : ANDROID_RES_DIR]];
+  if (!launcherOnly) sets.unshift([pick(allJobs()), outDir]);
+  for (const [jobs, dir] of sets) {
+    const t0 = performance.now();
+    const written = await runJobs(jobs, dir);
+    let total = 0;
+    for (const b of written.values()) total += b.length;
+    console.log(`wrote ${written.size} files, ${(total / 1024).toFixed(0)} KB, to ${dir} in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

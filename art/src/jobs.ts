@@ -12,6 +12,7 @@ import * as UI from './misc/ui.ts';
 import * as SPLASH from './misc/splash.ts';
 import { happyGif } from './misc/gif.ts';
 import { icoFromPng } from './misc/ico.ts';
+import { DENSITIES, LAUNCHER_DP, LAYER_DP, adaptiveForegroundSvg, launcherBackgroundXml, roundLauncherSvg } from './misc/launcher.ts';
 
 /** One generated file: its path under client/public and how to make its bytes. */
 export interface Job {
@@ -136,6 +137,7 @@ function pageJobs(): Job[] {
     png('assets/ui/default-avatar.png', UI.defaultAvatarSvg),
     png('icon.png', () => UI.appIconSvg(192), 'truecolor'),
     png('icon-512.png', () => UI.appIconSvg(512), 'truecolor'),
+    png('icon-maskable-512.png', () => adaptiveForegroundSvg(512, true), 'truecolor'),
     png('badge.png', UI.badgeSvg),
     png('favicon.png', () => UI.appIconSvg(64), 'truecolor'),
     { path: 'favicon.ico', make: async () => icoFromPng(await svgToPng(UI.appIconSvg(32), 'truecolor'), 32) },
@@ -145,6 +147,26 @@ function pageJobs(): Job[] {
     png('assets/splash/splash-05.png', SPLASH.aerialSplash),
     png('assets/splash/splash-06.png', SPLASH.marketSplash),
   ];
+}
+
+/**
+ * The phone app's launcher icons, by path under the Android project's resources
+ * (client/android/app/src/main/res): per density the legacy square and round icons and the
+ * adaptive icon's foreground, and the adaptive icon's background colour.
+ */
+export function launcherJobs(): Job[] {
+  const jobs: Job[] = [];
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const icon = Math.round(LAUNCHER_DP * scale);
+    const layer = Math.round(LAYER_DP * scale);
+    jobs.push(
+      png(`mipmap-${density}/ic_launcher.png`, () => UI.appIconSvg(icon), 'truecolor'),
+      png(`mipmap-${density}/ic_launcher_round.png`, () => roundLauncherSvg(icon), 'truecolor'),
+      png(`mipmap-${density}/ic_launcher_foreground.png`, () => adaptiveForegroundSvg(layer), 'truecolor'),
+    );
+  }
+  jobs.push({ path: 'values/ic_launcher_background.xml', make: async () => Buffer.from(launcherBackgroundXml()) });
+  return jobs;
 }
 
 export function allJobs(): Job[] {

@@ -28,3 +28,15 @@ export const PUSH_PUBLIC_KEY = setting(env.VITE_PUSH_PUBLIC_KEY, '');
 
 /** True in development and test builds, where the read-only debug handle is exposed. */
 export const DEBUG_HANDLE = env.DEV || env.VITE_DEBUG_HANDLE === '1';
+
+/**
+ * The most canvas pixels the game draws per CSS pixel. A screen of a higher pixel ratio (a phone's
+ * 3) is drawn at this ratio and scaled up by the browser: each step costs the square of it in
+ * pixels to fill, and past 2 the world looks no sharper at a phone's viewing distance.
+ */
+export const MAX_PIXEL_RATIO = ratioSetting(env.VITE_MAX_PIXEL_RATIO, 2);
+
+function ratioSetting(value: string | undefined, fallback: number): number {
+  const ratio = Number(value?.trim() || fallback);
+  return Number.isFinite(ratio) && ratio >= 1 ? ratio : fallback;
+}

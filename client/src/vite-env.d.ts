@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_AVATAR_URL?: string;
   readonly VITE_PUSH_PUBLIC_KEY?: string;
   readonly VITE_DEBUG_HANDLE?: string;
+  readonly VITE_MAX_PIXEL_RATIO?: string;
 }
 
 /** The release build's table of picture pages (see city/picturePack.ts); null in development. */

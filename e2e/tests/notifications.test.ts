@@ -334,7 +334,8 @@ describe('the installable, offline-ready game', () => {
       });
       expect(manifest).toMatchObject({ name: 'Vellmoor City', short_name: 'Vellmoor', start_url: '/', display: 'standalone', theme_color: '#1d2a3a' });
       expect(manifest.loaded).toEqual(manifest.icons.map((icon: { sizes: string }) => icon.sizes));
-      expect(manifest.loaded).toEqual(['192x192', '512x512']);
+      expect(manifest.loaded).toEqual(['192x192', '512x512', '512x512']);
+      expect(manifest.icons.map((icon: { purpose: string }) => icon.purpose)).toEqual(['any', 'any', 'maskable']);
       const cdp = await context.newCDPSession(page);
       expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
 

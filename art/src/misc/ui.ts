@@ -59,16 +59,28 @@ export function defaultAvatarSvg(): string {
   return svgDoc(128, 128, circle(64, 64, 60, '#bfe0f2', { 'stroke-width': 4 }) + path('M20,112 Q24,78 64,76 Q104,78 108,112 Q88,124 64,124 Q40,124 20,112 Z', '#2c3e66', { 'stroke-width': 4 }) + poly([[56, 78], [72, 78], [64, 96]], '#ffffff', { 'stroke-width': 2 }) + circle(64, 50, 24, '#e8b98a', { 'stroke-width': 4 }) + path('M40,46 A24,24 0 0 1 88,46 Q74,34 64,38 Q52,34 40,46 Z', '#4a2f20', { 'stroke-width': 3 }) + circle(56, 52, 2.5, INK, { stroke: 'none' }) + circle(72, 52, 2.5, INK, { stroke: 'none' }) + path('M56,62 Q64,67 72,62', 'none', { 'stroke-width': 3 }));
 }
 
-/** App icon: a roofline and road over a warm sky, with the Vellmoor V. */
-export function appIconSvg(size: number): string {
-  const k = size / 192;
-  const body =
-    rect(0, 0, 192, 192, '#3b82c4', { rx: 40, stroke: 'none' }) + el('circle', { cx: 140, cy: 52, r: 22, fill: '#ffd84a' }) +
+/** The app icon's sky. */
+export const APP_ICON_SKY = '#3b82c4';
+
+/**
+ * The app icon's scene on its 192-unit square, without the sky: the sun, a roofline, the road
+ * and the Vellmoor V, whose left edge stands at `vX`.
+ */
+export function appIconScene(vX = 20): string {
+  return (
+    el('circle', { cx: 140, cy: 52, r: 22, fill: '#ffd84a' }) +
     rect(22, 92, 44, 66, '#f4e3c1', { 'stroke-width': 4 }) + poly([[16, 96], [44, 66], [72, 96]], '#d9553b', { 'stroke-width': 4 }) +
     rect(74, 70, 48, 88, '#e9eef5', { 'stroke-width': 4 }) + rect(128, 100, 42, 58, '#fde2ef', { 'stroke-width': 4 }) +
     [0, 1, 2].map((i) => rect(84, 80 + i * 24, 12, 14, '#9fd3ef', { 'stroke-width': 2 }) + rect(100, 80 + i * 24, 12, 14, '#9fd3ef', { 'stroke-width': 2 })).join('') +
     flat(0, 156, 192, 36, '#62666e') + flat(14, 172, 30, 5, '#f6f1e2') + flat(80, 172, 30, 5, '#f6f1e2') + flat(146, 172, 30, 5, '#f6f1e2') +
-    path('M20,18 L36,52 L52,18', 'none', { stroke: '#ffffff', 'stroke-width': 9 });
+    path(`M${vX},18 L${vX + 16},52 L${vX + 32},18`, 'none', { stroke: '#ffffff', 'stroke-width': 9 })
+  );
+}
+
+/** App icon: a roofline and road over a warm sky, with the Vellmoor V, in a rounded square. */
+export function appIconSvg(size: number): string {
+  const k = size / 192;
+  const body = rect(0, 0, 192, 192, APP_ICON_SKY, { rx: 40, stroke: 'none' }) + appIconScene();
   return svgDoc(size, size, el('g', { transform: `scale(${k})` }, body), [0, 0, size, size]);
 }
 

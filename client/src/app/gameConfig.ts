@@ -1,17 +1,22 @@
 import Phaser from 'phaser';
 import { MainScene } from '../city/MainScene';
+import { backingSize, screenRatio } from '../engine/pixelRatio';
 
-/** The settings the game starts with; its size is that of the `game` element when the page starts. */
-export function gameConfig(width: number, height: number): Phaser.Types.Core.GameConfig {
+/**
+ * The settings the game starts with; its size is that of the `game` element when the page starts,
+ * drawn at the screen's pixel ratio (engine/pixelRatio.ts).
+ */
+export function gameConfig(width: number, height: number, ratio = screenRatio()): Phaser.Types.Core.GameConfig {
+  const backing = backingSize({ width, height }, ratio);
   return {
     type: Phaser.AUTO,
     parent: 'game',
-    width,
-    height,
+    width: backing.width,
+    height: backing.height,
     backgroundColor: '#cccccc',
     // Sizing is ours (see bootstrap): the framework's own parent polling would
     // undo the rule that keeps the game's size while an on-screen keyboard is open.
-    scale: { mode: Phaser.Scale.NONE },
+    scale: { mode: Phaser.Scale.NONE, zoom: backing.zoom },
     // The game plays its sounds itself (ui/audio.ts), from the player's first
     // gesture: the engine's own audio would make its audio context at once,
     // which the browser refuses (warning) until the player has touched the page.

@@ -8,6 +8,7 @@ import { MAIN_SCENE_KEY, updateCameraZoom } from '../city/MainScene';
 import { WindowSizeTracker } from '../city/viewport';
 import { pauseGameKeysWhileTyping } from '../controls/keyboardFocus';
 import { pauseDrawingWhileHidden } from '../engine/hiddenPause';
+import { fitGame } from '../engine/pixelRatio';
 import { exposeDebug } from '../debug';
 
 /** How long after a field loses focus the game takes the size of its box again. */
@@ -25,17 +26,19 @@ export function startGame(size: { width: number; height: number }): Phaser.Game 
 
   // The game follows its box, except while an on-screen keyboard takes height
   // away: then it keeps its size so the city does not jump under the player.
+  // It draws at the ratio of the screen it is on now (a page dragged to another
+  // screen, or zoomed, changes it).
   const gameBox = document.getElementById('game');
   const fitToBox = (): void => {
-    if (gameBox) game.scale.resize(gameBox.clientWidth, gameBox.clientHeight);
+    if (gameBox) fitGame(game.scale, { width: gameBox.clientWidth, height: gameBox.clientHeight });
   };
 
   const windowSize = new WindowSizeTracker({ width: window.innerWidth, height: window.innerHeight });
   window.addEventListener('resize', () => {
     if (!windowSize.resize({ width: window.innerWidth, height: window.innerHeight })) return;
     fitToBox();
-    // Only the city zooms by the screen's width; the interior keeps zoom 1, and
-    // a paused city gets its zoom too, ready for when it resumes.
+    // Only the city zooms by the screen's width (the interior follows the pixel
+    // ratio alone), and a paused city gets its zoom too, ready for when it resumes.
     const city = game.scene.getScene(MAIN_SCENE_KEY);
     if (city && (city.sys.isActive() || city.sys.isPaused())) updateCameraZoom(city);
   });

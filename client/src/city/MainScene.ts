@@ -27,6 +27,7 @@ import { runPlugins } from './plugins';
 import { startOf } from './startPoint';
 import { allTipsShown, hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from '../start/loadingScreen';
 import { zoomForWidth } from './viewport';
+import { cssSizeOf, pixelRatioOf, textResolution } from '../engine/pixelRatio';
 
 export const MAIN_SCENE_KEY = 'MainScene';
 
@@ -48,9 +49,9 @@ const WALKS: readonly { key: string; frames: number[] }[] = [
   { key: 'walk-up', frames: [9, 10, 11, 10] },
 ];
 
-/** Smaller screens see the city closer up. */
+/** Smaller screens see the city closer up; at any pixel ratio the city looks the same size on the page. */
 export function updateCameraZoom(scene: Phaser.Scene): void {
-  scene.cameras.main.setZoom(zoomForWidth(scene.scale.width));
+  scene.cameras.main.setZoom(zoomForWidth(cssSizeOf(scene.scale).width) * pixelRatioOf(scene.scale));
 }
 
 export class MainScene extends Phaser.Scene {
@@ -164,6 +165,7 @@ export class MainScene extends Phaser.Scene {
         color: '#ffff00',
         stroke: '#000000',
         strokeThickness: 3,
+        resolution: textResolution(this),
       })
       .setOrigin(0.5);
 

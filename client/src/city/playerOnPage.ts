@@ -1,7 +1,7 @@
 // Where the player stands on the page: the walking figure with its name tag,
 // or the car with it, in page pixels. Prompts keep clear of it.
 import type { PageRect } from '../ui/clearPlacement';
-import { screenView, toPage } from './pageView';
+import { screenView, toPage } from '../engine/pageView';
 import { cityVehicle } from './plugins';
 import { getCity } from './cityState';
 import { exposeDebug } from '../debug';

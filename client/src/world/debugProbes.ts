@@ -8,6 +8,7 @@ import { updateVisibleChunks, visibleChunksSettled } from './ChunkManager';
 import { borderCount } from './drawnChunks';
 import { landSpriteMap } from './LandRenderer';
 import { world } from './world';
+import { screenView, toPage } from '../engine/pageView';
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -88,13 +89,5 @@ export function exposeWorldDebug(scene: Phaser.Scene): void {
     return [...world.loadedChunks];
   });
   /** Test-only: where a world point is on the page, for taps and hovers. */
-  exposeDebug('worldToPage', () => (x: number, y: number) => {
-    const camera = scene.cameras.main;
-    const canvas = scene.game.canvas.getBoundingClientRect();
-    const scaleX = canvas.width / scene.scale.width;
-    const scaleY = canvas.height / scene.scale.height;
-    const sx = (x - camera.worldView.x) * camera.zoom + camera.x;
-    const sy = (y - camera.worldView.y) * camera.zoom + camera.y;
-    return { x: canvas.left + sx * scaleX, y: canvas.top + sy * scaleY };
-  });
+  exposeDebug('worldToPage', () => (x: number, y: number) => toPage(screenView(scene), x, y));
 }

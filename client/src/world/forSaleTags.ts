@@ -7,6 +7,7 @@ import { toNumber, type LandRecord, type MarketListing } from '@vellmoor/protoco
 import { groupedNumber } from '../ui/money';
 import { exposeDebug } from '../debug';
 import { cellKey, cellToWorld } from './geometry';
+import { textResolution } from '../engine/pixelRatio';
 
 interface Tag {
   text: Phaser.GameObjects.Text;
@@ -61,6 +62,7 @@ export function syncForSaleTag(scene: Phaser.Scene, row: number, col: number, la
       align: 'center',
       backgroundColor: '#b4232a',
       padding: { x: 6, y: 3 },
+      resolution: textResolution(scene),
     })
     .setOrigin(0.5, 1)
     .setDepth(y + TAG_DEPTH_ABOVE_ROW);

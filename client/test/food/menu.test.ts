@@ -67,11 +67,11 @@ describe('the hungry bubble', () => {
   });
 
   it.each([
-    ['a full-page game at zoom 1: world minus scroll', { x: 210, y: 100, zoom: 1 }, { left: 0, top: 0, scaleX: 1, scaleY: 1 }, { left: 290, top: 210 }],
-    ['a zoomed game drawn from (150, 20) on the page', { x: 0, y: 0, zoom: 1.2 }, { left: 150, top: 20, scaleX: 1, scaleY: 1 }, { left: 750, top: 410 }],
-    ['a game drawn at half size', { x: 100, y: 100, zoom: 1 }, { left: 0, top: 0, scaleX: 0.5, scaleY: 0.5 }, { left: 200, top: 60 }],
-  ])('stands 90 px above the player on the page: %s', (_case, view, canvas, expected) => {
-    expect(bubblePosition({ x: 500, y: 400 }, view, canvas)).toEqual(expected);
+    ['a full-page game at zoom 1: world minus scroll', { worldView: { x: 210, y: 100 }, zoom: 1, left: 0, top: 0 }, { left: 290, top: 210 }],
+    ['a zoomed game drawn from (150, 20) on the page', { worldView: { x: 0, y: 0 }, zoom: 1.2, left: 150, top: 20 }, { left: 750, top: 410 }],
+    ['a game drawn at half size', { worldView: { x: 100, y: 100 }, zoom: 0.5, left: 0, top: 0 }, { left: 200, top: 60 }],
+  ])('stands 90 px above the player on the page: %s', (_case, view, expected) => {
+    expect(bubblePosition({ x: 500, y: 400 }, view)).toEqual(expected);
   });
 
   it('walks to the middle of the entrance zone, where the menu opens', () => {

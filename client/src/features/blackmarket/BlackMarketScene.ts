@@ -18,6 +18,7 @@ import { Player } from './entities/Player';
 import { ActionButton } from '../../controls/actionButton';
 import { touchControlsShown } from '../../controls/touchLayout';
 import { interiorCameraBounds } from './interiorCamera';
+import { pixelRatioOf } from '../../engine/pixelRatio';
 import { facingFrame, patrolStep } from './guards';
 import { MapLoader, type BuiltInterior, type DoorZone, type Guard, type RewardPicture } from './loaders/MapLoader';
 import { spawnPoint, type DoorRecord } from './maps/mapFormat';
@@ -85,13 +86,14 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
     for (const zone of this.doorZones!) this.physics.add.overlap(player.sprite, zone, () => this.onDoorZone(zone.door));
     this.physics.add.collider(player.sprite, this.solidObjects!);
 
-    const width = map.width * map.tileSize;
-    const height = map.height * map.tileSize;
-    this.physics.world.setBounds(0, 0, width, height);
+    const room = { width: map.width * map.tileSize, height: map.height * map.tileSize };
+    this.physics.world.setBounds(0, 0, room.width, room.height);
     const camera = this.cameras.main;
-    const bounds = interiorCameraBounds({ width, height }, { width: camera.width, height: camera.height }, touchControlsShown());
-    camera.setBounds(bounds.x, bounds.y, bounds.width, bounds.height);
-    camera.setZoom(1);
+    this.fitCamera(room);
+    // The page's size or pixel ratio changed (a turned phone, another screen).
+    const onResize = () => this.fitCamera(room);
+    this.scale.on(Phaser.Scale.Events.RESIZE, onResize);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.scale.off(Phaser.Scale.Events.RESIZE, onResize));
     camera.setBackgroundColor(INTERIOR_BACKGROUND);
     camera.startFollow(player.sprite, true);
 
@@ -189,6 +191,15 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
     const happy = showHappy();
     credit(toNumber(reward.vellmoors, 0), toNumber(reward.gold, 0)).catch((error: unknown) => console.warn('Credit report failed:', error));
     void collectCashBox(reward.id, happy);
+  }
+
+  /** The room at its own size on the page (zoomed by the pixel ratio alone), the camera kept inside it. */
+  private fitCamera(room: { width: number; height: number }): void {
+    const camera = this.cameras.main;
+    camera.setZoom(pixelRatioOf(this.scale));
+    const view = { width: camera.width / camera.zoom, height: camera.height / camera.zoom };
+    const bounds = interiorCameraBounds(room, view, touchControlsShown());
+    camera.setBounds(bounds.x, bounds.y, bounds.width, bounds.height);
   }
 
   private focusCanvas(): void {

@@ -27,6 +27,7 @@ import {
   type SpawnOptions,
 } from './drivingModel';
 import { hidePrompt, renderPrices, showPrompt } from './servicePrompts';
+import { screenView } from '../../engine/pageView';
 
 export type { SpawnOptions } from './drivingModel';
 
@@ -217,8 +218,7 @@ export class Car implements CityCar {
   }
 
   private showServicePrompt(kind: ServiceKind): void {
-    const camera = this.scene.cameras.main;
-    showPrompt(kind, this, { x: camera.worldView.x, y: camera.worldView.y, zoom: camera.zoom }, this.scene.game.canvas);
+    showPrompt(kind, this, screenView(this.scene));
   }
 
   hideBlackFixPrompt(): void {

@@ -7,14 +7,15 @@ import { playerOnPage } from '../../city/playerOnPage';
 import { placePrompt, promptShown } from '../../ui/promptPlacer';
 import { setWorldInput } from '../../ui/sounds';
 import type { ServiceKind } from './carServices';
-import { promptPosition, type CameraView } from './promptPlacement';
+import { promptPosition } from './promptPlacement';
+import type { ScreenView } from '../../engine/pageView';
 import { byId } from '../../ui/dom';
 
 /**
  * Shows the prompt beside the car, clear of the car and the heads-up display;
  * called every frame, so it follows the car.
  */
-export function showPrompt(kind: ServiceKind, car: { x: number; y: number }, view: CameraView, canvas: HTMLCanvasElement | null): void {
+export function showPrompt(kind: ServiceKind, car: { x: number; y: number }, view: ScreenView): void {
   setWorldInput(false);
   const prompt = byId(kind.promptId);
   if (!prompt) return;
@@ -23,8 +24,7 @@ export function showPrompt(kind: ServiceKind, car: { x: number; y: number }, vie
     prompt.style.display = 'block';
     promptShown(prompt);
   }
-  const box = canvas?.getBoundingClientRect();
-  const at = promptPosition(car, view, { left: box?.left ?? 0, top: box?.top ?? 0 });
+  const at = promptPosition(car, view);
   placePrompt(prompt, { centreX: at.left, top: at.top }, playerOnPage());
 }
 

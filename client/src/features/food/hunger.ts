@@ -1,6 +1,7 @@
 // What the hungry bubble shows and where it stands. Plain code.
 import { ENERGY_PER_PIXEL, type BuildingType } from '@vellmoor/protocol';
 import { menuFor } from './menu';
+import { toPage, type ScreenView } from '../../engine/pageView';
 
 /** How far above the player's position the bubble's bottom centre sits, px. */
 export const BUBBLE_ABOVE = 90;
@@ -10,32 +11,13 @@ export interface ScreenPoint {
   top: number;
 }
 
-/** What the camera shows: the world rectangle's top-left corner and the zoom. */
-export interface CameraView {
-  x: number;
-  y: number;
-  zoom: number;
-}
-
-/** Where the game's drawing surface lies on the page, and page pixels per game pixel. */
-export interface CanvasPlace {
-  left: number;
-  top: number;
-  scaleX: number;
-  scaleY: number;
-}
-
 /**
- * The bubble's anchor (its bottom centre) on the page: the player's place in
- * the camera's view, zoomed and moved to where the game is drawn on the page,
- * then 90 px up. On a full-page game at zoom 1 that is the world position
- * minus the camera's scroll.
+ * The bubble's anchor (its bottom centre) on the page: the player's place on
+ * the page, then 90 px up.
  */
-export function bubblePosition(player: { x: number; y: number }, view: CameraView, canvas: CanvasPlace): ScreenPoint {
-  return {
-    left: canvas.left + (player.x - view.x) * view.zoom * canvas.scaleX,
-    top: canvas.top + (player.y - view.y) * view.zoom * canvas.scaleY - BUBBLE_ABOVE,
-  };
+export function bubblePosition(player: { x: number; y: number }, view: ScreenView): ScreenPoint {
+  const at = toPage(view, player.x, player.y);
+  return { left: at.x, top: at.y - BUBBLE_ABOVE };
 }
 
 /** Below the player (when there is no room above), the bubble's top edge sits this far under the player's position, px. */

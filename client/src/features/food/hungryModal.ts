@@ -10,6 +10,7 @@ import { gameLayout } from '../../ui/promptPlacer';
 import { routeLengthInto } from '../../world/walkRoute';
 import { knownCityBuildings, planWalk } from '../../world/walkWays';
 import { bubblePlacement, bubblePosition, distanceText, doorOf, hungryText, nearestMealPlaces, restaurantLabel, servesMeals, type MealPlace } from './hunger';
+import { screenView } from '../../engine/pageView';
 
 /** The grow-in and fade-out of the bubble. */
 export const BUBBLE_TRANSITION_MS = 200;
@@ -64,10 +65,7 @@ function place(el: HTMLElement): void {
   const city = getCity();
   if (!city) return;
   const { scene, player } = city;
-  const camera = scene.cameras.main;
-  const box = scene.game.canvas.getBoundingClientRect();
-  const canvas = { left: box.left + camera.x, top: box.top + camera.y, scaleX: box.width / scene.scale.width || 1, scaleY: box.height / scene.scale.height || 1 };
-  const anchor = bubblePosition(player, { x: camera.worldView.x, y: camera.worldView.y, zoom: camera.zoom }, canvas);
+  const anchor = bubblePosition(player, screenView(scene));
   const { left, top, below, pointerShift } = bubblePlacement(anchor, size, { width: window.innerWidth, height: window.innerHeight }, gameLayout().hud);
   writeStyle(el, 'left', `${left}px`);
   writeStyle(el, 'top', `${top}px`);

@@ -6,7 +6,7 @@ import { footprintCells, toNumber, type BuildingType } from '@vellmoor/protocol'
 import { cellKey } from '../../world/geometry';
 import type { LandSpriteLike } from '../../world/world';
 import type { Box } from '../../world/buildings/geometry';
-import { toPage, type ScreenView } from '../../city/pageView';
+import { toPage, type ScreenView } from '../../engine/pageView';
 
 /** The chooser's category bar, in bar order: label and filter value. */
 export const BUILDING_CATEGORIES: readonly { label: string; filter: string }[] = [

@@ -16,7 +16,7 @@ import {
   type PendingPlacement,
   type PlacementResult,
 } from './buildingChoice';
-import { screenView, toPage } from '../../city/pageView';
+import { screenView, toPage } from '../../engine/pageView';
 import { buildingUi, coinPicture, type SelectHandler } from './buildingUiState';
 import { byId, element } from '../../ui/dom';
 import { fitToCard } from './thumbnail';

@@ -5,7 +5,7 @@ import { firstBuildingByTexture, toNumber, type SavedHouseReply } from '@vellmoo
 import { getLandSelectedHouse, getProperties } from '../../api/endpoints';
 import { collectRentOf } from './propertiesScreen';
 import { citySignIn } from '../../city/plugins';
-import { screenView } from '../../city/pageView';
+import { screenView } from '../../engine/pageView';
 import { playerOnPage } from '../../city/playerOnPage';
 import { placePrompt, promptShown } from '../../ui/promptPlacer';
 import { closeModal, openModal } from '../../ui/modals';

@@ -6,6 +6,7 @@ import type { LiveFacing } from '@vellmoor/protocol';
 import { CAR_DISPLAY, CITY_CAR_TYPE } from '../../world/carLook';
 import type { PresenceView, RemotePlayer } from './presence';
 import type { Point } from './tracks';
+import { textResolution } from '../../engine/pixelRatio';
 
 /** The standing frame of each facing in the walking figure's sheet. */
 const STANDING: Record<LiveFacing, number> = { down: 1, right: 4, left: 7, up: 10 };
@@ -35,7 +36,7 @@ export class RemotePlayers implements PresenceView {
     const shadow = this.scene.add.ellipse(x, y + SHADOW_OFFSET, 40, 15, 0x000000, 0.3);
     // Drawn on the canvas as plain text: a name is never read as markup.
     const tag = this.scene.add
-      .text(x, y - TAG_OFFSET, player.name, { fontSize: '14px', color: '#ffffff', stroke: '#000000', strokeThickness: 3 })
+      .text(x, y - TAG_OFFSET, player.name, { fontSize: '14px', color: '#ffffff', stroke: '#000000', strokeThickness: 3, resolution: textResolution(this.scene) })
       .setOrigin(0.5);
     const figure: Figure = { player, body, car, tag, shadow };
     this.figures.set(player.id, figure);

@@ -1,9 +1,11 @@
-// Where the city's world points are on the page: the camera's place and zoom
-// read from the scene, and a world point turned into page pixels. Prompts,
-// bubbles and cards over the city are placed with it.
+// Where a scene's world points are on the page: the camera's place and zoom
+// read from the scene, and a world point turned into page pixels. Every page
+// element placed over the world (prompts, bubbles, cards, the debug handle's
+// worldToPage) goes through it. The canvas is measured, so it holds at any
+// pixel ratio (engine/pixelRatio.ts) and however the page scales the canvas.
 import type Phaser from 'phaser';
 
-/** The camera as the page needs it: its visible world area, its zoom and where it is on the page. */
+/** The camera as the page needs it: its visible world area, page pixels per world pixel, and where it is on the page. */
 export interface ScreenView {
   worldView: { x: number; y: number };
   zoom: number;
