@@ -1,7 +1,8 @@
 // The one list of what plugs into the city, in the order each step runs
-// through them. Where two features meet, they are joined here: the police
-// warning a saved car stop may bring, the account and the arrest screen as
-// who plays and whether the city holds still.
+// through them. Where two features meet, or a feature needs what only app/
+// has, they are joined here: the police warning a saved car stop may bring,
+// the account and the arrest screen as who plays and whether the city holds
+// still, the interior's script the portal loads before its fee.
 import type { CityPlugin } from '../city/plugins';
 import { isLoggedIn } from '../session/session';
 import { arrestScreenUp } from '../features/arrests/arrestScreen';
@@ -13,6 +14,7 @@ import { healthPlugin } from '../features/health/wireHospital';
 import { landPlugin } from '../features/land/landPlugin';
 import { livePlugin } from '../features/live/startLive';
 import { getAuth } from './account';
+import { loadBlackMarket } from './blackMarket';
 
 /** Who plays, from the account; the arrest screen holds the city still. */
 const accountPlugin: CityPlugin = {
@@ -27,7 +29,7 @@ const accountPlugin: CityPlugin = {
 export const cityPlugins: readonly CityPlugin[] = [
   accountPlugin,
   landPlugin,
-  portalPlugin,
+  portalPlugin({ loadInterior: loadBlackMarket }),
   foodPlugin,
   healthPlugin,
   carPlugin({ carSaved: showPoliceWarningIn }),
