@@ -20,7 +20,7 @@ export interface Point {
 export interface CityParts {
   scene: Phaser.Scene;
   player: PlayerSprite;
-  shadow: Phaser.GameObjects.Ellipse;
+  shadow: Phaser.GameObjects.Image;
   nameTag: Phaser.GameObjects.Text;
   /** The walking and driving keys and the car's, as the player bound them. */
   keys: GameKeys;
