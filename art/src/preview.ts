@@ -2,7 +2,7 @@ import sharp, { type OverlayOptions } from 'sharp';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SPECIALS, HOUSES, DUPLEXES, RESTAURANTS, SHOPS, specialPicturePath, type BuildingShape } from './catalogue.ts';
-import { cellCentre, picturePosition, placedBoxes, TILE_SIZE, type Box, type BuildingType } from '@vellmoor/protocol';
+import { cellCentre, picturePosition, placedBoxes, TILE_SIZE, type BuildingType, type Rect } from '@vellmoor/protocol';
 
 /**
  * A small city drawn the way the game draws it: each plot shows its own 140 px cell, the middle
@@ -88,7 +88,7 @@ export async function cityPreview(publicDir: string): Promise<Buffer> {
     const left = Math.round(cx - w / 2);
     const top = Math.round(cy - h / 2);
     const { collision: solid, entrance } = placedBoxes(b as BuildingType, r, c);
-    const outline = (box: Box, colour: string) =>
+    const outline = (box: Rect, colour: string) =>
       `<rect x="${box.x}" y="${box.y}" width="${box.width}" height="${box.height}" fill="none" stroke="${colour}" stroke-width="2" stroke-dasharray="6 4"/>`;
     // In the city's draw order: by the middle of the solid box.
     items.push({ y: solid.y + solid.height / 2, over: { input: buf, left, top }, box: outline(solid, 'red') + (entrance ? outline(entrance, '#2f6fd6') : '') });

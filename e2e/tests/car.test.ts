@@ -4,7 +4,7 @@
 // with their purchases, and the garage cards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import type { Box } from '../../client/src/world/buildings/geometry';
+import type { Rect } from '@vellmoor/protocol';
 import { groupedNumber } from '../../client/src/ui/money';
 import { openDatabase, type OpenDatabase } from '../../server/src/db/database';
 import { cameraZoom, cityFrames, openGame, toggleSeat } from '../support/game';
@@ -82,7 +82,6 @@ async function trackCar(page: Page): Promise<() => Promise<CarProbe[]>> {
   return () => page.evaluate(() => (window as any).__carTrack);
 }
 
-
 /** Holds keys until `done` (run in the page, with `arg`) is true, then `more` frames longer. */
 async function holdUntil<A = undefined>(page: Page, keys: string[], done: (arg: A) => boolean, arg?: A, more = 0): Promise<void> {
   for (const key of keys) await page.keyboard.down(key);
@@ -121,7 +120,6 @@ function countRequests(page: Page, path: string): () => number {
   });
   return () => count;
 }
-
 
 describe('driving the jeep', () => {
   it('gets in with E, drives, turns and reverses with the keys, burning fuel, and saves the stop', async () => {
@@ -197,7 +195,7 @@ describe('driving the jeep', () => {
       );
       const target = (await page.evaluate(() =>
         (window as any).__vellmoor.buildings().find((b: any) => b.type === 'restaurantQuelbys').collisionBox,
-      )) as Box;
+      )) as Rect;
       // Above the restaurant, facing down the screen, near enough to hit it below
       // full speed (a 40-health crash is reckless driving, with an arrest).
       await setCar(page, { x: target.x + target.width / 2, y: target.y - 100, heading: 180 });

@@ -1,6 +1,6 @@
 // The plane and the grid as both sides measure them: a point, a rectangle by
-// its top-left corner and size, a plot's cell, and the cells a footprint
-// covers. Plain code.
+// its top-left corner and size or by its edges, a plot's cell, and the cells
+// a footprint covers. Plain code.
 
 /** A position, world or page pixels. */
 export interface Point {
@@ -14,6 +14,14 @@ export interface Rect {
   y: number;
   width: number;
   height: number;
+}
+
+/** A rectangle by its four edges (a car's box on the ground, an element on the page). */
+export interface Edges {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
 }
 
 /** A plot of the grid. */

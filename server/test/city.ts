@@ -1,8 +1,7 @@
 // What the client draws, worked out from the catalogue the same way: the
 // solid box and the entrance zone of a placed map object, in world pixels.
-import { buildingKeyForObject, getBuilding, type Box, type BuildingType } from '@vellmoor/protocol';
+import { buildingKeyForObject, getBuilding, type BuildingType } from '@vellmoor/protocol';
 
-export type { Box };
 export { placedBoxes } from '@vellmoor/protocol';
 
 export function recordFor(objectType: string): BuildingType | null {

@@ -2,7 +2,7 @@
 // generator and a stored city's upgrade put them, and buying at their price only
 // for a car the server believes on their forecourt.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { placedBoxes, getBuilding, SERVICE_STATION_TYPES, type Box } from '@vellmoor/protocol';
+import { placedBoxes, getBuilding, SERVICE_STATION_TYPES, type Rect } from '@vellmoor/protocol';
 import { GameClock } from '../src/clock/gameClock.ts';
 import { addServiceStations, ensureCity } from '../src/world/cityStore.ts';
 import { json, openTestDatabase, register, startTestServer, type TestServer } from './helpers.ts';
@@ -23,13 +23,13 @@ interface StationRow {
   name: string | null;
 }
 
-async function station(type: string): Promise<StationRow & { zone: Box }> {
+async function station(type: string): Promise<StationRow & { zone: Rect }> {
   const row = (await t.server.ctx.db.selectFrom('map_objects').select(['id', 'row_num', 'col_num', 'object_type', 'name']).where('object_type', '=', type).executeTakeFirstOrThrow()) as StationRow;
   const record = getBuilding(type === 'GAS_STATION' ? 'gasStation' : 'mechanic')!;
   return { ...row, zone: placedBoxes(record, row.row_num, row.col_num).entrance! };
 }
 
-const middle = (zone: Box) => ({ x: zone.x + zone.width / 2, y: zone.y + zone.height / 2 });
+const middle = (zone: Rect) => ({ x: zone.x + zone.width / 2, y: zone.y + zone.height / 2 });
 
 async function driver(fuel = 40, health = 40) {
   const player = await register(t);
@@ -114,12 +114,12 @@ describe('buying at a station', () => {
     ['a car that never left the start', async (d: Awaited<ReturnType<typeof driver>>) => {
       await d.save(d.user.start.car.x, d.user.start.car.y);
     }],
-    ['a car said to be there a moment after the start (too fast to be true)', async (d: Awaited<ReturnType<typeof driver>>, zone: Box) => {
+    ['a car said to be there a moment after the start (too fast to be true)', async (d: Awaited<ReturnType<typeof driver>>, zone: Rect) => {
       await d.save(d.user.start.car.x, d.user.start.car.y);
       now += 100;
       await d.save(middle(zone).x, middle(zone).y);
     }],
-    ['a car that was there minutes ago', async (d: Awaited<ReturnType<typeof driver>>, zone: Box) => {
+    ['a car that was there minutes ago', async (d: Awaited<ReturnType<typeof driver>>, zone: Rect) => {
       await d.save(d.user.start.car.x, d.user.start.car.y);
       now += 5_000;
       await d.save(middle(zone).x, middle(zone).y);

@@ -2,7 +2,7 @@
 // the input keys, the scene user record and the walk-to-plot state.
 import type { GameKeys } from '../controls/gameKeys';
 import type Phaser from 'phaser';
-import type { UserRecord as User } from '@vellmoor/protocol';
+import type { UserRecord as User, Point } from '@vellmoor/protocol';
 
 /** The walking figure: a sprite with the numbers the frame update plays with. */
 export type PlayerSprite = Phaser.GameObjects.Sprite & {
@@ -11,11 +11,6 @@ export type PlayerSprite = Phaser.GameObjects.Sprite & {
   energy: number;
   inVehicle: boolean;
 };
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 export interface CityParts {
   scene: Phaser.Scene;

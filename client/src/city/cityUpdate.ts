@@ -24,7 +24,10 @@ import { world } from '../world/world';
 import { CAR_TAPPED, cityEvents, cityHoldsStill, citySignIn, cityVehicle } from './plugins';
 import { getCity, type CityParts } from './cityState';
 import { cityFrameState } from './cityFrameState';
-import { carInReach, landClicked, runFrame, walkTo, type Frame, type WalkKey } from './frameUpdate';
+import { runFrame } from './frameUpdate';
+import type { Frame, WalkKey } from './frame';
+import { carInReach } from './carStep';
+import { landClicked, walkTo } from './walking';
 import { sampleUpdate, timeSteps } from './frameReadouts';
 import { getJoystick } from './joystick';
 

@@ -1,6 +1,6 @@
 // Where the player stands on the page: the walking figure with its name tag,
 // or the car with it, in page pixels. Prompts keep clear of it.
-import type { PageRect } from '../ui/clearPlacement';
+import type { Edges } from '@vellmoor/protocol';
 import { screenView, toPage } from '../engine/pageView';
 import { cityVehicle } from './plugins';
 import { getCity } from './cityState';
@@ -9,7 +9,7 @@ import { exposeDebug } from '../debug';
 /** The walking figure's drawn body around its position, world px. */
 const FIGURE = { halfWidth: 20, above: 32, below: 34 } as const;
 
-export function playerOnPage(): PageRect | null {
+export function playerOnPage(): Edges | null {
   const city = getCity();
   if (!city) return null;
   const { player, nameTag, scene } = city;

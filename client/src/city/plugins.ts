@@ -6,7 +6,7 @@
 // vehicle slot, whether the city holds still, who is playing). The city never
 // names a feature.
 // Plain code: no Phaser, no page.
-import type { EdgeRect } from '../world/buildings/geometry';
+import type { Edges } from '@vellmoor/protocol';
 import type { PlacedBuilding } from '../world/buildings/registry';
 import type { LandSpriteLike } from '../world/world';
 import { isLoggedIn } from '../session/session';
@@ -160,6 +160,6 @@ function signIn(): CitySignIn {
 }
 
 /** The car's box by its edges, as the rectangle test takes it. */
-export function carBoxEdges(box: CarBox): EdgeRect {
+export function carBoxEdges(box: CarBox): Edges {
   return { left: box.left, top: box.top, right: box.left + box.width, bottom: box.top + box.height };
 }

@@ -3,13 +3,7 @@
 // first of its candidate places, in order of preference, that keeps clear of
 // both and inside the game area; when none does, the one that covers least,
 // moved inside. Plain code: rectangles in page pixels.
-
-export interface PageRect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+import type { Edges } from '@vellmoor/protocol';
 
 /** A place for a prompt: its centre x and its top (prompts centre themselves on their left). */
 export interface PromptSpot {
@@ -25,22 +19,22 @@ export interface Size {
 /** Pixels kept between a prompt and what it must not cover. */
 export const CLEARANCE = 6;
 
-function rectAt(spot: PromptSpot, size: Size): PageRect {
+function rectAt(spot: PromptSpot, size: Size): Edges {
   return { left: spot.centreX - size.width / 2, top: spot.top, right: spot.centreX + size.width / 2, bottom: spot.top + size.height };
 }
 
-function overlap(a: PageRect, b: PageRect): number {
+function overlap(a: Edges, b: Edges): number {
   const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
   const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
   return w > 0 && h > 0 ? w * h : 0;
 }
 
-function inside(rect: PageRect, area: PageRect): boolean {
+function inside(rect: Edges, area: Edges): boolean {
   return rect.left >= area.left && rect.right <= area.right && rect.top >= area.top && rect.bottom <= area.bottom;
 }
 
 /** Moves a spot the least that puts the prompt inside the area (as far as it fits). */
-export function keepInside(spot: PromptSpot, size: Size, area: PageRect): PromptSpot {
+export function keepInside(spot: PromptSpot, size: Size, area: Edges): PromptSpot {
   const half = size.width / 2;
   const centreX = Math.min(Math.max(spot.centreX, area.left + half), Math.max(area.left + half, area.right - half));
   const top = Math.min(Math.max(spot.top, area.top), Math.max(area.top, area.bottom - size.height));
@@ -51,7 +45,7 @@ export function keepInside(spot: PromptSpot, size: Size, area: PageRect): Prompt
  * The places around `subject` (the player's figure and name tag, or the car)
  * in the order a prompt tries them after its own: above, below, right, left.
  */
-export function spotsAround(subject: PageRect, size: Size): PromptSpot[] {
+export function spotsAround(subject: Edges, size: Size): PromptSpot[] {
   const centreX = (subject.left + subject.right) / 2;
   const middle = (subject.top + subject.bottom) / 2 - size.height / 2;
   return [
@@ -67,7 +61,7 @@ export function spotsAround(subject: PageRect, size: Size): PromptSpot[] {
  * of `avoid` (grown by the clearance); else the candidate, moved inside, that
  * covers the least of them (ties go to the earlier candidate).
  */
-export function clearSpot(candidates: readonly PromptSpot[], size: Size, area: PageRect, avoid: readonly PageRect[]): PromptSpot {
+export function clearSpot(candidates: readonly PromptSpot[], size: Size, area: Edges, avoid: readonly Edges[]): PromptSpot {
   const grown = avoid.map((r) => ({ left: r.left - CLEARANCE, top: r.top - CLEARANCE, right: r.right + CLEARANCE, bottom: r.bottom + CLEARANCE }));
   const covered = (spot: PromptSpot) => grown.reduce((sum, r) => sum + overlap(rectAt(spot, size), r), 0);
   for (const spot of candidates) {

@@ -1,14 +1,10 @@
 // The flight plan of the flying coins: how many, when each leaves, where it lands.
+import type { Point } from '@vellmoor/protocol';
 
 export const COIN_COUNT = 22;
 export const COIN_STAGGER_MS = 40;
 export const COIN_FLIGHT_MS = 800;
 export const COIN_SIZE = 26;
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 /** A landing spot near the destination: up to 10 px either way on each axis. */
 export function landingSpot(centre: Point, random: () => number = Math.random): Point {

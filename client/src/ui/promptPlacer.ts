@@ -3,14 +3,15 @@
 // the places around the player (rules in clearPlacement.ts). The heads-up
 // display's boxes are read when a prompt comes up and after a resize; the
 // prompt's size when it is first placed after showing.
-import { clearSpot, spotsAround, type PageRect, type PromptSpot, type Size } from './clearPlacement';
+import type { Edges } from '@vellmoor/protocol';
+import { clearSpot, spotsAround, type PromptSpot, type Size } from './clearPlacement';
 import { exposeDebug } from '../debug';
 import { writeStyle } from './pageWrites';
 
 /** What a prompt must never cover: the player card, the balance and settings, the briefcase, the car button, the joystick, the police warning. */
 const HUD_IDS = ['playerCard', 'topRight', 'inventoryBtn', 'carButton', 'mobileController', 'policeWarning'];
 
-let hud: PageRect[] | null = null;
+let hud: Edges[] | null = null;
 /** The last place each prompt was given, and why (for the debug read-out). */
 const placements = new Map<string, unknown>();
 exposeDebug('promptPlacements', () => Object.fromEntries(placements));
@@ -18,22 +19,22 @@ const sizes = new WeakMap<HTMLElement, Size>();
 
 if (typeof window !== 'undefined') window.addEventListener('resize', () => (hud = null));
 
-function pageRect(element: Element): PageRect | null {
+function pageRect(element: Element): Edges | null {
   const box = element.getBoundingClientRect();
   if (box.width <= 0 || box.height <= 0) return null;
   return { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
 }
 
-function hudRects(): PageRect[] {
+function hudRects(): Edges[] {
   if (!hud) {
     hud = HUD_IDS.map((id) => document.getElementById(id))
       .map((element) => (element ? pageRect(element) : null))
-      .filter((rect): rect is PageRect => rect !== null);
+      .filter((rect): rect is Edges => rect !== null);
   }
   return hud;
 }
 
-function gameArea(): PageRect {
+function gameArea(): Edges {
   const game = document.getElementById('game');
   return (game && pageRect(game)) ?? { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
 }
@@ -45,7 +46,7 @@ export function promptShown(prompt: HTMLElement): void {
 }
 
 /** The game area on the page and the heads-up display's boxes in it. */
-export function gameLayout(): { area: PageRect; hud: readonly PageRect[] } {
+export function gameLayout(): { area: Edges; hud: readonly Edges[] } {
   return { area: gameArea(), hud: hudRects() };
 }
 
@@ -59,13 +60,13 @@ function sizeOf(element: HTMLElement): Size {
 }
 
 /** Places a shown prompt at `own`, or where it keeps clear of `subject` (the player on the page) and the heads-up display. */
-export function placePrompt(prompt: HTMLElement, own: PromptSpot, subject: PageRect | null): void {
+export function placePrompt(prompt: HTMLElement, own: PromptSpot, subject: Edges | null): void {
   const size = sizeOf(prompt);
   placeClear(prompt, subject ? [own, ...spotsAround(subject, size)] : [own], subject);
 }
 
 /** Places a shown element (fixed, centred on its left) at the first of `candidates` clear of `subject` and the heads-up display. */
-export function placeClear(prompt: HTMLElement, candidates: readonly PromptSpot[], subject: PageRect | null): void {
+export function placeClear(prompt: HTMLElement, candidates: readonly PromptSpot[], subject: Edges | null): void {
   const size = sizeOf(prompt);
   const avoid = subject ? [...hudRects(), subject] : hudRects();
   const spot = clearSpot(candidates, size, gameArea(), avoid);

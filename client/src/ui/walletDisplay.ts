@@ -6,17 +6,9 @@
 // one way everywhere: the grouped number.
 import { prefersReducedMotion } from './motion';
 import { announceSettled } from './announcer';
-import { toNumber, type UserRecord as User } from '@vellmoor/protocol';
+import { toNumber, type UserRecord as User, type Point } from '@vellmoor/protocol';
 import { countStep, countUpValue, COUNT_DOWN_STEP_MS, COUNT_UP_MS } from './balanceSteps';
-import {
-  coinDeparture,
-  coinEndTransform,
-  COIN_COUNT,
-  COIN_FLIGHT_MS,
-  COIN_SIZE,
-  landingSpot,
-  type Point,
-} from './coinFlight';
+import { coinDeparture, coinEndTransform, COIN_COUNT, COIN_FLIGHT_MS, COIN_SIZE, landingSpot } from './coinFlight';
 import { exposeDebug } from '../debug';
 import { coins } from './sounds';
 import { groupedNumber } from './money';

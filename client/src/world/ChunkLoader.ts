@@ -1,7 +1,8 @@
 // Fetches chunks once per run into the world record.
+import type { Point } from '@vellmoor/protocol';
 import { getChunk } from '../api/endpoints';
 import { loadChunkInto, requiredChunks } from './chunkStreaming';
-import { chunkKey, worldToChunk, type Point } from './geometry';
+import { chunkKey, worldToChunk } from './geometry';
 import { world, type ChunkRecord } from './world';
 
 /** How often each chunk has been asked of the server in this run (read by the debug handle). */

@@ -1,6 +1,7 @@
 // Where the city's camera looks, in world pixels and in chunks.
+import type { Point } from '@vellmoor/protocol';
 import type Phaser from 'phaser';
-import { worldToChunk, type Point } from './geometry';
+import { worldToChunk } from './geometry';
 
 /** Centre of the camera's visible world rectangle (kept current by follow and centerOn). */
 export function getCameraCentre(scene: Phaser.Scene): Point {

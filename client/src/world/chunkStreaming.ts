@@ -1,9 +1,9 @@
 // Which chunks are fetched, drawn and released around the camera. Plain
 // bookkeeping over the world record; drawing and fetching come in as ports.
-import type { LandRecord, MapObjectRecord } from '@vellmoor/protocol';
+import type { LandRecord, MapObjectRecord, Point } from '@vellmoor/protocol';
 import { toNumber } from '@vellmoor/protocol';
 import { CHUNK_SIZE, RENDER_DISTANCE, TILE_HEIGHT } from './constants';
-import { cellKey, chunkKey, chunkLimits, worldToChunk, type Point } from './geometry';
+import { cellKey, chunkKey, chunkLimits, worldToChunk } from './geometry';
 import type { ChunkRecord, World } from './world';
 import { isRecord } from '../api/purchaseReply';
 

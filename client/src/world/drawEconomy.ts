@@ -7,14 +7,8 @@
 // of its picture, which saves the renderer more than a third of the city's
 // pixels and lines every plot up with the buildings placed on the cells. A
 // plot at the edge of what is drawn keeps its whole picture on that side.
+import type { Rect } from '@vellmoor/protocol';
 import { CHUNK_SIZE, LAND_HEIGHT, LAND_WIDTH, TILE_HEIGHT, TILE_WIDTH, WORLD_OFFSET_X, WORLD_OFFSET_Y } from './constants';
-
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 /** Which of a plot's four neighbours are drawn. */
 export interface Neighbours {

@@ -1,9 +1,8 @@
 // What each drawn chunk put on the city, kept so that its release takes all
 // of it away again; shared by the drawing, the culling and the live refresh.
 import type Phaser from 'phaser';
-import type { MapObjectRecord } from '@vellmoor/protocol';
+import type { MapObjectRecord, Rect } from '@vellmoor/protocol';
 import type { PlacedBuilding } from './buildings/BuildingManager';
-import type { Rect } from './drawEconomy';
 
 /** What a drawn chunk put on the city, so that its release takes all of it away again. */
 export interface DrawnChunk {

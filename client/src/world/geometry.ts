@@ -1,5 +1,6 @@
 // Formulas between cells, chunks and world positions. Plain code: no
 // framework, no page.
+import type { Point, Cell } from '@vellmoor/protocol';
 import {
   CHUNK_SIZE,
   CLAMPX,
@@ -10,19 +11,9 @@ import {
   WORLD_OFFSET_Y,
 } from './constants';
 
-export interface Cell {
-  row: number;
-  col: number;
-}
-
 export interface ChunkPos {
   chunkRow: number;
   chunkCol: number;
-}
-
-export interface Point {
-  x: number;
-  y: number;
 }
 
 /** "row,col" in decimal, no spaces: cell (12, 7) is "12,7". */

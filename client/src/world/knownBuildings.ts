@@ -2,25 +2,18 @@
 // chunks fetched in this run, each with the solid box and entrance zone it
 // has once placed. Plain code over the standing rules the placement uses, so
 // a building far off the screen blocks and opens where it will when drawn.
-import { placedBoxes, toNumber, type BuildingType, type MapObjectRecord } from '@vellmoor/protocol';
+import { placedBoxes, toNumber, type BuildingType, type MapObjectRecord, type Rect } from '@vellmoor/protocol';
 import { buildingTypeFor } from './objectTypes';
 import type { ChunkRecord } from './world';
-
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 export interface KnownBuilding {
   object: MapObjectRecord;
   record: BuildingType;
   /** The map object's name; the record's texture without one. */
   name: string;
-  collisionBox: Box;
+  collisionBox: Rect;
   /** Only for buildings with an entrance. */
-  entranceBox: Box | null;
+  entranceBox: Rect | null;
 }
 
 /** The buildings of the fetched chunks (`storedUser`: the stored `user` text, which tells the player's own plots). */

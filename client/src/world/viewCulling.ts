@@ -1,9 +1,10 @@
 // Hands the renderer only what can reach into the camera's view: the border
 // pictures of near chunks, the plots and the buildings in view (what is out
 // of sight still costs a software renderer nearly as much as what is in it).
+import type { Rect } from '@vellmoor/protocol';
 import type Phaser from 'phaser';
 import type { PlacedBuilding } from './buildings/BuildingManager';
-import { centredPictureInView, inCellRange, overlaps, plotsInView, sameCellRange, type CellRange, type Rect } from './drawEconomy';
+import { centredPictureInView, inCellRange, overlaps, plotsInView, sameCellRange, type CellRange } from './drawEconomy';
 import { drawn, type DrawnChunk } from './drawnChunks';
 import { cellKey } from './geometry';
 import { landSpriteMap, type LandSprite } from './LandRenderer';

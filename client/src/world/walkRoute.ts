@@ -6,26 +6,7 @@
 // (widened by a little clearance) touches it. The shortest way over free
 // squares (eight neighbours, no cutting of corners) is then pulled straight:
 // each leg runs as far as a straight line stays clear of every box.
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-/** A box by its top-left corner and size, world pixels. */
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export interface Bounds {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+import type { Point, Rect, Edges } from '@vellmoor/protocol';
 
 /** Side of a grid square, px. */
 export const ROUTE_GRID = 20;
@@ -50,7 +31,7 @@ export function routeLength(from: Point, points: readonly Point[]): number {
  * edges included), where a walk to an entrance ends; the whole length when it
  * never does.
  */
-export function routeLengthInto(from: Point, points: readonly Point[], zone: Box): number {
+export function routeLengthInto(from: Point, points: readonly Point[], zone: Rect): number {
   let length = 0;
   let at = from;
   for (const point of points) {
@@ -63,7 +44,7 @@ export function routeLengthInto(from: Point, points: readonly Point[], zone: Box
   return length;
 }
 
-function widen(box: Box, by: number): Box {
+function widen(box: Rect, by: number): Rect {
   return { x: box.x - by, y: box.y - by, width: box.width + 2 * by, height: box.height + 2 * by };
 }
 
@@ -73,7 +54,7 @@ function widen(box: Box, by: number): Box {
  * count as within it; without, a segment that only runs along or touches an
  * edge stays clear.
  */
-function clip(a: Point, b: Point, box: Box, edges: boolean): [number, number] | null {
+function clip(a: Point, b: Point, box: Rect, edges: boolean): [number, number] | null {
   let low = 0;
   let high = 1;
   const dx = b.x - a.x;
@@ -98,7 +79,7 @@ function clip(a: Point, b: Point, box: Box, edges: boolean): [number, number] | 
 }
 
 /** Whether the segment a-b passes through the box (its inside; touching its edge is clear). */
-export function segmentCrosses(a: Point, b: Point, box: Box): boolean {
+export function segmentCrosses(a: Point, b: Point, box: Rect): boolean {
   if (Math.max(a.x, b.x) <= box.x || Math.min(a.x, b.x) >= box.x + box.width) return false;
   if (Math.max(a.y, b.y) <= box.y || Math.min(a.y, b.y) >= box.y + box.height) return false;
   return clip(a, b, box, false) !== null;
@@ -158,7 +139,7 @@ const STEP_COST = [1, 1, 1, 1, Math.SQRT2, Math.SQRT2, Math.SQRT2, Math.SQRT2];
  * straight line. A start inside a box (the walk lets a player step out of one)
  * and a goal close to a wall (a door) are taken as they are.
  */
-export function planRoute(from: Point, to: Point, boxes: readonly Box[], bounds: Bounds): Point[] | null {
+export function planRoute(from: Point, to: Point, boxes: readonly Rect[], bounds: Edges): Point[] | null {
   const solid = boxes.map((box) => widen(box, ROUTE_CLEARANCE));
   const clear = (a: Point, b: Point) => !solid.some((box) => segmentCrosses(a, b, box));
   if (clear(from, to)) return [{ x: to.x, y: to.y }];
@@ -172,7 +153,7 @@ export function planRoute(from: Point, to: Point, boxes: readonly Box[], bounds:
   const rows = Math.max(1, Math.ceil((bottom - top) / ROUTE_GRID));
   // 2: the square touches a box; 1: it only comes within the clearance of one.
   const blocked = new Uint8Array(cols * rows);
-  const mark = (box: Box, value: number) => {
+  const mark = (box: Rect, value: number) => {
     const c0 = Math.max(0, Math.floor((box.x - left) / ROUTE_GRID));
     const c1 = Math.min(cols - 1, Math.floor((box.x + box.width - left) / ROUTE_GRID));
     const r0 = Math.max(0, Math.floor((box.y - top) / ROUTE_GRID));

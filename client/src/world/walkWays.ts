@@ -1,8 +1,9 @@
 // The ways the walking figure finds around the city's buildings: every
 // building of the fetched chunks blocks, drawn or not.
+import type { Point } from '@vellmoor/protocol';
 import { knownBuildings, type KnownBuilding } from './knownBuildings';
 import { storedUser } from './storedUser';
-import { planRoute, type Point } from './walkRoute';
+import { planRoute } from './walkRoute';
 import { world } from './world';
 
 /** The buildings of every chunk fetched in this run. */

@@ -5,16 +5,8 @@ import type { BuildingType } from '@vellmoor/protocol';
 import { BuildingRegistry, type PlacedBuilding } from '../../src/world/buildings/registry';
 import type { CityCar, DrivingInput } from '../../src/city/plugins';
 import type { CarButtonState } from '../../src/controls/carButton';
-import {
-  createFrameState,
-  runFrame,
-  type Directions,
-  type Frame,
-  type FrameEnd,
-  type FramePlugins,
-  type FramePlayer,
-  type WalkKey,
-} from '../../src/city/frameUpdate';
+import { createFrameState, type Directions, type Frame, type FrameEnd, type FramePlugins, type FramePlayer, type WalkKey } from '../../src/city/frame';
+import { runFrame } from '../../src/city/frameUpdate';
 import { WORLD_BOTTOM, WORLD_LEFT, WORLD_RIGHT, WORLD_TOP } from '../../src/world/constants';
 import { planRoute } from '../../src/world/walkRoute';
 import type { LandSpriteLike } from '../../src/world/world';

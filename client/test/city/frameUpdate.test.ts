@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  animationSpeed,
-  landClicked,
-  walkTo,
-  walkToward,
-  type Directions,
-  type StickInput,
-  type WalkKey,
-} from '../../src/city/frameUpdate';
+import type { Directions, StickInput, WalkKey } from '../../src/city/frame';
+import { animationSpeed, landClicked, walkTo, walkToward } from '../../src/city/walking';
 import { land } from '../buildings/fixtures';
 import { building, FakeCar, rig } from './frameFixtures';
 

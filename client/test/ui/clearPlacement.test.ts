@@ -1,12 +1,13 @@
+import type { Edges } from '@vellmoor/protocol';
 import { describe, expect, it } from 'vitest';
-import { CLEARANCE, clearSpot, keepInside, spotsAround, type PageRect } from '../../src/ui/clearPlacement';
+import { CLEARANCE, clearSpot, keepInside, spotsAround } from '../../src/ui/clearPlacement';
 
-const area: PageRect = { left: 0, top: 0, right: 400, bottom: 800 };
+const area: Edges = { left: 0, top: 0, right: 400, bottom: 800 };
 const size = { width: 120, height: 60 };
 /** The player's figure and name tag in the middle of the screen. */
-const player: PageRect = { left: 180, top: 350, right: 220, bottom: 450 };
+const player: Edges = { left: 180, top: 350, right: 220, bottom: 450 };
 /** The player card at the top left and the balance at the top right. */
-const hud: PageRect[] = [
+const hud: Edges[] = [
   { left: 10, top: 10, right: 180, bottom: 70 },
   { left: 250, top: 10, right: 390, bottom: 70 },
 ];
@@ -24,14 +25,14 @@ describe('where a prompt goes', () => {
   });
 
   it('goes below the player when the player stands under the heads-up display', () => {
-    const high: PageRect = { left: 60, top: 60, right: 100, bottom: 160 };
+    const high: Edges = { left: 60, top: 60, right: 100, bottom: 160 };
     const spot = clearSpot([{ centreX: 80, top: 30 }, ...spotsAround(high, size)], size, area, [...hud, high]);
     expect(spot).toEqual({ centreX: 80, top: 160 + CLEARANCE });
   });
 
   it('never leaves the game area, and where nothing is clear it covers the least', () => {
-    const tiny: PageRect = { left: 0, top: 0, right: 130, bottom: 70 };
-    const everywhere: PageRect[] = [{ left: 0, top: 0, right: 130, bottom: 35 }];
+    const tiny: Edges = { left: 0, top: 0, right: 130, bottom: 70 };
+    const everywhere: Edges[] = [{ left: 0, top: 0, right: 130, bottom: 35 }];
     const spot = clearSpot([{ centreX: -50, top: -40 }], size, tiny, everywhere);
     expect(spot.centreX - size.width / 2).toBeGreaterThanOrEqual(0);
     expect(spot.top + size.height).toBeLessThanOrEqual(70);

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { getBuilding, type MapObjectRecord } from '@vellmoor/protocol';
+import { getBuilding, type MapObjectRecord, type Point, type Rect } from '@vellmoor/protocol';
 import { BuildingRegistry } from '../../src/world/buildings/registry';
 import { picturePosition, placedFields } from '../../src/world/buildings/placement';
 import { knownBuildings } from '../../src/world/knownBuildings';
-import { planRoute, routeLength, routeLengthInto, segmentCrosses, type Box, type Point } from '../../src/world/walkRoute';
+import { planRoute, routeLength, routeLengthInto, segmentCrosses } from '../../src/world/walkRoute';
 import { land } from '../buildings/fixtures';
 
 const CITY = { left: 0, top: 0, right: 14000, bottom: 8400 };
 
 /** Walks the route in steps of `speed` px as the frame does, and says whether the step test ever stopped it. */
-function walkable(from: Point, route: Point[], boxes: Box[], speed = 3): boolean {
+function walkable(from: Point, route: Point[], boxes: Rect[], speed = 3): boolean {
   const registry = new BuildingRegistry(CITY);
   // Each box as a building whose solid box is exactly it.
   for (const box of boxes) {

@@ -1,16 +1,9 @@
 // Where a placed building stands: its picture's position, its solid box and
 // its entrance zone, worked out from its catalogue record. The client places
 // buildings by these rules; the art and the city generator are drawn to them.
+import type { Rect } from '../geometry.ts';
 import { cellCentre, TILE_SIZE } from '../world.ts';
 import type { BuildingType } from './types.ts';
-
-/** A box by its top-left corner and size, world pixels. */
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 type ShiftFields = Pick<BuildingType, 'scale' | 'fixX' | 'fixY'>;
 
@@ -54,7 +47,7 @@ export function standingX(pictureX: number, record: ShiftFields): number {
 }
 
 /** The solid box: collision width x height around (x, y) moved by the offsets; it does not scale. */
-export function collisionBoxAt(x: number, y: number, record: Pick<BuildingType, 'collision'>): Box {
+export function collisionBoxAt(x: number, y: number, record: Pick<BuildingType, 'collision'>): Rect {
   const { width, height, offsetX, offsetY } = record.collision;
   return { x: x - width / 2 + offsetX, y: y - height / 2 + offsetY, width, height };
 }
@@ -74,7 +67,7 @@ export function drawOrderY(x: number, y: number, record: Pick<BuildingType, 'col
  * zone around (x, y) moved by its offsets, or else a 50 x 40 zone centred on x, from 10 px
  * above the box's bottom edge to 30 px below it.
  */
-export function entranceBoxAt(x: number, y: number, collisionBox: Box, record: Pick<BuildingType, 'entrance'>): Box {
+export function entranceBoxAt(x: number, y: number, collisionBox: Rect, record: Pick<BuildingType, 'entrance'>): Rect {
   const own = record.entrance;
   if (own) return { x: x - own.width / 2 + own.offsetX, y: y - own.height / 2 + own.offsetY, width: own.width, height: own.height };
   return { x: x - 25, y: collisionBox.y + collisionBox.height - 10, width: 50, height: 40 };
@@ -85,7 +78,7 @@ export function placedBoxes(
   record: BuildingType,
   row: number,
   col: number,
-): { collision: Box; entrance: Box | null } {
+): { collision: Rect; entrance: Rect | null } {
   const picture = picturePosition(cellCentre(row, col), record);
   const x = standingX(picture.x, record);
   const collision = collisionBoxAt(x, picture.y, record);

@@ -4,7 +4,7 @@
 // car stands at every visit. A save from anywhere else leaves the place as it
 // was. The service stations sell at their own price only to a car believed to
 // stand on their forecourt, never on the client's word alone.
-import { insideCity, type Box, type StartPlace } from '@vellmoor/protocol';
+import { insideCity, type Rect, type StartPlace } from '@vellmoor/protocol';
 
 /** Frames a second the fastest displays drive the car (the driving model moves it per frame). */
 export const FRAMES_A_SECOND = 150;
@@ -32,7 +32,7 @@ export function believable(known: CarPlace | null, next: { x: number; y: number 
 }
 
 /** Whether the car believed at `known` stands in `zone` at `now`. */
-export function standsIn(known: CarPlace | null, zone: Box, now: number): boolean {
+export function standsIn(known: CarPlace | null, zone: Rect, now: number): boolean {
   if (!known || now - known.at > PLACE_FRESH_MS) return false;
   return known.x >= zone.x && known.x <= zone.x + zone.width && known.y >= zone.y && known.y <= zone.y + zone.height;
 }

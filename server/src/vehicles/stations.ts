@@ -1,7 +1,7 @@
 // The city's service stations as the car services see them: the gas station
 // for fuel, the mechanic for repairs, each with the forecourt a car stands on
 // to buy at the station's price (the same zone the client shows its prompt in).
-import { buildingKeyForObject, getBuilding, placedBoxes, SERVICE_STATION_TYPES, type Box } from '@vellmoor/protocol';
+import { buildingKeyForObject, getBuilding, placedBoxes, SERVICE_STATION_TYPES, type Rect } from '@vellmoor/protocol';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Service } from './prices.ts';
@@ -9,7 +9,7 @@ import type { Service } from './prices.ts';
 export interface Station {
   name: string;
   /** Its forecourt, world pixels. */
-  zone: Box;
+  zone: Rect;
 }
 
 /** The station for `service` with this map object id, or null when the id names no such station. */

@@ -1,8 +1,9 @@
 // The doors' rules: the zone in front of a door picture, which door the
 // interaction key means, what it does there, and when a door swings.
 // Plain code: no Phaser, no page.
+import type { Rect } from '@vellmoor/protocol';
 import type { DoorRecord } from './maps/mapFormat';
-import type { PiecePlacement, Rect } from './loaders/tileTypes';
+import type { PiecePlacement } from './loaders/tileTypes';
 
 export const DOOR_ZONE_WIDTH = 140;
 export const DOOR_ZONE_HEIGHT = 50;

@@ -1,5 +1,6 @@
 // The guards' rules: which way a guard faces, and its wandering around home
 // with a line on arrival. Plain code: no Phaser, no page.
+import type { Point } from '@vellmoor/protocol';
 import type { Facing, GuardRecord } from './maps/mapFormat';
 
 /** Frames of the guard sheet: facing south, east, north and west. */
@@ -9,11 +10,6 @@ export const SPEECH_GAP_MS = 5000;
 export const MIN_PATROL_DISTANCE = 32;
 export const REST_MIN_MS = 1000;
 export const REST_MAX_MS = 3000;
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 /** A guard with the fields the interior adds at run time; `x`, `y` stay its map tile. */
 export interface PatrolState extends GuardRecord {

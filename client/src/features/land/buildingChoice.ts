@@ -2,10 +2,9 @@
 // filters and tag colours, the placement check over the drawn plots, where
 // the build bubble and the entrance prompts stand on screen, and which plot
 // markers a new house replaces. Plain code: no Phaser, no page.
-import { footprintCells, toNumber, type BuildingType } from '@vellmoor/protocol';
+import { footprintCells, toNumber, type BuildingType, type Rect } from '@vellmoor/protocol';
 import { cellKey } from '../../world/geometry';
 import type { LandSpriteLike } from '../../world/world';
-import type { Box } from '../../world/buildings/geometry';
 import { toPage, type ScreenView } from '../../engine/pageView';
 
 /** The chooser's category bar, in bar order: label and filter value. */
@@ -156,7 +155,7 @@ export const PROMPT_ABOVE = 55;
 export const BUILDER_PROMPT_OFFSET = 50;
 
 /** Where a prompt is drawn for an entrance zone: centred on `left`, its top at `top`. */
-export function promptPosition(view: ScreenView, entrance: Box, offset = 0): { left: number; top: number } {
+export function promptPosition(view: ScreenView, entrance: Rect, offset = 0): { left: number; top: number } {
   const at = toPage(view, entrance.x + entrance.width / 2, entrance.y);
   return { left: at.x + offset, top: at.y - PROMPT_ABOVE };
 }

@@ -1,7 +1,8 @@
 // Catalogue pictures in the cards of the chooser and the saved-house view:
 // each shows its building alone, filling the card (thumbnailFit.ts). The
 // drawn part of a picture is measured once, on a small copy of it.
-import { drawnBox, fitDrawn, type Rect } from './thumbnailFit';
+import type { Rect } from '@vellmoor/protocol';
+import { drawnBox, fitDrawn } from './thumbnailFit';
 
 /** Width of the copy a picture is measured on. */
 const MEASURE_WIDTH = 128;

@@ -3,13 +3,7 @@
 // building's picture is centred off its plots, so one side of it is empty),
 // which in a small card left the building tiny and pushed to one edge.
 // Plain code: the page adapter (thumbnail.ts) measures and places.
-
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { Rect } from '@vellmoor/protocol';
 
 /** Pixels fainter than this count as empty. */
 const SEEN_ALPHA = 16;

@@ -2,10 +2,9 @@
 // with a shadow and a name tag, placed every frame from their interpolated
 // track and depth-sorted like the player. Nothing is allocated per frame.
 import type Phaser from 'phaser';
-import type { LiveFacing } from '@vellmoor/protocol';
+import type { LiveFacing, Point } from '@vellmoor/protocol';
 import { CAR_DISPLAY, CITY_CAR_TYPE } from '../../world/carLook';
 import type { PresenceView, RemotePlayer } from './presence';
-import type { Point } from './tracks';
 import { textResolution } from '../../engine/pixelRatio';
 import { addFigureShadow } from '../../world/figureShadow';
 

@@ -1,17 +1,13 @@
 // Where another player is drawn between its updates: each update is kept with
 // the time it came, and the figure is drawn a little in the past, moving in a
 // straight line between the two updates around that moment. Plain code.
+import type { Point } from '@vellmoor/protocol';
 
 /** How far in the past others are drawn: one send interval and one server tick, with room to spare, ms. */
 export const INTERPOLATION_DELAY_MS = 200;
 /** A jump longer than this between two updates is drawn as a jump, not a slide, px. */
 export const SNAP_DISTANCE = 600;
 const SNAPSHOTS = 8;
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 /** The last few positions of one player, oldest first, in a fixed ring. */
 export class Track {

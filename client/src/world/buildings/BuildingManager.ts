@@ -2,13 +2,12 @@
 // grow-in, and, when that ends, gives it its solid box and entrance marker.
 // The rules live in placement.ts and registry.ts; this is the scene side.
 import Phaser from 'phaser';
-import { getBuilding, isPlotMarker, sameId, DEFAULT_BUILDING_KEY, type BuildingType, type MapObjectRecord } from '@vellmoor/protocol';
+import { getBuilding, isPlotMarker, sameId, DEFAULT_BUILDING_KEY, type BuildingType, type MapObjectRecord, type Edges } from '@vellmoor/protocol';
 import { cachedUserId } from '../objectTypes';
 import { storedUser } from '../storedUser';
 import { cellKey } from '../geometry';
 import { prefersReducedMotion } from '../../ui/motion';
 import { world, type LandSpriteLike } from '../world';
-import type { EdgeRect } from './geometry';
 import { drawOrderY, entranceMarker, picturePosition, placedFields, standingX, walkFootprint, type FootprintWalk } from './placement';
 import { BuildingRegistry, type NearestBuilding, type PlacedBuilding } from './registry';
 
@@ -210,12 +209,12 @@ export function isBlocked(currentX: number, currentY: number, nextX: number, nex
   return registry.isBlocked(currentX, currentY, nextX, nextY);
 }
 
-export function isRectangleBlocked(rectangle: EdgeRect): boolean {
+export function isRectangleBlocked(rectangle: Edges): boolean {
   return registry.isRectangleBlocked(rectangle);
 }
 
 /** Whether a building's picture hides something over `rect` drawn in order by `y`. */
-export function isHiddenBehindBuilding(rectangle: EdgeRect, y: number): boolean {
+export function isHiddenBehindBuilding(rectangle: Edges, y: number): boolean {
   return registry.hides(rectangle, y);
 }
 

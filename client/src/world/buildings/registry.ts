@@ -1,9 +1,8 @@
 // Every placed building, in placement order, with an index by type and the
 // spatial questions the frame update asks. Plain code: the picture and its
 // markers are whatever the scene drew, only read through this record.
-import type { BuildingType } from '@vellmoor/protocol';
+import type { BuildingType, Rect, Edges } from '@vellmoor/protocol';
 import type { Destroyable, LandSpriteLike } from '../world';
-import type { Box, EdgeRect } from './geometry';
 import { collisionBoxAt, drawOrderY, entranceBoxAt, standingX, type PlacedFields } from './placement';
 import { CellIndex } from './spatialIndex';
 
@@ -21,13 +20,13 @@ export interface PlacedBuilding<L extends LandSpriteLike = LandSpriteLike> exten
   x: number;
   y: number;
   /** Set when the grow-in ends. */
-  collisionBox: Box | null;
+  collisionBox: Rect | null;
   /** Set when the grow-in ends, for buildings with an entrance. */
-  entranceBox: Box | null;
+  entranceBox: Rect | null;
   /** Where the picture's drawn (not empty) part lies once grown in, world pixels, when known. */
-  pictureBounds: Box | null;
+  pictureBounds: Rect | null;
   /** Set when the grow-in ends: the part of the picture that hides whoever is behind the building. */
-  coverBox: Box | null;
+  coverBox: Rect | null;
   /** The scene's picture and entrance marker, where drawn. */
   picture: Destroyable | null;
   entranceShadow: Destroyable | null;
@@ -41,13 +40,6 @@ export interface NearestBuilding<L extends LandSpriteLike = LandSpriteLike> {
   distance: number;
 }
 
-export interface Bounds {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
 export interface NewBuilding<L extends LandSpriteLike> extends PlacedFields {
   land: L;
   footprint: L[];
@@ -55,7 +47,7 @@ export interface NewBuilding<L extends LandSpriteLike> extends PlacedFields {
   x: number;
   y: number;
   picture?: Destroyable | null;
-  pictureBounds?: Box | null;
+  pictureBounds?: Rect | null;
 }
 
 export class BuildingRegistry<L extends LandSpriteLike = LandSpriteLike> {
@@ -68,13 +60,13 @@ export class BuildingRegistry<L extends LandSpriteLike = LandSpriteLike> {
   private readonly entrances = new CellIndex<PlacedBuilding<L>>();
   private readonly covers = new CellIndex<PlacedBuilding<L>>();
   private nextSeq = 1;
-  private readonly worldBounds: Readonly<Bounds>;
+  private readonly worldBounds: Readonly<Edges>;
 
   /**
    * `stepBounds` is read at every step test; the rectangle test uses the copy
    * taken here.
    */
-  constructor(private readonly stepBounds: Readonly<Bounds>) {
+  constructor(private readonly stepBounds: Readonly<Edges>) {
     this.worldBounds = { left: stepBounds.left, top: stepBounds.top, right: stepBounds.right, bottom: stepBounds.bottom };
   }
 
@@ -143,7 +135,7 @@ export class BuildingRegistry<L extends LandSpriteLike = LandSpriteLike> {
   }
 
   /** A rectangle is blocked outside the world bounds or touching any building's box. */
-  isRectangleBlocked(rect: EdgeRect): boolean {
+  isRectangleBlocked(rect: Edges): boolean {
     const b = this.worldBounds;
     if (rect.left < b.left || rect.right > b.right || rect.top < b.top || rect.bottom > b.bottom) return true;
     return this.solid.touches(rect);
@@ -153,7 +145,7 @@ export class BuildingRegistry<L extends LandSpriteLike = LandSpriteLike> {
    * Whether a building hides something drawn over `rect` in order by `y` (the player, a car):
    * a building drawn after it (its solid box's middle lower down) whose picture covers the rect.
    */
-  hides(rect: EdgeRect, y: number): boolean {
+  hides(rect: Edges, y: number): boolean {
     return this.covers.touches(rect, (b) => drawOrderY(standingX(b.x, b.record), b.y, b.record) > y);
   }
 

@@ -1,11 +1,12 @@
 // The same three questions answered by walking every building in placement
 // order: the reference that the cell index must agree with.
-import { boxHolds, boxTouches, type EdgeRect } from './geometry';
-import type { Bounds, PlacedBuilding } from './registry';
+import type { Edges } from '@vellmoor/protocol';
+import { boxHolds, boxTouches } from './geometry';
+import type { PlacedBuilding } from './registry';
 
 export function scanIsBlocked(
   buildings: readonly PlacedBuilding[],
-  bounds: Bounds,
+  bounds: Edges,
   currentX: number,
   currentY: number,
   nextX: number,
@@ -20,7 +21,7 @@ export function scanIsBlocked(
   return false;
 }
 
-export function scanIsRectangleBlocked(buildings: readonly PlacedBuilding[], bounds: Bounds, rect: EdgeRect): boolean {
+export function scanIsRectangleBlocked(buildings: readonly PlacedBuilding[], bounds: Edges, rect: Edges): boolean {
   if (rect.left < bounds.left || rect.right > bounds.right || rect.top < bounds.top || rect.bottom > bounds.bottom) return true;
   return buildings.some((b) => b.collisionBox !== null && boxTouches(b.collisionBox, rect));
 }

@@ -3,7 +3,7 @@
 // edges reach (edges included), so points and rectangles on an edge find it.
 // Each cell keeps its boxes' edges side by side in one flat number list, so a
 // query reads one short run of numbers instead of chasing building records.
-import type { Box, EdgeRect } from './geometry';
+import type { Rect, Edges } from '@vellmoor/protocol';
 
 /** Side of an index cell, world pixels: the plot spacing. */
 export const INDEX_CELL = 140;
@@ -33,7 +33,7 @@ export class CellIndex<T extends Indexed> {
   /** The entries themselves, slot by slot, in the same order. */
   private readonly items: (T[] | undefined)[] = new Array(SPAN * SPAN);
 
-  insert(item: T, box: Box): void {
+  insert(item: T, box: Rect): void {
     const right = box.x + box.width;
     const bottom = box.y + box.height;
     this.forCells(box.x, box.y, right, bottom, (key) => {
@@ -48,7 +48,7 @@ export class CellIndex<T extends Indexed> {
     });
   }
 
-  remove(item: T, box: Box): void {
+  remove(item: T, box: Rect): void {
     this.forCells(box.x, box.y, box.x + box.width, box.y + box.height, (key) => {
       const items = this.items[key];
       const at = items ? items.indexOf(item) : -1;
@@ -93,7 +93,7 @@ export class CellIndex<T extends Indexed> {
   }
 
   /** Whether a box overlaps or touches the rectangle (and, with `test`, its item passes it). */
-  touches(rect: EdgeRect, test?: (item: T) => boolean): boolean {
+  touches(rect: Edges, test?: (item: T) => boolean): boolean {
     const { left, right, top, bottom } = rect;
     if (Number.isNaN(left) || Number.isNaN(right) || Number.isNaN(top) || Number.isNaN(bottom)) return false;
     const c0 = cellOf(left);

@@ -1,6 +1,7 @@
 // The interior's piece types and where a piece goes: its picture's place,
 // size and draw order, and the solid rectangle that blocks the player.
 // Plain code: no Phaser, no page.
+import type { Rect } from '@vellmoor/protocol';
 
 export interface Collision {
   offsetX?: number;
@@ -53,13 +54,6 @@ export const PROP_PIECES: Readonly<Record<string, string>> = Object.freeze({
   L: 'lamp',
   G: 'security',
 });
-
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 export interface PiecePlacement {
   /** Top-left corner of the picture. */
