@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
-import { engineBuild } from './scripts/engineBuild.ts';
+import { engineBuild, packagedEngineParts } from './scripts/engineBuild.ts';
 import { serviceWorker } from './scripts/serviceWorkerPlugin.ts';
 import { startDownloads } from './scripts/startDownloads.ts';
 import type { PicturePack } from './src/start/picturePack.ts';
@@ -40,6 +40,7 @@ export default defineConfig({
   define: { __PICTURE_PACK__: picturePack, __SOUND_PACK__: soundPack },
   plugins: [
     engineBuild(import.meta.dirname),
+    packagedEngineParts(),
     packedPictures(),
     startDownloads(JSON.parse(picturePack) as PicturePack | null),
     // The offline copy keeps the packs, not the files they stand in for.

@@ -365,4 +365,37 @@ describe('an entrance fee that is not paid', () => {
       await close();
     }
   });
+
+  it("when the interior's own script cannot be fetched: an error, nothing paid, and the next try goes in", async () => {
+    const session = await newPlayer();
+    const { page, close } = await openSignedIn(session);
+    try {
+      const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')));
+      // The city runs without the interior's script: it comes only with a visit.
+      expect((await scripts()).filter((p) => p.includes('BlackMarketScene'))).toEqual([]);
+      const fees: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/api/pay-entrance-fee')) fees.push(request.url());
+      });
+      await page.route('**/assets/BlackMarketScene-*.js', (route) => route.abort('connectionrefused'));
+      await standAtPortal(page);
+      await tapVisit(page);
+      await shownError(page);
+      expect(await page.textContent('#messageTitle')).toBe('Error');
+      expect(await page.textContent('#messageText')).toBe('The black market could not be opened. Check your connection and try again.');
+      expect(await page.isVisible('#loadingOverlay')).toBe(false);
+      expect(fees).toEqual([]);
+      expect(await balance(page)).toBe(groupedNumber(session.user.wallet));
+      expect(await page.evaluate(() => (window as any).__vellmoor.game().scene.isActive('MainScene'))).toBe(true);
+
+      // The line is back: the same prompt fetches the script, pays once and goes in.
+      await page.unroute('**/assets/BlackMarketScene-*.js');
+      await page.click('#messageOk');
+      await tapVisit(page);
+      await page.waitForFunction(() => (window as any).__vellmoor.blackMarket().active, null, { timeout: 20_000 });
+      expect(fees).toHaveLength(1);
+    } finally {
+      await close();
+    }
+  });
 });

@@ -14,6 +14,7 @@ import { healthPlugin } from '../features/health/wireHospital';
 import { landPlugin } from '../features/land/landPlugin';
 import { livePlugin } from '../features/live/startLive';
 import { getAuth } from './account';
+import { loadBlackMarket } from './blackMarket';
 
 /** Who plays, from the account; the arrest screen holds the city still. */
 const accountPlugin: CityPlugin = {
@@ -27,7 +28,7 @@ const accountPlugin: CityPlugin = {
 
 export const cityPlugins: readonly CityPlugin[] = [
   accountPlugin,
-  landPlugin({ enterPortal: (building, hidePrompt) => void payEntranceFee(building, hidePrompt) }),
+  landPlugin({ enterPortal: (building, hidePrompt) => void payEntranceFee(building, hidePrompt, loadBlackMarket) }),
   foodPlugin,
   healthPlugin,
   carPlugin({ carSaved: showPoliceWarningIn }),

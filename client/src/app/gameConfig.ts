@@ -1,5 +1,4 @@
 import Phaser from 'phaser';
-import { BlackMarketScene } from '../features/blackmarket/BlackMarketScene';
 import { MainScene } from '../city/MainScene';
 import { backingSize, screenRatio } from '../engine/pixelRatio';
 
@@ -18,7 +17,6 @@ export function gameConfig(width: number, height: number, ratio = screenRatio())
     // Sizing is ours (see bootstrap): the framework's own parent polling would
     // undo the rule that keeps the game's size while an on-screen keyboard is open.
     scale: { mode: Phaser.Scale.NONE, zoom: backing.zoom },
-    physics: { default: 'arcade', arcade: { debug: false } },
     // The game plays its sounds itself (ui/audio.ts), from the player's first
     // gesture: the engine's own audio would make its audio context at once,
     // which the browser refuses (warning) until the player has touched the page.
@@ -37,6 +35,7 @@ export function gameConfig(width: number, height: number, ratio = screenRatio())
     // itself): the loader's own queue moves on only with the engine's frames,
     // which wait while the city loads under the loading screen.
     loader: { maxParallelDownloads: Infinity },
-    scene: [MainScene, BlackMarketScene],
+    // The black market's scene joins the first time a player enters it (app/blackMarket.ts).
+    scene: [MainScene],
   };
 }

@@ -23,7 +23,6 @@ import Data from 'phaser-src/data';
 import Masks from 'phaser-src/display/mask';
 import DOM from 'phaser-src/dom';
 import Events from 'phaser-src/events';
-import Filters from 'phaser-src/filters';
 import Game from 'phaser-src/core/Game';
 import DisplayList from 'phaser-src/gameobjects/DisplayList';
 import GameObjectCreator from 'phaser-src/gameobjects/GameObjectCreator';
@@ -36,9 +35,6 @@ import GameObject from 'phaser-src/gameobjects/GameObject';
 import Graphics from 'phaser-src/gameobjects/graphics/Graphics';
 import 'phaser-src/gameobjects/graphics/GraphicsFactory';
 import 'phaser-src/gameobjects/graphics/GraphicsCreator';
-import Group from 'phaser-src/gameobjects/group/Group';
-import 'phaser-src/gameobjects/group/GroupFactory';
-import 'phaser-src/gameobjects/group/GroupCreator';
 import Image from 'phaser-src/gameobjects/image/Image';
 import 'phaser-src/gameobjects/image/ImageFactory';
 import 'phaser-src/gameobjects/image/ImageCreator';
@@ -57,9 +53,7 @@ import 'phaser-src/gameobjects/shape/ellipse/EllipseFactory';
 import Rectangle from 'phaser-src/gameobjects/shape/rectangle/Rectangle';
 import 'phaser-src/gameobjects/shape/rectangle/RectangleFactory';
 import Input from 'phaser-src/input';
-import AudioFile from 'phaser-src/loader/filetypes/AudioFile';
 import BinaryFile from 'phaser-src/loader/filetypes/BinaryFile';
-import HTML5AudioFile from 'phaser-src/loader/filetypes/HTML5AudioFile';
 import ImageFile from 'phaser-src/loader/filetypes/ImageFile';
 import JSONFile from 'phaser-src/loader/filetypes/JSONFile';
 import SpriteSheetFile from 'phaser-src/loader/filetypes/SpriteSheetFile';
@@ -72,14 +66,13 @@ import DegToRad from 'phaser-src/math/DegToRad';
 import FloatBetween from 'phaser-src/math/FloatBetween';
 import RadToDeg from 'phaser-src/math/RadToDeg';
 import Vector2 from 'phaser-src/math/Vector2';
-import Arcade from 'phaser-src/physics/arcade';
 import Plugins from 'phaser-src/plugins';
-import Renderer from 'phaser-src/renderer';
+import CanvasRenderer from 'phaser-src/renderer/canvas/CanvasRenderer';
+import WebGLRenderer from 'phaser-src/renderer/webgl/WebGLRenderer';
 import Scale from 'phaser-src/scale';
 import ScaleModes from 'phaser-src/renderer/ScaleModes';
 import Scene from 'phaser-src/scene/Scene';
 import Scenes from 'phaser-src/scene';
-import Sound from 'phaser-src/sound';
 import Structs from 'phaser-src/structs';
 import Textures from 'phaser-src/textures';
 import Time from 'phaser-src/time';
@@ -97,7 +90,6 @@ const Phaser = Extend(false, {
   Display: { Masks },
   DOM,
   Events,
-  Filters,
   Game,
   GameObjects: {
     DisplayList,
@@ -109,7 +101,6 @@ const Phaser = Extend(false, {
     BuildGameObjectAnimation,
     GameObject,
     Graphics,
-    Group,
     Image,
     Layer,
     Sprite,
@@ -121,20 +112,18 @@ const Phaser = Extend(false, {
   Input,
   Loader: {
     Events: LoaderEvents,
-    FileTypes: { AudioFile, BinaryFile, HTML5AudioFile, ImageFile, JSONFile, SpriteSheetFile },
+    FileTypes: { BinaryFile, ImageFile, JSONFile, SpriteSheetFile },
     File,
     FileTypesManager,
     LoaderPlugin,
   },
   Math: { Between: MathBetween, DegToRad, FloatBetween, RadToDeg, Vector2 },
-  Physics: { Arcade },
   Plugins,
-  Renderer,
+  Renderer: { Canvas: { CanvasRenderer }, WebGL: { WebGLRenderer } },
   Scale,
   ScaleModes,
   Scene,
   Scenes,
-  Sound,
   Structs,
   Textures,
   Time,

@@ -42,12 +42,43 @@ export function updateLoadingProgress(percent: number): void {
   byId('loading-box')?.setAttribute('aria-valuenow', String(whole));
 }
 
+/** The picture last asked for: one still on its way when a later one is asked for is not shown. */
+let wantedSplash: string | null = null;
+
+/**
+ * Shows `path` as the loading screen's picture, once it is in: the old one
+ * stays until then. The new picture starts its slow zoom from the start in
+ * the same moment, so that it is first painted at the size the first picture
+ * was (not grown by the zoom so far), and a phone's audit keeps the loading
+ * screen's first paint as its largest.
+ */
 export function setSplash(path: string): void {
   const image = byId('loading-image');
-  if (image instanceof HTMLImageElement) image.src = path;
+  if (!(image instanceof HTMLImageElement)) return;
+  wantedSplash = path;
   // Narrow screens show the picture whole at the top, a blurred copy of it behind (page.css).
   // The page's address, not the stylesheet's, is what the path is relative to.
-  byId('loading-screen')?.style.setProperty('--splash', `url("${new URL(path, document.baseURI).href}")`);
+  const showBehind = () => byId('loading-screen')?.style.setProperty('--splash', `url("${new URL(path, document.baseURI).href}")`);
+  if (image.getAttribute('src') === path) {
+    showBehind();
+    return;
+  }
+  const show = () => {
+    if (wantedSplash !== path) return;
+    image.src = path;
+    restartAnimation(image);
+    showBehind();
+  };
+  const next = new Image();
+  next.src = path;
+  // A picture that cannot be read is handed over all the same, as the page would show it.
+  next.decode().then(show, show);
+}
+
+function restartAnimation(element: HTMLElement): void {
+  element.style.animation = 'none';
+  void element.offsetWidth; // the style without the animation is applied before it comes back
+  element.style.animation = '';
 }
 
 export function loadRandomSplash(): void {

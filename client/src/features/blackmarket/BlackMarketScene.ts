@@ -3,6 +3,7 @@
 // that swing or stay locked, cash boxes to collect, and the exit that resumes
 // the paused city where it was.
 import Phaser from 'phaser';
+import '../../engine/arcadePhysics';
 import { toNumber, type UserRecord as User } from '@vellmoor/protocol';
 import { refreshPlayer } from '../../session/player';
 import { credit } from '../../api';
@@ -23,7 +24,9 @@ import { MapLoader, type BuiltInterior, type DoorZone, type Guard, type RewardPi
 import { spawnPoint, type DoorRecord } from './maps/mapFormat';
 import { market01 } from './maps/market01';
 
-export const BLACK_MARKET_SCENE_KEY = 'BlackMarketScene';
+import { BLACK_MARKET_SCENE_KEY } from './sceneKey';
+
+export { BLACK_MARKET_SCENE_KEY };
 
 const DOOR_FRAME_RATE = 12;
 /** The door button's words. */
@@ -51,7 +54,8 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
   private leaving = false;
 
   constructor() {
-    super({ key: BLACK_MARKET_SCENE_KEY });
+    // The interior's walls, doors and cash boxes are arcade bodies; the city has none.
+    super({ key: BLACK_MARKET_SCENE_KEY, physics: { default: 'arcade', arcade: { debug: false } } });
   }
 
   init(): void {
