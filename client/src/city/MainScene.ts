@@ -28,6 +28,7 @@ import { startOf } from './startPoint';
 import { allTipsShown, hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from '../start/loadingScreen';
 import { zoomForWidth } from './viewport';
 import { cssSizeOf, pixelRatioOf, textResolution } from '../engine/pixelRatio';
+import { addFigureShadow } from '../world/figureShadow';
 
 export const MAIN_SCENE_KEY = 'MainScene';
 
@@ -144,7 +145,7 @@ export class MainScene extends Phaser.Scene {
       if (index === 1) updateLoadingProgress(70);
     });
 
-    const shadow = this.add.ellipse(player.x, player.y + 25, 40, 15, 0x000000, 0.3);
+    const shadow = addFigureShadow(this, player.x, player.y + 25);
     shadow.setDepth(player.y - 1);
     updateLoadingProgress(71);
 

@@ -15,7 +15,7 @@ export type PlayerSprite = Phaser.GameObjects.Sprite & {
 export interface CityParts {
   scene: Phaser.Scene;
   player: PlayerSprite;
-  shadow: Phaser.GameObjects.Ellipse;
+  shadow: Phaser.GameObjects.Image;
   nameTag: Phaser.GameObjects.Text;
   /** The walking and driving keys and the car's, as the player bound them. */
   keys: GameKeys;

@@ -6,6 +6,7 @@ import type { LiveFacing, Point } from '@vellmoor/protocol';
 import { CAR_DISPLAY, CITY_CAR_TYPE } from '../../world/carLook';
 import type { PresenceView, RemotePlayer } from './presence';
 import { textResolution } from '../../engine/pixelRatio';
+import { addFigureShadow } from '../../world/figureShadow';
 
 /** The standing frame of each facing in the walking figure's sheet. */
 const STANDING: Record<LiveFacing, number> = { down: 1, right: 4, left: 7, up: 10 };
@@ -19,7 +20,10 @@ interface Figure {
   body: Phaser.GameObjects.Sprite;
   car: Phaser.GameObjects.Sprite;
   tag: Phaser.GameObjects.Text;
-  shadow: Phaser.GameObjects.Ellipse;
+  shadow: Phaser.GameObjects.Image;
+  /** Where it was last placed: a figure that stands still is left alone (a new depth makes the renderer sort the scene again). */
+  placedX: number;
+  placedY: number;
 }
 
 export class RemotePlayers implements PresenceView {
@@ -32,12 +36,12 @@ export class RemotePlayers implements PresenceView {
     const { x, y } = player.track.latest(this.at);
     const body = this.scene.add.sprite(x, y, 'businessman', STANDING[player.facing]).setDisplaySize(64, 64);
     const car = this.scene.add.sprite(x, y, CITY_CAR_TYPE, 0).setDisplaySize(CAR_DISPLAY.width, CAR_DISPLAY.height);
-    const shadow = this.scene.add.ellipse(x, y + SHADOW_OFFSET, 40, 15, 0x000000, 0.3);
+    const shadow = addFigureShadow(this.scene, x, y + SHADOW_OFFSET);
     // Drawn on the canvas as plain text: a name is never read as markup.
     const tag = this.scene.add
       .text(x, y - TAG_OFFSET, player.name, { fontSize: '14px', color: '#ffffff', stroke: '#000000', strokeThickness: 3, resolution: textResolution(this.scene) })
       .setOrigin(0.5);
-    const figure: Figure = { player, body, car, tag, shadow };
+    const figure: Figure = { player, body, car, tag, shadow, placedX: Number.NaN, placedY: Number.NaN };
     this.figures.set(player.id, figure);
     this.restyled(player);
     this.place(figure, x, y);
@@ -80,6 +84,9 @@ export class RemotePlayers implements PresenceView {
   }
 
   private place(figure: Figure, x: number, y: number): void {
+    if (figure.placedX === x && figure.placedY === y) return;
+    figure.placedX = x;
+    figure.placedY = y;
     const { body, car, tag, shadow } = figure;
     body.setPosition(x, y).setDepth(y + BODY_DEPTH);
     car.setPosition(x, y).setDepth(y + BODY_DEPTH);
