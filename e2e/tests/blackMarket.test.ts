@@ -378,6 +378,8 @@ describe('an entrance fee that is not paid', () => {
         if (request.url().endsWith('/api/pay-entrance-fee')) fees.push(request.url());
       });
       await page.route('**/assets/BlackMarketScene-*.js', (route) => route.abort('connectionrefused'));
+      // The balance has counted in before the tap, so what it shows after is what the wallet holds.
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(session.user.wallet));
       await standAtPortal(page);
       await tapVisit(page);
       await shownError(page);
