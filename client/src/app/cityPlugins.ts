@@ -1,13 +1,13 @@
 // The one list of what plugs into the city, in the order each step runs
-// through them. Where two features meet, they are joined here: the portal's
-// door behind the land's entrance prompt, the police warning a saved car stop
-// may bring, the account and the arrest screen as who plays and whether the
-// city holds still.
+// through them. Where two features meet, or a feature needs what only app/
+// has, they are joined here: the police warning a saved car stop may bring,
+// the account and the arrest screen as who plays and whether the city holds
+// still, the interior's script the portal loads before its fee.
 import type { CityPlugin } from '../city/plugins';
 import { isLoggedIn } from '../session/session';
 import { arrestScreenUp } from '../features/arrests/arrestScreen';
 import { showPoliceWarningIn } from '../features/arrests/policeWarning';
-import { payEntranceFee } from '../features/blackmarket/entrance';
+import { portalPlugin } from '../features/blackmarket/portalPlugin';
 import { carPlugin } from '../features/cars/cityCar';
 import { foodPlugin } from '../features/food/wireFood';
 import { healthPlugin } from '../features/health/wireHospital';
@@ -28,7 +28,8 @@ const accountPlugin: CityPlugin = {
 
 export const cityPlugins: readonly CityPlugin[] = [
   accountPlugin,
-  landPlugin({ enterPortal: (building, hidePrompt) => void payEntranceFee(building, hidePrompt, loadBlackMarket) }),
+  landPlugin,
+  portalPlugin({ loadInterior: loadBlackMarket }),
   foodPlugin,
   healthPlugin,
   carPlugin({ carSaved: showPoliceWarningIn }),

@@ -1,12 +1,14 @@
-// Puts a prompt on the page (fixed, centred on its left) where it neither
-// hides the player nor covers the heads-up display: its own place first, then
-// the places around the player (rules in clearPlacement.ts). The heads-up
-// display's boxes are read when a prompt comes up and after a resize; the
-// prompt's size when it is first placed after showing.
+// The prompts over the city, shown and hidden one way, and put on the page
+// (fixed, centred on their left) where they neither hide the player nor
+// cover the heads-up display: a prompt's own place first, then the places
+// around the player (rules in clearPlacement.ts). The heads-up display's boxes
+// are read when a prompt comes up and after a resize; the prompt's size when
+// it is first placed after showing.
 import type { Edges } from '@vellmoor/protocol';
 import { clearSpot, spotsAround, type PromptSpot, type Size } from './clearPlacement';
 import { exposeDebug } from '../debug';
 import { writeStyle } from './pageWrites';
+import { setWorldInput } from './sounds';
 
 /** What a prompt must never cover: the player card, the balance and settings, the briefcase, the car button, the joystick, the police warning. */
 const HUD_IDS = ['playerCard', 'topRight', 'inventoryBtn', 'carButton', 'mobileController', 'policeWarning'];
@@ -73,4 +75,26 @@ export function placeClear(prompt: HTMLElement, candidates: readonly PromptSpot[
   placements.set(prompt.id, { size, subject, avoid, spot });
   writeStyle(prompt, 'left', `${Math.round(spot.centreX)}px`);
   writeStyle(prompt, 'top', `${Math.round(spot.top)}px`);
+}
+
+/**
+ * Shows a prompt over the city (`display`: the display style it shows with):
+ * taps stop reaching the world, and its size is measured again where it is
+ * placed next.
+ */
+export function showPrompt(prompt: HTMLElement, display = ''): void {
+  setWorldInput(false);
+  prompt.classList.remove('hidden');
+  prompt.style.display = display;
+  promptShown(prompt);
+}
+
+/** Hides a prompt (what the world's taps do next is the caller's to say). */
+export function hidePrompt(prompt: HTMLElement): void {
+  prompt.classList.add('hidden');
+  prompt.style.display = 'none';
+}
+
+export function isPromptShown(prompt: HTMLElement): boolean {
+  return !prompt.classList.contains('hidden');
 }

@@ -11,9 +11,9 @@ import {
   LAND_OCCUPIED,
   markersUnderHouse,
   OUTSIDE_MAP,
-  promptPosition,
   type PendingPlacement,
 } from '../../src/features/land/buildingChoice';
+import { promptPosition } from '../../src/city/entranceSpot';
 import { cellKey } from '../../src/world/geometry';
 import { landGrid, record } from './fixtures';
 

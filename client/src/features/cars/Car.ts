@@ -26,7 +26,7 @@ import {
   spawnValues,
   type SpawnOptions,
 } from './drivingModel';
-import { hidePrompt, renderPrices, showPrompt } from './servicePrompts';
+import { hideServicePrompt, renderPrices, showServicePrompt } from './servicePrompts';
 import { screenView } from '../../engine/pageView';
 
 export type { SpawnOptions } from './drivingModel';
@@ -50,7 +50,7 @@ export const serviceDeps: ServiceDeps = {
   fetchPrices: (kind) => (kind.key === 'repair' ? getRepairPrices() : getGasPrices()),
   purchase: (kind, vehicleId, priceId) => (kind.key === 'repair' ? processVehicle(vehicleId, priceId) : buyGas(vehicleId, priceId)),
   renderPrices,
-  hidePrompt,
+  hidePrompt: hideServicePrompt,
   showLoader,
   hideLoader,
   showMessage: (title, message, type) => showMessage(title, message, type),
@@ -218,15 +218,15 @@ export class Car implements CityCar {
   }
 
   private showServicePrompt(kind: ServiceKind): void {
-    showPrompt(kind, this, screenView(this.scene));
+    showServicePrompt(kind, this, screenView(this.scene));
   }
 
   hideBlackFixPrompt(): void {
-    hidePrompt(SERVICES.repair);
+    hideServicePrompt(SERVICES.repair);
   }
 
   hideGasPrompt(): void {
-    hidePrompt(SERVICES.fuel);
+    hideServicePrompt(SERVICES.fuel);
   }
 
   loadRepairPrices(): void {

@@ -12,7 +12,7 @@ import { onSignedIn } from '../../session/signedIn';
 import { isRectangleBlocked } from '../../world/buildings/BuildingManager';
 import { onCarSaved, type Car } from './Car';
 import { collisionBox, spawnOptionsFor } from './drivingModel';
-import { hideStationPrompt, showStationPrompt } from './stationPrompt';
+import { hideStationPrompt, keepStationPrompt, showStationPrompt } from './stationPrompt';
 import { VehicleManager } from './VehicleManager';
 
 let manager: VehicleManager | null = null;
@@ -73,6 +73,7 @@ export function carPlugin(options: CarPluginOptions): CityPlugin {
       // The gas station and the mechanic serve a car driven onto their forecourt.
       else if (building.record.service && player.inVehicle && car) showStationPrompt(building, car);
     },
+    moved: keepStationPrompt,
   };
 }
 

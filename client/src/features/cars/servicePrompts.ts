@@ -4,7 +4,7 @@ import './cars.css';
 import { toNumber, type PriceEntry } from '@vellmoor/protocol';
 import { money } from '../../ui/money';
 import { playerOnPage } from '../../city/playerOnPage';
-import { placePrompt, promptShown } from '../../ui/promptPlacer';
+import { hidePrompt, isPromptShown, placePrompt, promptShown, showPrompt } from '../../ui/promptPlacer';
 import { setWorldInput } from '../../ui/sounds';
 import type { ServiceKind } from './carServices';
 import { promptPosition } from './promptPlacement';
@@ -15,24 +15,18 @@ import { byId } from '../../ui/dom';
  * Shows the prompt beside the car, clear of the car and the heads-up display;
  * called every frame, so it follows the car.
  */
-export function showPrompt(kind: ServiceKind, car: { x: number; y: number }, view: ScreenView): void {
+export function showServicePrompt(kind: ServiceKind, car: { x: number; y: number }, view: ScreenView): void {
   setWorldInput(false);
   const prompt = byId(kind.promptId);
   if (!prompt) return;
-  if (prompt.classList.contains('hidden')) {
-    prompt.classList.remove('hidden');
-    prompt.style.display = 'block';
-    promptShown(prompt);
-  }
+  if (!isPromptShown(prompt)) showPrompt(prompt, 'block');
   const at = promptPosition(car, view);
   placePrompt(prompt, { centreX: at.left, top: at.top }, playerOnPage());
 }
 
-export function hidePrompt(kind: ServiceKind): void {
+export function hideServicePrompt(kind: ServiceKind): void {
   const prompt = byId(kind.promptId);
-  if (!prompt) return;
-  prompt.classList.add('hidden');
-  prompt.style.display = 'none';
+  if (prompt) hidePrompt(prompt);
 }
 
 /** One full-width button per entry: "Repair 25%" at the left, the price at the right. */

@@ -6,14 +6,15 @@ import type { CarService, PriceListReply } from '@vellmoor/protocol';
 import { buyGas, getGasPrices, getRepairPrices, processVehicle, saveVehicleStat } from '../../api/endpoints';
 import type { PlacedBuilding } from '../../world/buildings/registry';
 import { exposeDebug } from '../../debug';
-import { promptShown } from '../../ui/promptPlacer';
-import { setWorldInput } from '../../ui/sounds';
+import { isPromptShown } from '../../ui/promptPlacer';
+import { hideEntrancePrompt, keepOverEntrance, showEntrancePrompt } from '../../city/entrancePrompt';
 import { serviceDeps } from './Car';
 import { purchase, readPriceList, SERVICES, type ServiceCar, type ServiceDeps, type ServiceKind } from './carServices';
 import { renderPrices } from './servicePrompts';
 import { byId } from '../../ui/dom';
 
 const PROMPT_ID = 'stationPrompt';
+const STATION_PROMPTS = [[PROMPT_ID, 0]] as const;
 
 /** What each station's prompt says under its name. */
 const OFFER: Record<CarService, string> = {
@@ -47,10 +48,12 @@ let shownFor: PlacedBuilding | null = null;
 export function hideStationPrompt(): void {
   shownFor = null;
   const prompt = byId(PROMPT_ID);
-  if (!prompt || prompt.classList.contains('hidden')) return;
-  setWorldInput(true);
-  prompt.classList.add('hidden');
-  prompt.style.display = 'none';
+  if (prompt && isPromptShown(prompt)) hideEntrancePrompt(PROMPT_ID);
+}
+
+/** Every frame: a shown station prompt follows its forecourt's entrance and keeps clear of the car. */
+export function keepStationPrompt(building: PlacedBuilding | null): void {
+  keepOverEntrance(building, STATION_PROMPTS);
 }
 
 function depsFor(station: PlacedBuilding, car: ServiceCar & { x: number; y: number }): ServiceDeps {
@@ -78,10 +81,7 @@ export function showStationPrompt(station: PlacedBuilding, car: ServiceCar & { x
   if (line) line.textContent = OFFER[service];
   const kind = stationKind(service);
   byId(kind.listId)?.replaceChildren();
-  setWorldInput(false);
-  prompt.classList.remove('hidden');
-  prompt.style.display = 'block';
-  promptShown(prompt);
+  showEntrancePrompt(prompt, station);
   const deps = depsFor(station, car);
   priceList(service)
     .then((reply) => {

@@ -1,11 +1,10 @@
 // The rules behind choosing a building and buying its lands: the chooser's
 // filters and tag colours, the placement check over the drawn plots, where
-// the build bubble and the entrance prompts stand on screen, and which plot
+// the build bubble stands on screen, and which plot
 // markers a new house replaces. Plain code: no Phaser, no page.
-import { footprintCells, toNumber, type BuildingType, type Rect } from '@vellmoor/protocol';
+import { footprintCells, toNumber, type BuildingType } from '@vellmoor/protocol';
 import { cellKey } from '../../world/geometry';
 import type { LandSpriteLike } from '../../world/world';
-import { toPage, type ScreenView } from '../../engine/pageView';
 
 /** The chooser's category bar, in bar order: label and filter value. */
 export const BUILDING_CATEGORIES: readonly { label: string; filter: string }[] = [
@@ -150,15 +149,8 @@ export function bubblePosition(screen: { x: number; y: number }, windowWidth: nu
   return { left, top };
 }
 
-export const PROMPT_ABOVE = 55;
 /** The builder prompt stands this far right of the entrance's centre. */
 export const BUILDER_PROMPT_OFFSET = 50;
-
-/** Where a prompt is drawn for an entrance zone: centred on `left`, its top at `top`. */
-export function promptPosition(view: ScreenView, entrance: Rect, offset = 0): { left: number; top: number } {
-  const at = toPage(view, entrance.x + entrance.width / 2, entrance.y);
-  return { left: at.x + offset, top: at.y - PROMPT_ABOVE };
-}
 
 /**
  * The plots a house anchored at `anchor` covers, and on them the player's own

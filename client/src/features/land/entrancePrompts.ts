@@ -1,83 +1,41 @@
-// The three prompts over an entrance (a food building's menu, the player's
-// own plot marker, a paid portal) and the saved-house view that "Start
-// Building" opens. Page side; positions come from buildingChoice.ts.
+// The land's prompts over an entrance (a food building's menu, the player's
+// own plot marker, the rent of the player's own building) and the saved-house
+// view that "Start Building" opens. Page side; placed by city/entrancePrompt.ts.
 import { firstBuildingByTexture, toNumber, type SavedHouseReply } from '@vellmoor/protocol';
 import { getLandSelectedHouse, getProperties } from '../../api/endpoints';
 import { collectRentOf } from './propertiesScreen';
-import { citySignIn } from '../../city/plugins';
-import { screenView } from '../../engine/pageView';
-import { playerOnPage } from '../../city/playerOnPage';
-import { placePrompt, promptShown } from '../../ui/promptPlacer';
+import { hideEntrancePrompt, keepOverEntrance, showEntrancePrompt } from '../../city/entrancePrompt';
 import { closeModal, openModal } from '../../ui/modals';
 import { openSound, setWorldInput } from '../../ui/sounds';
 import { groupedNumber } from '../../ui/money';
-import { BUILDER_PROMPT_OFFSET, promptPosition } from './buildingChoice';
+import { BUILDER_PROMPT_OFFSET } from './buildingChoice';
 import { previewArea } from './buildingChooser';
-import { buildingUi, coinPicture } from './buildingUiState';
+import { coinPicture } from './buildingUiState';
 import { byId, element } from '../../ui/dom';
 import type { PlacedBuilding } from '../../world/buildings/registry';
 
 /** The saved house last read for the saved-house view. */
 export const savedHouse: { result: SavedHouseReply | null } = { result: null };
 
-/** Over its entrance, unless that hides the player or covers the heads-up display; then beside the player. */
-function place(prompt: HTMLElement, building: PlacedBuilding, offset: number): void {
-  const scene = buildingUi.scene;
-  const zone = building.entranceBox;
-  if (!scene || !zone) return;
-  const { left, top } = promptPosition(screenView(scene), zone, offset);
-  placePrompt(prompt, { centreX: left, top }, playerOnPage());
-}
-
-function show(prompt: HTMLElement, building: PlacedBuilding, offset: number): void {
-  setWorldInput(false);
-  prompt.classList.remove('hidden');
-  prompt.style.display = '';
-  // Placed once shown, so that its size is known.
-  promptShown(prompt);
-  place(prompt, building, offset);
-}
-
-function hide(id: string): void {
-  const prompt = byId(id);
-  setWorldInput(true);
-  if (!prompt) return;
-  prompt.classList.add('hidden');
-  prompt.style.display = 'none';
-}
-
 export function showBuildingPrompt(building: PlacedBuilding): void {
   const prompt = byId('buildingPrompt');
   if (!prompt) return;
   const name = byId('buildingPromptName');
   if (name) name.textContent = building.name;
-  show(prompt, building, 0);
+  showEntrancePrompt(prompt, building);
 }
 
-export const hideBuildingPrompt = (): void => hide('buildingPrompt');
+export const hideBuildingPrompt = (): void => hideEntrancePrompt('buildingPrompt');
 
 export function showBuilderPrompt(building: PlacedBuilding): void {
   const prompt = byId('builderPrompt');
   if (!prompt) return;
   const button = byId('openBuilderMenu');
   if (button) button.onclick = () => void openSelectedHouse(building);
-  show(prompt, building, BUILDER_PROMPT_OFFSET);
+  showEntrancePrompt(prompt, building, BUILDER_PROMPT_OFFSET);
 }
 
-export const hideBuilderPrompt = (): void => hide('builderPrompt');
-
-export function showEntrancePrompt(building: PlacedBuilding, onEnter: () => void): void {
-  const prompt = byId('entrancePrompt');
-  if (!prompt) return;
-  const name = byId('entrancePromptName');
-  if (name) name.textContent = building.name;
-  const cost = byId('entranceCost');
-  if (cost) cost.textContent = groupedNumber(building.fee);
-  prompt.onclick = () => citySignIn.whenSignedIn(onEnter);
-  show(prompt, building, 0);
-}
-
-export const hideEntrancePrompt = (): void => hide('entrancePrompt');
+export const hideBuilderPrompt = (): void => hideEntrancePrompt('builderPrompt');
 
 /** Shows the rent waiting on the property of plot `landId` in the rent prompt. */
 async function showRentWaiting(landId: number): Promise<void> {
@@ -101,31 +59,22 @@ export function showRentPrompt(building: PlacedBuilding): void {
   if (amount) amount.textContent = '…';
   const button = byId<HTMLButtonElement>('collectRentBtn');
   if (button) button.onclick = () => void collectRentOf(landId, button).then(() => showRentWaiting(landId));
-  show(prompt, building, 0);
+  showEntrancePrompt(prompt, building);
   void showRentWaiting(landId);
 }
 
-export const hideRentPrompt = (): void => hide('rentPrompt');
+export const hideRentPrompt = (): void => hideEntrancePrompt('rentPrompt');
 
-/** The prompts shown for an entrance and how far right of it each stands. */
-const ENTRANCE_PROMPTS: readonly [id: string, offset: number][] = [
+/** The land's prompts over an entrance and how far right of it each stands. */
+const LAND_PROMPTS: readonly [id: string, offset: number][] = [
   ['rentPrompt', 0],
   ['buildingPrompt', 0],
   ['builderPrompt', BUILDER_PROMPT_OFFSET],
-  ['entrancePrompt', 0],
-  ['stationPrompt', 0],
 ];
 
-/**
- * Every frame: the prompts shown follow their entrance on the screen, and keep clear of the
- * player as the player moves about the entrance.
- */
+/** Every frame: the land's prompts shown follow their entrance and keep clear of the player. */
 export function updateBuildingPromptPosition(building: PlacedBuilding | null): void {
-  if (!building) return;
-  for (const [id, offset] of ENTRANCE_PROMPTS) {
-    const prompt = byId(id);
-    if (prompt && !prompt.classList.contains('hidden')) place(prompt, building, offset);
-  }
+  keepOverEntrance(building, LAND_PROMPTS);
 }
 
 function buildButton(): HTMLButtonElement | null {

@@ -1,37 +1,29 @@
 // The land feature in the city: the build bubble and the purchase for a plot
 // the player walked onto, the prompts over the entrance the player stands at
-// (a food building's menu, the player's own plot, a portal), and the
-// saved-house view's "Build". The portal's own door is handed in by app/.
+// (a food building's menu, the player's own plot, the rent of the player's
+// own building), and the saved-house view's "Build".
 import './buildings.css';
 import type { CityPlugin } from '../../city/plugins';
 import { cityFrameState } from '../../city/cityFrameState';
 import { exposeDebug } from '../../debug';
 import { isModalOpen } from '../../ui/modals';
-import type { PlacedBuilding } from '../../world/buildings/registry';
 import { wireChooser } from './buildingChooser';
 import { buildingUi } from './buildingUiState';
 import { byId } from '../../ui/dom';
 import {
   hideBuilderPrompt,
   hideBuildingPrompt,
-  hideEntrancePrompt,
   hideRentPrompt,
   hideSelectedHouse,
   savedHouse,
   showBuilderPrompt,
   showBuildingPrompt,
-  showEntrancePrompt,
   showRentPrompt,
   updateBuildingPromptPosition,
 } from './entrancePrompts';
 import { wireMarketDialogs } from './marketBubble';
 import { wireProperties } from './propertiesScreen';
 import { buyHouse, isBuyingHouse, startLandPurchase } from './landPurchase';
-
-export interface LandPluginOptions {
-  /** Goes through a portal's door once the player accepts its entrance prompt; `hidePrompt` takes the prompt away as the player goes in. */
-  enterPortal(building: PlacedBuilding, hidePrompt: () => void): void;
-}
 
 let wired = false;
 
@@ -46,33 +38,29 @@ function wireButtons(): void {
   byId('buildHouseBtn')?.addEventListener('click', () => void buyHouse());
 }
 
-export function landPlugin(options: LandPluginOptions): CityPlugin {
-  return {
-    start: ({ scene, player }) => {
-      buildingUi.scene = scene;
-      buildingUi.player = player;
-      const build = byId<HTMLButtonElement>('buildHouseBtn');
-      if (build) build.disabled = true;
-      wireButtons();
-    },
-    plotReached: (land) => startLandPurchase(land, buildingUi.player ?? land),
-    buildingChanged: (building) => {
-      if (!building) {
-        hideEntrancePrompt();
-        hideBuildingPrompt();
-        hideBuilderPrompt();
-        hideRentPrompt();
-        return;
-      }
-      // The player's own building: the rent waiting on it.
-      if (building.rent) showRentPrompt(building);
-      if (building.menu) showBuildingPrompt(building);
-      if (building.prompt) showBuilderPrompt(building);
-      if (building.portal) showEntrancePrompt(building, () => options.enterPortal(building, hideEntrancePrompt));
-    },
-    moved: updateBuildingPromptPosition,
-  };
-}
+export const landPlugin: CityPlugin = {
+  start: ({ scene, player }) => {
+    buildingUi.scene = scene;
+    buildingUi.player = player;
+    const build = byId<HTMLButtonElement>('buildHouseBtn');
+    if (build) build.disabled = true;
+    wireButtons();
+  },
+  plotReached: (land) => startLandPurchase(land, buildingUi.player ?? land),
+  buildingChanged: (building) => {
+    if (!building) {
+      hideBuildingPrompt();
+      hideBuilderPrompt();
+      hideRentPrompt();
+      return;
+    }
+    // The player's own building: the rent waiting on it.
+    if (building.rent) showRentPrompt(building);
+    if (building.menu) showBuildingPrompt(building);
+    if (building.prompt) showBuilderPrompt(building);
+  },
+  moved: updateBuildingPromptPosition,
+};
 
 function shown(id: string): boolean {
   const node = byId(id);
