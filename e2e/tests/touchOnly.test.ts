@@ -41,6 +41,25 @@ async function nearestRestaurantDoor(page: Page): Promise<Box> {
   return zones.sort((a, b) => Math.hypot(middle(a).x - me.x, middle(a).y - me.y) - Math.hypot(middle(b).x - me.x, middle(b).y - me.y))[0]!;
 }
 
+/** The mean brightness (0 to 255) of a part of the page as the player sees it. */
+async function brightness(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const png = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(async (data) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${data}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let sum = 0;
+    for (let i = 0; i < pixels.length; i += 4) sum += (pixels[i]! + pixels[i + 1]! + pixels[i + 2]!) / 3;
+    return sum / (pixels.length / 4);
+  }, png);
+}
+
 describe('by touch alone on a phone', () => {
   it('gets into the car, drives, gets out, walks into a restaurant for its menu, and goes into the black market and tries a door', async () => {
     const session = await registerPlayer(env.server.url, { prefix: 'Thumb' });
@@ -105,6 +124,9 @@ describe('by touch alone on a phone', () => {
       const view = inside.camera.view;
       expect(inside.player.y - view.y).toBeGreaterThan(view.height * 0.35);
       expect(inside.player.y - view.y).toBeLessThan(view.height * 0.65);
+      // Past the room's bottom edge the camera shows dim floor, not a black half screen
+      // (a strip at the right edge, clear of the joystick, the guard's words and the bag).
+      expect(await brightness(page, { x: 356, y: 610, width: 30, height: 70 })).toBeGreaterThan(40);
 
       // Walk in it by the joystick to the door in the wall ahead (tile 13, 5), then try it by its button.
       const interiorPlayer = async () => (await probe<{ player: Point }>(page, 'blackMarket')).player;

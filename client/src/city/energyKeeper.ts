@@ -62,10 +62,17 @@ function saveNow(keepalive = false): void {
   if (purchasesInFlight === 0) save = send(keepalive);
   else {
     saveWaiting = true;
-    const go = () => {
-      saveWaiting = false;
-      return send(keepalive);
-    };
+    // It goes in a task of its own after the purchase's answer: the purchase's
+    // caller takes the energy of the reply in the promise callbacks that follow
+    // the answer, and a save that read the energy before them would report the
+    // energy from before the meal and take the meal back.
+    const go = () =>
+      new Promise<void>((resolve) => {
+        window.setTimeout(() => {
+          saveWaiting = false;
+          void send(keepalive).finally(resolve);
+        }, 0);
+      });
     save = purchases.then(go, go);
   }
   savesInFlight.add(save);
