@@ -96,6 +96,28 @@ describe('the city around the spawn point', () => {
   });
   afterAll(() => game?.close());
 
+  it('sorts its draw order only when something moves: a player standing still costs no sort of the scene', async () => {
+    const sorts = await game.page.evaluate(async () => {
+      const engine = (window as any).__vellmoor.game();
+      const list = engine.scene.getScenes(true)[0].sys.displayList;
+      let counted = 0;
+      const sort = list.depthSort.bind(list);
+      list.depthSort = () => {
+        if (list.sortChildrenFlag) counted++;
+        return sort();
+      };
+      const start = engine.loop.frame;
+      await new Promise<void>((resolve) => {
+        const wait = () => (engine.loop.frame - start >= 60 ? resolve() : requestAnimationFrame(wait));
+        wait();
+      });
+      list.depthSort = sort;
+      return counted;
+    });
+    // Streamed chunks and live players may still come in; a figure writing its depth each frame would sort all 60.
+    expect(sorts).toBeLessThan(10);
+  });
+
   it('draws the four chunks at the top-left with their edge pictures', async () => {
     const world = await probe<WorldProbe>(game.page, 'world');
     expect([...world.loadedChunks].sort()).toEqual(['0,0', '0,1', '1,0', '1,1']);

@@ -6,6 +6,7 @@ import type { Point } from '@vellmoor/protocol';
 import { carButtonState } from '../controls/carButton';
 import { BODY_DEPTH, type Directions, type Frame } from './frame';
 import { carBoxEdges, type CityCar } from './plugins';
+import { setDrawOrder } from '../engine/drawOrder';
 
 export const FUEL_PER_SPEED = 0.005;
 /** The car burns fuel only above this speed, px per frame. */
@@ -23,7 +24,7 @@ export function driveStep(frame: Frame, car: CityCar, held: Directions): 'moved'
     car.resetCollision();
     car.sprite.x = next.x;
     car.sprite.y = next.y;
-    car.sprite.depth = next.y + BODY_DEPTH;
+    setDrawOrder(car.sprite, next.y + BODY_DEPTH);
     car.collided = false;
   } else if (!car.collided) {
     car.takeCollisionDamage();

@@ -10,6 +10,7 @@
 import type { Frame, FrameEnd } from './frame';
 import { burnFuelAndSaveStop, driveStep, enterOrLeaveCar, rideInCar } from './carStep';
 import { animationSpeed, anyHeld, arrive, keepInCity, mergeDirections, pushed, spendWalkingEnergy, walkStep, walkTowardTarget } from './walking';
+import { setDrawOrder } from '../engine/drawOrder';
 
 export const EXHAUSTED_ENERGY = 1;
 export const HUNGRY_ENERGY = 20;
@@ -114,10 +115,10 @@ function holdStill({ state, anim, car }: Frame): void {
 function placeCompanions({ player, nameTag, shadow }: Frame): void {
   nameTag.x = player.x;
   nameTag.y = player.y - NAME_TAG_ABOVE;
-  nameTag.depth = player.y + NAME_TAG_DEPTH;
+  setDrawOrder(nameTag, player.y + NAME_TAG_DEPTH);
   shadow.x = player.x;
   shadow.y = player.y + SHADOW_BELOW;
-  shadow.depth = player.y + SHADOW_DEPTH;
+  setDrawOrder(shadow, player.y + SHADOW_DEPTH);
 }
 
 /**

@@ -7,6 +7,7 @@
 import { ENERGY_PER_PIXEL, type Point } from '@vellmoor/protocol';
 import { CLAMPX, CLAMPY } from '../world/constants';
 import { BODY_DEPTH, type Directions, type Frame, type FrameState, type StickInput, type WalkKey } from './frame';
+import { setDrawOrder } from '../engine/drawOrder';
 
 /** A walk along a route that finds its way blocked asks for a new one at most this often, frames. */
 export const REPLAN_FRAMES = 30;
@@ -145,7 +146,7 @@ export function walkTowardTarget(frame: Frame, target: Point): void {
 export function keepInCity({ player }: Frame): void {
   player.x = clamp(player.x, 0, CLAMPX);
   player.y = clamp(player.y, 0, CLAMPY);
-  player.depth = player.y + BODY_DEPTH;
+  setDrawOrder(player, player.y + BODY_DEPTH);
 }
 
 /** Snaps onto a target within one step; a reached plot is told to the plugins (the land purchase starts there). */
