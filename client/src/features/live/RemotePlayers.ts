@@ -7,6 +7,7 @@ import { CAR_DISPLAY, CITY_CAR_TYPE } from '../../world/carLook';
 import type { PresenceView, RemotePlayer } from './presence';
 import { textResolution } from '../../engine/pixelRatio';
 import { addFigureShadow } from '../../world/figureShadow';
+import { setDrawOrder } from '../../engine/drawOrder';
 
 /** The standing frame of each facing in the walking figure's sheet. */
 const STANDING: Record<LiveFacing, number> = { down: 1, right: 4, left: 7, up: 10 };
@@ -21,9 +22,6 @@ interface Figure {
   car: Phaser.GameObjects.Sprite;
   tag: Phaser.GameObjects.Text;
   shadow: Phaser.GameObjects.Image;
-  /** Where it was last placed: a figure that stands still is left alone (a new depth makes the renderer sort the scene again). */
-  placedX: number;
-  placedY: number;
 }
 
 export class RemotePlayers implements PresenceView {
@@ -41,7 +39,7 @@ export class RemotePlayers implements PresenceView {
     const tag = this.scene.add
       .text(x, y - TAG_OFFSET, player.name, { fontSize: '14px', color: '#ffffff', stroke: '#000000', strokeThickness: 3, resolution: textResolution(this.scene) })
       .setOrigin(0.5);
-    const figure: Figure = { player, body, car, tag, shadow, placedX: Number.NaN, placedY: Number.NaN };
+    const figure: Figure = { player, body, car, tag, shadow };
     this.figures.set(player.id, figure);
     this.restyled(player);
     this.place(figure, x, y);
@@ -84,14 +82,12 @@ export class RemotePlayers implements PresenceView {
   }
 
   private place(figure: Figure, x: number, y: number): void {
-    if (figure.placedX === x && figure.placedY === y) return;
-    figure.placedX = x;
-    figure.placedY = y;
+    // A figure standing still keeps its depths, so the scene is not sorted again for it.
     const { body, car, tag, shadow } = figure;
-    body.setPosition(x, y).setDepth(y + BODY_DEPTH);
-    car.setPosition(x, y).setDepth(y + BODY_DEPTH);
-    tag.setPosition(x, y - TAG_OFFSET).setDepth(y + TAG_DEPTH);
-    shadow.setPosition(x, y + SHADOW_OFFSET).setDepth(y - 1);
+    setDrawOrder(body.setPosition(x, y), y + BODY_DEPTH);
+    setDrawOrder(car.setPosition(x, y), y + BODY_DEPTH);
+    setDrawOrder(tag.setPosition(x, y - TAG_OFFSET), y + TAG_DEPTH);
+    setDrawOrder(shadow.setPosition(x, y + SHADOW_OFFSET), y - 1);
   }
 
   /** What is drawn, for the debug read-out. */
