@@ -13,6 +13,7 @@ import { SLICE_MS } from '../world/framePacing';
 import { exposeWorldDebug } from '../world/debugProbes';
 import { runFirstVisibilityPass } from '../world/firstPass';
 import { assetsReady, loadSoundsAfterStart, queueCityAssets } from '../start/assetLoading';
+import { loadLaterPictures } from '../start/laterPictures';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
 import { CAMERA_MARGIN } from './viewport';
@@ -204,6 +205,8 @@ export class MainScene extends Phaser.Scene {
 
     this.ready = true;
     hideLoadingScreen();
+    // The pictures the first view did not need, in place of their stand-ins as they arrive.
+    loadLaterPictures();
     // The sounds after the first frame; the wind once they are in.
     void loadSoundsAfterStart(this).then(startWindAmbience);
     runPlugins('playing', city);
