@@ -206,7 +206,7 @@ export class MainScene extends Phaser.Scene {
     this.ready = true;
     hideLoadingScreen();
     // The pictures the first view did not need, in place of their stand-ins as they arrive.
-    loadLaterPictures();
+    loadLaterPictures(player);
     // The sounds after the first frame; the wind once they are in.
     void loadSoundsAfterStart(this).then(startWindAmbience);
     runPlugins('playing', city);

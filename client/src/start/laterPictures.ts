@@ -11,7 +11,9 @@
 // for again later (sooner when the browser says it is back online); the next
 // start asks for it anyway.
 import type Phaser from 'phaser';
+import type { Point } from '@vellmoor/protocol';
 import { exposeDebug } from '../debug';
+import { buildings } from '../world/buildings/BuildingManager';
 import { fetchBytes, fetchInTurn } from './earlyDownloads';
 import { AS_THE_RENDERER_TAKES_IT, addPageTextures, replacePixels } from './pageTextures';
 import type { PackedPage, PicturePack } from './picturePack';
@@ -112,11 +114,23 @@ function fetchWaiting(entries: readonly Waiting[]): void {
   for (const entry of due) void bringIn(entry, bytes.get(entry.page.file)!);
 }
 
+/** How far from `from` the nearest building drawn from a picture of the page stands (none: Infinity). */
+function nearestUse(entry: Waiting, from: Point): number {
+  const keys = new Set(entry.page.frames.map((frame) => frame.key));
+  let nearest = Infinity;
+  for (const building of buildings) {
+    if (keys.has(building.record.texture)) nearest = Math.min(nearest, Math.hypot(building.x - from.x, building.y - from.y));
+  }
+  return nearest;
+}
+
 /**
- * Fetches the later pages (once the city shows) and puts each in place of
- * its stand-in as it arrives; failed ones are asked for again later.
+ * Fetches the later pages (once the city shows), those of the buildings
+ * nearest `from` (the player) first, and puts each in place of its stand-in
+ * as it arrives; failed ones are asked for again later.
  */
-export function loadLaterPictures(): void {
-  fetchWaiting([...waiting.values()]);
+export function loadLaterPictures(from: Point): void {
+  const entries = [...waiting.values()].map((entry) => ({ entry, distance: nearestUse(entry, from) }));
+  fetchWaiting(entries.sort((a, b) => a.distance - b.distance).map(({ entry }) => entry));
   window.addEventListener('online', () => fetchWaiting([...waiting.values()]));
 }
