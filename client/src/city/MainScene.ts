@@ -13,6 +13,7 @@ import { SLICE_MS } from '../world/framePacing';
 import { exposeWorldDebug } from '../world/debugProbes';
 import { runFirstVisibilityPass } from '../world/firstPass';
 import { assetsReady, loadSoundsAfterStart, queueCityAssets } from '../start/assetLoading';
+import { loadLaterPictures } from '../start/laterPictures';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
 import { CAMERA_MARGIN, followOffsetY, zoomForWidth } from './viewport';
@@ -213,6 +214,8 @@ export class MainScene extends Phaser.Scene {
 
     this.ready = true;
     hideLoadingScreen();
+    // The pictures the first view did not need, in place of their stand-ins as they arrive.
+    loadLaterPictures(player);
     // The sounds after the first frame; the wind once they are in.
     void loadSoundsAfterStart(this).then(startWindAmbience);
     runPlugins('playing', city);
