@@ -280,41 +280,43 @@ function headTopInFrame(): number {
 describe('name tags', () => {
   it("stand as far over the player's own head as over another player's, a few pixels, at device ratio 1 and 3", async () => {
     const head = headTopInFrame();
-    const [cleo, dev] = [await registerPlayer(server.url, { name: 'Cleo' }), await registerPlayer(server.url, { name: 'Dev' })];
+    const [cleo, dev] = [await registerPlayer(server.url, { prefix: 'Cleo' }), await registerPlayer(server.url, { prefix: 'Dev' })];
+    const names = [cleo.user.name, dev.user.name];
     const other = await openSignedIn(dev);
     try {
       const gaps: Record<string, number>[] = [];
       for (const deviceScaleFactor of [1, 3]) {
         const mine = await openSignedIn(cleo, undefined, { deviceScaleFactor });
         try {
-          await seeOther(mine.page, 'Dev');
+          await seeOther(mine.page, dev.user.name);
           // Page px from each tag's lower edge down to its figure's head.
           gaps.push(
-            await mine.page.evaluate((headShare) => {
+            await mine.page.evaluate(([headShare, tagged]) => {
               const handle = (window as any).__vellmoor;
               const scene = handle.game().scene.getScene('MainScene');
               const objects: any[] = scene.children.list;
               const figures = objects.filter((o) => o.type === 'Sprite' && o.texture.key === 'businessman' && o.visible);
               const gap: Record<string, number> = {};
-              for (const name of ['Cleo', 'Dev']) {
+              for (const name of tagged) {
                 const tag = objects.find((o) => o.type === 'Text' && o.text === name);
                 const figure = figures.find((f) => Math.abs(f.x - tag.x) < 1);
                 const headY = figure.y - figure.displayHeight / 2 + headShare * figure.displayHeight;
                 gap[name] = handle.worldToPage()(figure.x, headY).y - handle.worldToPage()(tag.x, tag.getBounds().bottom).y;
               }
               return gap;
-            }, head),
+            }, [head, names] as const),
           );
         } finally {
           await mine.close();
         }
       }
+      const [own, theirs] = names as [string, string];
       for (const gap of gaps) {
-        expect(gap.Cleo, JSON.stringify(gaps)).toBeGreaterThan(2);
-        expect(gap.Cleo, JSON.stringify(gaps)).toBeLessThan(12);
-        expect(Math.abs(gap.Cleo! - gap.Dev!), JSON.stringify(gaps)).toBeLessThan(0.5);
+        expect(gap[own], JSON.stringify(gaps)).toBeGreaterThan(2);
+        expect(gap[own], JSON.stringify(gaps)).toBeLessThan(12);
+        expect(Math.abs(gap[own]! - gap[theirs]!), JSON.stringify(gaps)).toBeLessThan(0.5);
       }
-      expect(Math.abs(gaps[0]!.Cleo! - gaps[1]!.Cleo!), JSON.stringify(gaps)).toBeLessThan(0.5);
+      expect(Math.abs(gaps[0]![own]! - gaps[1]![own]!), JSON.stringify(gaps)).toBeLessThan(0.5);
     } finally {
       await other.close();
     }
