@@ -24,7 +24,7 @@ function packedPictures(): Plugin {
       if (!picturePackFile) return;
       const pack = JSON.parse(picturePack) as PicturePack;
       const sounds = JSON.parse(soundPack) as SoundPack;
-      for (const file of [...pack.pages.map((page) => page.file), sounds.file]) {
+      for (const file of [...pack.pages.map((page) => page.file), ...(pack.previews ? [pack.previews] : []), sounds.file]) {
         this.emitFile({ type: 'asset', fileName: file, source: readFileSync(join(dirname(picturePackFile), file)) });
       }
     },

@@ -6,6 +6,11 @@
 // city's sounds go into one file the same way (sounds.json its table), and
 // packed-files.json lists the files both packs stand in for.
 //
+// The pictures of the first view (src/start/firstView.ts) go on pages of
+// their own, which the city waits for; every other page is fetched once the
+// city shows, and until then its pictures are drawn from a stand-in: the
+// page scaled down PREVIEW_SCALE times, all of them on one small picture.
+//
 //   node --import tsx scripts/packPictures.ts <out folder>
 // Uses the art workspace's image library (sharp).
 import { createHash } from 'node:crypto';
@@ -16,6 +21,7 @@ import sharp from 'sharp';
 import { CITY_ASSETS } from '../src/start/assets';
 import { opaqueBounds, packShelves, type PicturePack } from '../src/start/picturePack';
 import { PLOT_PICTURES } from '../src/world/landTextures';
+import { FIRST_VIEW_PICTURES } from '../src/start/firstView';
 import { layOutSounds, type SoundPack } from '../src/start/soundPack';
 
 /** Largest page side: every phone's renderer takes textures this size. */
@@ -28,6 +34,10 @@ const GAP = 2;
  * a picture's edge then reads what it would read from a texture of its own.
  */
 const EXTRUDE = GAP / 2;
+/** The stand-ins are the later pages this many times smaller (a blurred picture, sharp once its page is in). */
+const PREVIEW_SCALE = 12;
+/** The stand-ins' picture is lossy, as it is only seen for a moment. */
+const PREVIEW_QUALITY = 40;
 
 const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(clientDir, 'public');
@@ -53,17 +63,22 @@ const trims = new Map(
 const packItem = (file: string) => ({ id: file, width: trims.get(file)!.width, height: trims.get(file)!.height });
 // The plots lie side by side in depth order, under everything else: on a page
 // of their own, a view's plots draw in one batch.
-const plotFiles = new Set(images.filter((asset) => PLOT_PICTURES.includes(asset.key)).map((asset) => asset.file));
+const filesOf = (keys: readonly string[]) => new Set(images.filter((asset) => keys.includes(asset.key)).map((asset) => asset.file));
+const plotFiles = filesOf(PLOT_PICTURES);
+const firstFiles = filesOf(FIRST_VIEW_PICTURES);
 const pages = [
-  ...packShelves(files.filter((file) => plotFiles.has(file)).map(packItem), PAGE_SIDE, GAP),
-  ...packShelves(files.filter((file) => !plotFiles.has(file)).map(packItem), PAGE_SIDE, GAP),
+  ...packShelves(files.filter((file) => plotFiles.has(file)).map(packItem), PAGE_SIDE, GAP).map((layout) => ({ layout, later: false })),
+  ...packShelves(files.filter((file) => firstFiles.has(file) && !plotFiles.has(file)).map(packItem), PAGE_SIDE, GAP).map((layout) => ({ layout, later: false })),
+  ...packShelves(files.filter((file) => !firstFiles.has(file)).map(packItem), PAGE_SIDE, GAP).map((layout) => ({ layout, later: true })),
 ];
 
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(join(outDir, 'assets', 'packed'), { recursive: true });
 const pack: PicturePack = { pages: [] };
 let bytes = 0;
-for (const page of pages) {
+/** The later pages as written, for their stand-ins. */
+const laterPages: { entry: (typeof pack.pages)[number]; webp: Buffer; width: number; height: number }[] = [];
+for (const { layout: page, later } of pages) {
   // Every picture moves EXTRUDE px right and down, so that the first ones too have room for their edges.
   const width = page.width + 2 * EXTRUDE;
   const height = page.height + 2 * EXTRUDE;
@@ -85,7 +100,7 @@ for (const page of pages) {
   const file = `assets/packed/pictures-${createHash('sha256').update(webp).digest('base64url').slice(0, 10)}.webp`;
   writeFileSync(join(outDir, file), webp);
   bytes += webp.length;
-  pack.pages.push({
+  const entry: (typeof pack.pages)[number] = {
     file,
     frames: images
       .map((asset) => ({ asset, place: page.places.find((p) => p.id === asset.file) }))
@@ -102,7 +117,36 @@ for (const page of pages) {
           ...(trimmed ? { source: { width: t.sourceWidth, height: t.sourceHeight, x: t.x, y: t.y } } : {}),
         };
       }),
-  });
+  };
+  pack.pages.push(entry);
+  if (later) laterPages.push({ entry, webp, width, height });
+}
+
+// The stand-ins: each later page scaled down, all on one picture.
+let previewBytes = 0;
+if (laterPages.length > 0) {
+  const small = laterPages.map((page, i) => ({
+    id: String(i),
+    width: Math.ceil(page.width / PREVIEW_SCALE),
+    height: Math.ceil(page.height / PREVIEW_SCALE),
+  }));
+  const [layout, ...more] = packShelves(small, PAGE_SIDE, GAP);
+  if (!layout || more.length > 0) throw new Error('The stand-ins do not fit on one picture');
+  const parts = await Promise.all(
+    layout.places.map(async (place) => {
+      const page = laterPages[Number(place.id)]!;
+      page.entry.later = { width: page.width, height: page.height, preview: { x: place.x, y: place.y, width: place.width, height: place.height } };
+      const input = await sharp(page.webp).resize(place.width, place.height, { fit: 'fill' }).png().toBuffer();
+      return { input, left: place.x, top: place.y };
+    }),
+  );
+  const previews = await sharp({ create: { width: layout.width, height: layout.height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+    .composite(parts)
+    .webp({ quality: PREVIEW_QUALITY, alphaQuality: 50, effort: 6 })
+    .toBuffer();
+  pack.previews = `assets/packed/previews-${createHash('sha256').update(previews).digest('base64url').slice(0, 10)}.webp`;
+  writeFileSync(join(outDir, pack.previews), previews);
+  previewBytes = previews.length;
 }
 writeFileSync(join(outDir, 'pictures.json'), JSON.stringify(pack));
 
@@ -118,6 +162,8 @@ writeFileSync(join(outDir, soundPack.file), soundBytes);
 writeFileSync(join(outDir, 'sounds.json'), JSON.stringify(soundPack));
 // The files the packs stand in for: the release game asks for them only when a pack fails.
 writeFileSync(join(outDir, 'packed-files.json'), JSON.stringify([...files, ...sounds.map((asset) => asset.file)].map((file) => `/${file}`)));
+const firstBytes = pack.pages.filter((page) => !page.later).reduce((sum, page) => sum + readFileSync(join(outDir, page.file)).length, 0);
 console.log(
-  `Packed ${images.length} pictures into ${pages.length} pages, ${Math.round(bytes / 1024)} KB, and ${sounds.length} sounds into one file, ${Math.round(soundBytes.length / 1024)} KB.`,
+  `Packed ${images.length} pictures into ${pages.length} pages, ${Math.round(bytes / 1024)} KB (the first view's ${Math.round(firstBytes / 1024)} KB, ` +
+    `the later pages' stand-ins ${Math.round(previewBytes / 1024)} KB), and ${sounds.length} sounds into one file, ${Math.round(soundBytes.length / 1024)} KB.`,
 );

@@ -7,8 +7,9 @@
 //   after the loading screen has painted;
 // - the packed picture pages are fetched, a few at a time, from the moment
 //   the page's script runs (src/start/earlyDownloads.ts, from the list
-//   written here); the city's loader takes their bytes from there. The sound
-//   pack is not on the list: the sounds come once the city shows.
+//   written here); the city's loader takes their bytes from there. Only the
+//   pages the city waits for are on the list, and the later pages' stand-ins:
+//   the later pages and the sound pack come once the city shows.
 //
 // It also checks that the page's first script stays free of the engine: a
 // module of the page that imports scene code would bring all of it along.
@@ -41,7 +42,7 @@ function engineFiles(bundle: Rollup.OutputBundle): { scripts: string[]; styles: 
   return { scripts, styles: [...styles] };
 }
 
-/** The packed picture pages, as the city's loader asks for them. */
+/** The packed picture pages the start waits for, and the stand-ins of the later ones, as the city's loader asks for them. */
 export function startDownloads(pack: PicturePack | null): Plugin {
   return {
     name: 'vellmoor-start-downloads',
@@ -69,7 +70,8 @@ export function startDownloads(pack: PicturePack | null): Plugin {
           // the preload must ask the same way, or the browser fetches it twice and warns.
           ...styles.map((file): Tag => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
         ];
-        const files = (pack?.pages ?? []).map((page) => page.file);
+        const first = (pack?.pages ?? []).filter((page) => !page.later).map((page) => page.file);
+        const files = pack?.previews ? [...first, pack.previews] : first;
         if (files.length > 0) {
           const list: EarlyDownloads = { files: files.map((file) => `/${file}`) };
           // JSON in a data block: "<" written as \u003c, so that no text of it can close the element.

@@ -1,8 +1,8 @@
 // The first load as the network sees it: the engine's script apart from the
 // page's first script, every picture page asked for once (the early download
-// and the city's loader share one request), the sound pack and the dialogs'
-// pictures left until the city shows, and every asset of the city's table
-// ready under its key.
+// and the city's loader share one request), the later picture pages, the
+// sound pack and the dialogs' pictures left until the city shows, and every
+// asset of the city's table ready under its key.
 import { describe, expect, it } from 'vitest';
 import { openGame } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
@@ -23,7 +23,7 @@ function missingAssets(page: import('playwright-core').Page): Promise<string[]> 
 }
 
 describe('first load', () => {
-  it('asks once for each picture page and the sound pack, holds the sounds and the dialog pictures back until the city shows, and has every asset under its key', async () => {
+  it('asks once for each picture page and the sound pack, holds the later pages, the sounds and the dialog pictures back until the city shows, and has every asset under its key', async () => {
     const requests: { path: string }[] = [];
     const { page, close } = await openGame(env.browser, env.server.url, {
       beforeLoad: async (p) => {
@@ -55,27 +55,37 @@ describe('first load', () => {
       expect(scripts.length).toBeGreaterThanOrEqual(2);
 
       // The pictures of dialogs the first screen does not show are asked for once the city shows,
-      // after every pack has arrived, so they never share the network with the start.
+      // after every pack the start waits for has arrived, so they never share the network with the start.
       const held = ['/blackmarket/assets/ui/happy.gif', '/assets/ui/scroll-success.png', '/assets/ui/scroll-error.png'];
       await page.waitForFunction((paths) => paths.every((path) => performance.getEntriesByName(location.origin + path).length > 0), held);
+      const early: string[] = await page.evaluate(() => JSON.parse(document.getElementById('early-downloads')!.textContent!).files);
+      expect(early.length).toBeGreaterThanOrEqual(2);
       const asked = await page.evaluate((paths) => {
+        const list: string[] = JSON.parse(document.getElementById('early-downloads')!.textContent!).files;
         const packsIn = Math.max(
           ...performance
             .getEntriesByType('resource')
-            .filter((r) => r.name.includes('/assets/packed/') && r.name.endsWith('.webp'))
+            .filter((r) => list.includes(new URL(r.name).pathname))
             .map((r) => (r as PerformanceResourceTiming).responseEnd),
         );
         return paths.map((path) => ({ path, afterPacks: performance.getEntriesByName(location.origin + path).every((r) => r.startTime >= packsIn) }));
       }, held);
       expect(asked).toEqual(held.map((path) => ({ path, afterPacks: true })));
       for (const path of held) expect(count(path), path).toBe(1);
-      // The sound pack is asked for as the city shows (after the loading screen went, a moment's
-      // rounding allowed), so never beside the start's pictures.
-      const soundsAsked = await page.evaluate(() => {
+      // The sound pack and the picture pages the start does not wait for are asked for as the
+      // city shows (after the loading screen went, a moment's rounding allowed), so never beside
+      // the start's pictures; the start waits for none of them.
+      const afterShown = await page.evaluate((list) => {
         const shownAt = (window as any).__cityShownAt as number;
-        return performance.getEntriesByType('resource').filter((r) => /\/sounds-[\w-]+\.bin$/.test(r.name)).map((r) => r.startTime >= shownAt - 20);
-      });
-      expect(soundsAsked).toEqual([true]);
+        return performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.includes('/assets/packed/') && !list.includes(new URL(r.name).pathname))
+          .map((r) => ({ sounds: /\/sounds-[\w-]+\.bin$/.test(r.name), asAfterShown: r.startTime >= shownAt - 20 }));
+      }, early);
+      expect(afterShown.filter((r) => r.sounds)).toEqual([{ sounds: true, asAfterShown: true }]);
+      expect(afterShown.filter((r) => !r.sounds).length).toBeGreaterThan(0);
+      expect(afterShown.every((r) => r.asAfterShown)).toBe(true);
+      expect(early.some((path) => /\/sounds-/.test(path))).toBe(false);
 
       // The plots' pictures are drawn from one texture, so that a view's plots draw in one batch.
       const plotTextures = await page.evaluate((keys) => {

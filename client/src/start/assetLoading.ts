@@ -4,7 +4,9 @@
 // the main thread; each page is then handed to the renderer whole, and every
 // picture key gets a texture drawn from its place on it, so every part of
 // the game finds its pictures under the keys it always used.
-// A page that cannot be fetched or decoded falls back to its pictures' own files.
+// Only the first view's pages hold the start up; the later ones come once the
+// city shows, drawn from their stand-ins until then (laterPictures.ts).
+// A first page that cannot be fetched or decoded falls back to its pictures' own files.
 // The sounds come in one pack decoded into the game's sounds (ui/audio.ts;
 // the engine's own audio is off, see gameConfig.ts), once the city shows:
 // nothing of the start waits for their bytes or their decoding.
@@ -13,14 +15,16 @@ import { exposeDebug } from '../debug';
 import { decodeSound } from '../ui/audio';
 import { earlyDownload } from './earlyDownloads';
 import { CITY_ASSETS, SHEET_FRAME, type AssetEntry } from './assets';
-import { packedKeys, readPicturePack, type PackedFrame, type PackedPage } from './picturePack';
+import { packedKeys, readPicturePack, type PackedPage, type PicturePack } from './picturePack';
+import { AS_THE_RENDERER_TAKES_IT, addPageTextures, pageKey } from './pageTextures';
+import { addStandIns, laterPages } from './laterPictures';
 import { readSoundPack, soundBytes, type SoundPack } from './soundPack';
 
 const pack = readPicturePack(typeof __PICTURE_PACK__ === 'undefined' ? null : __PICTURE_PACK__);
 const soundPack = readSoundPack(typeof __SOUND_PACK__ === 'undefined' ? null : __SOUND_PACK__);
 const SOUND_PACK_KEY = 'sound-pack';
 
-const pageKey = (index: number) => `picture-page-${index}`;
+const PREVIEWS_KEY = 'picture-previews';
 
 /**
  * Queues a pack as a file of the loader (it counts in the progress as any
@@ -59,50 +63,7 @@ function queue(scene: Phaser.Scene, asset: AssetEntry): void {
 }
 
 const SHEETS = new Set(CITY_ASSETS.filter((asset) => asset.kind === 'spritesheet').map((asset) => asset.key));
-
-/**
- * How a page is decoded: as the renderer takes its pictures (colours
- * multiplied by their alpha, rows bottom up), since it hands a decoded
- * bitmap over as it is.
- */
-const AS_THE_RENDERER_TAKES_IT: ImageBitmapOptions = { premultiplyAlpha: 'premultiply', imageOrientation: 'flipY' };
-
-/** Stored without its empty margins: the frame keeps the picture's whole size and place. */
-function trim(texture: Phaser.Textures.Texture, frame: PackedFrame): void {
-  const { source } = frame;
-  if (source) texture.get().setTrim(source.width, source.height, source.x, source.y, frame.width, frame.height);
-}
-
-/** A sprite sheet's frames, numbered row by row, cut from its place on the page. */
-function cutSheetFrames(texture: Phaser.Textures.Texture, frame: PackedFrame): void {
-  const { frameWidth, frameHeight } = SHEET_FRAME;
-  const columns = Math.floor(frame.width / frameWidth);
-  const rows = Math.floor(frame.height / frameHeight);
-  for (let i = 0; i < columns * rows; i++) {
-    texture.add(i, 0, frame.x + (i % columns) * frameWidth, frame.y + Math.floor(i / columns) * frameHeight, frameWidth, frameHeight);
-  }
-}
-
-/**
- * Hands a decoded page to the renderer once, as one texture, and gives each
- * of its picture keys a texture drawn from its place on the page: the
- * pictures of a page draw in one batch. The bitmap goes to the renderer as
- * it is, with no copy into a canvas first.
- */
-function addPage(scene: Phaser.Scene, index: number, page: PackedPage, bitmap: ImageBitmap): void {
-  const whole = scene.textures.addImage(pageKey(index), bitmap as unknown as HTMLImageElement);
-  bitmap.close();
-  const pageTexture = whole?.source[0]?.glTexture;
-  if (!pageTexture) throw new Error(`The renderer took no texture for ${page.file}`);
-  for (const frame of page.frames) {
-    if (scene.textures.exists(frame.key)) continue;
-    const texture = scene.textures.addGLTexture(frame.key, pageTexture);
-    if (!texture) continue;
-    texture.get().setSize(frame.width, frame.height, frame.x, frame.y);
-    if (SHEETS.has(frame.key)) cutSheetFrames(texture, frame);
-    else trim(texture, frame);
-  }
-}
+const isSheet = (key: string) => SHEETS.has(key);
 
 /** The pages and sounds being decoded; `assetsReady` waits for them. */
 const unpacking: Promise<void>[] = [];
@@ -175,19 +136,45 @@ export async function loadSoundsAfterStart(scene: Phaser.Scene): Promise<void> {
   await Promise.all(decoding);
 }
 
+/**
+ * Queues the later pages' stand-ins (one picture): every picture of those
+ * pages is a texture once it is in, or a plain stand-in should it fail.
+ */
+function queueStandIns(scene: Phaser.Scene, pictures: PicturePack): void {
+  const file = pictures.previews;
+  if (!file || laterPages(pictures).length === 0) return;
+  const standIns = (bitmap: ImageBitmap | null) => addStandIns(scene, pictures, bitmap, isSheet);
+  scene.load.once(`filecomplete-binary-${PREVIEWS_KEY}`, () => {
+    const bytes = scene.cache.binary.get(PREVIEWS_KEY) as ArrayBuffer;
+    scene.cache.binary.remove(PREVIEWS_KEY);
+    const decoded = createImageBitmap(new Blob([bytes], { type: 'image/webp' }), { premultiplyAlpha: 'premultiply' }).catch((error: unknown) => {
+      console.warn(`Could not decode ${file}`, error);
+      return null;
+    });
+    unpacking.push(decoded.then(standIns));
+  });
+  scene.load.on('loaderror', (failed: Phaser.Loader.File) => {
+    if (failed.key === PREVIEWS_KEY) unpacking.push(standIns(null));
+  });
+  queuePack(scene, PREVIEWS_KEY, file);
+}
+
 /** Test builds only: the city's asset table, by key and kind. */
 exposeDebug('cityAssets', () => CITY_ASSETS.map(({ key, kind }) => ({ key, kind })));
 
 export function queueCityAssets(scene: Phaser.Scene): void {
   const inPack = packedKeys(pack);
   pack?.pages.forEach((page, index) => {
+    if (page.later) return;
     const key = pageKey(index);
     scene.load.once(`filecomplete-binary-${key}`, () => {
       const bytes = scene.cache.binary.get(key) as ArrayBuffer;
       scene.cache.binary.remove(key);
       unpacking.push(
         createImageBitmap(new Blob([bytes], { type: 'image/webp' }), AS_THE_RENDERER_TAKES_IT)
-          .then((bitmap) => addPage(scene, index, page, bitmap))
+          .then((bitmap) => {
+            addPageTextures(scene, index, page, bitmap, bitmap, isSheet);
+          })
           .catch((error: unknown) => {
             console.warn(`Could not decode ${page.file}`, error);
             fallBackFor(page);
@@ -196,6 +183,7 @@ export function queueCityAssets(scene: Phaser.Scene): void {
     });
     queuePack(scene, key, page.file);
   });
+  if (pack) queueStandIns(scene, pack);
   if (pack) {
     scene.load.on('loaderror', (file: Phaser.Loader.File) => {
       const index = pack.pages.findIndex((_, i) => file.key === pageKey(i));

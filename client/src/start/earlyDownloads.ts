@@ -73,7 +73,7 @@ export function fetchInTurn(
   );
 }
 
-async function fetchBytes(file: string): Promise<ArrayBuffer> {
+export async function fetchBytes(file: string): Promise<ArrayBuffer> {
   const response = await fetch(file);
   if (!response.ok) throw new Error(`${file}: ${response.status}`);
   return response.arrayBuffer();

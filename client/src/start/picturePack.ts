@@ -17,14 +17,37 @@ export interface PackedFrame {
   source?: { width: number; height: number; x: number; y: number };
 }
 
+/** A place on a picture, px. */
+export interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * A page the city does not wait for: fetched once the city shows, and until
+ * it is in, its pictures are drawn from its stand-in, the page scaled down
+ * on the previews picture (`preview`, previews px). `width` and `height` are
+ * the page's own size.
+ */
+export interface LaterPage {
+  width: number;
+  height: number;
+  preview: Area;
+}
+
 export interface PackedPage {
   /** Address of the page, from the site root. */
   file: string;
   frames: PackedFrame[];
+  later?: LaterPage;
 }
 
 export interface PicturePack {
   pages: PackedPage[];
+  /** Address of the later pages' stand-ins, all on one picture (with any later page). */
+  previews?: string;
 }
 
 export interface PackItem {
@@ -122,7 +145,13 @@ export function readPicturePack(value: unknown): PicturePack | null {
               f.source.y + f.height <= f.source.height)),
       ),
   );
-  return ok ? { pages } : null;
+  const later = pages.filter((page) => page.later !== undefined);
+  const area = (a: Partial<Area> | undefined) => whole(a?.x) && whole(a?.y) && whole(a?.width) && whole(a?.height);
+  const laterOk = later.every((page) => whole(page.later?.width) && whole(page.later?.height) && area(page.later?.preview));
+  const previews = (value as PicturePack).previews;
+  const previewsOk = later.length === 0 || typeof previews === 'string';
+  if (!ok || !laterOk || !previewsOk) return null;
+  return later.length > 0 ? { pages, previews } : { pages };
 }
 
 /** The pictures the pack holds, by key. */

@@ -46,7 +46,20 @@ describe('reading the build table', () => {
     expect(packedKeys(readPicturePack(good))).toEqual(new Set(['land']));
   });
 
+  const later = { width: 400, height: 300, preview: { x: 0, y: 0, width: 34, height: 25 } };
+  const withLater = { pages: [...good.pages, { file: 'assets/packed/q.webp', frames: [{ key: 'house-1', x: 0, y: 0, width: 10, height: 10 }], later }], previews: 'assets/packed/s.webp' };
+
+  it('takes later pages with their stand-ins, which need the stand-ins\' picture', () => {
+    expect(readPicturePack(withLater)).toEqual(withLater);
+    expect(packedKeys(readPicturePack(withLater))).toEqual(new Set(['land', 'house-1']));
+    // Without later pages, no stand-ins' picture is kept (nor needed).
+    expect(readPicturePack({ ...good, previews: 'assets/packed/s.webp' })).toEqual(good);
+  });
+
   it.each([
+    ['later pages without the stand-ins\' picture', { pages: withLater.pages }],
+    ['a later page without its own size', { ...withLater, pages: [{ ...withLater.pages[1], later: { preview: later.preview } }] }],
+    ['a stand-in at a fractional place', { ...withLater, pages: [{ ...withLater.pages[1], later: { ...later, preview: { ...later.preview, x: 1.5 } } }] }],
     ['nothing (a development build)', null],
     ['no pages list', {}],
     ['a page without a file', { pages: [{ frames: [] }] }],
