@@ -1,4 +1,4 @@
-// The phone app: builds the release client, writes the launcher icons drawn
+// The phone app: builds the release client, writes the launcher icons and splash pictures drawn
 // by art/ and copies the client into the native project (client/android,
 // Capacitor), then checks that the copy is the build just made. Needs no
 // Android SDK; building the app itself is Android Studio's part (README,
@@ -19,8 +19,8 @@ if (!process.env.VITE_API_URL) {
   console.log('VITE_API_URL is not set: the app will look for the game server at its own page (https://localhost/api). Set it to your server\'s address, e.g. VITE_API_URL=https://play.example.com/api.');
 }
 execFileSync(npm, ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
-// The launcher icons are the art generator's (committed; written again so the project always holds them).
-execFileSync(npm, ['run', 'art', '-w', 'art', '--', '--launcher'], { cwd: root, stdio: 'inherit' });
+// The launcher icons and splash pictures are the art generator's (committed; written again so the project always holds them).
+execFileSync(npm, ['run', 'art', '-w', 'art', '--', '--phone-app'], { cwd: root, stdio: 'inherit' });
 execFileSync(npx, ['cap', 'sync', 'android'], { cwd: client, stdio: 'inherit' });
 
 const built = readFileSync(join(client, 'dist', 'index.html'), 'utf8');

@@ -1,10 +1,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { allJobs, launcherJobs, type Job } from './jobs.ts';
+import { allJobs, phoneAppJobs, type Job } from './jobs.ts';
 
 export const PUBLIC_DIR = resolve(fileURLToPath(new URL('../../client/public', import.meta.url)));
-/** The phone app's resources (the Android project's), where its launcher icons go. */
+/** The phone app's resources (the Android project's), where its launcher icons and splash pictures go. */
 export const ANDROID_RES_DIR = resolve(fileURLToPath(new URL('../../client/android/app/src/main/res', import.meta.url)));
 
 /** Runs jobs a few at a time (rendering and PNG packing run on the thread pool). */
@@ -35,10 +35,10 @@ async function main(): Promise<void> {
   const onlyAt = args.indexOf('--only');
   const only = onlyAt >= 0 ? args[onlyAt + 1] : undefined;
   const pick = (jobs: Job[]) => jobs.filter((j) => !only || j.path.includes(only));
-  // `--launcher`: the phone app's launcher icons alone (npm run app:sync writes them).
-  const launcherOnly = args.includes('--launcher');
-  const sets: Array<[Job[], string]> = [[pick(launcherJobs()), outAt >= 0 ? join(outDir, 'android-res') : ANDROID_RES_DIR]];
-  if (!launcherOnly) sets.unshift([pick(allJobs()), outDir]);
+  // `--phone-app`: the phone app's launcher icons and splash pictures alone (npm run app:sync writes them).
+  const phoneAppOnly = args.includes('--phone-app');
+  const sets: Array<[Job[], string]> = [[pick(phoneAppJobs()), outAt >= 0 ? join(outDir, 'android-res') : ANDROID_RES_DIR]];
+  if (!phoneAppOnly) sets.unshift([pick(allJobs()), outDir]);
   for (const [jobs, dir] of sets) {
     const t0 = performance.now();
     const written = await runJobs(jobs, dir);

@@ -12,7 +12,7 @@ import * as UI from './misc/ui.ts';
 import * as SPLASH from './misc/splash.ts';
 import { happyGif } from './misc/gif.ts';
 import { icoFromPng } from './misc/ico.ts';
-import { DENSITIES, LAUNCHER_DP, LAYER_DP, adaptiveForegroundSvg, launcherBackgroundXml, roundLauncherSvg } from './misc/launcher.ts';
+import { DENSITIES, LAUNCHER_DP, LAYER_DP, SPLASH_SIZES, adaptiveForegroundSvg, launcherBackgroundXml, roundLauncherSvg, splashSvg } from './misc/launcher.ts';
 
 /** One generated file: its path under client/public and how to make its bytes. */
 export interface Job {
@@ -150,11 +150,12 @@ function pageJobs(): Job[] {
 }
 
 /**
- * The phone app's launcher icons, by path under the Android project's resources
- * (client/android/app/src/main/res): per density the legacy square and round icons and the
- * adaptive icon's foreground, and the adaptive icon's background colour.
+ * The phone app's pictures, by path under the Android project's resources
+ * (client/android/app/src/main/res): its launcher icons (per density the legacy square and
+ * round icons and the adaptive icon's foreground, and the adaptive icon's background colour)
+ * and its splash pictures (per density, upright and turned).
  */
-export function launcherJobs(): Job[] {
+export function phoneAppJobs(): Job[] {
   const jobs: Job[] = [];
   for (const [density, scale] of Object.entries(DENSITIES)) {
     const icon = Math.round(LAUNCHER_DP * scale);
@@ -166,6 +167,7 @@ export function launcherJobs(): Job[] {
     );
   }
   jobs.push({ path: 'values/ic_launcher_background.xml', make: async () => Buffer.from(launcherBackgroundXml()) });
+  for (const [folder, { width, height }] of Object.entries(SPLASH_SIZES)) jobs.push(png(`${folder}/splash.png`, () => splashSvg(width, height), 'truecolor'));
   return jobs;
 }
 

@@ -1,11 +1,12 @@
-// The phone app's launcher icons: drawn by the generator into the Android project's resources,
-// at each density's size, shaped for their masks, and committed as generated.
+// The phone app's launcher icons and splash pictures: drawn by the generator into the Android
+// project's resources, at each density's size, the icons shaped for their masks, and committed
+// as generated.
 import { describe, expect, it } from 'vitest';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { launcherJobs } from '../src/jobs.ts';
+import { phoneAppJobs } from '../src/jobs.ts';
 import { ANDROID_RES_DIR, runJobs } from '../src/generate.ts';
 
 /** The alpha of a pixel of a PNG, 0..255, at fractions of its width and height. */
@@ -20,11 +21,11 @@ describe('the launcher icons', () => {
   it('regenerate the committed files of the Android project unchanged, Capacitor\'s template pictures replaced', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'vellmoor-launcher-'));
     try {
-      const fresh = await runJobs(launcherJobs(), dir);
+      const fresh = await runJobs(phoneAppJobs(), dir);
       const changed: string[] = [];
       for (const [path, bytes] of fresh) if (!(await readFile(join(ANDROID_RES_DIR, path))).equals(bytes)) changed.push(path);
       expect(changed).toEqual([]);
-      expect([...fresh.keys()].filter((p) => p.endsWith('.png'))).toHaveLength(15);
+      expect([...fresh.keys()].filter((p) => p.endsWith('.png'))).toHaveLength(15 + 11);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
@@ -53,6 +54,27 @@ describe('the launcher icons', () => {
     // The foreground leaves its sky to the background colour and keeps its scene in the middle.
     expect(await alphaAt(foreground, 0.1, 0.1)).toBe(0);
     expect(await alphaAt(foreground, 0.5, 0.45)).toBe(255);
+  });
+
+  it.each([
+    ['drawable', 480, 320],
+    ['drawable-land-mdpi', 480, 320],
+    ['drawable-land-xxxhdpi', 1920, 1280],
+    ['drawable-port-hdpi', 480, 800],
+    ['drawable-port-xxhdpi', 960, 1600],
+  ])('draw the splash in %s at %i x %i: the icon\'s sky round the scene in the middle, the road across', async (folder, width, height) => {
+    const { data, info } = await sharp(await readFile(join(ANDROID_RES_DIR, folder, 'splash.png'))).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([width, height]);
+    const at = (fx: number, fy: number) => {
+      const i = (Math.floor(fy * (height - 1)) * width + Math.floor(fx * (width - 1))) * 3;
+      return `#${[data[i], data[i + 1], data[i + 2]].map((c) => c!.toString(16).padStart(2, '0')).join('')}`;
+    };
+    for (const corner of [at(0, 0), at(1, 0)]) expect(corner).toBe('#3b82c4');
+    // The middle holds the scene (the tall white building), and the road runs out to both edges.
+    expect(at(0.5, 0.5)).not.toBe('#3b82c4');
+    const roadRows = (side: number) => Array.from({ length: 100 }, (_, i) => i / 99).filter((fy) => at(side, fy) === '#62666e');
+    expect(roadRows(0).length).toBeGreaterThan(2);
+    expect(roadRows(1)).toEqual(roadRows(0));
   });
 
   it('give the adaptive icon the app icon\'s sky as its background colour', async () => {

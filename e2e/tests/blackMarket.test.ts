@@ -36,6 +36,8 @@ interface Readout {
   doors: { id: string; playerInside: boolean | null; frame: number | null; anim: string | null }[];
   rewards: { id: number; x: number; y: number; width: number; height: number }[];
   rewardData: { id: number }[] | null;
+  surroundings: number;
+  objects: number;
 }
 
 const readout = (page: Page) => page.evaluate(() => (window as any).__vellmoor.blackMarket()) as Promise<Readout>;
@@ -111,6 +113,8 @@ describe('a visit to the black market', () => {
     expect(fee).toHaveLength(1);
     expect(JSON.parse(fee[0]!.body!)).toEqual({ map_object_id: expect.any(Number) });
     expect(await page.evaluate(() => (window as any).__vellmoor.game().scene.isPaused('MainScene'))).toBe(true);
+    // A desktop window's camera keeps to the room: no dim floor is drawn round it.
+    expect(await readout(page)).toMatchObject({ surroundings: 0 });
 
     // The first frame's line is the second guard's; the success dialog shows the server's welcome.
     await page.waitForFunction(() => document.getElementById('dialog-name')!.textContent === 'SECURITY GUARD');

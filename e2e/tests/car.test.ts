@@ -521,6 +521,34 @@ describe('driving on a phone', () => {
   });
 });
 
+describe('a stranded car on a phone', () => {
+  it.each([
+    ['upright, an empty tank', { width: 390, height: 844 }, { fuel: 0 }],
+    ['turned, an empty tank and a wreck', { width: 844, height: 390 }, { fuel: 0, health: 0 }],
+  ] as const)('shows its prompts clear of the joystick, the car button and the heads-up display (%s)', async (_name, viewport, stranded) => {
+    const { page, close } = await openAsNewPlayer({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 2 }, stranded);
+    try {
+      await page.waitForFunction(() => !(document.getElementById('carButton') as HTMLElement).hidden);
+      await page.tap('#carButton');
+      await page.waitForFunction(() => (window as any).__vellmoor.walking().inVehicle === true);
+      await page.waitForFunction(() => document.querySelectorAll('#fixPrizes button, #gasPrizes button').length > 0);
+      await cityFrames(page, 10);
+      const prompts = Object.keys(stranded).map((stat) => (stat === 'fuel' ? 'buyGasPrompt' : 'fixCarPrompt'));
+      for (const id of prompts) {
+        expect(await shown(page, id)).toBe(true);
+        const box = (await page.locator(`#${id}`).boundingBox())!;
+        for (const other of ['joyBase', 'carButton', 'inventoryBtn', 'playerCard', 'topRight']) {
+          const them = (await page.locator(`#${other}`).boundingBox())!;
+          expect(overlapping(box, them), `${id} over ${other}: ${JSON.stringify({ box, them })}`).toBe(false);
+        }
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      }
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('the garage', () => {
   it('shows the five catalogue cards at every opening, with disabled buy buttons', async () => {
     const { page, close } = await openGame(env.browser, env.server.url, { locale: 'en-US' });

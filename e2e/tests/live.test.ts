@@ -2,7 +2,8 @@
 // players see each other walk and drive with the right names, see a
 // neighbour's plot marker and house appear without a reload, and a page
 // whose live connection fails plays on and connects again later.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { PNG } from 'pngjs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -53,8 +54,13 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function openSignedIn(session: { token: string; user: unknown }, beforeLoad?: (page: Page) => Promise<unknown>): Promise<OpenedGame> {
+function openSignedIn(
+  session: { token: string; user: unknown },
+  beforeLoad?: (page: Page) => Promise<unknown>,
+  device: Omit<Parameters<typeof openGame>[2], 'beforeLoad'> = {},
+): Promise<OpenedGame> {
   return openGame(browser, server.url, {
+    ...device,
     beforeLoad: async (page) => {
       await page.addInitScript(
         ([token, user]) => {
@@ -256,6 +262,63 @@ describe('two players in one city', () => {
     } finally {
       await c.close();
       await d.close();
+    }
+  });
+});
+
+/** How far below the top of a walking figure's frame its head begins, as a share of the frame (read from the picture). */
+function headTopInFrame(): number {
+  const sheet = PNG.sync.read(readFileSync(join(REPO_ROOT, 'client', 'public', 'assets', 'business-man.png')));
+  // Three frames across, four down; the standing frame facing down is the second of the first row.
+  const frame = { width: sheet.width / 3, height: sheet.height / 4 };
+  for (let y = 0; y < frame.height; y++) {
+    for (let x = frame.width; x < 2 * frame.width; x++) if (sheet.data[(y * sheet.width + x) * 4 + 3]! > 40) return y / frame.height;
+  }
+  throw new Error('an empty frame');
+}
+
+describe('name tags', () => {
+  it("stand as far over the player's own head as over another player's, a few pixels, at device ratio 1 and 3", async () => {
+    const head = headTopInFrame();
+    const [cleo, dev] = [await registerPlayer(server.url, { prefix: 'Cleo' }), await registerPlayer(server.url, { prefix: 'Dev' })];
+    const names = [cleo.user.name, dev.user.name];
+    const other = await openSignedIn(dev);
+    try {
+      const gaps: Record<string, number>[] = [];
+      for (const deviceScaleFactor of [1, 3]) {
+        const mine = await openSignedIn(cleo, undefined, { deviceScaleFactor });
+        try {
+          await seeOther(mine.page, dev.user.name);
+          // Page px from each tag's lower edge down to its figure's head.
+          gaps.push(
+            await mine.page.evaluate(([headShare, tagged]) => {
+              const handle = (window as any).__vellmoor;
+              const scene = handle.game().scene.getScene('MainScene');
+              const objects: any[] = scene.children.list;
+              const figures = objects.filter((o) => o.type === 'Sprite' && o.texture.key === 'businessman' && o.visible);
+              const gap: Record<string, number> = {};
+              for (const name of tagged) {
+                const tag = objects.find((o) => o.type === 'Text' && o.text === name);
+                const figure = figures.find((f) => Math.abs(f.x - tag.x) < 1);
+                const headY = figure.y - figure.displayHeight / 2 + headShare * figure.displayHeight;
+                gap[name] = handle.worldToPage()(figure.x, headY).y - handle.worldToPage()(tag.x, tag.getBounds().bottom).y;
+              }
+              return gap;
+            }, [head, names] as const),
+          );
+        } finally {
+          await mine.close();
+        }
+      }
+      const [own, theirs] = names as [string, string];
+      for (const gap of gaps) {
+        expect(gap[own], JSON.stringify(gaps)).toBeGreaterThan(2);
+        expect(gap[own], JSON.stringify(gaps)).toBeLessThan(12);
+        expect(Math.abs(gap[own]! - gap[theirs]!), JSON.stringify(gaps)).toBeLessThan(0.5);
+      }
+      expect(Math.abs(gaps[0]![own]! - gaps[1]![own]!), JSON.stringify(gaps)).toBeLessThan(0.5);
+    } finally {
+      await other.close();
     }
   });
 });

@@ -11,6 +11,7 @@ import { cityFrames, openSignedIn, toggleSeat } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { openDatabase, type OpenDatabase } from '../../server/src/db/database';
 import { registerPlayer, type PlayerSession } from '../support/players';
+import { cellCentre } from '@vellmoor/protocol';
 
 const env = useGameEnvironment();
 let database: OpenDatabase;
@@ -42,9 +43,13 @@ interface BuildingProbe {
 }
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+const PHONE_TURNED = { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true };
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
-/** What no prompt and no player may hide: the player card, the balance and settings, the briefcase, the joystick. */
-const HUD = ['playerCard', 'topRight', 'inventoryBtn', 'mobileController'];
+/** What no prompt and no player may hide: the player card, the balance and settings, the briefcase, the joystick, the car button. */
+const HUD = ['playerCard', 'topRight', 'inventoryBtn', 'mobileController', 'carButton'];
+/** The first street's middle (the row of plots the starts face) and half its drawn width with the pavements, world px. */
+const STREET_MIDDLE = cellCentre(3, 0).y;
+const STREET_HALF = 40;
 
 const probe = <T>(page: Page, name: string): Promise<T> => page.evaluate((n) => (window as any).__vellmoor[n](), name) as Promise<T>;
 const walking = (page: Page) => probe<{ x: number; y: number; inVehicle: boolean }>(page, 'walking');
@@ -118,22 +123,55 @@ describe('the start', () => {
   it.each([
     ['desktop', DESKTOP],
     ['phone', PHONE],
-  ] as const)('shows the player, a restaurant, the street and the car in the first view, none under the heads-up display (%s)', async (_name, device) => {
+    ['phone turned', PHONE_TURNED],
+  ] as const)('shows the player, a restaurant, the street and the car in the first view, none under the joystick or the heads-up display (%s)', async (_name, device) => {
     const session = await registerPlayer(env.server.url);
     const { page, close } = await open(session, device);
     try {
       // The buildings of the first view have grown in.
       await building(page, 'restaurantAfricana');
-      const view = (await probe<{ camera: { view: Box } }>(page, 'walking')).camera.view;
-      const jeep = await car(page);
-      const inView = (x: number, y: number) => x > view.x && x < view.x + view.width && y > view.y && y < view.y + view.height;
-      expect(inView(jeep.x, jeep.y)).toBe(true);
-      // A restaurant's front (the bottom of its solid box) in sight, at least in part.
-      const restaurants = (await probe<BuildingProbe[]>(page, 'buildings')).filter((b) => /^restaurant/.test(b.type) && b.collisionBox);
-      const fronts = restaurants.map((r) => r.collisionBox!).map((box) => ({ left: box.x, right: box.x + box.width, y: box.y + box.height }));
-      expect(fronts.some((f) => f.left < view.x + view.width - 20 && f.right > view.x + 20 && inView(view.x + view.width / 2, f.y))).toBe(true);
+      const hud = await hudRects(page);
+      const clear = (r: Rect) => hud.every((h) => !overlap(r, h));
+      const onPage = async (world: Rect): Promise<Rect> => {
+        const [a, b] = await page.evaluate(
+          (w) => [(window as any).__vellmoor.worldToPage()(w.left, w.top), (window as any).__vellmoor.worldToPage()(w.right, w.bottom)],
+          world,
+        );
+        return { left: a.x, top: a.y, right: b.x, bottom: b.y };
+      };
+      const screen = (await pageRect(page, 'game'))!;
+      const visible = (r: Rect): Rect | null => {
+        const cut = { left: Math.max(r.left, screen.left), top: Math.max(r.top, screen.top), right: Math.min(r.right, screen.right), bottom: Math.min(r.bottom, screen.bottom) };
+        return cut.right > cut.left && cut.bottom > cut.top ? cut : null;
+      };
+
       const player = (await probe<Rect>(page, 'playerOnPage'))!;
-      for (const hud of await hudRects(page)) expect(overlap(player, hud)).toBe(false);
+      expect(clear(player), JSON.stringify({ player, hud })).toBe(true);
+      const jeep = await car(page);
+      const jeepOnPage = visible(await onPage({ left: jeep.x - 30, top: jeep.y - 30, right: jeep.x + 30, bottom: jeep.y + 30 }));
+      expect(jeepOnPage && clear(jeepOnPage), JSON.stringify({ jeepOnPage, hud })).toBe(true);
+      // The street beside the start (its carriageway and pavements): in sight from top to bottom, and clear.
+      const street = await onPage({ left: jeep.x, top: STREET_MIDDLE - STREET_HALF, right: jeep.x, bottom: STREET_MIDDLE + STREET_HALF });
+      street.left = screen.left;
+      street.right = screen.right;
+      expect(street.top >= screen.top && street.bottom <= screen.bottom, JSON.stringify({ street, screen })).toBe(true);
+      expect(clear(street), JSON.stringify({ street, hud })).toBe(true);
+      // A restaurant's front (the bottom of its solid box) in sight, a good stretch of it clear.
+      const restaurants = (await probe<BuildingProbe[]>(page, 'buildings')).filter((b) => /^restaurant/.test(b.type) && b.collisionBox);
+      const fronts = await Promise.all(restaurants.map((r) => r.collisionBox!).map((box) => onPage({ left: box.x, top: box.y + box.height - 1, right: box.x + box.width, bottom: box.y + box.height })));
+      const clearStretch = (front: Rect) => {
+        const seen = visible(front);
+        if (!seen) return 0;
+        // The part of the front that no box of the heads-up display covers.
+        let left = seen.left;
+        let free = 0;
+        for (const h of hud.filter((r) => r.top < seen.bottom && seen.top < r.bottom).sort((a, b) => a.left - b.left)) {
+          free += Math.max(0, Math.min(h.left, seen.right) - left);
+          left = Math.max(left, h.right);
+        }
+        return free + Math.max(0, seen.right - left);
+      };
+      expect(Math.max(...fronts.map(clearStretch)), JSON.stringify({ fronts, hud })).toBeGreaterThan(60);
     } finally {
       await close();
     }

@@ -76,18 +76,33 @@ async function pressSwitch(page: Page): Promise<void> {
   await page.click('#settingsModal .switch:has(#enableNotificationsButton)');
 }
 
-/** Delivers a push to the page's worker the way a push service would. */
-async function pushTo(page: Page, data: unknown): Promise<void> {
+/**
+ * Delivers a push to the page's worker the way a push service would. With
+ * `noGameWindow`, first waits until the worker controls no page at all: a
+ * game page just left or closed stays the worker's client for a moment (its
+ * document is still being taken down), and a push then is that page's card.
+ */
+async function pushTo(page: Page, data: unknown, { noGameWindow = false } = {}): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const registration = new Promise<string>((resolve) =>
+  let registrationId: string | null = null;
+  const controlled = new Map<string, number>();
+  const ready = new Promise<string>((resolve) => {
+    const check = () => {
+      if (registrationId && (!noGameWindow || (controlled.size > 0 && [...controlled.values()].every((clients) => clients === 0)))) resolve(registrationId);
+    };
     cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => {
       const found = event.registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(env.server.url));
-      if (found) resolve(found.registrationId);
-    }),
-  );
+      if (found) registrationId = found.registrationId;
+      check();
+    });
+    cdp.on('ServiceWorker.workerVersionUpdated', (event) => {
+      for (const version of event.versions) if (version.registrationId === registrationId || !registrationId) controlled.set(version.versionId, version.controlledClients?.length ?? 0);
+      check();
+    });
+  });
   await cdp.send('ServiceWorker.enable');
   const payload = typeof data === 'string' ? data : JSON.stringify(data);
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: env.server.url, registrationId: await registration, data: payload });
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin: env.server.url, registrationId: await ready, data: payload });
   await cdp.detach();
 }
 
@@ -266,8 +281,8 @@ describe('pushed notices', () => {
       const before = Date.now();
       await pushTo(page, { title: 'You are free', body: 'Your jail time is over.', url: '/?free' });
       await page.waitForSelector('.game-notification');
-      await page.goto('about:blank');
-      await pushTo(keeper, {});
+      await page.close();
+      await pushTo(keeper, {}, { noGameWindow: true });
       // The worker may have been stopped with the game's page gone; on a busy machine it takes a while to wake.
       await expect.poll(async () => (await systemNotifications(context)).length, { timeout: 30_000 }).toBe(1);
       const [shown] = await systemNotifications(context);

@@ -119,7 +119,9 @@ describe('by touch alone on a phone', () => {
       expect(await shown(page, 'mobileController')).toBe(false);
       await tap(page, '#messageOk');
       await page.waitForSelector('#messageModal', { state: 'hidden' });
-      const inside = await probe<{ player: Point; camera: { view: Box } }>(page, 'blackMarket');
+      const inside = await probe<{ player: Point; camera: { view: Box }; surroundings: number }>(page, 'blackMarket');
+      // As deep as the camera looks past a wall (half the screen's height), no deeper.
+      expect(inside.surroundings).toBe(Math.ceil(844 / 2 / 128));
       // The camera keeps the player mid-view, above the joystick, also at the room's bottom edge.
       const view = inside.camera.view;
       expect(inside.player.y - view.y).toBeGreaterThan(view.height * 0.35);

@@ -232,6 +232,19 @@ describe('sending notices', () => {
     expect(device.received).toHaveLength(1);
   });
 
+  it('still delivers, once, when the push service closes the kept-alive connection as the notice goes out', async () => {
+    const { token, user } = await register(t);
+    const device = pushService.subscriber('kept-alive');
+    await subscribe(token, device.subscription);
+    // The first notice opens (or reuses) a connection the second is sent on.
+    expect(await notifyPlayer(t.server.ctx, user.id, NOTICES.jailTimeOver())).toEqual({ sent: 1, gone: 0, failed: 0, skipped: 0 });
+    pushService.closeKeptConnectionOnce('kept-alive');
+    const droppedBefore = pushService.dropped();
+    expect(await notifyPlayer(t.server.ctx, user.id, NOTICES.rewardWindowOpened())).toEqual({ sent: 1, gone: 0, failed: 0, skipped: 0 });
+    expect(pushService.dropped()).toBe(droppedBefore + 1);
+    expect(device.received.map((r) => (r.message as { title: string }).title)).toEqual(['You are free', 'Black market open']);
+  });
+
   it('keeps device tokens, and without phone credentials sends them nothing', async () => {
     const { token, user } = await register(t);
     expect((await t.api('/firebase/token', { token, body: { token: 'device-token-1' } })).status).toBe(201);

@@ -31,6 +31,14 @@ export interface FakePushService {
   subscriber(name: string): FakeSubscriber;
   /** The status the service answers for a subscriber (201 unless told). */
   answer(name: string, status: number): void;
+  /**
+   * The next post for a subscriber that comes on a connection which carried
+   * one before is dropped unanswered, with the connection: as a service does
+   * that closes an idle connection just as a post goes out on it.
+   */
+  closeKeptConnectionOnce(name: string): void;
+  /** Posts dropped that way. */
+  dropped(): number;
   close(): Promise<void>;
 }
 
@@ -79,13 +87,22 @@ function decrypt(body: Buffer, browserKey: ReturnType<typeof createECDH>, auth: 
 export async function startFakePushService(): Promise<FakePushService> {
   const tls = selfSignedCertificate();
   const subscribers = new Map<string, FakeSubscriber & { key: ReturnType<typeof createECDH>; auth: Buffer; status: number }>();
+  const carried = new WeakSet<object>();
+  const closeKept = new Set<string>();
+  let dropped = 0;
   const server: Server = createServer(tls, (request, response) => {
+    const kept = carried.has(request.socket);
+    carried.add(request.socket);
     const chunks: Buffer[] = [];
     request.on('data', (c: Buffer) => chunks.push(c));
     request.on('end', () => {
       const name = (request.url ?? '').replace(/^\/push\//, '');
       const subscriber = subscribers.get(name);
       if (!subscriber || request.method !== 'POST') return response.writeHead(404).end();
+      if (kept && closeKept.delete(name)) {
+        dropped++;
+        return request.socket.destroy();
+      }
       try {
         if (request.headers['content-encoding'] !== 'aes128gcm') throw new Error('not aes128gcm');
         subscriber.received.push({
@@ -124,6 +141,10 @@ export async function startFakePushService(): Promise<FakePushService> {
     answer(name, status) {
       subscribers.get(name)!.status = status;
     },
+    closeKeptConnectionOnce(name) {
+      closeKept.add(name);
+    },
+    dropped: () => dropped,
     close: () => new Promise((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
   };
 }

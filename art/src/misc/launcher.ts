@@ -1,4 +1,5 @@
 import { el, flat, svgDoc } from '../core/svg.ts';
+import { GRASS } from '../city/ground.ts';
 import { APP_ICON_SKY, appIconScene } from './ui.ts';
 
 /**
@@ -42,6 +43,59 @@ export function adaptiveForegroundSvg(size: number, sky = false): string {
     el('g', { transform: `translate(${inset},${inset}) scale(${scale})` }, appIconScene(ROUND_V_X));
   return svgDoc(size, size, el('g', { transform: `scale(${k})` }, body), [0, 0, size, size]);
 }
+
+/** The app icon scene's road (its 192 units: from 156 down, lane marks at 172), carried across a picture. */
+const ROAD = { top: 156, height: 36, colour: '#62666e', mark: '#f6f1e2', markTop: 172, markHeight: 5, markWidth: 30, markEvery: 66, firstMark: 14 } as const;
+
+/**
+ * The phone app's splash picture, `width` x `height` px, upright or turned: the app icon's
+ * scene in the middle of its sky, on a square half the picture's shorter side, its road and
+ * lane marks carried out to both edges and grass below. The system crops a splash picture to
+ * the screen, so everything that matters is in the middle.
+ */
+export function splashSvg(width: number, height: number): string {
+  const side = Math.min(width, height) / 2;
+  const scale = side / 192;
+  const left = (width - side) / 2;
+  const top = (height - side) / 2;
+  const roadTop = top + ROAD.top * scale;
+  const roadBottom = roadTop + ROAD.height * scale;
+  const marks: string[] = [];
+  const every = ROAD.markEvery * scale;
+  const first = left + ROAD.firstMark * scale;
+  for (let x = first - Math.ceil(first / every) * every; x < width; x += every) {
+    marks.push(flat(x, top + ROAD.markTop * scale, ROAD.markWidth * scale, ROAD.markHeight * scale, ROAD.mark));
+  }
+  const body =
+    flat(0, 0, width, height, APP_ICON_SKY) +
+    flat(0, roadBottom, width, height - roadBottom, GRASS) +
+    flat(0, roadTop, width, roadBottom - roadTop, ROAD.colour) +
+    marks.join('') +
+    el('g', { transform: `translate(${left},${top}) scale(${scale})` }, appIconScene());
+  return svgDoc(width, height, body);
+}
+
+/**
+ * The splash pictures Android's project holds, by resource folder: the plain one and, per
+ * density, upright (port) and turned (land), at the sizes of the project's template.
+ */
+export const SPLASH_SIZES: Readonly<Record<string, { width: number; height: number }>> = {
+  drawable: { width: 480, height: 320 },
+  ...Object.fromEntries(
+    (
+      [
+        ['mdpi', 480, 320],
+        ['hdpi', 800, 480],
+        ['xhdpi', 1280, 720],
+        ['xxhdpi', 1600, 960],
+        ['xxxhdpi', 1920, 1280],
+      ] as const
+    ).flatMap(([density, long, short]) => [
+      [`drawable-land-${density}`, { width: long, height: short }],
+      [`drawable-port-${density}`, { width: short, height: long }],
+    ]),
+  ),
+};
 
 /** The background layer's colour resource (values/ic_launcher_background.xml). */
 export function launcherBackgroundXml(): string {

@@ -4,7 +4,7 @@ import Phaser from 'phaser';
 import { plugIntoCity } from '../city/plugins';
 import { cityPlugins } from './cityPlugins';
 import { gameConfig } from './gameConfig';
-import { MAIN_SCENE_KEY, updateCameraZoom } from '../city/MainScene';
+import { MAIN_SCENE_KEY, fitCityCamera } from '../city/MainScene';
 import { WindowSizeTracker } from '../city/viewport';
 import { pauseGameKeysWhileTyping } from '../controls/keyboardFocus';
 import { pauseDrawingWhileHidden } from '../engine/hiddenPause';
@@ -40,7 +40,7 @@ export function startGame(size: { width: number; height: number }): Phaser.Game 
     // Only the city zooms by the screen's width (the interior follows the pixel
     // ratio alone), and a paused city gets its zoom too, ready for when it resumes.
     const city = game.scene.getScene(MAIN_SCENE_KEY);
-    if (city && (city.sys.isActive() || city.sys.isPaused())) updateCameraZoom(city);
+    if (city && (city.sys.isActive() || city.sys.isPaused())) fitCityCamera(city);
   });
 
   document.addEventListener('focusout', () => {

@@ -16,7 +16,8 @@ import { assetsReady, loadSoundsAfterStart, queueCityAssets } from '../start/ass
 import { loadLaterPictures } from '../start/laterPictures';
 import { startWindAmbience } from './ambience';
 import { setCity, type PlayerSprite } from './cityState';
-import { CAMERA_MARGIN } from './viewport';
+import { CAMERA_MARGIN, followOffsetY, zoomForWidth } from './viewport';
+import { shortTouchScreen } from '../controls/touchLayout';
 import { createSilhouettes } from './silhouettes';
 import { cityUpdate, subscribeLandClicks } from './cityUpdate';
 import { createJoystick } from './joystick';
@@ -27,9 +28,9 @@ import { onSignedIn } from '../session/signedIn';
 import { runPlugins } from './plugins';
 import { startOf } from './startPoint';
 import { allTipsShown, hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from '../start/loadingScreen';
-import { zoomForWidth } from './viewport';
 import { cssSizeOf, pixelRatioOf, textResolution } from '../engine/pixelRatio';
 import { addFigureShadow } from '../world/figureShadow';
+import { NAME_TAG_ORIGIN, nameTagAbove } from '../world/nameTag';
 
 export const MAIN_SCENE_KEY = 'MainScene';
 
@@ -51,9 +52,17 @@ const WALKS: readonly { key: string; frames: number[] }[] = [
   { key: 'walk-up', frames: [9, 10, 11, 10] },
 ];
 
-/** Smaller screens see the city closer up; at any pixel ratio the city looks the same size on the page. */
-export function updateCameraZoom(scene: Phaser.Scene): void {
-  scene.cameras.main.setZoom(zoomForWidth(cssSizeOf(scene.scale).width) * pixelRatioOf(scene.scale));
+/**
+ * Fits the city's camera to the game's size: smaller screens see the city
+ * closer up (at any pixel ratio the city looks the same size on the page), and
+ * a short touch screen shows the player above the middle, clear of the controls.
+ */
+export function fitCityCamera(scene: Phaser.Scene): void {
+  const size = cssSizeOf(scene.scale);
+  const zoom = zoomForWidth(size.width);
+  const camera = scene.cameras.main;
+  camera.setZoom(zoom * pixelRatioOf(scene.scale));
+  camera.setFollowOffset(0, followOffsetY(size.height / zoom, shortTouchScreen()));
 }
 
 export class MainScene extends Phaser.Scene {
@@ -155,21 +164,21 @@ export class MainScene extends Phaser.Scene {
     // The camera may look past the city's top and left edges (onto the hedge beyond them), so
     // that it keeps the player in the middle of the view, clear of the heads-up display.
     camera.setBounds(-CAMERA_MARGIN, -CAMERA_MARGIN, CLAMPX + CAMERA_MARGIN, CLAMPY + CAMERA_MARGIN);
-    updateCameraZoom(this);
+    fitCityCamera(this);
     player.setDisplaySize(64, 64);
     player.setDepth(1000);
     updateLoadingProgress(72);
     updateLoadingProgress(74);
 
     const nameTag = this.add
-      .text(player.x, player.y - 50, sceneUser.name || 'Guest', {
+      .text(player.x, player.y - nameTagAbove(false), sceneUser.name || 'Guest', {
         fontSize: '14px',
         color: '#ffff00',
         stroke: '#000000',
         strokeThickness: 3,
         resolution: textResolution(this),
       })
-      .setOrigin(0.5);
+      .setOrigin(NAME_TAG_ORIGIN.x, NAME_TAG_ORIGIN.y);
 
     const city = { scene: this, player, shadow, nameTag, keys, sceneUser, previous: { x: player.x, y: player.y } };
     setCity(city);

@@ -11,11 +11,11 @@ import type { Frame, FrameEnd } from './frame';
 import { burnFuelAndSaveStop, driveStep, enterOrLeaveCar, rideInCar } from './carStep';
 import { animationSpeed, anyHeld, arrive, keepInCity, mergeDirections, pushed, spendWalkingEnergy, walkStep, walkTowardTarget } from './walking';
 import { setDrawOrder } from '../engine/drawOrder';
+import { nameTagAbove } from '../world/nameTag';
 
 export const EXHAUSTED_ENERGY = 1;
 export const HUNGRY_ENERGY = 20;
 export const HUNGER_WARNINGS_PER_RUN = 2;
-export const NAME_TAG_ABOVE = 78;
 export const NAME_TAG_DEPTH = 1000;
 export const SHADOW_BELOW = 25;
 export const SHADOW_DEPTH = -1;
@@ -112,9 +112,9 @@ function holdStill({ state, anim, car }: Frame): void {
   if (car) car.speed = 0;
 }
 
-function placeCompanions({ player, nameTag, shadow }: Frame): void {
+function placeCompanions({ player, nameTag, shadow, car }: Frame): void {
   nameTag.x = player.x;
-  nameTag.y = player.y - NAME_TAG_ABOVE;
+  nameTag.y = player.y - nameTagAbove(player.inVehicle, car?.heading);
   setDrawOrder(nameTag, player.y + NAME_TAG_DEPTH);
   shadow.x = player.x;
   shadow.y = player.y + SHADOW_BELOW;

@@ -17,11 +17,11 @@ export function playerOnPage(): Edges | null {
   const body = car
     ? { left: car.x - car.displayWidth / 2, right: car.x + car.displayWidth / 2, top: car.y - car.displayHeight / 2, bottom: car.y + car.displayHeight / 2 }
     : { left: player.x - FIGURE.halfWidth, right: player.x + FIGURE.halfWidth, top: player.y - FIGURE.above, bottom: player.y + FIGURE.below };
-  const tagHalf = nameTag.displayWidth / 2;
+  const tagLeft = nameTag.x - nameTag.displayWidth * nameTag.originX;
   const world = {
-    left: Math.min(body.left, nameTag.x - tagHalf),
-    right: Math.max(body.right, nameTag.x + tagHalf),
-    top: Math.min(body.top, nameTag.y - nameTag.displayHeight / 2),
+    left: Math.min(body.left, tagLeft),
+    right: Math.max(body.right, tagLeft + nameTag.displayWidth),
+    top: Math.min(body.top, nameTag.y - nameTag.displayHeight * nameTag.originY),
     bottom: body.bottom,
   };
   const view = screenView(scene);

@@ -22,6 +22,26 @@ export function zoomForWidth(width: number): number {
 }
 
 /**
+ * Where the camera keeps the player, as a share of the view's height from its
+ * top: mid-view, except on a short touch screen (a phone on its side), where
+ * the joystick and the action buttons fill the lower corners and the player
+ * stands higher, so that the street beside them stays in sight above the
+ * controls.
+ */
+export function playerHeightInView(shortTouchScreen: boolean): number {
+  return shortTouchScreen ? 0.4 : 0.5;
+}
+
+/**
+ * The camera's follow offset (world px, subtracted from the player's place)
+ * that shows the player at `playerHeightInView` of a view `viewHeight` world
+ * px high.
+ */
+export function followOffsetY(viewHeight: number, shortTouchScreen: boolean): number {
+  return (playerHeightInView(shortTouchScreen) - 0.5) * viewHeight;
+}
+
+/**
  * Remembers the window size and decides whether a resize should reach the game.
  * A resize that keeps the width and only loses height is an on-screen keyboard
  * opening: the game keeps its size so the view does not jump under the player.

@@ -1,8 +1,9 @@
-// Where a prompt goes on the page so that it neither hides the player (the
-// figure or the car, with the name tag) nor covers the heads-up display: the
-// first of its candidate places, in order of preference, that keeps clear of
-// both and inside the game area; when none does, the one that covers least,
-// moved inside. Plain code: rectangles in page pixels.
+// Where a prompt goes on the page so that it neither covers the on-screen
+// controls or the heads-up display nor hides the player (the figure or the
+// car, with the name tag): the first of its candidate places, in order of
+// preference, that keeps clear of them all and inside the game area; when
+// none does, the place nearby that covers least, the controls counting most.
+// Plain code: rectangles in page pixels.
 import type { Edges } from '@vellmoor/protocol';
 
 /** A place for a prompt: its centre x and its top (prompts centre themselves on their left). */
@@ -56,25 +57,57 @@ export function spotsAround(subject: Edges, size: Size): PromptSpot[] {
   ];
 }
 
+/** How much of each layer a prompt at a spot covers, most important layer first. */
+function coverage(spot: PromptSpot, size: Size, layers: readonly (readonly Edges[])[]): number[] {
+  const rect = rectAt(spot, size);
+  return layers.map((layer) => layer.reduce((sum, r) => sum + overlap(rect, r), 0));
+}
+
+/** Whether coverage `a` is better than `b`: less of the first layer that differs. */
+function better(a: readonly number[], b: readonly number[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i]! < b[i]!;
+  return false;
+}
+
 /**
- * The first candidate whose prompt lies inside `area` and clear of every rect
- * of `avoid` (grown by the clearance); else the candidate, moved inside, that
- * covers the least of them (ties go to the earlier candidate).
+ * The candidate slid up or down, then left or right, to each edge of what it
+ * must keep clear of (and of the area), moved inside, nearest slides first.
  */
-export function clearSpot(candidates: readonly PromptSpot[], size: Size, area: Edges, avoid: readonly Edges[]): PromptSpot {
-  const grown = avoid.map((r) => ({ left: r.left - CLEARANCE, top: r.top - CLEARANCE, right: r.right + CLEARANCE, bottom: r.bottom + CLEARANCE }));
-  const covered = (spot: PromptSpot) => grown.reduce((sum, r) => sum + overlap(rectAt(spot, size), r), 0);
+function slides(candidate: PromptSpot, size: Size, area: Edges, grown: readonly Edges[]): PromptSpot[] {
+  const tops = [area.top, area.bottom - size.height, ...grown.flatMap((r) => [r.bottom, r.top - size.height])];
+  const centres = [area.left + size.width / 2, area.right - size.width / 2, ...grown.flatMap((r) => [r.right + size.width / 2, r.left - size.width / 2])];
+  const moved = [...tops.map((top) => ({ centreX: candidate.centreX, top })), ...centres.map((centreX) => ({ centreX, top: candidate.top }))].map((spot) => keepInside(spot, size, area));
+  const distance = (spot: PromptSpot) => Math.abs(spot.centreX - candidate.centreX) + Math.abs(spot.top - candidate.top);
+  return moved.sort((a, b) => distance(a) - distance(b));
+}
+
+/**
+ * Where a prompt goes among what it must keep clear of, in `layers` (most
+ * important first: the on-screen controls, then the heads-up display's
+ * read-outs, then the player), each rect grown by the clearance. The first
+ * candidate that lies inside `area` and clear of every layer; else, of the
+ * candidates moved inside and slid to the edges of what is in the way, the
+ * one that covers least of the first layer, then of the next, and so on
+ * (ties go to the earlier candidate, then to the shorter slide). So where
+ * nothing is clear a prompt may cover the player, or failing that the
+ * read-outs, but covers an on-screen control only where no place is left.
+ */
+export function clearSpot(candidates: readonly PromptSpot[], size: Size, area: Edges, layers: readonly (readonly Edges[])[]): PromptSpot {
+  const grownLayers = layers.map((layer) => layer.map((r) => ({ left: r.left - CLEARANCE, top: r.top - CLEARANCE, right: r.right + CLEARANCE, bottom: r.bottom + CLEARANCE })));
+  const clear = (spot: PromptSpot) => coverage(spot, size, grownLayers).every((c) => c === 0);
   for (const spot of candidates) {
-    if (inside(rectAt(spot, size), area) && covered(spot) === 0) return spot;
+    if (inside(rectAt(spot, size), area) && clear(spot)) return spot;
   }
+  const grown = grownLayers.flat();
   let best: PromptSpot | null = null;
-  let least = Infinity;
+  let least: number[] | null = null;
   for (const candidate of candidates) {
-    const spot = keepInside(candidate, size, area);
-    const cost = covered(spot);
-    if (cost < least) {
-      least = cost;
-      best = spot;
+    for (const spot of [keepInside(candidate, size, area), ...slides(candidate, size, area, grown)]) {
+      const cost = coverage(spot, size, grownLayers);
+      if (!least || better(cost, least)) {
+        least = cost;
+        best = spot;
+      }
     }
   }
   return best ?? keepInside({ centreX: (area.left + area.right) / 2, top: area.top }, size, area);

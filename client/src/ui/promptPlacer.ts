@@ -1,19 +1,25 @@
 // The prompts over the city, shown and hidden one way, and put on the page
-// (fixed, centred on their left) where they neither hide the player nor
-// cover the heads-up display: a prompt's own place first, then the places
-// around the player (rules in clearPlacement.ts). The heads-up display's boxes
-// are read when a prompt comes up and after a resize; the prompt's size when
-// it is first placed after showing.
+// (fixed, centred on their left) where they neither cover the on-screen
+// controls and the heads-up display nor hide the player: a prompt's own place
+// first, then the places around the player (rules in clearPlacement.ts). The
+// heads-up display's boxes are read when a prompt comes up and after a resize;
+// the prompt's size when it is first placed after showing.
 import type { Edges } from '@vellmoor/protocol';
 import { clearSpot, spotsAround, type PromptSpot, type Size } from './clearPlacement';
 import { exposeDebug } from '../debug';
 import { writeStyle } from './pageWrites';
 import { setWorldInput } from './sounds';
 
-/** What a prompt must never cover: the player card, the balance and settings, the briefcase, the car button, the joystick, the police warning. */
-const HUD_IDS = ['playerCard', 'topRight', 'inventoryBtn', 'carButton', 'mobileController', 'policeWarning'];
+/** What a prompt must never cover, most of all: the on-screen controls (the joystick, the car button, the briefcase). */
+const CONTROL_IDS = ['mobileController', 'carButton', 'inventoryBtn'];
+/** And then the heads-up display's read-outs: the player card, the balance and settings, the police warning. */
+const DISPLAY_IDS = ['playerCard', 'topRight', 'policeWarning'];
 
-let hud: Edges[] | null = null;
+interface HudBox {
+  id: string;
+  rect: Edges;
+}
+let hud: { controls: HudBox[]; displays: HudBox[] } | null = null;
 /** The last place each prompt was given, and why (for the debug read-out). */
 const placements = new Map<string, unknown>();
 exposeDebug('promptPlacements', () => Object.fromEntries(placements));
@@ -27,12 +33,16 @@ function pageRect(element: Element): Edges | null {
   return { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
 }
 
-function hudRects(): Edges[] {
-  if (!hud) {
-    hud = HUD_IDS.map((id) => document.getElementById(id))
-      .map((element) => (element ? pageRect(element) : null))
-      .filter((rect): rect is Edges => rect !== null);
-  }
+function boxesOf(ids: readonly string[]): HudBox[] {
+  return ids.flatMap((id) => {
+    const element = document.getElementById(id);
+    const rect = element ? pageRect(element) : null;
+    return rect ? [{ id, rect }] : [];
+  });
+}
+
+function hudBoxes(): { controls: HudBox[]; displays: HudBox[] } {
+  hud ??= { controls: boxesOf(CONTROL_IDS), displays: boxesOf(DISPLAY_IDS) };
   return hud;
 }
 
@@ -49,7 +59,8 @@ export function promptShown(prompt: HTMLElement): void {
 
 /** The game area on the page and the heads-up display's boxes in it. */
 export function gameLayout(): { area: Edges; hud: readonly Edges[] } {
-  return { area: gameArea(), hud: hudRects() };
+  const { controls, displays } = hudBoxes();
+  return { area: gameArea(), hud: [...controls, ...displays].map((box) => box.rect) };
 }
 
 function sizeOf(element: HTMLElement): Size {
@@ -67,12 +78,19 @@ export function placePrompt(prompt: HTMLElement, own: PromptSpot, subject: Edges
   placeClear(prompt, subject ? [own, ...spotsAround(subject, size)] : [own], subject);
 }
 
-/** Places a shown element (fixed, centred on its left) at the first of `candidates` clear of `subject` and the heads-up display. */
+/**
+ * Places a shown element (fixed, centred on its left) at the first of
+ * `candidates` clear of the on-screen controls, the heads-up display and
+ * `subject`, or nearby where it covers least of them, in that order.
+ */
 export function placeClear(prompt: HTMLElement, candidates: readonly PromptSpot[], subject: Edges | null): void {
   const size = sizeOf(prompt);
-  const avoid = subject ? [...hudRects(), subject] : hudRects();
-  const spot = clearSpot(candidates, size, gameArea(), avoid);
-  placements.set(prompt.id, { size, subject, avoid, spot });
+  const { controls, displays } = hudBoxes();
+  // A card of the heads-up display placed itself keeps clear of the rest, not of its own last place.
+  const others = (boxes: HudBox[]) => boxes.filter((box) => box.id !== prompt.id).map((box) => box.rect);
+  const layers = [others(controls), others(displays), subject ? [subject] : []];
+  const spot = clearSpot(candidates, size, gameArea(), layers);
+  placements.set(prompt.id, { size, subject, avoid: layers.flat(), spot });
   writeStyle(prompt, 'left', `${Math.round(spot.centreX)}px`);
   writeStyle(prompt, 'top', `${Math.round(spot.top)}px`);
 }

@@ -3,6 +3,7 @@ import { doorAction, doorNear, doorSwing } from '../../src/features/blackmarket/
 import { IDLE_FRAMES, interiorMotion, pushMotion } from '../../src/features/blackmarket/entities/playerMotion';
 import { market01 } from '../../src/features/blackmarket/maps/market01';
 import type { DoorRecord } from '../../src/features/blackmarket/maps/mapFormat';
+import { ringCells, surroundingTiles } from '../../src/features/blackmarket/interiorCamera';
 
 const none = { left: false, right: false, up: false, down: false };
 
@@ -66,5 +67,29 @@ describe('doors', () => {
     expect(overlaps.map((o) => doorSwing(door, true, o))).toEqual([null, 'door-open', null, null, 'door-close', null, 'door-open', 'door-close']);
     expect(doorSwing({ ...doors[0]!, playerInside: false }, true, true)).toBeNull();
     expect(doorSwing({ ...doors[2]!, playerInside: false }, false, true)).toBeNull();
+  });
+});
+
+describe('the dim floor round the room', () => {
+  const room = { width: market01.width * market01.tileSize, height: market01.height * market01.tileSize };
+  it.each([
+    ['a desktop window', { width: 1000, height: 720 }, false, 0],
+    ['a desktop screen larger than the room', { width: 3000, height: 1500 }, false, 2],
+    ['a phone, upright', { width: 390, height: 844 }, true, 4],
+    ['a phone, turned', { width: 844, height: 390 }, true, 4],
+    ['a tablet', { width: 1024, height: 1366 }, true, 6],
+  ] as const)('lies as deep as the camera looks past the walls: %s, %i tiles', (_what, view, touch, tiles) => {
+    expect(surroundingTiles(room, view, touch, market01.tileSize)).toBe(tiles);
+  });
+
+  it('is drawn ring by ring, each cell once, none inside the room', () => {
+    const first = ringCells(20, 10, 0, 1);
+    const next = ringCells(20, 10, 1, 4);
+    expect(first).toHaveLength(22 * 12 - 20 * 10);
+    expect(first.length + next.length).toBe(28 * 18 - 20 * 10);
+    const keys = [...first, ...next].map((c) => `${c.row},${c.column}`);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect([...first, ...next].some((c) => c.row >= 0 && c.row < 10 && c.column >= 0 && c.column < 20)).toBe(false);
+    expect(ringCells(20, 10, 4, 4)).toEqual([]);
   });
 });

@@ -17,11 +17,11 @@ import { doorAction, doorNear, doorSwing } from './doors';
 import { Player } from './entities/Player';
 import { ActionButton } from '../../controls/actionButton';
 import { touchControlsShown } from '../../controls/touchLayout';
-import { interiorCameraBounds } from './interiorCamera';
+import { interiorCameraBounds, surroundingTiles } from './interiorCamera';
 import { pixelRatioOf } from '../../engine/pixelRatio';
 import { facingFrame, patrolStep } from './guards';
 import { MapLoader, type BuiltInterior, type DoorZone, type Guard, type RewardPicture } from './loaders/MapLoader';
-import { spawnPoint, type DoorRecord } from './maps/mapFormat';
+import { spawnPoint, type DoorRecord, type InteriorMap } from './maps/mapFormat';
 import { market01 } from './maps/market01';
 
 import { BLACK_MARKET_SCENE_KEY } from './sceneKey';
@@ -52,6 +52,8 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
   player: Player | null = null;
   /** Set once the exit has been taken, so overlaps in the same step do not leave twice. */
   private leaving = false;
+  /** How many tiles deep the dim floor round the room is drawn so far. */
+  surroundings = 0;
 
   constructor() {
     // The interior's walls, doors and cash boxes are arcade bodies; the city has none.
@@ -65,6 +67,7 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
     this.rewardData = undefined;
     this.user = null;
     this.leaving = false;
+    this.surroundings = 0;
   }
 
   preload(): void {
@@ -89,9 +92,9 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
     const room = { width: map.width * map.tileSize, height: map.height * map.tileSize };
     this.physics.world.setBounds(0, 0, room.width, room.height);
     const camera = this.cameras.main;
-    this.fitCamera(room);
+    this.fitCamera(map);
     // The page's size or pixel ratio changed (a turned phone, another screen).
-    const onResize = () => this.fitCamera(room);
+    const onResize = () => this.fitCamera(map);
     this.scale.on(Phaser.Scale.Events.RESIZE, onResize);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.scale.off(Phaser.Scale.Events.RESIZE, onResize));
     camera.setBackgroundColor(INTERIOR_BACKGROUND);
@@ -193,13 +196,24 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
     void collectCashBox(reward.id, happy);
   }
 
-  /** The room at its own size on the page (zoomed by the pixel ratio alone), the camera kept inside it. */
-  private fitCamera(room: { width: number; height: number }): void {
+  /**
+   * The room at its own size on the page (zoomed by the pixel ratio alone),
+   * the camera kept inside it (or past its walls on a touch screen), and the
+   * dim floor round it as deep as the camera can look.
+   */
+  private fitCamera(map: InteriorMap): void {
+    const room = { width: map.width * map.tileSize, height: map.height * map.tileSize };
     const camera = this.cameras.main;
     camera.setZoom(pixelRatioOf(this.scale));
     const view = { width: camera.width / camera.zoom, height: camera.height / camera.zoom };
-    const bounds = interiorCameraBounds(room, view, touchControlsShown());
+    const touch = touchControlsShown();
+    const bounds = interiorCameraBounds(room, view, touch);
     camera.setBounds(bounds.x, bounds.y, bounds.width, bounds.height);
+    const deep = surroundingTiles(room, view, touch, map.tileSize);
+    if (deep > this.surroundings) {
+      MapLoader.drawSurroundings(this, map, this.surroundings, deep);
+      this.surroundings = deep;
+    }
   }
 
   private focusCanvas(): void {
@@ -251,6 +265,9 @@ function blackMarketReadout() {
       return { id: picture.reward?.id, x: picture.x, y: picture.y, width: picture.displayWidth, height: picture.displayHeight };
     }),
     rewardData: scene.rewardData ?? null,
+    /** Tiles of dim floor round the room, and the scene's pictures and shapes in all. */
+    surroundings: scene.surroundings,
+    objects: scene.children.length,
   };
 }
 

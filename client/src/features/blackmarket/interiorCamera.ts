@@ -17,3 +17,31 @@ export function interiorCameraBounds(room: Size, view: Size, touchControls: bool
   const marginY = Math.ceil(view.height / 2);
   return { x: -marginX, y: -marginY, width: room.width + 2 * marginX, height: room.height + 2 * marginY };
 }
+
+/**
+ * How many tiles deep the dim floor round the room must lie for the camera
+ * never to show past it: as far as the camera may look past a wall, or as far
+ * as a view larger than the room shows beyond it. None where the camera keeps
+ * to a room larger than its view (a desktop window).
+ */
+export function surroundingTiles(room: Size, view: Size, touchControls: boolean, tileSize: number): number {
+  const bounds = interiorCameraBounds(room, view, touchControls);
+  const pastX = Math.max(-bounds.x, (view.width - room.width) / 2);
+  const pastY = Math.max(-bounds.y, (view.height - room.height) / 2);
+  return Math.max(0, Math.ceil(Math.max(pastX, pastY) / tileSize));
+}
+
+/**
+ * The cells of a room `columns` x `rows` cells big lying more than `from` and
+ * at most `to` cells outside it (the ring between two depths of surroundings).
+ */
+export function ringCells(columns: number, rows: number, from: number, to: number): { row: number; column: number }[] {
+  const cells: { row: number; column: number }[] = [];
+  for (let row = -to; row < rows + to; row++) {
+    for (let column = -to; column < columns + to; column++) {
+      const out = Math.max(-row, row - (rows - 1), -column, column - (columns - 1));
+      if (out > from && out <= to) cells.push({ row, column });
+    }
+  }
+  return cells;
+}

@@ -9,13 +9,12 @@ import { doorZone } from '../doors';
 import type { PatrolState } from '../guards';
 import { linkedDoor, type DoorRecord, type InteriorMap } from '../maps/mapFormat';
 import { depthOf, pieceType, PROP_PIECES, placePiece, WALL_PIECES } from './tileTypes';
+import { ringCells } from '../interiorCamera';
 
 export const GUARD_TILE = 128;
 const GUARD_SCALE = 0.5;
 const DOOR_ZONE_COLOUR = 0x00ff00;
 const DOOR_ZONE_ALPHA = 0.35;
-/** How many tiles of dim floor lie round the room: more than half of a large touch screen. */
-const SURROUNDING_TILES = 6;
 const SURROUNDING_TINT = 0x7c7a84;
 /** A reward naming a picture the interior does not have shows the cash box. */
 const FALLBACK_REWARD_TEXTURE = 'cashbox';
@@ -80,13 +79,16 @@ export class MapLoader {
 
   static drawFloor(scene: InteriorScene, map: InteriorMap): void {
     map.floor.forEach((line, row) => [...line].forEach((code, column) => code === 'F' && MapLoader.createSprite(scene, row, column, 'floor')));
-    // Dim floor round the room: where a touch screen's camera looks past a wall
-    // to keep the player mid-view, the room does not end in nothing.
-    for (let row = -SURROUNDING_TILES; row < map.height + SURROUNDING_TILES; row++) {
-      for (let column = -SURROUNDING_TILES; column < map.width + SURROUNDING_TILES; column++) {
-        const inside = row >= 0 && row < map.height && column >= 0 && column < map.width;
-        if (!inside) MapLoader.createSprite(scene, row, column, 'floor')?.setTint(SURROUNDING_TINT).setDepth(-1);
-      }
+  }
+
+  /**
+   * Dim floor round the room, from `from` to `to` tiles out: where the camera
+   * looks past a wall (a touch screen's keeps the player mid-view), the room
+   * does not end in nothing. The scene draws it as deep as its camera needs.
+   */
+  static drawSurroundings(scene: InteriorScene, map: InteriorMap, from: number, to: number): void {
+    for (const { row, column } of ringCells(map.width, map.height, from, to)) {
+      MapLoader.createSprite(scene, row, column, 'floor')?.setTint(SURROUNDING_TINT).setDepth(-1);
     }
   }
 
