@@ -46,17 +46,16 @@ async function fullDrawing(page: Page): Promise<Buffer> {
 }
 
 async function settle(page: Page): Promise<void> {
-  // Chunks around the view stream in for a while after the start; then nothing moves.
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const api = (window as any).__vellmoor;
-        const before = api.drawing().drawn;
-        setTimeout(() => resolve(api.drawing().drawn === before), 500);
-      }),
-    null,
-    { timeout: 30_000, polling: 100 },
-  );
+  // Chunks around the view stream in and the pictures the first view did not wait for
+  // take their places for a while after the start; then nothing moves.
+  const state = () => page.evaluate(() => [(window as any).__vellmoor.drawing().drawn, (window as any).__vellmoor.standIns().length] as const);
+  for (let i = 0; i < 60; i++) {
+    const [before] = await state();
+    await page.waitForTimeout(500);
+    const [after, waiting] = await state();
+    if (after === before && waiting === 0) return;
+  }
+  throw new Error('The city never stood still');
 }
 
 describe('drawing only what changed', () => {
@@ -98,7 +97,10 @@ describe('drawing only what changed', () => {
       const camera = s.cameras.main;
       const tag = s.children.list.find((o) => o.type === 'Text' && o.willRender(camera));
       const plot = s.children.list.find((o) => o.type === 'Image' && o.input && o.willRender(camera) && Math.abs(o.x - c.player.x) < 200 && Math.abs(o.y - c.player.y) < 200);
-      const building = s.children.list.find((o) => o.type === 'Image' && !o.input && o.willRender(camera) && o.displayWidth > 200);
+      const mid = camera.midPoint;
+      const building = s.children.list
+        .filter((o) => o.type === 'Image' && !o.input && o.willRender(camera) && o.displayWidth > 200 && o.displayWidth < 1000)
+        .sort((a, b) => Math.hypot(a.x - mid.x, a.y - mid.y) - Math.hypot(b.x - mid.x, b.y - mid.y))[0];
       ${change}
     })()`);
     await frames(game.page, 2);
