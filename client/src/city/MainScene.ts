@@ -5,7 +5,7 @@ import { GameKeys } from '../controls/gameKeys';
 import Phaser from 'phaser';
 import { buyerRecord } from '../session/player';
 import { CLAMPX, CLAMPY } from '../world/constants';
-import { updateVisibleChunks, visibleChunksSettled } from '../world/ChunkManager';
+import { updateVisibleChunks, viewChunksSettled } from '../world/ChunkManager';
 import { setChunkPacing } from '../world/chunkDrawing';
 import { showChunksNearView, watchPlotsInView } from '../world/viewCulling';
 import { prefetchChunksAround } from '../world/ChunkLoader';
@@ -192,7 +192,7 @@ export class MainScene extends Phaser.Scene {
     updateLoadingProgress(85);
     updateLoadingProgress(90);
 
-    // The chunks around the camera are fetched and drawn under the loading screen;
+    // The chunks of the camera's view are fetched and drawn under the loading screen;
     // a server that does not answer is reported there and asked again.
     exposeWorldDebug(this);
     await this.drawFrame();
@@ -200,9 +200,10 @@ export class MainScene extends Phaser.Scene {
     setChunkPacing(allTipsShown() ? STARTUP_SLICE_AFTER_TIPS_MS : STARTUP_SLICE_MS);
     this.events.on(Phaser.Scenes.Events.PRE_RENDER, () => showChunksNearView(this));
     watchPlotsInView(this);
+    // Only the chunks of the first view hold up the city; the frames draw the rest of the block around it.
     await runFirstVisibilityPass({
-      pass: () => updateVisibleChunks(this),
-      settled: () => visibleChunksSettled(this),
+      pass: () => updateVisibleChunks(this, true),
+      settled: () => viewChunksSettled(this),
       report: showLoadingNotice,
     });
 

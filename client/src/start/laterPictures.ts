@@ -3,9 +3,10 @@
 // down, blurred when drawn at full size; every picture at its own place and
 // size, so buildings stand, block and open their doors as with their own
 // picture). Once the city shows, the pages are fetched a few at a time and
-// each, decoded off the main thread, replaces its stand-in's pixels in one
-// frame of its own: whatever was drawn from the stand-in shows the page's own
-// picture from the next drawing on, with nothing placed again.
+// each, decoded off the main thread, is handed to the renderer a strip a
+// frame, then takes its stand-in's place: whatever was drawn from the
+// stand-in shows the page's own picture from the next drawing on, with
+// nothing placed again.
 //
 // A page that cannot be fetched or decoded keeps its stand-in and is asked
 // for again later (sooner when the browser says it is back online); the next
@@ -16,6 +17,7 @@ import { exposeDebug } from '../debug';
 import { buildings } from '../world/buildings/BuildingManager';
 import { fetchBytes, fetchInTurn } from './earlyDownloads';
 import { AS_THE_RENDERER_TAKES_IT, addPageTextures, replacePixels } from './pageTextures';
+import { markLaterPicturesSettled } from './startSignals';
 import type { PackedPage, PicturePack } from './picturePack';
 
 /** Later pages on their way at once, beside the sounds: the first arrive soon, and none waits long for the line. */
@@ -77,16 +79,17 @@ export async function addStandIns(
 
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Page uploads, one a frame: each is a long piece of main-thread work. */
+/** Pages handed to the renderer one after another, each a strip a frame. */
 let uploads: Promise<void> = Promise.resolve();
 
 function upload(entry: Waiting, bitmap: ImageBitmap): Promise<void> {
-  uploads = uploads.then(async () => {
-    await nextFrame();
-    replacePixels(entry.texture, bitmap);
+  const done = uploads.then(async () => {
+    await replacePixels(entry.texture, bitmap, nextFrame);
     waiting.delete(entry.index);
   });
-  return uploads;
+  // One page's failure does not hold up the next.
+  uploads = done.catch(() => undefined);
+  return done;
 }
 
 async function bringIn(entry: Waiting, bytes: Promise<ArrayBuffer>): Promise<void> {
@@ -97,13 +100,14 @@ async function bringIn(entry: Waiting, bytes: Promise<ArrayBuffer>): Promise<voi
     entry.failures++;
     console.warn(`Could not load ${entry.page.file}; its pictures keep their stand-ins for now`, error);
     const wait = RETRY_AFTER_MS[Math.min(entry.failures, RETRY_AFTER_MS.length) - 1]!;
-    window.setTimeout(() => fetchWaiting([entry]), wait);
+    window.setTimeout(() => void fetchWaiting([entry]), wait);
   } finally {
     entry.fetching = false;
   }
 }
 
-function fetchWaiting(entries: readonly Waiting[]): void {
+/** Asks for the pages of `entries` still waiting; resolves once each is in or has failed. */
+function fetchWaiting(entries: readonly Waiting[]): Promise<void[]> {
   const due = entries.filter((entry) => waiting.has(entry.index) && !entry.fetching);
   for (const entry of due) entry.fetching = true;
   const bytes = fetchInTurn(
@@ -111,7 +115,7 @@ function fetchWaiting(entries: readonly Waiting[]): void {
     LATER_IN_FLIGHT,
     fetchBytes,
   );
-  for (const entry of due) void bringIn(entry, bytes.get(entry.page.file)!);
+  return Promise.all(due.map((entry) => bringIn(entry, bytes.get(entry.page.file)!)));
 }
 
 /** How far from `from` the nearest building drawn from a picture of the page stands (none: Infinity). */
@@ -131,6 +135,6 @@ function nearestUse(entry: Waiting, from: Point): number {
  */
 export function loadLaterPictures(from: Point): void {
   const entries = [...waiting.values()].map((entry) => ({ entry, distance: nearestUse(entry, from) }));
-  fetchWaiting(entries.sort((a, b) => a.distance - b.distance).map(({ entry }) => entry));
-  window.addEventListener('online', () => fetchWaiting([...waiting.values()]));
+  void fetchWaiting(entries.sort((a, b) => a.distance - b.distance).map(({ entry }) => entry)).then(markLaterPicturesSettled);
+  window.addEventListener('online', () => void fetchWaiting([...waiting.values()]));
 }

@@ -63,16 +63,59 @@ export function addPageTextures(
   return pageTexture;
 }
 
-/** Puts a page's own pixels in place of what its texture showed (its stand-in): every picture drawn from it shows them from the next drawing on. */
-export function replacePixels(texture: Phaser.Renderer.WebGL.Wrappers.WebGLTextureWrapper, bitmap: ImageBitmap): void {
-  const gl = texture.renderer.gl;
-  const { flipY, magFilter, format } = texture;
+/**
+ * Rows of a page handed to the renderer a frame when the page replaces its
+ * stand-in: a whole page at once is one long piece of main-thread work
+ * (about a quarter of a second on a slow phone), a strip of it a small one.
+ */
+export const STRIP_ROWS = 256;
+
+const powerOfTwo = (n: number) => n > 0 && (n & (n - 1)) === 0;
+
+/**
+ * Puts a page's own pixels in place of what its texture showed (its
+ * stand-in), a strip a frame (`nextFrame`) into a texture of the page's size;
+ * the stand-in shows until the last strip is in, and every picture drawn from
+ * the texture shows the page's own from the next drawing on. `bitmap` is
+ * closed after.
+ */
+export async function replacePixels(
+  texture: Phaser.Renderer.WebGL.Wrappers.WebGLTextureWrapper,
+  bitmap: ImageBitmap,
+  nextFrame: () => Promise<unknown>,
+): Promise<void> {
+  const renderer = texture.renderer;
+  const gl = renderer.gl;
+  const { width, height } = bitmap;
   // Taken as the renderer takes a picture of the page's size: one whose sides are not
   // powers of two (every page's) is clamped at its edges and has no smaller copies.
-  const powerOfTwo = (n: number) => n > 0 && (n & (n - 1)) === 0;
-  const sidesPowersOfTwo = powerOfTwo(bitmap.width) && powerOfTwo(bitmap.height);
+  const sidesPowersOfTwo = powerOfTwo(width) && powerOfTwo(height);
   const wrap = sidesPowersOfTwo ? texture.wrapS : gl.CLAMP_TO_EDGE;
-  const minFilter = sidesPowersOfTwo ? texture.minFilter : magFilter;
-  texture.update(bitmap, bitmap.width, bitmap.height, flipY, wrap, wrap, minFilter, magFilter, format);
-  bitmap.close();
+  const minFilter = sidesPowersOfTwo ? texture.minFilter : texture.magFilter;
+  const filling = renderer.createTexture2D(0, minFilter, texture.magFilter, wrap, wrap, texture.format, undefined, width, height);
+  try {
+    // The bitmap's rows run bottom up, as the texture's do: a strip's first row is its row in the texture.
+    for (let y = 0; y < height; y += STRIP_ROWS) {
+      const strip = await createImageBitmap(bitmap, 0, y, width, Math.min(STRIP_ROWS, height - y));
+      await nextFrame();
+      renderer.glTextureUnits.bind(filling, 0);
+      gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, y, texture.format, gl.UNSIGNED_BYTE, strip);
+      strip.close();
+    }
+  } catch (error) {
+    renderer.glTextureUnits.unbindTexture(filling);
+    renderer.deleteTexture(filling);
+    throw error;
+  } finally {
+    bitmap.close();
+  }
+  // The filled texture becomes the page's; the stand-in's goes.
+  renderer.glTextureUnits.unbindTexture(filling);
+  renderer.glTextureUnits.unbindTexture(texture);
+  const standIn = texture.webGLTexture;
+  texture.webGLTexture = filling.webGLTexture;
+  Object.assign(texture, { width, height, wrapS: wrap, wrapT: wrap, minFilter, pixels: null });
+  filling.webGLTexture = null;
+  renderer.deleteTexture(filling);
+  gl.deleteTexture(standIn);
 }

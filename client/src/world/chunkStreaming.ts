@@ -116,6 +116,12 @@ export interface VisibilityPorts {
   renderBorders(chunk: ChunkRecord): void;
   /** Releases a drawn chunk; may spread the work over several frames. */
   unload(chunk: ChunkRecord): void | Promise<void>;
+  /**
+   * Only these chunks of the block are fetched and drawn, and none is
+   * released (the first view: the rest of the block comes with the passes
+   * after it). Without it, the whole block.
+   */
+  wanted?(chunkRow: number, chunkCol: number): boolean;
 }
 
 /**
@@ -134,7 +140,7 @@ export async function visibilityPass(ports: VisibilityPorts): Promise<void> {
     const required = new Set<string>();
     for (const [r, c] of blockAround(cr, cc)) {
       // The world size may be learned from a reply in the middle of the pass.
-      if (!inRange(world, r, c)) continue;
+      if (!inRange(world, r, c) || (ports.wanted && !ports.wanted(r, c))) continue;
       const key = chunkKey(r, c);
       required.add(key);
       if (world.loadedChunks.has(key)) continue;
@@ -151,7 +157,7 @@ export async function visibilityPass(ports: VisibilityPorts): Promise<void> {
       }
     }
     for (const key of world.loadedChunks) {
-      if (required.has(key)) continue;
+      if (required.has(key) || ports.wanted) continue;
       const chunk = world.chunks.get(key);
       if (chunk) await ports.unload(chunk);
       world.loadedChunks.delete(key);

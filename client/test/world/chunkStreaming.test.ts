@@ -149,6 +149,26 @@ describe('visibility pass: chunk states through fetch, failure and release', () 
     expect(world.chunkUpdateRunning).toBe(false);
   });
 
+  it('a pass for the first view draws only the wanted chunks and releases nothing; the next full pass draws the rest', async () => {
+    const world = createWorld();
+    const c = city(world);
+    c.moveTo(100 + 140 * 30, 100 + 140 * 30); // chunk (1, 1)
+    await visibilityPass(c.ports);
+    c.log.length = 0;
+    c.moveTo(200, 200); // back to chunk (0, 0): the others of the block around (1, 1) stay drawn
+    await visibilityPass({ ...c.ports, wanted: (r, col) => r === 0 && col === 0 });
+    expect(c.log).toEqual([]);
+    c.moveTo(100 + 140 * 70, 200); // chunk (0, 3), not drawn yet
+    await visibilityPass({ ...c.ports, wanted: (r, col) => r === 0 && col === 3 });
+    expect(c.log).toEqual(['render 0,3', 'borders 0,3']);
+    expect(world.loadedChunks.size).toBe(10);
+    c.log.length = 0;
+    await visibilityPass(c.ports);
+    expect(c.log.filter((l) => l.startsWith('render'))).toEqual(['render 0,4', 'render 1,3', 'render 1,4']);
+    expect(c.log.filter((l) => l.startsWith('unload')).length).toBe(7);
+    expect([...world.loadedChunks].sort()).toEqual(['0,2', '0,3', '0,4', '1,2', '1,3', '1,4']);
+  });
+
   it('nothing changes when the camera stays: no request, no drawing', async () => {
     const world = createWorld();
     const c = city(world);

@@ -82,12 +82,14 @@ export function setupNotificationSwitch(): void {
 
 /**
  * Keeps the game available offline: the built page registers its worker once
- * the city is up and the loading screen gone, so that filling the offline copy
- * never slows the start.
+ * the city is up, the loading screen gone and `after` resolved (the pictures
+ * still coming in), so that filling the offline copy never slows the start
+ * nor shares the network with what the city still waits for.
  */
-export function keepOfflineCopy(): void {
+export function keepOfflineCopy(after: Promise<void> = Promise.resolve()): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
-  const register = () => navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).catch((error: unknown) => console.warn('No offline copy of the game:', error));
+  const register = () =>
+    after.then(() => navigator.serviceWorker.register(WORKER_URL, { scope: '/' })).catch((error: unknown) => console.warn('No offline copy of the game:', error));
   if (!document.getElementById('loading-screen')) {
     void register();
     return;
