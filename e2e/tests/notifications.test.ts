@@ -77,10 +77,11 @@ async function pressSwitch(page: Page): Promise<void> {
 }
 
 /**
- * Delivers a push to the page's worker the way a push service would. With
- * `noGameWindow`, first waits until the worker controls no page at all: a
- * game page just left or closed stays the worker's client for a moment (its
- * document is still being taken down), and a push then is that page's card.
+ * Delivers a push to the page's worker the way a push service would, and
+ * waits until the worker has handled it (the browser's own log of push
+ * events says so). With `noGameWindow`, first waits until the worker controls
+ * no page at all: a game page just closed stays the worker's client for a
+ * moment, and a push then would be that page's card.
  */
 async function pushTo(page: Page, data: unknown, { noGameWindow = false } = {}): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -100,13 +101,32 @@ async function pushTo(page: Page, data: unknown, { noGameWindow = false } = {}):
       check();
     });
   });
+  let sentAt = Infinity;
+  const handled = new Promise<void>((resolve) =>
+    cdp.on('BackgroundService.backgroundServiceEventReceived', ({ backgroundServiceEvent: event }) => {
+      // The log also holds the events recorded before: only this push's counts.
+      const ours = event.eventName === 'Push event completed' && `${env.server.url}/`.startsWith(event.origin) && event.timestamp * 1000 >= sentAt - 50;
+      if (ours) resolve();
+    }),
+  );
+  await cdp.send('BackgroundService.startObserving', { service: 'pushMessaging' });
+  await cdp.send('BackgroundService.setRecording', { shouldRecord: true, service: 'pushMessaging' });
   await cdp.send('ServiceWorker.enable');
   const payload = typeof data === 'string' ? data : JSON.stringify(data);
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: env.server.url, registrationId: await ready, data: payload });
+  const registration = await ready;
+  sentAt = Date.now();
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin: env.server.url, registrationId: registration, data: payload });
+  await handled;
+  await cdp.send('BackgroundService.setRecording', { shouldRecord: false, service: 'pushMessaging' });
   await cdp.detach();
 }
 
-/** The worker's system notifications, read in the worker itself. */
+/**
+ * The worker's system notifications, read in the worker itself. Read only
+ * after the push that shows one has been handled (`pushTo` waits for it):
+ * the browser drops a notification from this list for good when the list is
+ * read while the notification is being put up.
+ */
 async function systemNotifications(context: BrowserContext): Promise<{ title: string; body: string; icon: string; badge: string; tag: string; data: unknown }[]> {
   const [worker] = context.serviceWorkers();
   if (!worker) throw new Error('no service worker');
