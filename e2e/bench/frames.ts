@@ -14,7 +14,9 @@
 // The phone case: a 390 x 844 touch screen of pixel ratio 3 with Chromium's
 // CPU slowdown (4x, as a phone audit sets it), walking and then driving with
 // 30 other live players around the player, beside the empty scene of the
-// same size, drawn at the game's own pixel ratio, under the same slowdown.
+// same size, drawn at the game's own pixel ratio, under the same slowdown;
+// then the main thread's work while the newcomer stands in the first view
+// (BENCH_STANDING_ONLY=1 runs that alone).
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
@@ -322,6 +324,64 @@ async function slowedDown(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+/** What a phone's main thread does while the player stands in the first view. */
+interface Standing {
+  name: string;
+  /** Main-thread task time per second, ms. */
+  busyMs: number;
+  /** Tasks of 50 ms or more (a phone audit's long tasks) in the measured time. */
+  longTasks: number;
+  frames: number;
+  /** Frames drawn, where the build tells (it draws only the frames whose picture changed). */
+  drawn: number | null;
+}
+
+const LONG_TASKS = `window.__longTasks = 0; new PerformanceObserver((l) => { window.__longTasks += l.getEntries().length; }).observe({ type: 'longtask' });`;
+
+/**
+ * The newcomer standing still in the first view, with no other player about, for STAND_MS:
+ * as it is (a restaurant's entrance ring pulses in view) and with reduced motion asked for
+ * (the rings hold still, so nothing on screen moves).
+ */
+async function phoneStanding(browser: Browser, url: string): Promise<Standing[]> {
+  const out: Standing[] = [];
+  for (const [name, reducedMotion] of [['ring in view', 'no-preference'], ['nothing moving', 'reduce']] as const) {
+    const { page, close } = await openGame(browser, url, { ...PHONE, reducedMotion, beforeLoad: (p) => p.addInitScript(NAME_HELPER + LONG_TASKS) });
+    try {
+      const cdp = await slowedDown(page);
+      await page.waitForTimeout(3000);
+      const counters = () =>
+        page.evaluate(() => {
+          const w = window as any;
+          return { long: w.__longTasks as number, frame: w.__vellmoor.game().loop.frame as number, drawn: (w.__vellmoor.drawing?.().drawn ?? null) as number | null };
+        });
+      const taskMs = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+      const before = { ...(await counters()), task: await taskMs() };
+      await page.waitForTimeout(STAND_MS);
+      const after = { ...(await counters()), task: await taskMs() };
+      out.push({
+        name,
+        busyMs: ((after.task - before.task) * 1000) / STAND_MS,
+        longTasks: after.long - before.long,
+        frames: after.frame - before.frame,
+        drawn: after.drawn === null || before.drawn === null ? null : after.drawn - before.drawn,
+      });
+    } finally {
+      await close();
+    }
+  }
+  return out;
+}
+
+function printStanding(results: Standing[]): void {
+  for (const r of results) {
+    console.log(
+      `standing, ${r.name.padEnd(15)} main thread busy ${r.busyMs.toFixed(0).padStart(4)} ms a second; ${r.longTasks} long tasks in ${STAND_MS / 1000} s; ` +
+        `${r.drawn === null ? `${r.frames} frames` : `${r.drawn} of ${r.frames} frames drawn`}`,
+    );
+  }
+}
+
 /** The phone case: walking and driving among the crowd, then the empty scene at the game's pixel ratio. */
 async function phoneRun(browser: Browser, url: string): Promise<Scenario[]> {
   const results: Scenario[] = [];
@@ -408,15 +468,17 @@ function print(results: Scenario[]): void {
 const server = await startGameServer(process.env.BENCH_CLIENT_DIR ? { CLIENT_DIR: process.env.BENCH_CLIENT_DIR } : {});
 const browser = await launchChromium();
 try {
+  const standingOnly = process.env.BENCH_STANDING_ONLY === '1';
   for (let run = 1; run <= RUNS; run++) {
-    if (process.env.BENCH_PHONE_ONLY !== '1') {
+    if (process.env.BENCH_PHONE_ONLY !== '1' && !standingOnly) {
       console.log(`\nFrame intervals in ms, headless Chromium (software rendering), ${VIEWPORT.width} x ${VIEWPORT.height}; Phaser from ${fileURLToPath(PHASER_SCRIPT)}; run ${run} of ${RUNS}`);
       print(await oneRun(browser, server.url));
     }
     console.log(
       `\nPhone: ${PHONE.viewport.width} x ${PHONE.viewport.height} at pixel ratio ${PHONE.deviceScaleFactor}, ${PHONE_CPU_SLOWDOWN}x CPU slowdown, ${PHONE_CROWD} other live players; run ${run} of ${RUNS}`,
     );
-    print(await phoneRun(browser, server.url));
+    if (!standingOnly) print(await phoneRun(browser, server.url));
+    printStanding(await phoneStanding(browser, server.url));
   }
 } finally {
   await browser.close();

@@ -8,6 +8,7 @@ import { MAIN_SCENE_KEY, fitCityCamera } from '../city/MainScene';
 import { WindowSizeTracker } from '../city/viewport';
 import { pauseGameKeysWhileTyping } from '../controls/keyboardFocus';
 import { pauseDrawingWhileHidden } from '../engine/hiddenPause';
+import { drawOnlyOnChange } from '../engine/drawOnChange';
 import { fitGame } from '../engine/pixelRatio';
 import { exposeDebug } from '../debug';
 
@@ -23,6 +24,12 @@ export function startGame(size: { width: number; height: number }): Phaser.Game 
   pauseGameKeysWhileTyping(game);
   const hidden = pauseDrawingWhileHidden(game.loop);
   exposeDebug('hiddenPause', () => ({ sleeping: hidden.sleeping, running: game.loop.running, frame: game.loop.frame }));
+  const drawing = drawOnlyOnChange(game);
+  exposeDebug('drawing', () => ({
+    drawn: drawing.rule.drawn,
+    skipped: drawing.rule.skipped,
+    everyFrame: (on: boolean) => (drawing.everyFrame = on),
+  }));
 
   // The game follows its box, except while an on-screen keyboard takes height
   // away: then it keeps its size so the city does not jump under the player.

@@ -7,6 +7,7 @@ import { cachedUserId } from '../objectTypes';
 import { storedUser } from '../storedUser';
 import { cellKey } from '../geometry';
 import { prefersReducedMotion } from '../../ui/motion';
+import { markAmbient } from '../../engine/drawnState';
 import { world, type LandSpriteLike } from '../world';
 import { drawOrderY, entranceMarker, picturePosition, placedFields, standingX, walkFootprint, type FootprintWalk } from './placement';
 import { BuildingRegistry, type NearestBuilding, type PlacedBuilding } from './registry';
@@ -146,6 +147,9 @@ function finishGrowIn(scene: Phaser.Scene, building: PlacedBuilding): void {
     .setDepth(depth + 2);
   building.entranceShadow = shadow;
   building.entranceGlow = glow;
+  // Its pulse draws at the ambient rate when nothing else on screen changes.
+  markAmbient(glow);
+  markAmbient(shadow);
   // The ring holds still for players who ask for less motion.
   if (prefersReducedMotion()) return;
   const pulse = scene.tweens.add({
