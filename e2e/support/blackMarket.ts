@@ -50,3 +50,46 @@ export async function enterBlackMarket(page: Page): Promise<{ x: number; y: numb
   await page.waitForFunction(() => (window as any).__vellmoor.blackMarket().active, null, { timeout: 20_000 });
   return spot;
 }
+
+interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * Where the interior player's figure and the dialogue box stand on the page,
+ * and the game box; with the box shown. The figure is its drawn frame.
+ */
+export async function playerAndDialogue(page: Page): Promise<{ game: Rect; player: Rect; dialog: Rect }> {
+  // Measured in the same frame the box is seen shown (it hides itself after a while).
+  const measured = await page.waitForFunction(() => {
+    const box = document.getElementById('dialog')!;
+    if (box.classList.contains('hidden')) return null;
+    const rect = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    const inside = (window as any).__vellmoor.blackMarket();
+    const canvas = document.querySelector('#game canvas')!.getBoundingClientRect();
+    const view = inside.camera.view;
+    const scale = canvas.width / view.width;
+    const drawn = inside.player.drawn;
+    return {
+      game: rect(document.getElementById('game')!.getBoundingClientRect()),
+      player: {
+        left: canvas.left + (drawn.x - view.x) * scale,
+        top: canvas.top + (drawn.y - view.y) * scale,
+        right: canvas.left + (drawn.x + drawn.width - view.x) * scale,
+        bottom: canvas.top + (drawn.y + drawn.height - view.y) * scale,
+      },
+      dialog: rect(box.getBoundingClientRect()),
+    };
+  });
+  return (await measured.jsonValue()) as { game: Rect; player: Rect; dialog: Rect };
+}
+
+/** Both wholly inside the game box, neither over the other. */
+export function clearOfEachOther({ game, player, dialog }: { game: Rect; player: Rect; dialog: Rect }): boolean {
+  const within = (r: Rect) => r.left >= game.left && r.top >= game.top && r.right <= game.right && r.bottom <= game.bottom;
+  const apart = player.right <= dialog.left || dialog.right <= player.left || player.bottom <= dialog.top || dialog.bottom <= player.top;
+  return within(player) && within(dialog) && apart;
+}

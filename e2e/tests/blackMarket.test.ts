@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { groupedNumber } from '../../client/src/ui/money';
 import { openSignedIn as openSignedInGame, waitForCity100 } from '../support/game';
-import { enterBlackMarket, setInteriorPlayer, standAtPortal, tapVisit, walkUntil } from '../support/blackMarket';
+import { clearOfEachOther, enterBlackMarket, playerAndDialogue, setInteriorPlayer, standAtPortal, tapVisit, walkUntil } from '../support/blackMarket';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
 
@@ -113,11 +113,14 @@ describe('a visit to the black market', () => {
     expect(fee).toHaveLength(1);
     expect(JSON.parse(fee[0]!.body!)).toEqual({ map_object_id: expect.any(Number) });
     expect(await page.evaluate(() => (window as any).__vellmoor.game().scene.isPaused('MainScene'))).toBe(true);
-    // A desktop window's camera keeps to the room: no dim floor is drawn round it.
-    expect(await readout(page)).toMatchObject({ surroundings: 0 });
+    // The camera looks half the game box past the walls, over dim floor as deep.
+    expect(await readout(page)).toMatchObject({ surroundings: Math.ceil(720 / 2 / 128) });
 
     // The first frame's line is the second guard's; the success dialog shows the server's welcome.
     await page.waitForFunction(() => document.getElementById('dialog-name')!.textContent === 'SECURITY GUARD');
+    // At the entrance, the room's bottom edge, the player stands mid-view clear of the guard's box, both inside the game box.
+    const placed = await playerAndDialogue(page);
+    expect(clearOfEachOther(placed), JSON.stringify(placed)).toBe(true);
     expect(['Need something?', 'Watch yourself.', "Don't cause trouble."]).toContain((await dialog(page)).text);
     expect(await page.textContent('#messageTitle')).toBe('Welcome to the Black Market');
     await page.click('#messageOk');

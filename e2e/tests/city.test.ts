@@ -151,7 +151,9 @@ describe('the city around the spawn point', () => {
 
   it('stands the three restaurants with their names, boxes and entrance markers', async () => {
     const buildings = await probe<BuildingProbe[]>(game.page, 'buildings');
-    const restaurants = buildings.filter((b) => ['restaurantQuelbys', 'restaurantZarrows', 'restaurantAfricana'].includes(b.type));
+    const restaurants = buildings
+      .filter((b) => ['restaurantQuelbys', 'restaurantZarrows', 'restaurantAfricana'].includes(b.type))
+      .sort((a, b) => a.col - b.col);
     expect(restaurants.map((b) => [b.type, b.row, b.col])).toEqual([
       ['restaurantQuelbys', 2, 2],
       ['restaurantZarrows', 2, 5],

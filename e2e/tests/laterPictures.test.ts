@@ -32,6 +32,8 @@ async function openWithLaterPagesHeld(options: { refuse?: number; viewport?: { w
   let holding = true;
   const game = await openGame(env.browser, env.server.url, {
     viewport: options.viewport ?? { width: 1280, height: 800 },
+    // The offline copy (filled once the later pages have come or failed) would serve them past the network.
+    serviceWorkers: 'block',
     beforeLoad: (p) =>
       p.route(PAGES, (route) => {
         const path = new URL(route.request().url()).pathname;
@@ -195,7 +197,7 @@ describe('the pictures the first view does not need', () => {
       await expect.poll(() => [...game.asked.values()].some((count) => count >= 1)).toBe(true);
       expect((await standIns(page)).length).toBeGreaterThan(0);
       await expect.poll(() => standIns(page), { timeout: 30_000 }).toEqual([]);
-      expect([...game.asked.values()].every((count) => count === 2)).toBe(true);
+      expect([...game.asked.values()]).toEqual([...game.asked.values()].map(() => 2));
     } finally {
       await game.close();
     }

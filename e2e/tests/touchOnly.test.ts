@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { openGame, openSignedIn } from '../support/game';
 import { useGameEnvironment } from '../support/environment';
 import { registerPlayer } from '../support/players';
-import { standAtPortal } from '../support/blackMarket';
+import { clearOfEachOther, playerAndDialogue, standAtPortal } from '../support/blackMarket';
 import { countKeyEvents, Joystick, keyEvents, tap, type Point } from '../support/touch';
 
 const env = useGameEnvironment();
@@ -138,6 +138,8 @@ describe('by touch alone on a phone', () => {
       await tap(page, '#doorButton');
       await page.waitForFunction(() => !document.getElementById('dialog')!.classList.contains('hidden'));
       expect(await page.textContent('#dialog-name')).toBe('DOOR');
+      const placed = await playerAndDialogue(page);
+      expect(clearOfEachOther(placed), JSON.stringify(placed)).toBe(true);
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/touch-black-market-door.png` });
 
       expect(await keyEvents(page)).toBe(0);

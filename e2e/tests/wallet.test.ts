@@ -191,3 +191,56 @@ describe('the balance started afresh', () => {
     }
   });
 });
+
+describe('the balance counting up', () => {
+  it.each([
+    ['a desktop window', { viewport: { width: 1280, height: 800 } }],
+    ['an upright phone', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+    ['a turned phone', { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }],
+  ])('on %s holds its width and its pulse at the end touches neither the coin nor the "+"', async (_screen, options) => {
+    const session = await newPlayer();
+    const { page, close } = await openSignedIn(env.browser, env.server.url, session, options);
+    try {
+      await page.waitForFunction((text) => document.getElementById('coinBalance')!.textContent === text, groupedNumber(session.user.wallet));
+      const layout = await page.evaluate(async (user) => {
+        const balance = document.getElementById('coinBalance')!;
+        const widths = new Set<number>();
+        const watch = new MutationObserver(() => widths.add(balance.offsetWidth));
+        watch.observe(balance, { childList: true, characterData: true, subtree: true });
+        // The pulse held at its largest, where it reaches furthest.
+        const peak = new Promise<Animation>((resolve) => {
+          const animate = balance.animate.bind(balance);
+          balance.animate = (frames, timing) => {
+            const pulse = animate(frames, timing);
+            pulse.pause();
+            pulse.currentTime = Number((timing as KeyframeAnimationOptions).duration) / 2;
+            resolve(pulse);
+            return pulse;
+          };
+        });
+        const { updateUI } = (window as any).__vellmoor.walletDisplay();
+        updateUI({ ...user, wallet: 1_234_567 }, 'add', null, balance, 1_234_567 - user.wallet);
+        const pulse = await peak;
+        watch.disconnect();
+        const ink = document.createRange();
+        ink.selectNodeContents(balance);
+        const text = ink.getBoundingClientRect();
+        pulse.cancel();
+        return {
+          widths: [...widths],
+          text: balance.textContent,
+          scale: text.width / ink.getBoundingClientRect().width,
+          toCoin: text.left - document.querySelector('#walletBox .coin-icon')!.getBoundingClientRect().right,
+          toPlus: document.getElementById('buyCoins')!.getBoundingClientRect().left - text.right,
+        };
+      }, session.user);
+      expect(layout.text).toBe('1,234,567');
+      expect(layout.widths).toHaveLength(1);
+      expect(layout.scale).toBeCloseTo(1.35, 1);
+      expect(layout.toCoin).toBeGreaterThan(0);
+      expect(layout.toPlus).toBeGreaterThan(0);
+    } finally {
+      await close();
+    }
+  });
+});

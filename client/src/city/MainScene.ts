@@ -5,7 +5,7 @@ import { GameKeys } from '../controls/gameKeys';
 import Phaser from 'phaser';
 import { buyerRecord } from '../session/player';
 import { CLAMPX, CLAMPY } from '../world/constants';
-import { updateVisibleChunks, viewChunksSettled } from '../world/ChunkManager';
+import { drawFirstView, firstViewSettled } from '../world/ChunkManager';
 import { setChunkPacing } from '../world/chunkDrawing';
 import { showChunksNearView, watchPlotsInView } from '../world/viewCulling';
 import { prefetchChunksAround } from '../world/ChunkLoader';
@@ -200,10 +200,10 @@ export class MainScene extends Phaser.Scene {
     setChunkPacing(allTipsShown() ? STARTUP_SLICE_AFTER_TIPS_MS : STARTUP_SLICE_MS);
     this.events.on(Phaser.Scenes.Events.PRE_RENDER, () => showChunksNearView(this));
     watchPlotsInView(this);
-    // Only the chunks of the first view hold up the city; the frames draw the rest of the block around it.
+    // Only the plots of the first view hold up the city; the frames draw the rest of the block around it.
     await runFirstVisibilityPass({
-      pass: () => updateVisibleChunks(this, true),
-      settled: () => viewChunksSettled(this),
+      pass: () => drawFirstView(this),
+      settled: firstViewSettled,
       report: showLoadingNotice,
     });
 

@@ -48,7 +48,13 @@ function showBalance(value: number): void {
   const field = byId<HTMLInputElement>('coinHalance');
   if (field) field.value = String(value);
   const balance = byId('coinBalance');
-  if (balance) balance.textContent = groupedNumber(value);
+  if (balance) {
+    const text = groupedNumber(value);
+    balance.textContent = text;
+    // Room for the longer end of the count, so the width holds while it runs
+    // and the pulse at its end stays clear of the coin and the "+".
+    balance.style.setProperty('--chars', String(Math.max(text.length, groupedNumber(targetBalance).length)));
+  }
   announceSettled('balance', `Balance: ${groupedNumber(value)} Vellmoors`);
 }
 

@@ -7,7 +7,7 @@ import { timed } from '../perf/frameCosts';
 import { borderPictures } from './chunkStreaming';
 import { chunkExtent } from './drawEconomy';
 import { drawn, type DrawnChunk } from './drawnChunks';
-import { FramePacer, SharedSlice } from './framePacing';
+import { FramePacer, SharedSlice, SLICE_MS } from './framePacing';
 import { cellKey, chunkKey } from './geometry';
 import { createLandSprite, destroyLandSprite } from './LandRenderer';
 import { render as renderObject } from './ObjectRenderer';
@@ -31,18 +31,38 @@ const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimati
 const chunkSlice = new SharedSlice();
 
 function newPacer(): FramePacer {
-  return new FramePacer(pacingSliceMs === null ? null : { now: () => performance.now(), nextFrame }, pacingSliceMs ?? undefined, chunkSlice);
+  return new FramePacer(pacingSliceMs === null ? null : { now: () => performance.now(), nextFrame }, () => pacingSliceMs ?? SLICE_MS, chunkSlice);
+}
+
+/** The part of a chunk drawn first (the first view): the cells it holds, and who hears when they are drawn. */
+export interface DrawFirst {
+  holds(row: number, col: number): boolean;
+  drawn(): void;
 }
 
 /**
- * Draws a chunk: all its lands first, so each building finds the lands under
+ * Draws a chunk: its lands first, so each building finds the lands under
  * it, then its map objects. Once the city is shown the work is spread over
- * frames; the chunks a pass draws lie outside the view, so nobody sees them fill in.
+ * frames; the chunks a pass draws lie outside the view, so nobody sees them
+ * fill in. `first`: the lands and map objects on its cells come before all
+ * the others (a building reaching past them waits for the rest of its lands).
  */
-export async function renderChunk(scene: Phaser.Scene, chunk: ChunkRecord, pacer = newPacer()): Promise<void> {
+export async function renderChunk(scene: Phaser.Scene, chunk: ChunkRecord, pacer = newPacer(), first?: DrawFirst): Promise<void> {
   const entry: DrawnChunk = { extent: chunkExtent(chunk.row, chunk.col), shown: true, buildings: [], borders: [], waiting: [] };
   drawn.set(chunkKey(chunk.row, chunk.col), entry);
-  for (const land of chunk.lands) {
+  const inFirst = (record: { row_num: unknown; col_num: unknown }) => !!first?.holds(toNumber(record.row_num), toNumber(record.col_num));
+  if (first) {
+    await drawLands(scene, chunk.lands.filter(inFirst), pacer);
+    await drawObjects(scene, entry, chunk.objects.filter(inFirst), pacer);
+    first.drawn();
+  }
+  await drawLands(scene, first ? chunk.lands.filter((land) => !inFirst(land)) : chunk.lands, pacer);
+  await drawObjects(scene, entry, first ? chunk.objects.filter((object) => !inFirst(object)) : chunk.objects, pacer);
+  timed('chunks', () => placeWaitingObjects(scene));
+}
+
+async function drawLands(scene: Phaser.Scene, lands: readonly ChunkRecord['lands'][number][], pacer: FramePacer): Promise<void> {
+  for (const land of lands) {
     timed('chunks', () => {
       const sprite = createLandSprite(scene, land);
       claimRedrawnLand(sprite);
@@ -51,12 +71,14 @@ export async function renderChunk(scene: Phaser.Scene, chunk: ChunkRecord, pacer
     const wait = pacer.spend();
     if (wait) await wait;
   }
-  for (const object of chunk.objects) {
+}
+
+async function drawObjects(scene: Phaser.Scene, entry: DrawnChunk, objects: readonly MapObjectRecord[], pacer: FramePacer): Promise<void> {
+  for (const object of objects) {
     timed('chunks', () => placeObject(scene, entry, object));
     const wait = pacer.spend();
     if (wait) await wait;
   }
-  timed('chunks', () => placeWaitingObjects(scene));
 }
 
 export function placeObject(scene: Phaser.Scene, entry: DrawnChunk, object: MapObjectRecord): void {

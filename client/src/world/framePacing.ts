@@ -33,9 +33,10 @@ export class SharedSlice {
 export class FramePacer {
   private readonly slice: SharedSlice;
 
+  /** `sliceMs`: the slice, or where to read it at every step (a piece of work that outlasts the loading screen takes the frames' slice from then on). */
   constructor(
     private readonly ports: PacingPorts | null,
-    private readonly sliceMs = SLICE_MS,
+    private readonly sliceMs: number | (() => number) = SLICE_MS,
     slice?: SharedSlice,
   ) {
     this.slice = slice ?? new SharedSlice();
@@ -45,7 +46,8 @@ export class FramePacer {
   /** Waits for the next frame when the slice is used up; otherwise goes on at once. */
   spend(): Promise<void> | void {
     const ports = this.ports;
-    if (!ports || ports.now() - this.slice.start < this.sliceMs) return;
+    const sliceMs = typeof this.sliceMs === 'function' ? this.sliceMs() : this.sliceMs;
+    if (!ports || ports.now() - this.slice.start < sliceMs) return;
     return ports.nextFrame().then((frame) => {
       // The first of the pacers to go on in a frame starts its slice.
       if (frame !== this.slice.frame) {

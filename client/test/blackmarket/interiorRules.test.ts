@@ -73,13 +73,13 @@ describe('doors', () => {
 describe('the dim floor round the room', () => {
   const room = { width: market01.width * market01.tileSize, height: market01.height * market01.tileSize };
   it.each([
-    ['a desktop window', { width: 1000, height: 720 }, false, 0],
-    ['a desktop screen larger than the room', { width: 3000, height: 1500 }, false, 2],
-    ['a phone, upright', { width: 390, height: 844 }, true, 4],
-    ['a phone, turned', { width: 844, height: 390 }, true, 4],
-    ['a tablet', { width: 1024, height: 1366 }, true, 6],
-  ] as const)('lies as deep as the camera looks past the walls: %s, %i tiles', (_what, view, touch, tiles) => {
-    expect(surroundingTiles(room, view, touch, market01.tileSize)).toBe(tiles);
+    ['a desktop window', { width: 700, height: 720 }, 3],
+    ['a desktop screen larger than the room', { width: 3000, height: 1500 }, 12],
+    ['a phone, upright', { width: 390, height: 844 }, 4],
+    ['a phone, turned', { width: 844, height: 390 }, 4],
+    ['a tablet', { width: 1024, height: 1366 }, 6],
+  ] as const)('lies as deep as the camera looks past the walls: %s, %i tiles', (_what, view, tiles) => {
+    expect(surroundingTiles(room, view, market01.tileSize)).toBe(tiles);
   });
 
   it('is drawn ring by ring, each cell once, none inside the room', () => {

@@ -122,6 +122,18 @@ describe('spreading work over frames', () => {
     expect(b.spend()).toBeUndefined();
   });
 
+  it('reads its slice at every step: work begun under the loading screen takes the frames\' short slice once the city shows', async () => {
+    let now = 0;
+    let frames = 0;
+    let sliceMs = 200;
+    const pacer = new FramePacer({ now: () => now, nextFrame: async () => void (frames += 1) }, () => sliceMs);
+    now = 150;
+    expect(pacer.spend()).toBeUndefined();
+    sliceMs = 3;
+    await pacer.spend();
+    expect(frames).toBe(1);
+  });
+
   it('never waits without a clock (start-up under the loading screen)', () => {
     expect(new FramePacer(null).spend()).toBeUndefined();
   });

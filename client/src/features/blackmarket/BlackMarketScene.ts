@@ -16,7 +16,6 @@ import { showDialogue, showHappy } from './dialogue';
 import { doorAction, doorNear, doorSwing } from './doors';
 import { Player } from './entities/Player';
 import { ActionButton } from '../../controls/actionButton';
-import { touchControlsShown } from '../../controls/touchLayout';
 import { interiorCameraBounds, surroundingTiles } from './interiorCamera';
 import { pixelRatioOf } from '../../engine/pixelRatio';
 import { facingFrame, patrolStep } from './guards';
@@ -198,18 +197,16 @@ export class BlackMarketScene extends Phaser.Scene implements Partial<BuiltInter
 
   /**
    * The room at its own size on the page (zoomed by the pixel ratio alone),
-   * the camera kept inside it (or past its walls on a touch screen), and the
-   * dim floor round it as deep as the camera can look.
+   * the camera free to look half a view past its walls, and the dim floor round it as deep as the camera can look.
    */
   private fitCamera(map: InteriorMap): void {
     const room = { width: map.width * map.tileSize, height: map.height * map.tileSize };
     const camera = this.cameras.main;
     camera.setZoom(pixelRatioOf(this.scale));
     const view = { width: camera.width / camera.zoom, height: camera.height / camera.zoom };
-    const touch = touchControlsShown();
-    const bounds = interiorCameraBounds(room, view, touch);
+    const bounds = interiorCameraBounds(room, view);
     camera.setBounds(bounds.x, bounds.y, bounds.width, bounds.height);
-    const deep = surroundingTiles(room, view, touch, map.tileSize);
+    const deep = surroundingTiles(room, view, map.tileSize);
     if (deep > this.surroundings) {
       MapLoader.drawSurroundings(this, map, this.surroundings, deep);
       this.surroundings = deep;
@@ -252,6 +249,7 @@ function blackMarketReadout() {
       facing: scene.player.facing,
       velocity: { x: body.velocity.x, y: body.velocity.y },
       body: { x: body.x, y: body.y, width: body.width, height: body.height },
+      drawn: (({ x, y, width, height }) => ({ x, y, width, height }))(sprite.getBounds()),
     },
     camera: { zoom: scene.cameras.main.zoom, view: { ...scene.cameras.main.worldView } },
     guards: (scene.npcs ?? []).map((g) => ({ id: g.id, x: g.picture.x, y: g.picture.y, frame: Number(g.picture.frame.name) })),

@@ -6,13 +6,12 @@ export interface Size {
 }
 
 /**
- * The camera's bounds: the room. With the touch controls on screen it may
- * also look half a view past each wall, so the player stays mid-view (clear
- * of the joystick at the bottom and the top bar) wherever it stands, the
- * room's entrance at its bottom edge too.
+ * The camera's bounds: the room and half a view past each wall, so the player
+ * stays mid-view (clear of the top bar, the joystick and the dialogue box at
+ * the bottom) wherever it stands, the room's entrance at its bottom edge too.
+ * One rule for every screen.
  */
-export function interiorCameraBounds(room: Size, view: Size, touchControls: boolean): { x: number; y: number; width: number; height: number } {
-  if (!touchControls) return { x: 0, y: 0, width: room.width, height: room.height };
+export function interiorCameraBounds(room: Size, view: Size): { x: number; y: number; width: number; height: number } {
   const marginX = Math.ceil(view.width / 2);
   const marginY = Math.ceil(view.height / 2);
   return { x: -marginX, y: -marginY, width: room.width + 2 * marginX, height: room.height + 2 * marginY };
@@ -21,11 +20,10 @@ export function interiorCameraBounds(room: Size, view: Size, touchControls: bool
 /**
  * How many tiles deep the dim floor round the room must lie for the camera
  * never to show past it: as far as the camera may look past a wall, or as far
- * as a view larger than the room shows beyond it. None where the camera keeps
- * to a room larger than its view (a desktop window).
+ * as a view larger than the room shows beyond it.
  */
-export function surroundingTiles(room: Size, view: Size, touchControls: boolean, tileSize: number): number {
-  const bounds = interiorCameraBounds(room, view, touchControls);
+export function surroundingTiles(room: Size, view: Size, tileSize: number): number {
+  const bounds = interiorCameraBounds(room, view);
   const pastX = Math.max(-bounds.x, (view.width - room.width) / 2);
   const pastY = Math.max(-bounds.y, (view.height - room.height) / 2);
   return Math.max(0, Math.ceil(Math.max(pastX, pastY) / tileSize));
