@@ -278,7 +278,7 @@ function headTopInFrame(): number {
 }
 
 describe('name tags', () => {
-  it("stand as far over the player's own head as over another player's, a few pixels, at device ratio 1 and 3", async () => {
+  it("stand as far over the player's own head as over another player's, at device ratio 1 and 3", async () => {
     const head = headTopInFrame();
     const [cleo, dev] = [await registerPlayer(server.url, { prefix: 'Cleo' }), await registerPlayer(server.url, { prefix: 'Dev' })];
     const names = [cleo.user.name, dev.user.name];
@@ -312,8 +312,8 @@ describe('name tags', () => {
       }
       const [own, theirs] = names as [string, string];
       for (const gap of gaps) {
-        expect(gap[own], JSON.stringify(gaps)).toBeGreaterThan(2);
-        expect(gap[own], JSON.stringify(gaps)).toBeLessThan(12);
+        // Centred 78 world px above the position: clear of the head, the same for everyone.
+        expect(gap[own], JSON.stringify(gaps)).toBeGreaterThan(0);
         expect(Math.abs(gap[own]! - gap[theirs]!), JSON.stringify(gaps)).toBeLessThan(0.5);
       }
       expect(Math.abs(gaps[0]![own]! - gaps[1]![own]!), JSON.stringify(gaps)).toBeLessThan(0.5);

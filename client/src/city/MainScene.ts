@@ -30,7 +30,7 @@ import { startOf } from './startPoint';
 import { allTipsShown, hideLoadingScreen, loadRandomSplash, showLoadingNotice, showTips, updateLoadingProgress } from '../start/loadingScreen';
 import { cssSizeOf, pixelRatioOf, textResolution } from '../engine/pixelRatio';
 import { addFigureShadow } from '../world/figureShadow';
-import { NAME_TAG_ORIGIN, nameTagAbove } from '../world/nameTag';
+import { NAME_TAG_FIRST_ABOVE, NAME_TAG_ORIGIN } from '../world/nameTag';
 
 export const MAIN_SCENE_KEY = 'MainScene';
 
@@ -171,7 +171,7 @@ export class MainScene extends Phaser.Scene {
     updateLoadingProgress(74);
 
     const nameTag = this.add
-      .text(player.x, player.y - nameTagAbove(false), sceneUser.name || 'Guest', {
+      .text(player.x, player.y - NAME_TAG_FIRST_ABOVE, sceneUser.name || 'Guest', {
         fontSize: '14px',
         color: '#ffff00',
         stroke: '#000000',

@@ -11,7 +11,7 @@ import type { Frame, FrameEnd } from './frame';
 import { burnFuelAndSaveStop, driveStep, enterOrLeaveCar, rideInCar } from './carStep';
 import { animationSpeed, anyHeld, arrive, keepInCity, mergeDirections, pushed, spendWalkingEnergy, walkStep, walkTowardTarget } from './walking';
 import { setDrawOrder } from '../engine/drawOrder';
-import { nameTagAbove } from '../world/nameTag';
+import { NAME_TAG_ABOVE } from '../world/nameTag';
 
 export const EXHAUSTED_ENERGY = 1;
 export const HUNGRY_ENERGY = 20;
@@ -112,9 +112,9 @@ function holdStill({ state, anim, car }: Frame): void {
   if (car) car.speed = 0;
 }
 
-function placeCompanions({ player, nameTag, shadow, car }: Frame): void {
+function placeCompanions({ player, nameTag, shadow }: Frame): void {
   nameTag.x = player.x;
-  nameTag.y = player.y - nameTagAbove(player.inVehicle, car?.heading);
+  nameTag.y = player.y - NAME_TAG_ABOVE;
   setDrawOrder(nameTag, player.y + NAME_TAG_DEPTH);
   shadow.x = player.x;
   shadow.y = player.y + SHADOW_BELOW;

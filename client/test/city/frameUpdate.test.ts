@@ -237,7 +237,7 @@ describe('walking by keys', () => {
     await r.step({ down: true });
     expect(r.frame.player.depth).toBe(1052);
     // name tag and shadow follow the position the frame started from (before the walk)
-    expect(r.frame.nameTag).toEqual({ x: 1000, y: 1002 - 33, depth: 1002 + 1000 });
+    expect(r.frame.nameTag).toEqual({ x: 1000, y: 1002 - 78, depth: 1002 + 1000 });
     expect(r.frame.shadow).toEqual({ x: 1000, y: 1002 + 25, depth: 1002 - 1 });
   });
 

@@ -8,7 +8,7 @@ import type { PresenceView, RemotePlayer } from './presence';
 import { textResolution } from '../../engine/pixelRatio';
 import { addFigureShadow } from '../../world/figureShadow';
 import { setDrawOrder } from '../../engine/drawOrder';
-import { NAME_TAG_ORIGIN, nameTagAbove } from '../../world/nameTag';
+import { NAME_TAG_ABOVE, NAME_TAG_ORIGIN } from '../../world/nameTag';
 
 /** The standing frame of each facing in the walking figure's sheet. */
 const STANDING: Record<LiveFacing, number> = { down: 1, right: 4, left: 7, up: 10 };
@@ -37,7 +37,7 @@ export class RemotePlayers implements PresenceView {
     const shadow = addFigureShadow(this.scene, x, y + SHADOW_OFFSET);
     // Drawn on the canvas as plain text: a name is never read as markup.
     const tag = this.scene.add
-      .text(x, y - nameTagAbove(player.driving, player.heading), player.name, { fontSize: '14px', color: '#ffffff', stroke: '#000000', strokeThickness: 3, resolution: textResolution(this.scene) })
+      .text(x, y - NAME_TAG_ABOVE, player.name, { fontSize: '14px', color: '#ffffff', stroke: '#000000', strokeThickness: 3, resolution: textResolution(this.scene) })
       .setOrigin(NAME_TAG_ORIGIN.x, NAME_TAG_ORIGIN.y);
     const figure: Figure = { player, body, car, tag, shadow };
     this.figures.set(player.id, figure);
@@ -83,10 +83,10 @@ export class RemotePlayers implements PresenceView {
 
   private place(figure: Figure, x: number, y: number): void {
     // A figure standing still keeps its depths, so the scene is not sorted again for it.
-    const { body, car, tag, shadow, player } = figure;
+    const { body, car, tag, shadow } = figure;
     setDrawOrder(body.setPosition(x, y), y + BODY_DEPTH);
     setDrawOrder(car.setPosition(x, y), y + BODY_DEPTH);
-    setDrawOrder(tag.setPosition(x, y - nameTagAbove(player.driving, player.heading)), y + TAG_DEPTH);
+    setDrawOrder(tag.setPosition(x, y - NAME_TAG_ABOVE), y + TAG_DEPTH);
     setDrawOrder(shadow.setPosition(x, y + SHADOW_OFFSET), y - 1);
   }
 
