@@ -118,10 +118,11 @@ describe('a visit to the black market', () => {
 
     // The first frame's line is the second guard's; the success dialog shows the server's welcome.
     await page.waitForFunction(() => document.getElementById('dialog-name')!.textContent === 'SECURITY GUARD');
+    // Read before the guards take their next turns.
+    expect(['Need something?', 'Watch yourself.', "Don't cause trouble."]).toContain((await dialog(page)).text);
     // At the entrance, the room's bottom edge, the player stands mid-view clear of the guard's box, both inside the game box.
     const placed = await playerAndDialogue(page);
     expect(clearOfEachOther(placed), JSON.stringify(placed)).toBe(true);
-    expect(['Need something?', 'Watch yourself.', "Don't cause trouble."]).toContain((await dialog(page)).text);
     expect(await page.textContent('#messageTitle')).toBe('Welcome to the Black Market');
     await page.click('#messageOk');
 

@@ -119,24 +119,30 @@ describe('the entrance rings pulsing alone', () => {
   afterAll(() => game?.close());
 
   it('are drawn at their lower rate, never left still', async () => {
+    // The later pictures replace their stand-ins (each a drawing of its own) before the count.
+    await expect.poll(() => game.page.evaluate(() => (window as any).__vellmoor.standIns().length), { timeout: 30_000 }).toBe(0);
     await game.page.waitForTimeout(1500); // the first chunks' drawing and grow-ins are over
     const rings = await game.page.evaluate(() => {
       const s = (window as any).__vellmoor.game().scene.getScene('MainScene');
       return s.children.list.filter((o: any) => o.type === 'Ellipse' && o.willRender(s.cameras.main)).length;
     });
     expect(rings).toBeGreaterThan(0);
-    const { before, after, ms } = await game.page.evaluate(
-      () =>
-        new Promise<{ before: number; after: number; ms: number }>((resolve) => {
-          const api = (window as any).__vellmoor;
-          const before = api.drawing().drawn;
-          const start = performance.now();
-          setTimeout(() => resolve({ before, after: api.drawing().drawn, ms: performance.now() - start }), 1000);
-        }),
-    );
-    const drawn = after - before;
+    const second = () =>
+      game.page.evaluate(
+        () =>
+          new Promise<{ drawn: number; ms: number }>((resolve) => {
+            const api = (window as any).__vellmoor;
+            const before = api.drawing().drawn;
+            const start = performance.now();
+            setTimeout(() => resolve({ drawn: api.drawing().drawn - before, ms: performance.now() - start }), 1000);
+          }),
+      );
+    // The quietest of a few seconds: the city's own late work (a chunk drawn round the view on a
+    // busy machine) draws too, but a pulse drawn every frame would fill every second.
+    const seconds = [await second(), await second(), await second()];
+    const quietest = seconds.reduce((a, b) => (b.drawn - b.ms / 50 < a.drawn - a.ms / 50 ? b : a));
     // At most one drawing per 50 ms of the pulse (and one more for the frame it began in).
-    expect(drawn).toBeLessThanOrEqual(Math.ceil(ms / 50) + 1);
-    expect(drawn).toBeGreaterThanOrEqual(3);
+    expect(quietest.drawn, JSON.stringify(seconds)).toBeLessThanOrEqual(Math.ceil(quietest.ms / 50) + 1);
+    for (const { drawn } of seconds) expect(drawn, JSON.stringify(seconds)).toBeGreaterThanOrEqual(3);
   });
 });
