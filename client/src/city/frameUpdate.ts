@@ -11,12 +11,11 @@ import type { Frame, FrameEnd } from './frame';
 import { burnFuelAndSaveStop, driveStep, enterOrLeaveCar, rideInCar } from './carStep';
 import { animationSpeed, anyHeld, arrive, keepInCity, mergeDirections, pushed, spendWalkingEnergy, walkStep, walkTowardTarget } from './walking';
 import { setDrawOrder } from '../engine/drawOrder';
-import { NAME_TAG_ABOVE } from '../world/nameTag';
+import { NAME_TAG_ABOVE, NAME_TAG_DEPTH } from '../world/nameTag';
 
 export const EXHAUSTED_ENERGY = 1;
 export const HUNGRY_ENERGY = 20;
 export const HUNGER_WARNINGS_PER_RUN = 2;
-export const NAME_TAG_DEPTH = 1000;
 export const SHADOW_BELOW = 25;
 export const SHADOW_DEPTH = -1;
 

@@ -6,5 +6,7 @@
 export const NAME_TAG_ABOVE = 78;
 /** Where the tag is first put, before the first frame moves it into place, world px above the player. */
 export const NAME_TAG_FIRST_ABOVE = 50;
+/** A tag is drawn this far above its player's draw order, over every building and figure. */
+export const NAME_TAG_DEPTH = 1000;
 /** A tag is centred on its point. */
 export const NAME_TAG_ORIGIN = { x: 0.5, y: 0.5 } as const;

@@ -8,12 +8,11 @@ import type { PresenceView, RemotePlayer } from './presence';
 import { textResolution } from '../../engine/pixelRatio';
 import { addFigureShadow } from '../../world/figureShadow';
 import { setDrawOrder } from '../../engine/drawOrder';
-import { NAME_TAG_ABOVE, NAME_TAG_ORIGIN } from '../../world/nameTag';
+import { NAME_TAG_ABOVE, NAME_TAG_DEPTH, NAME_TAG_ORIGIN } from '../../world/nameTag';
 
 /** The standing frame of each facing in the walking figure's sheet. */
 const STANDING: Record<LiveFacing, number> = { down: 1, right: 4, left: 7, up: 10 };
 const BODY_DEPTH = 50;
-const TAG_DEPTH = 1000;
 const SHADOW_OFFSET = 25;
 
 interface Figure {
@@ -86,7 +85,7 @@ export class RemotePlayers implements PresenceView {
     const { body, car, tag, shadow } = figure;
     setDrawOrder(body.setPosition(x, y), y + BODY_DEPTH);
     setDrawOrder(car.setPosition(x, y), y + BODY_DEPTH);
-    setDrawOrder(tag.setPosition(x, y - NAME_TAG_ABOVE), y + TAG_DEPTH);
+    setDrawOrder(tag.setPosition(x, y - NAME_TAG_ABOVE), y + NAME_TAG_DEPTH);
     setDrawOrder(shadow.setPosition(x, y + SHADOW_OFFSET), y - 1);
   }
 
