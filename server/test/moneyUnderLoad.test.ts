@@ -137,13 +137,17 @@ async function spend(server: Server, p: Player, i: number, plots: { id: number }
 }
 
 /**
- * One player's trading, all at once: rent collected twice together and once
- * for the house alone, their property offered, and then bought by the next
- * player while they withdraw it (or, when `uncontested`, bought with no
- * withdrawal racing it, so that some sales go through whichever side the races
- * favour on a busy machine).
+ * How a listing ends: bought by the next player while its seller withdraws it,
+ * or only bought, or only withdrawn (so that sales and withdrawals both go
+ * through whichever side the races favour on a busy machine).
  */
-async function trade(server: Server, p: Player, buyer: Player, uncontested: boolean): Promise<Success[]> {
+type Ending = 'race' | 'buy' | 'withdraw';
+
+/**
+ * One player's trading, all at once: rent collected twice together and once
+ * for the house alone, and their property offered and then ended as `ending` says.
+ */
+async function trade(server: Server, p: Player, buyer: Player, ending: Ending): Promise<Success[]> {
   const wins: Success[] = [];
   const collecting = [{}, {}, p.home ? { land_id: p.home } : {}].map((body) =>
     call(server, '/properties/collect', p.token, body).then((r) => {
@@ -160,10 +164,12 @@ async function trade(server: Server, p: Player, buyer: Player, uncontested: bool
     if (!id) return;
     wins.push({ player: p.id, what: 'listing', change: 0 });
     await Promise.all([
-      call(server, `/market/listings/${id}/buy`, buyer.token, {}).then((r) => {
-        if (r?.body?.success === true) wins.push({ player: buyer.id, what: 'purchase', change: -price });
-      }),
-      uncontested
+      ending === 'withdraw'
+        ? Promise.resolve()
+        : call(server, `/market/listings/${id}/buy`, buyer.token, {}).then((r) => {
+            if (r?.body?.success === true) wins.push({ player: buyer.id, what: 'purchase', change: -price });
+          }),
+      ending === 'buy'
         ? Promise.resolve()
         : call(server, `/market/listings/${id}`, p.token, undefined, 'DELETE').then((r) => {
             if (r?.body?.success === true) wins.push({ player: p.id, what: 'cancel', change: 0 });
@@ -243,7 +249,7 @@ describe('money under load and crashes', async () => {
     const wave = (server: Server, from: number) =>
       Promise.all(
         players.map((p, i) =>
-          (i % 6 === 5 ? crashAndBail(server, p) : Promise.all([spend(server, p, i + from, plots, portalList), trade(server, p, pick(players, i + 1 + from), i % 4 === 0)]).then((w) => w.flat())).then((w) =>
+          (i % 6 === 5 ? crashAndBail(server, p) : Promise.all([spend(server, p, i + from, plots, portalList), trade(server, p, pick(players, i + 1 + from), (['buy', 'withdraw', 'race', 'race'] as const)[i % 4]!)]).then((w) => w.flat())).then((w) =>
             successes.push(...w),
           ),
         ),
