@@ -4,6 +4,7 @@
 // the browser's request interception, so nothing of it ships with the game.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { smoothsEdges } from '../../client/src/engine/pixelRatio';
 
 export const PHASER_SCRIPT = new URL('../../node_modules/phaser/dist/phaser.min.js', import.meta.url);
 
@@ -35,7 +36,7 @@ class Empty extends Phaser.Scene {
   }
 }
 window.__emptyGame = new Phaser.Game({ type: Phaser.AUTO, parent: 'game', width: ${size.width * ratio}, height: ${size.height * ratio},
-  backgroundColor: '#cccccc', scale: { mode: Phaser.Scale.NONE, zoom: ${1 / ratio} }, scene: [Empty] });
+  backgroundColor: '#cccccc', scale: { mode: Phaser.Scale.NONE, zoom: ${1 / ratio} }, render: { antialiasGL: ${smoothsEdges(ratio)} }, scene: [Empty] });
 </script></body></html>`;
 }
 

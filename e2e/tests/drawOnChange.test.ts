@@ -77,6 +77,24 @@ describe('drawing only what changed', () => {
     expect((await canvasShot(game.page)).equals(await fullDrawing(game.page))).toBe(true);
   });
 
+  it('hands the renderer nothing far out of sight: chunks drawn round the view, their buildings and entrance rings wait unseen', async () => {
+    const far = await game.page.evaluate(() => {
+      const s = (window as any).__vellmoor.game().scene.getScene('MainScene');
+      const camera = s.cameras.main;
+      const view = camera.worldView;
+      // A chunk's border pictures come back within 600 px of the view; nothing else reaches that far.
+      const margin = 600;
+      const drawn = s.children.list.filter((o: any) => o.willRender(camera) && o.getBounds);
+      const out = drawn.filter((o: any) => {
+        const b = o.getBounds();
+        return b.right < view.x - margin || b.x > view.right + margin || b.bottom < view.y - margin || b.y > view.bottom + margin;
+      });
+      return { drawn: drawn.length, out: out.map((o: any) => `${o.type} ${o.texture?.key ?? ''} at ${Math.round(o.x)},${Math.round(o.y)}`) };
+    });
+    expect(far.drawn).toBeGreaterThan(20);
+    expect(far.out).toEqual([]);
+  });
+
   const changes: [string, string][] = [
     ['the player steps', `c.player.x += 9;`],
     ['a name tag gets a new text', `tag.setText('Renamed');`],

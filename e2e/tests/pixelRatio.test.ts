@@ -106,7 +106,7 @@ describe('drawn at the screen pixel ratio', () => {
     { screen: 'a phone', device: 2, ratio: 2 },
     { screen: 'a phone', device: 3, ratio: 2 },
     { screen: 'a desktop', device: 2, ratio: 2 },
-  ])('$screen at device pixel ratio $device draws at $ratio, the world its usual size, taps landing where things are drawn', async ({ screen, device, ratio }) => {
+  ])('$screen at device pixel ratio $device draws at $ratio, the world its usual size, taps landing where things are drawn, edges multisampled below 2', async ({ screen, device, ratio }) => {
     const phone = screen === 'a phone';
     const options = phone
       ? { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: device }
@@ -115,6 +115,9 @@ describe('drawn at the screen pixel ratio', () => {
     const { page, close } = await openSignedIn(env.browser, env.server.url, session, options);
     try {
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/ratio-${screen.replace(' ', '-')}-${device}-first-view.png` });
+      // Edges are multisampled only where a canvas pixel is coarse enough to show its steps.
+      const smoothed = await page.evaluate(() => (window as any).__vellmoor.game().renderer.gl.getContextAttributes().antialias);
+      expect(smoothed).toBe(ratio < 2);
       // A tap on the car gets in (it stands beside the newcomer); the car button gets out.
       const car = (await page.evaluate(() => (window as any).__vellmoor.car())) as Point;
       await press(page, phone, car);

@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import { MainScene } from '../city/MainScene';
-import { backingSize, screenRatio } from '../engine/pixelRatio';
+import { backingSize, screenRatio, smoothsEdges } from '../engine/pixelRatio';
 
 /**
  * The settings the game starts with; its size is that of the `game` element when the page starts,
@@ -30,7 +30,7 @@ export function gameConfig(width: number, height: number, ratio = screenRatio())
     // first drawing, and the cheapest pixels, for more draw calls (about 40 a
     // frame while driving, a packed page's pictures sharing one; any phone
     // takes hundreds).
-    render: { maxTextures: 1 },
+    render: { maxTextures: 1, antialiasGL: smoothsEdges(ratio) },
     // Every file of a load is asked for at once (the browser queues them
     // itself): the loader's own queue moves on only with the engine's frames,
     // which wait while the city loads under the loading screen.

@@ -144,9 +144,15 @@ function mixObject(object: Drawn & Phaser.GameObjects.GameObject, camera: Phaser
   if (Array.isArray(object.list)) mixList(object.list as Phaser.GameObjects.GameObject[], camera);
 }
 
+/** Mixes what a camera draws of `list`: objects it leaves out (out of sight, hidden) change nothing drawn, coming or going. */
 function mixList(list: readonly Phaser.GameObjects.GameObject[], camera: Phaser.Cameras.Scene2D.Camera): void {
-  main.word(list.length);
-  for (const object of list) if (object.willRender(camera)) mixObject(object as Drawn & Phaser.GameObjects.GameObject, camera);
+  let count = 0;
+  for (const object of list) {
+    if (!object.willRender(camera)) continue;
+    mixObject(object as Drawn & Phaser.GameObjects.GameObject, camera);
+    count++;
+  }
+  main.word(count);
 }
 
 /** Camera work that changes the picture while it runs. */

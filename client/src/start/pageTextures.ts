@@ -64,17 +64,22 @@ export function addPageTextures(
 }
 
 /**
- * Rows of a page handed to the renderer a frame when the page replaces its
+ * Rows of a page handed to the renderer at a time when the page replaces its
  * stand-in: a whole page at once is one long piece of main-thread work
- * (about a quarter of a second on a slow phone), a strip of it a small one.
+ * (about a quarter of a second on a slow phone), a strip of it a small one
+ * (a few ms there, next to a frame's drawing of 25 to 50).
  */
-export const STRIP_ROWS = 256;
+export const STRIP_ROWS = 64;
+
+/** Main-thread time a frame gives the strips, ms: a fast machine takes several a frame, a slow phone one. */
+export const STRIP_FRAME_BUDGET_MS = 6;
 
 const powerOfTwo = (n: number) => n > 0 && (n & (n - 1)) === 0;
 
 /**
  * Puts a page's own pixels in place of what its texture showed (its
- * stand-in), a strip a frame (`nextFrame`) into a texture of the page's size;
+ * stand-in), strip by strip, as many a frame (`nextFrame`) as its budget
+ * allows, into a texture of the page's size;
  * the stand-in shows until the last strip is in, and every picture drawn from
  * the texture shows the page's own from the next drawing on. `bitmap` is
  * closed after.
@@ -95,9 +100,13 @@ export async function replacePixels(
   const filling = renderer.createTexture2D(0, minFilter, texture.magFilter, wrap, wrap, texture.format, undefined, width, height);
   try {
     // The bitmap's rows run bottom up, as the texture's do: a strip's first row is its row in the texture.
+    let frameStart = Number.NEGATIVE_INFINITY;
     for (let y = 0; y < height; y += STRIP_ROWS) {
       const strip = await createImageBitmap(bitmap, 0, y, width, Math.min(STRIP_ROWS, height - y));
-      await nextFrame();
+      if (performance.now() - frameStart >= STRIP_FRAME_BUDGET_MS) {
+        await nextFrame();
+        frameStart = performance.now();
+      }
       renderer.glTextureUnits.bind(filling, 0);
       gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, y, texture.format, gl.UNSIGNED_BYTE, strip);
       strip.close();

@@ -11,7 +11,7 @@ import { FramePacer, SharedSlice, SLICE_MS } from './framePacing';
 import { cellKey, chunkKey } from './geometry';
 import { createLandSprite, destroyLandSprite } from './LandRenderer';
 import { render as renderObject } from './ObjectRenderer';
-import { fitPlotToView } from './viewCulling';
+import { chunkNearView, fitBorderToView, fitBuildingToView, fitPlotToView } from './viewCulling';
 import { world, type ChunkRecord } from './world';
 
 /** How much of a frame chunk work may take before it gives way, ms; null: no limit. */
@@ -48,7 +48,8 @@ export interface DrawFirst {
  * the others (a building reaching past them waits for the rest of its lands).
  */
 export async function renderChunk(scene: Phaser.Scene, chunk: ChunkRecord, pacer = newPacer(), first?: DrawFirst): Promise<void> {
-  const entry: DrawnChunk = { extent: chunkExtent(chunk.row, chunk.col), shown: true, buildings: [], borders: [], waiting: [] };
+  const extent = chunkExtent(chunk.row, chunk.col);
+  const entry: DrawnChunk = { extent, shown: chunkNearView(scene, extent), buildings: [], borders: [], waiting: [] };
   drawn.set(chunkKey(chunk.row, chunk.col), entry);
   const inFirst = (record: { row_num: unknown; col_num: unknown }) => !!first?.holds(toNumber(record.row_num), toNumber(record.col_num));
   if (first) {
@@ -83,7 +84,10 @@ async function drawObjects(scene: Phaser.Scene, entry: DrawnChunk, objects: read
 
 export function placeObject(scene: Phaser.Scene, entry: DrawnChunk, object: MapObjectRecord): void {
   const outcome = renderObject(scene, object);
-  if (outcome?.kind === 'placed') entry.buildings.push(outcome.building);
+  if (outcome?.kind === 'placed') {
+    entry.buildings.push(outcome.building);
+    fitBuildingToView(scene, entry, outcome.building);
+  }
   else if (outcome?.kind === 'missing') entry.waiting.push(object);
 }
 
@@ -104,7 +108,9 @@ export function renderChunkBorders(scene: Phaser.Scene, chunk: ChunkRecord): voi
       .image(border.x, border.y, border.texture)
       .setOrigin(border.originX, border.originY)
       .setDepth(border.depth);
-    entry?.borders.push(picture);
+    if (!entry) continue;
+    entry.borders.push(picture);
+    fitBorderToView(scene, entry, picture);
   }
 }
 

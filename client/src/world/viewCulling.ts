@@ -67,9 +67,12 @@ type BuildingPicture = Phaser.GameObjects.Image | null;
 function buildingInView(building: PlacedBuilding, view: Rect, margin: number): boolean {
   const picture = building.picture as BuildingPicture;
   if (!picture) return false;
-  // Placed by its centre; its scale is read each time, as it grows in past its final size.
-  const halfWidth = (picture.width * Math.abs(picture.scaleX)) / 2;
-  const halfHeight = (picture.height * Math.abs(picture.scaleY)) / 2;
+  // Placed by its centre; its scale is read each time, as it grows in past its final size,
+  // and counts at least its final size (one growing in just out of sight grows into it).
+  const scaleX = Math.max(Math.abs(picture.scaleX), building.record.scale);
+  const scaleY = Math.max(Math.abs(picture.scaleY), building.record.scale);
+  const halfWidth = (picture.width * scaleX) / 2;
+  const halfHeight = (picture.height * scaleY) / 2;
   return centredPictureInView(picture.x, picture.y, halfWidth, halfHeight, view, margin + ENTRANCE_MARKER_REACH);
 }
 
@@ -90,6 +93,31 @@ function showBuildingsInView(camera: Phaser.Cameras.Scene2D.Camera, margin: numb
     if (!entry.shown) continue;
     for (const building of entry.buildings) drawBuilding(building, camera, buildingInView(building, view, margin));
   }
+}
+
+/** How far past the camera's view what is handed to the renderer may reach, px, as things stand this frame. */
+function marginNow(scene: Phaser.Scene): number {
+  return followedInFrame >= scene.game.loop.frame - 1 ? 0 : UNFOLLOWED_VIEW_MARGIN;
+}
+
+/** Whether a chunk covering `extent` counts as near the view of `scene`'s camera. */
+export function chunkNearView(scene: Phaser.Scene, extent: Rect): boolean {
+  return overlaps(extent, scene.cameras.main.worldView, VIEW_MARGIN);
+}
+
+/**
+ * Hands a building placed on a drawn chunk to the renderer only when it reaches into the view,
+ * from its placing on: what is out of sight, growing in or not, gives the renderer nothing to
+ * draw, and the frame nothing to draw again for.
+ */
+export function fitBuildingToView(scene: Phaser.Scene, entry: DrawnChunk, building: PlacedBuilding): void {
+  const camera = scene.cameras.main;
+  drawBuilding(building, camera, entry.shown && buildingInView(building, camera.worldView, marginNow(scene)));
+}
+
+/** Hands a chunk's new border picture to the renderer only while the chunk is near the view. */
+export function fitBorderToView(scene: Phaser.Scene, entry: DrawnChunk, border: Phaser.GameObjects.Image): void {
+  drawnByCamera(border, scene.cameras.main, entry.shown);
 }
 
 /** Fits what is handed to the renderer to the camera's view grown by `margin` px. */
@@ -124,8 +152,8 @@ function forEachPlotIn(range: CellRange, visit: (sprite: LandSprite) => void): v
  * nears, its border pictures come back, and its buildings as each reaches
  * into the view (showBuildingsInView).
  */
-function showIfNearView(entry: DrawnChunk, camera: Phaser.Cameras.Scene2D.Camera): void {
-  const near = overlaps(entry.extent, camera.worldView, VIEW_MARGIN);
+function showIfNearView(scene: Phaser.Scene, entry: DrawnChunk, camera: Phaser.Cameras.Scene2D.Camera): void {
+  const near = chunkNearView(scene, entry.extent);
   if (near === entry.shown) return;
   entry.shown = near;
   if (!near) for (const building of entry.buildings) drawBuilding(building, camera, false);
@@ -140,7 +168,7 @@ function showIfNearView(entry: DrawnChunk, camera: Phaser.Cameras.Scene2D.Camera
  */
 export function showChunksNearView(scene: Phaser.Scene): void {
   const camera = scene.cameras.main;
-  for (const entry of drawn.values()) showIfNearView(entry, camera);
+  for (const entry of drawn.values()) showIfNearView(scene, entry, camera);
   // A following camera reports its view itself (watchPlotsInView).
-  if (followedInFrame < scene.game.loop.frame - 1) showInView(camera, UNFOLLOWED_VIEW_MARGIN);
+  if (marginNow(scene) > 0) showInView(camera, UNFOLLOWED_VIEW_MARGIN);
 }

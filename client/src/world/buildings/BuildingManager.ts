@@ -145,6 +145,8 @@ function finishGrowIn(scene: Phaser.Scene, building: PlacedBuilding): void {
     .ellipse(cx, cy, 60, 24, colour, 0.45)
     .setStrokeStyle(3, 0xffffff, 0.9)
     .setDepth(depth + 2);
+  // Drawn by the cameras that draw its building (one out of sight has none).
+  shadow.cameraFilter = glow.cameraFilter = (building.picture as Phaser.GameObjects.Image | null)?.cameraFilter ?? 0;
   building.entranceShadow = shadow;
   building.entranceGlow = glow;
   // Its pulse draws at the ambient rate when nothing else on screen changes.
