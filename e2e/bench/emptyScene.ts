@@ -4,7 +4,7 @@
 // the browser's request interception, so nothing of it ships with the game.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { smoothsEdges } from '../../client/src/engine/pixelRatio';
+import { smoothsEdges } from '../../client/src/engine/edgeSmoothing';
 
 export const PHASER_SCRIPT = new URL('../../node_modules/phaser/dist/phaser.min.js', import.meta.url);
 

@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 import { MainScene } from '../city/MainScene';
-import { backingSize, screenRatio, smoothsEdges } from '../engine/pixelRatio';
+import { smoothsEdges } from '../engine/edgeSmoothing';
+import { backingSize, screenRatio } from '../engine/pixelRatio';
 
 /**
  * The settings the game starts with; its size is that of the `game` element when the page starts,

@@ -34,17 +34,6 @@ export function backingSize(size: Size, ratio: number): { width: number; height:
   return { width, height, zoom: size.width > 0 ? size.width / width : 1 / ratio };
 }
 
-/**
- * Whether the canvas smooths the edges of what it draws by multisampling, at `ratio`: only
- * where a canvas pixel is a screen pixel. From 2 canvas pixels per CSS pixel on an edge's
- * steps are too fine to see, and multisampling costs every drawn frame four samples a pixel
- * and a resolve of the whole canvas (on a phone, or with software drawing, a third to half of
- * a standing frame's work).
- */
-export function smoothsEdges(ratio: number): boolean {
-  return ratio < 2;
-}
-
 /** Canvas pixels per CSS pixel of a running game. */
 export function pixelRatioOf(scale: Pick<Phaser.Scale.ScaleManager, 'zoom'>): number {
   return scale.zoom > 0 ? 1 / scale.zoom : 1;
