@@ -110,6 +110,9 @@ describe('rent and the market between players', () => {
       );
       expect((await tags())[0].text).toBe(`For sale by ${seller.user.name}\n30,000`);
 
+      // Each balance has finished counting up from the sign-in (on a quiet machine the tag can come first).
+      await waitBalance(sellerPage, await serverWallet(seller));
+      await waitBalance(buyerPage, await serverWallet(buyer));
       const sellerBefore = await shownBalance(sellerPage);
       const buyerBefore = await shownBalance(buyerPage);
       await tapPlot(buyerPage, house.row, house.col);
