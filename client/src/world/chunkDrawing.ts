@@ -87,8 +87,7 @@ export function placeObject(scene: Phaser.Scene, entry: DrawnChunk, object: MapO
   if (outcome?.kind === 'placed') {
     entry.buildings.push(outcome.building);
     fitBuildingToView(scene, entry, outcome.building);
-  }
-  else if (outcome?.kind === 'missing') entry.waiting.push(object);
+  } else if (outcome?.kind === 'missing') entry.waiting.push(object);
 }
 
 /** Newly drawn lands may complete footprints that reach over from drawn neighbours. */

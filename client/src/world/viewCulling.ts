@@ -100,9 +100,13 @@ function marginNow(scene: Phaser.Scene): number {
   return followedInFrame >= scene.game.loop.frame - 1 ? 0 : UNFOLLOWED_VIEW_MARGIN;
 }
 
+function nearView(extent: Rect, camera: Phaser.Cameras.Scene2D.Camera): boolean {
+  return overlaps(extent, camera.worldView, VIEW_MARGIN);
+}
+
 /** Whether a chunk covering `extent` counts as near the view of `scene`'s camera. */
 export function chunkNearView(scene: Phaser.Scene, extent: Rect): boolean {
-  return overlaps(extent, scene.cameras.main.worldView, VIEW_MARGIN);
+  return nearView(extent, scene.cameras.main);
 }
 
 /**
@@ -152,8 +156,8 @@ function forEachPlotIn(range: CellRange, visit: (sprite: LandSprite) => void): v
  * nears, its border pictures come back, and its buildings as each reaches
  * into the view (showBuildingsInView).
  */
-function showIfNearView(scene: Phaser.Scene, entry: DrawnChunk, camera: Phaser.Cameras.Scene2D.Camera): void {
-  const near = chunkNearView(scene, entry.extent);
+function showIfNearView(entry: DrawnChunk, camera: Phaser.Cameras.Scene2D.Camera): void {
+  const near = nearView(entry.extent, camera);
   if (near === entry.shown) return;
   entry.shown = near;
   if (!near) for (const building of entry.buildings) drawBuilding(building, camera, false);
@@ -168,7 +172,7 @@ function showIfNearView(scene: Phaser.Scene, entry: DrawnChunk, camera: Phaser.C
  */
 export function showChunksNearView(scene: Phaser.Scene): void {
   const camera = scene.cameras.main;
-  for (const entry of drawn.values()) showIfNearView(scene, entry, camera);
+  for (const entry of drawn.values()) showIfNearView(entry, camera);
   // A following camera reports its view itself (watchPlotsInView).
   if (marginNow(scene) > 0) showInView(camera, UNFOLLOWED_VIEW_MARGIN);
 }
