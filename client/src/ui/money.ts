@@ -4,9 +4,25 @@ import { toNumber } from '@vellmoor/protocol';
 
 export type MoneyColor = 'white' | 'black';
 
+/**
+ * One formatter a locale, made at its first use: making one costs far more than
+ * formatting with it (a balance counting up formats every frame).
+ */
+const formats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale?: string | string[]): Intl.NumberFormat {
+  const key = locale === undefined ? '' : String(locale);
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+    formats.set(key, format);
+  }
+  return format;
+}
+
 /** Grouped number text: "2,500" in English; a fraction keeps at most three decimals. */
 export function groupedNumber(value: unknown, locale?: string | string[]): string {
-  return new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(toNumber(value, 0));
+  return numberFormat(locale).format(toNumber(value, 0));
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
