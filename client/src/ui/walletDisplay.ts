@@ -14,6 +14,7 @@ import { coins } from './sounds';
 import { groupedNumber } from './money';
 import { showGold } from './goldDisplay';
 import { byId } from './dom';
+import { writeStyle, writeText } from './pageWrites';
 
 export type WalletUpdate = 'set' | 'add' | 'deduct';
 
@@ -48,14 +49,13 @@ function showBalance(value: number): void {
   const field = byId<HTMLInputElement>('coinHalance');
   if (field) field.value = String(value);
   const balance = byId('coinBalance');
-  if (balance) {
-    const text = groupedNumber(value);
-    balance.textContent = text;
-    // Room for the longer end of the count, so the width holds while it runs
-    // and the pulse at its end stays clear of the coin and the "+".
-    balance.style.setProperty('--chars', String(Math.max(text.length, groupedNumber(targetBalance).length)));
-  }
-  announceSettled('balance', `Balance: ${groupedNumber(value)} Vellmoors`);
+  const text = groupedNumber(value);
+  // Written each frame of a count: the page is touched only where a value changed.
+  writeText(balance, text);
+  // Room for the longer end of the count, so the width holds while it runs
+  // and the pulse at its end stays clear of the coin and the "+".
+  writeStyle(balance, '--chars', String(Math.max(text.length, groupedNumber(targetBalance).length)));
+  announceSettled('balance', `Balance: ${text} Vellmoors`);
 }
 
 function endCount(): void {
