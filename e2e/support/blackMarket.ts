@@ -1,6 +1,7 @@
 // Into the black market and about in it, as the browser tests go: a portal's
 // entrance, its "Visit", and the interior player placed or walked.
 import type { Page } from 'playwright-core';
+import type { Edges } from '@vellmoor/protocol';
 import { cellToWorld } from '../../client/src/world/geometry';
 
 export const setInteriorPlayer = (page: Page, x: number, y: number) =>
@@ -51,18 +52,11 @@ export async function enterBlackMarket(page: Page): Promise<{ x: number; y: numb
   return spot;
 }
 
-interface Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
 /**
  * Where the interior player's figure and the dialogue box stand on the page,
  * and the game box; with the box shown. The figure is its drawn frame.
  */
-export async function playerAndDialogue(page: Page): Promise<{ game: Rect; player: Rect; dialog: Rect }> {
+export async function playerAndDialogue(page: Page): Promise<{ game: Edges; player: Edges; dialog: Edges }> {
   // Measured in the same frame the box is seen shown (it hides itself after a while).
   const measured = await page.waitForFunction(() => {
     const box = document.getElementById('dialog')!;
@@ -84,12 +78,12 @@ export async function playerAndDialogue(page: Page): Promise<{ game: Rect; playe
       dialog: rect(box.getBoundingClientRect()),
     };
   });
-  return (await measured.jsonValue()) as { game: Rect; player: Rect; dialog: Rect };
+  return (await measured.jsonValue()) as { game: Edges; player: Edges; dialog: Edges };
 }
 
 /** Both wholly inside the game box, neither over the other. */
-export function clearOfEachOther({ game, player, dialog }: { game: Rect; player: Rect; dialog: Rect }): boolean {
-  const within = (r: Rect) => r.left >= game.left && r.top >= game.top && r.right <= game.right && r.bottom <= game.bottom;
+export function clearOfEachOther({ game, player, dialog }: { game: Edges; player: Edges; dialog: Edges }): boolean {
+  const within = (r: Edges) => r.left >= game.left && r.top >= game.top && r.right <= game.right && r.bottom <= game.bottom;
   const apart = player.right <= dialog.left || dialog.right <= player.left || player.bottom <= dialog.top || dialog.bottom <= player.top;
   return within(player) && within(dialog) && apart;
 }

@@ -14,7 +14,7 @@ import { coins } from './sounds';
 import { groupedNumber } from './money';
 import { showGold } from './goldDisplay';
 import { byId } from './dom';
-import { writeStyle, writeText } from './pageWrites';
+import { writeStyle } from './pageWrites';
 
 export type WalletUpdate = 'set' | 'add' | 'deduct';
 
@@ -50,10 +50,10 @@ function showBalance(value: number): void {
   if (field) field.value = String(value);
   const balance = byId('coinBalance');
   const text = groupedNumber(value);
-  // Written each frame of a count: the page is touched only where a value changed.
-  writeText(balance, text);
-  // Room for the longer end of the count, so the width holds while it runs
-  // and the pulse at its end stays clear of the coin and the "+".
+  // Written at every step, the same text too: a count shows where it starts from.
+  if (balance) balance.textContent = text;
+  // Room for the longer end of the count, so the width holds while it runs and the
+  // pulse at its end stays clear of the coin and the "+" (touched only when it changes).
   writeStyle(balance, '--chars', String(Math.max(text.length, groupedNumber(targetBalance).length)));
   announceSettled('balance', `Balance: ${text} Vellmoors`);
 }
